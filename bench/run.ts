@@ -24,7 +24,9 @@ async function main(): Promise<void> {
   const all = await loadAll();
   const unknown = wanted.filter((w) => !all.some((b) => b.name === w));
   if (unknown.length > 0) {
-    console.error(`unknown benchmark: ${unknown.join(', ')}; known: ${all.map((b) => b.name).join(', ')}`);
+    console.error(
+      `unknown benchmark: ${unknown.join(', ')}; known: ${all.map((b) => b.name).join(', ')}`,
+    );
     process.exit(2);
   }
   const selected = wanted.length ? all.filter((b) => wanted.includes(b.name)) : all;

@@ -1,0 +1,24 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone } from './browser';
+
+let browser: Browser;
+let page: Page;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+  page.on('pageerror', (e) => pageErrors.push(e));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the built app boots in a phone viewport and shows its first page', async () => {
+  await page.goto(inject('appUrl'));
+  await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('KetuChat');
+  expect(await page.locator('ion-app').getAttribute('class')).toContain('md');
+  expect(page.viewportSize()?.width).toBeLessThan(500);
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,15 @@
+import { FakeDeviceInfo } from './device_info/fake_device_info';
+import { FakePreferences } from './preferences/fake_preferences';
+import type { PlatformFacilities } from './platform';
+
+/** In-memory facilities for Node tests; each test gets a fresh set. */
+export function fakePlatform(): PlatformFacilities & {
+  preferences: FakePreferences;
+  deviceInfo: FakeDeviceInfo;
+} {
+  return {
+    kind: 'node',
+    preferences: new FakePreferences(),
+    deviceInfo: new FakeDeviceInfo(),
+  };
+}

@@ -1,0 +1,23 @@
+import type { DeviceInfo } from './device_info/device_info';
+import type { Preferences } from './preferences/preferences';
+
+/**
+ * The host facilities the app uses. One set is chosen once at start-up (browser, Android shell,
+ * or fakes in Node tests); everything above this folder reaches the host only through it.
+ */
+export interface PlatformFacilities {
+  kind: 'android' | 'web' | 'node';
+  preferences: Preferences;
+  deviceInfo: DeviceInfo;
+}
+
+let current: PlatformFacilities | null = null;
+
+export function setPlatform(facilities: PlatformFacilities): void {
+  current = facilities;
+}
+
+export function platform(): PlatformFacilities {
+  if (!current) throw new Error('platform facilities not set up');
+  return current;
+}
