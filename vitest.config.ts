@@ -1,7 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
+
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+const define = { __APP_VERSION__: JSON.stringify(version) };
 
 // Three projects, one run: Node unit and integration tests, tests that run inside Chromium
 // (files ending in .browser.test.ts), and end-to-end tests that drive the built app (e2e/).
@@ -9,6 +17,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -20,6 +29,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define,
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         test: {
           name: 'browser',
