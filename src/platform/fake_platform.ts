@@ -1,4 +1,5 @@
 import { FakeDeviceInfo } from './device_info/fake_device_info';
+import { FakeEventSource } from './event_source/fake_event_source';
 import { FakePreferences } from './preferences/fake_preferences';
 import type { PlatformFacilities } from './platform';
 
@@ -6,10 +7,12 @@ import type { PlatformFacilities } from './platform';
 export function fakePlatform(): PlatformFacilities & {
   preferences: FakePreferences;
   deviceInfo: FakeDeviceInfo;
+  eventSource: FakeEventSource;
 } {
   return {
     kind: 'node',
     preferences: new FakePreferences(),
     deviceInfo: new FakeDeviceInfo(),
+    eventSource: new FakeEventSource(),
   };
 }

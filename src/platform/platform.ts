@@ -1,4 +1,5 @@
 import type { DeviceInfo } from './device_info/device_info';
+import type { EventSourceClient } from './event_source/event_source';
 import type { Preferences } from './preferences/preferences';
 
 /**
@@ -9,6 +10,7 @@ export interface PlatformFacilities {
   kind: 'android' | 'web' | 'node';
   preferences: Preferences;
   deviceInfo: DeviceInfo;
+  eventSource: EventSourceClient;
 }
 
 let current: PlatformFacilities | null = null;
