@@ -1,0 +1,83 @@
+import { logger } from '../../helpers/logger';
+import { LoadingStatus, type StatusService } from '../status_service';
+
+export interface EventQueueOptions {
+  /** Handles one raw event text; the next event waits until its promise settles. */
+  handler: (event: string) => Promise<void>;
+  /** Runs after each drain, before "success" is reported. */
+  after?: () => Promise<void>;
+  /** Where "loading" and "success" are reported; none while no account is signed in. */
+  statusService: StatusService | null;
+}
+
+/**
+ * The serial queue between the event stream and the chat service: raw events are handled one at
+ * a time, in arrival order, each to its end (including any alert its handler waits for).
+ */
+export class EventQueue {
+  private events: string[] = [];
+  private head = 0;
+  private isBusy = false;
+  private readonly handler: (event: string) => Promise<void>;
+  private readonly after: () => Promise<void>;
+  private readonly statusService: StatusService | null;
+
+  constructor(options: EventQueueOptions) {
+    this.handler = options.handler;
+    this.after = options.after ?? (async () => {});
+    this.statusService = options.statusService;
+  }
+
+  /** True while a drain runs; an account switch waits for it to become false. */
+  get busy(): boolean {
+    return this.isBusy;
+  }
+
+  get length(): number {
+    return this.events.length - this.head;
+  }
+
+  add(event: string): void {
+    if (event === '') return;
+    this.events.push(event);
+    void this.process();
+  }
+
+  /** Drops every waiting event; an event whose handler is running finishes. */
+  async clear(): Promise<void> {
+    this.events = [];
+    this.head = 0;
+  }
+
+  private async process(): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    if (this.length > 0) this.statusService?.fireTaskLoading(LoadingStatus.loading);
+    while (this.length > 0) {
+      const event = this.shift();
+      try {
+        await this.handler(event);
+      } catch (error) {
+        logger.severe('Server event handling failed', error);
+      }
+    }
+    this.isBusy = false;
+    try {
+      await this.after();
+    } catch (error) {
+      logger.severe('Server event queue after-drain step failed', error);
+    }
+    if (this.length === 0) this.statusService?.fireTaskLoading(LoadingStatus.success);
+  }
+
+  // A head index instead of Array.shift keeps a burst of tens of thousands of events linear.
+  private shift(): string {
+    const event = this.events[this.head];
+    this.head++;
+    if (this.head > 1024 && this.head * 2 > this.events.length) {
+      this.events = this.events.slice(this.head);
+      this.head = 0;
+    }
+    return event;
+  }
+}

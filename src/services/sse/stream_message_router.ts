@@ -1,0 +1,82 @@
+import { logger } from '../../helpers/logger';
+import type { LiveSyncHooks } from '../live_sync_hooks';
+import { PersConnStatus, TokenStatus, type StatusService } from '../status_service';
+import type { EventQueue } from './server_event_queue';
+
+/** The stream's data events, handled one at a time through the event queue. */
+export const queuedServerEventTypes = [
+  'chat',
+  'group_changed',
+  'joined_group',
+  'kick_from_group',
+  'message_cleared',
+  'pinned_message_updated',
+  'ready',
+  'related_groups',
+  'server_config_changed',
+  'user_joined_group',
+  'user_leaved_group',
+  'users_log',
+  'user_settings',
+  'user_settings_changed',
+  'users_snapshot',
+  'users_state',
+  'users_state_changed',
+] as const;
+export type QueuedServerEventType = (typeof queuedServerEventTypes)[number];
+
+const queuedTypes: ReadonlySet<string> = new Set(queuedServerEventTypes);
+
+export function isQueuedServerEventType(type: unknown): type is QueuedServerEventType {
+  return typeof type === 'string' && queuedTypes.has(type);
+}
+
+export interface StreamMessageRoute {
+  eventQueue: Pick<EventQueue, 'add'>;
+  statusService: StatusService | null;
+  hooks: Pick<LiveSyncHooks, 'showAlert' | 'signOutKicked'>;
+}
+
+/**
+ * The first look at one stream message: "heartbeat" and "kick" are acted on at once, the data
+ * events are queued as received, and anything else is dropped. Only the type and size of a
+ * message are logged: payloads carry message texts and invitation tokens.
+ */
+export function routeStreamMessage(data: string, route: StreamMessageRoute): void {
+  let type: unknown;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      logger.severe(`Stream message is not a JSON object (${data.length} chars); dropped`);
+      return;
+    }
+    type = (decoded as Record<string, unknown>).type;
+  } catch {
+    logger.severe(`Stream message is not JSON (${data.length} chars); dropped`);
+    return;
+  }
+  if (type === 'heartbeat') {
+    route.statusService?.fireSseLoading(PersConnStatus.successful);
+    return;
+  }
+  if (type === 'kick') {
+    logger.info('Stream kick received: the session was ended by the server');
+    route.statusService?.fireTokenLoading(TokenStatus.unauthorized);
+    // Neither is waited for: the alert stays up while the sign-out runs.
+    startGuarded('Login-expired alert', () => route.hooks.showAlert('loginSessionExpires'));
+    startGuarded('Sign-out after kick', () => route.hooks.signOutKicked());
+    return;
+  }
+  if (isQueuedServerEventType(type)) {
+    logger.config(`Stream event ${type} (${data.length} chars) queued`);
+    route.eventQueue.add(data);
+  }
+}
+
+function startGuarded(what: string, run: () => Promise<unknown>): void {
+  try {
+    run().catch((error: unknown) => logger.severe(`${what} failed`, error));
+  } catch (error) {
+    logger.severe(`${what} failed`, error);
+  }
+}

@@ -1,0 +1,84 @@
+import { logger } from '../helpers/logger';
+
+export type Job = () => Promise<unknown>;
+
+class QueuedFuture {
+  private settled = false;
+  readonly promise: Promise<void>;
+  private resolve!: () => void;
+  private reject!: (error: unknown) => void;
+
+  constructor(private readonly job: Job) {
+    this.promise = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+
+  async execute(): Promise<void> {
+    try {
+      await this.job();
+      this.complete(() => this.resolve());
+    } catch (error) {
+      this.complete(() => this.reject(error));
+    }
+    // Let the caller's continuation run before the next job starts, so that a caller awaiting
+    // one job sees its effects before anything queued after it begins.
+    await Promise.resolve();
+  }
+
+  private complete(settle: () => void): void {
+    if (this.settled) return;
+    this.settled = true;
+    settle();
+  }
+}
+
+/**
+ * A serial queue of asynchronous jobs: each job starts only after the previous one has finished.
+ * A failing job fails only its own caller's promise; the queue goes on with the next.
+ */
+export class TaskQueue {
+  private pending: QueuedFuture[] = [];
+  private running: QueuedFuture[] = [];
+  private processing = false;
+  private cancelled = false;
+
+  add(job: Job): Promise<void> {
+    const queued = new QueuedFuture(job);
+    this.pending.push(queued);
+    void this.process();
+    return queued.promise;
+  }
+
+  /**
+   * Drops every job that has not started; a running job finishes. Jobs dropped this way never
+   * settle their callers' promises, since there is no result to give them.
+   */
+  cancel(): void {
+    this.pending = [];
+    this.running = [];
+    this.cancelled = true;
+  }
+
+  private async process(): Promise<void> {
+    if (this.processing) return;
+    this.processing = true;
+    this.running = this.pending;
+    this.pending = [];
+    // The batch is read through `this.running` so that a cancel mid-batch stops the rest of it.
+    for (let i = 0; i < this.running.length; i++) {
+      try {
+        await this.running[i].execute();
+      } catch (error) {
+        logger.severe('error processing job', error);
+      }
+    }
+    this.running = [];
+    this.processing = false;
+    if (!this.cancelled && this.pending.length > 0) {
+      await Promise.resolve();
+      await this.process();
+    }
+  }
+}
