@@ -1,5 +1,8 @@
+import type { AudioPlayback } from './audio_player/audio_player';
 import type { DeviceInfo } from './device_info/device_info';
 import type { EventSourceClient } from './event_source/event_source';
+import type { FileSystem } from './file_system/file_system';
+import type { ImageCodec } from './image_codec/image_codec';
 import type { Preferences } from './preferences/preferences';
 
 /**
@@ -11,6 +14,9 @@ export interface PlatformFacilities {
   preferences: Preferences;
   deviceInfo: DeviceInfo;
   eventSource: EventSourceClient;
+  fileSystem: FileSystem;
+  audioPlayback: AudioPlayback;
+  imageCodec: ImageCodec;
 }
 
 let current: PlatformFacilities | null = null;

@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { BrowserAudioPlayback, blobUrlFrom } from './audio_player/browser_audio_player';
+import { CapacitorAudioPlayback } from './audio_player/capacitor_audio_player';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
 import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
 import { BrowserEventSource } from './event_source/browser_event_source';
+import { BrowserFileSystem } from './file_system/browser_file_system';
+import { CapacitorFileSystem } from './file_system/capacitor_file_system';
+import { BrowserImageCodec } from './image_codec/browser_image_codec';
 import { setPlatform, type PlatformFacilities } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
@@ -15,13 +20,35 @@ export function selectPlatform(): PlatformFacilities {
         deviceInfo: new CapacitorDeviceInfo(),
         // The shell's web view has a standard EventSource.
         eventSource: new BrowserEventSource(),
+        ...androidFiles(),
       }
     : {
         kind: 'web',
         preferences: new BrowserPreferences(),
         deviceInfo: new BrowserDeviceInfo(__APP_VERSION__),
         eventSource: new BrowserEventSource(),
+        ...webFiles(),
       };
   setPlatform(facilities);
   return facilities;
+}
+
+/** The app's files, the players that read them and the picture codec, in the Android shell. */
+function androidFiles() {
+  const fileSystem = new CapacitorFileSystem();
+  return {
+    fileSystem,
+    audioPlayback: new CapacitorAudioPlayback(fileSystem),
+    // the shell's web view decodes and encodes pictures itself
+    imageCodec: new BrowserImageCodec(),
+  };
+}
+
+function webFiles() {
+  const fileSystem = new BrowserFileSystem();
+  return {
+    fileSystem,
+    audioPlayback: new BrowserAudioPlayback(blobUrlFrom(fileSystem)),
+    imageCodec: new BrowserImageCodec(),
+  };
 }

@@ -1,0 +1,8 @@
+import { FakeFileSystem } from './fake_file_system';
+import { fileSystemContract } from './file_system_contract';
+
+fileSystemContract(
+  'Node files in a temporary folder',
+  () => new FakeFileSystem(),
+  async (fs) => (fs as FakeFileSystem).dispose(),
+);
