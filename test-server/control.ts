@@ -1,0 +1,353 @@
+import {
+  asObject,
+  badRequest,
+  bodyJson,
+  notFound,
+  okJson,
+  optBool,
+  optInt,
+  optStr,
+  parseId,
+  reqInt,
+  reqStr,
+} from './http_io';
+import type { ApiRequest, ApiResult, JsonObject } from './http_io';
+import type { ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
+import type { Faults, FaultMatch } from './faults';
+import type { SeedName } from './seed';
+import type { ChatState, LoginResponse, NewGroup, NewUser } from './state';
+import type { StreamHub } from './stream_hub';
+
+export interface ControlHost {
+  readonly state: ChatState;
+  readonly hub: StreamHub;
+  readonly faults: Faults;
+  reset(seed: SeedName): void;
+  /** Runs a REST request through the real handlers as if the given user had sent it. */
+  dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult>;
+}
+
+export interface TokenSelector {
+  uid?: number;
+  token?: string;
+}
+
+/**
+ * The levers tests pull: state set-up, acting as another user, and faults. The same operations
+ * are reachable in-process through this class and over HTTP under "/__control/".
+ */
+export class TestServerControl {
+  constructor(private readonly host: ControlHost) {}
+
+  private get state(): ChatState {
+    return this.host.state;
+  }
+
+  reset(seed: SeedName = 'empty'): void {
+    this.host.reset(seed);
+  }
+
+  createUser(user: NewUser): UserInfo {
+    return this.state.createUser(user);
+  }
+
+  /** A signed-in session for a user, without knowing the password. */
+  login(uid: number): LoginResponse {
+    this.state.user(uid);
+    return this.state.issueLogin(uid);
+  }
+
+  createChannel(ownerUid: number, group: NewGroup): GroupInfo {
+    const { gid } = this.state.createGroup(ownerUid, group);
+    return this.state.groupInfo(this.state.group(gid));
+  }
+
+  send(
+    fromUid: number,
+    target: MsgTarget,
+    text: string,
+    properties: JsonObject = {},
+    contentType = 'text/plain',
+  ): number {
+    return this.state.sendMessage(fromUid, target, contentType, text, properties);
+  }
+
+  reply(fromUid: number, mid: number, text: string, properties: JsonObject = {}): number {
+    return this.state.reply(fromUid, mid, text, properties);
+  }
+
+  edit(uid: number, mid: number, text: string): number {
+    return this.state.edit(uid, mid, text);
+  }
+
+  react(uid: number, mid: number, emoji: string): number {
+    return this.state.like(uid, mid, emoji);
+  }
+
+  deleteMessage(uid: number, mid: number): number {
+    return this.state.deleteMessage(uid, mid);
+  }
+
+  join(uid: number, gid: number): void {
+    const g = this.state.group(gid);
+    this.state.user(uid);
+    if (!g.members.includes(uid)) this.state.addMembersUnchecked(g, [uid]);
+  }
+
+  leave(uid: number, gid: number): void {
+    this.state.leaveGroup(uid, gid);
+  }
+
+  /** Any REST request as that user, for the changes that have no helper of their own. */
+  as(
+    uid: number,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<ApiResult> {
+    const url = new URL(path, 'http://127.0.0.1');
+    const raw =
+      body === undefined
+        ? Buffer.alloc(0)
+        : Buffer.isBuffer(body)
+          ? body
+          : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    return this.host.dispatchAs(uid, {
+      method: method.toUpperCase(),
+      path: url.pathname.replace(/^\/api/, ''),
+      query: url.searchParams,
+      headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])),
+      body: raw,
+    });
+  }
+
+  setCommonSettings(change: JsonObject): void {
+    this.state.changeServerConfig(change);
+  }
+
+  setLoginConfig(change: JsonObject): void {
+    for (const [key, value] of Object.entries(change)) {
+      if (!(key in this.state.loginConfig)) throw badRequest(`unknown login setting ${key}`);
+      (this.state.loginConfig as unknown as JsonObject)[key] = value;
+    }
+  }
+
+  setOrganization(change: { name?: string; description?: string }): void {
+    const event: JsonObject = {};
+    if (change.name !== undefined) event.organization_name = change.name;
+    if (change.description !== undefined) event.organization_description = change.description;
+    this.state.changeServerConfig(event);
+  }
+
+  setServerVersion(version: string): void {
+    this.state.version = version;
+  }
+
+  setInitialized(initialized: boolean): void {
+    this.state.initialized = initialized;
+  }
+
+  freeze(uid: number, frozen = true): void {
+    this.state.user(uid).frozen = frozen;
+  }
+
+  clearMessages(): number {
+    return this.state.clearMessages();
+  }
+
+  messages(): ChatMsg[] {
+    return [...this.state.messages];
+  }
+
+  streamCount(uid?: number): number {
+    return this.host.hub.count(uid);
+  }
+
+  /** Requests currently held by a stall or a delay: lets a test wait until one has arrived. */
+  heldRequests(): number {
+    return this.host.faults.heldCount;
+  }
+
+  dropStreams(uid?: number): number {
+    return this.host.hub.dropAll(uid);
+  }
+
+  failNext(match: FaultMatch, status: number): void {
+    this.host.faults.fail(match, status);
+  }
+
+  delay(match: FaultMatch, ms: number): void {
+    this.host.faults.delay(match, ms);
+  }
+
+  stall(match: FaultMatch): void {
+    this.host.faults.stall(match);
+  }
+
+  clearFaults(): void {
+    this.host.faults.clear();
+  }
+
+  expireToken(which: TokenSelector): number {
+    return this.state.expireTokens(which);
+  }
+
+  /** Revokes the token: "kick" on its streams, 401 for its requests, no renewal. */
+  revokeToken(which: TokenSelector): number {
+    return this.state.revokeTokens(which);
+  }
+
+  sendMalformedEvent(data = '{"type": "chat", "mid": ', uid?: number): number {
+    return this.host.hub.sendRaw(data, uid);
+  }
+
+  /** Answers one "/__control/..." request. */
+  async handle(method: string, path: string, req: ApiRequest): Promise<ApiResult> {
+    const asUser = /^\/as\/(\d+)(\/api\/.*)$/.exec(path);
+    if (asUser) {
+      return this.host.dispatchAs(parseId(asUser[1], 'uid'), { ...req, path: asUser[2].slice(4) });
+    }
+    if (method !== 'POST' && !(method === 'GET' && (path === '/state' || path === '/messages'))) {
+      throw notFound('no such control endpoint');
+    }
+    const body = req.body.length === 0 ? {} : asObject(bodyJson(req));
+    const selector = (): TokenSelector => ({
+      uid: optInt(body, 'uid'),
+      token: optStr(body, 'token'),
+    });
+    const match = (): FaultMatch => ({
+      path: reqStr(body, 'path'),
+      method: optStr(body, 'method'),
+      count: optInt(body, 'count'),
+    });
+    switch (path) {
+      case '/state':
+        return okJson({
+          users: [...this.state.users.values()].map((u) => u.info),
+          groups: [...this.state.groups.values()].map((g) => this.state.groupInfo(g)),
+          last_mid: this.state.lastMid,
+          streams: this.streamCount(),
+          held_requests: this.heldRequests(),
+        });
+      case '/messages':
+        return okJson(this.messages());
+      case '/reset': {
+        const seed = optStr(body, 'seed') ?? 'empty';
+        if (seed !== 'demo' && seed !== 'empty') throw badRequest('seed must be demo or empty');
+        this.reset(seed);
+        return okJson(true);
+      }
+      case '/users':
+        return okJson(
+          this.createUser({
+            email: reqStr(body, 'email'),
+            password: reqStr(body, 'password'),
+            name: reqStr(body, 'name'),
+            is_admin: optBool(body, 'is_admin'),
+            is_bot: optBool(body, 'is_bot'),
+          }),
+        );
+      case '/login':
+        return okJson(this.login(reqInt(body, 'uid')));
+      case '/channels':
+        return okJson(
+          this.createChannel(reqInt(body, 'owner_uid'), {
+            name: reqStr(body, 'name'),
+            description: optStr(body, 'description') ?? null,
+            members: Array.isArray(body.members) ? body.members.map((m) => checkInt(m)) : null,
+            is_public: optBool(body, 'is_public') ?? false,
+          }),
+        );
+      case '/send': {
+        const target = asObject(body.to, 'to');
+        const to: MsgTarget =
+          target.gid !== undefined
+            ? { gid: reqInt(target, 'gid') }
+            : { uid: reqInt(target, 'uid') };
+        const props = body.properties === undefined ? {} : asObject(body.properties, 'properties');
+        return okJson(
+          this.send(
+            reqInt(body, 'from_uid'),
+            to,
+            reqStr(body, 'text'),
+            props,
+            optStr(body, 'content_type'),
+          ),
+        );
+      }
+      case '/reply':
+        return okJson(
+          this.reply(reqInt(body, 'from_uid'), reqInt(body, 'mid'), reqStr(body, 'text')),
+        );
+      case '/edit':
+        return okJson(this.edit(reqInt(body, 'uid'), reqInt(body, 'mid'), reqStr(body, 'text')));
+      case '/react':
+        return okJson(this.react(reqInt(body, 'uid'), reqInt(body, 'mid'), reqStr(body, 'emoji')));
+      case '/delete':
+        return okJson(this.deleteMessage(reqInt(body, 'uid'), reqInt(body, 'mid')));
+      case '/join':
+        this.join(reqInt(body, 'uid'), reqInt(body, 'gid'));
+        return okJson(true);
+      case '/leave':
+        this.leave(reqInt(body, 'uid'), reqInt(body, 'gid'));
+        return okJson(true);
+      case '/freeze':
+        this.freeze(reqInt(body, 'uid'), optBool(body, 'frozen') ?? true);
+        return okJson(true);
+      case '/clear-messages':
+        return okJson(this.clearMessages());
+      case '/settings/common':
+        this.setCommonSettings(body);
+        return okJson(this.state.commonInfo);
+      case '/settings/login':
+        this.setLoginConfig(body);
+        return okJson(this.state.loginConfig);
+      case '/settings/organization':
+        this.setOrganization({
+          name: optStr(body, 'name'),
+          description: optStr(body, 'description'),
+        });
+        return okJson(true);
+      case '/settings/server':
+        if (body.version !== undefined) this.setServerVersion(reqStr(body, 'version'));
+        if (body.initialized !== undefined)
+          this.setInitialized(optBool(body, 'initialized') ?? true);
+        return okJson(true);
+      case '/faults/drop-streams':
+        return okJson({ dropped: this.dropStreams(optInt(body, 'uid')) });
+      case '/faults/fail':
+        this.failNext(match(), reqStatus(body));
+        return okJson(true);
+      case '/faults/delay':
+        this.delay(match(), reqInt(body, 'ms'));
+        return okJson(true);
+      case '/faults/stall':
+        this.stall(match());
+        return okJson(true);
+      case '/faults/clear':
+        this.clearFaults();
+        return okJson(true);
+      case '/faults/expire-token':
+        return okJson({ expired: this.expireToken(selector()) });
+      case '/faults/revoke-token':
+        return okJson({ revoked: this.revokeToken(selector()) });
+      case '/faults/malformed-event':
+        return okJson({ sent: this.sendMalformedEvent(optStr(body, 'data'), optInt(body, 'uid')) });
+      default:
+        throw notFound('no such control endpoint');
+    }
+  }
+}
+
+function checkInt(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw badRequest('members must hold integers');
+  return value;
+}
+
+function reqStatus(body: JsonObject): number {
+  const status = reqInt(body, 'status');
+  if (status < 400 || status > 599) throw badRequest('status must be between 400 and 599');
+  return status;
+}

@@ -1,0 +1,10 @@
+export { startTestServer } from './server';
+export type { RunningTestServer, TestServerOptions } from './server';
+export { TestServerControl } from './control';
+export type { TokenSelector } from './control';
+export type { FaultMatch } from './faults';
+export type { SeedName } from './seed';
+export { demoSettings } from './settings';
+export type { DemoSettings } from './settings';
+export type { LoginResponse, NewGroup, NewUser } from './state';
+export type * from './models';

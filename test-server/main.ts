@@ -1,0 +1,47 @@
+import { resolve } from 'node:path';
+import { startTestServer } from './server';
+import type { SeedName } from './seed';
+
+function parseArgs(argv: string[]): { port: number; seed: SeedName; appDir?: string } {
+  let port = 4000;
+  let seed: SeedName = 'demo';
+  let appDir: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (arg === '--port' && value !== undefined && /^\d+$/.test(value) && Number(value) <= 65535) {
+      port = Number(value);
+      i++;
+    } else if (arg === '--seed' && (value === 'demo' || value === 'empty')) {
+      seed = value;
+      i++;
+    } else if (arg === '--app' && value !== undefined) {
+      appDir = resolve(value);
+      i++;
+    } else {
+      throw new Error(
+        `usage: test-server [--port N] [--seed demo|empty] [--app DIR] (at "${arg}")`,
+      );
+    }
+  }
+  return { port, seed, appDir };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await startTestServer(args);
+  console.log(`test chat server listening on ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

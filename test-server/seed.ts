@@ -1,0 +1,125 @@
+import { deflateSync } from 'node:zlib';
+import type { DemoSettings } from './settings';
+import type { ChatState } from './state';
+
+export type SeedName = 'demo' | 'empty';
+
+/** A small solid-colour PNG, so the organisation logo and avatars are real images. */
+export function seedPng(size = 8, rgb: [number, number, number] = [0, 128, 128]): Buffer {
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => rgb).flat()),
+  ]);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * The demo world: the demo account (an administrator) with three colleagues, contacts, one
+ * public and one private channel, and a short conversation in each with a reply, an edit, a
+ * reaction and a pinned message, so every kind of event has something to show.
+ */
+export function seedDemo(state: ChatState, demo: DemoSettings): void {
+  state.organization = {
+    name: 'KetuChat Demo',
+    description: 'A local chat server with demo data',
+    logo: seedPng(),
+  };
+  const me = state.createUser({
+    email: demo.email,
+    password: demo.password,
+    name: demo.name,
+    is_admin: true,
+  });
+  const colleague = (name: string) =>
+    state.createUser({
+      email: `${name.toLowerCase()}@ketuchat.local`,
+      password: demo.password,
+      name,
+    });
+  const alice = colleague('Alice');
+  const bob = colleague('Bob');
+  const carol = colleague('Carol');
+  state.setAvatar(alice.uid, seedPng());
+
+  state.setContact(me.uid, alice.uid, 'add');
+  state.setContact(me.uid, bob.uid, 'add');
+  state.setContact(alice.uid, me.uid, 'add');
+  state.setContact(bob.uid, me.uid, 'add');
+
+  const general = state.createGroup(me.uid, {
+    name: 'General',
+    description: 'Everyone on this server',
+    is_public: true,
+  }).gid;
+  const project = state.createGroup(me.uid, {
+    name: 'Project Ketu',
+    description: 'Planning the next release',
+    members: [alice.uid, bob.uid],
+    is_public: false,
+  }).gid;
+
+  const hello = state.sendMessage(
+    alice.uid,
+    { uid: me.uid },
+    'text/plain',
+    'Hi! Welcome to KetuChat.',
+    {},
+  );
+  state.sendMessage(me.uid, { uid: alice.uid }, 'text/plain', 'Thanks Alice, glad to be here.', {});
+  state.like(me.uid, hello, '👍');
+  state.sendMessage(bob.uid, { uid: me.uid }, 'text/plain', 'Are we still on for Friday?', {});
+
+  const welcome = state.sendMessage(
+    me.uid,
+    { gid: general },
+    'text/plain',
+    'Welcome to the General channel.',
+    { mentions: [] },
+  );
+  state.sendMessage(carol.uid, { gid: general }, 'text/markdown', '**Hello** everyone!', {
+    mentions: [],
+  });
+  state.pin(me.uid, general, welcome, true);
+
+  const plan = state.sendMessage(
+    alice.uid,
+    { gid: project },
+    'text/plain',
+    'Draft plan is ready for review.',
+    {
+      mentions: [],
+    },
+  );
+  state.reply(bob.uid, plan, 'Looks good, two small comments.', { mentions: [] });
+  const typo = state.sendMessage(me.uid, { gid: project }, 'text/plain', 'Releas on Monday.', {
+    mentions: [],
+  });
+  state.edit(me.uid, typo, 'Release on Monday.');
+}

@@ -1,0 +1,353 @@
+import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describeError, logger } from '../src/helpers/logger';
+import { TestServerControl } from './control';
+import { Faults } from './faults';
+import { HttpError, header, parseId, readBody } from './http_io';
+import type { ApiRequest, ApiResult } from './http_io';
+import { Router, defaultBodyLimit } from './router';
+import { adminRoutes } from './routes/admin_routes';
+import { favoriteRoutes } from './routes/favorite_routes';
+import { groupRoutes } from './routes/group_routes';
+import { messageRoutes } from './routes/message_routes';
+import { resourceRoutes } from './routes/resource_routes';
+import { tokenRoutes } from './routes/token_routes';
+import { userRoutes } from './routes/user_routes';
+import { seedDemo } from './seed';
+import type { SeedName } from './seed';
+import { demoSettings } from './settings';
+import type { DemoSettings } from './settings';
+import { ChatState } from './state';
+import { serveApp } from './static_app';
+import { StreamHub, formatEvent } from './stream_hub';
+
+export interface TestServerOptions {
+  /** 0 picks any free port; default 4000. */
+  port?: number;
+  seed?: SeedName;
+  /** A built web app served from the same origin, with index.html for unknown paths. */
+  appDir?: string;
+  tokenLifetimeSeconds?: number;
+  heartbeatMs?: number;
+  /** The id the server reports at sign-in; random per start unless given. */
+  serverId?: string;
+  /** Where the demo credentials are read from; the process environment by default. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface RunningTestServer {
+  url: string;
+  port: number;
+  control: TestServerControl;
+  demo: DemoSettings;
+  close(): Promise<void>;
+}
+
+const eventsPath = '/user/events';
+
+const corsAllowedHeaders =
+  'x-api-key, x-properties, referer, content-type, accept, authority, last-event-id';
+
+class TestChatServer {
+  readonly hub: StreamHub;
+  readonly faults = new Faults();
+  readonly control: TestServerControl;
+  state: ChatState;
+  private readonly router = new Router([
+    ...tokenRoutes,
+    ...userRoutes,
+    ...groupRoutes,
+    ...messageRoutes,
+    ...resourceRoutes,
+    ...favoriteRoutes,
+    ...adminRoutes,
+  ]);
+  private readonly http: Server;
+  private baseUrl = '';
+
+  constructor(
+    private readonly options: Required<
+      Pick<TestServerOptions, 'tokenLifetimeSeconds' | 'heartbeatMs' | 'serverId'>
+    > &
+      Pick<TestServerOptions, 'appDir'>,
+    readonly demo: DemoSettings,
+  ) {
+    this.hub = new StreamHub(options.heartbeatMs);
+    this.hub.onPresenceChange = (uid, online) => {
+      if (this.state.users.has(uid))
+        this.hub.broadcast({ type: 'users_state_changed', uid, online });
+    };
+    this.state = this.freshState();
+    const currentState = () => this.state;
+    this.control = new TestServerControl({
+      get state() {
+        return currentState();
+      },
+      hub: this.hub,
+      faults: this.faults,
+      reset: (seed) => this.reset(seed),
+      dispatchAs: (uid, req) => this.dispatchAs(uid, req),
+    });
+    this.http = createServer((req, res) => {
+      this.handle(req, res).catch((error: unknown) => this.answerError(res, error));
+    });
+    // Streams live for minutes; only the request head has to arrive in time.
+    this.http.requestTimeout = 0;
+  }
+
+  private freshState(): ChatState {
+    return new ChatState({
+      hub: this.hub,
+      baseUrl: () => this.baseUrl,
+      tokenLifetimeSeconds: this.options.tokenLifetimeSeconds,
+      serverId: this.options.serverId,
+    });
+  }
+
+  reset(seed: SeedName): void {
+    this.hub.dropAll();
+    this.faults.clear();
+    this.state = this.freshState();
+    if (seed === 'demo') seedDemo(this.state, this.demo);
+  }
+
+  async listen(port: number): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(port, '127.0.0.1', () => {
+        this.http.off('error', reject);
+        resolve();
+      });
+    });
+    const bound = (this.http.address() as AddressInfo).port;
+    this.baseUrl = `http://127.0.0.1:${bound}`;
+    this.hub.start();
+    return bound;
+  }
+
+  get url(): string {
+    return this.baseUrl;
+  }
+
+  async close(): Promise<void> {
+    this.hub.stop();
+    this.faults.clear();
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The Host header is never read: a browser or proxy may rewrite it.
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    setCorsHeaders(res);
+    if (method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    if (url.pathname.startsWith('/__control/')) {
+      if (!isLoopback(req)) throw new HttpError(403, 'control is for loopback only');
+      const apiReq = await this.readRequest(
+        req,
+        url,
+        url.pathname.slice('/__control'.length),
+        8 * 1024 * 1024,
+      );
+      respond(res, await this.control.handle(method, apiReq.path, apiReq));
+      return;
+    }
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      await this.handleApi(req, res, url, method);
+      return;
+    }
+    if (this.options.appDir && (method === 'GET' || method === 'HEAD')) {
+      await serveApp(this.options.appDir, url.pathname, method, res);
+      return;
+    }
+    throw new HttpError(404, 'not found');
+  }
+
+  private async handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    method: string,
+  ): Promise<void> {
+    const verdict = this.faults.check(method, url.pathname);
+    await this.faults.apply(verdict, (cancel) => res.on('close', cancel));
+    if (verdict.fail !== undefined) {
+      req.resume();
+      respond(res, { status: verdict.fail, json: { error: 'injected fault' } });
+      return;
+    }
+    const path = url.pathname.slice('/api'.length);
+    if (path === eventsPath && method === 'GET') {
+      this.openStream(req, res, url);
+      return;
+    }
+    const { route, params } = this.router.match(method, path);
+    const uid = route.auth ? this.state.authenticate(header(req, 'x-api-key')).uid : -1;
+    const apiReq = await this.readRequest(req, url, path, route.bodyLimit ?? defaultBodyLimit);
+    respond(res, route.handle({ req: apiReq, params, uid, state: this.state }));
+  }
+
+  private async readRequest(
+    req: IncomingMessage,
+    url: URL,
+    path: string,
+    limit: number,
+  ): Promise<ApiRequest> {
+    return {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body: await readBody(req, limit),
+    };
+  }
+
+  private async dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult> {
+    this.state.user(uid);
+    if (req.path === eventsPath)
+      throw new HttpError(400, 'streams cannot be opened for another user');
+    const { route, params } = this.router.match(req.method, req.path);
+    if (route.bodyLimit !== undefined && req.body.length > route.bodyLimit)
+      throw new HttpError(413, 'body too large');
+    return route.handle({ req, params, uid: route.auth ? uid : -1, state: this.state });
+  }
+
+  /**
+   * Opens a stream: what the client is missing (users, channels, settings, then the messages
+   * after after_mid), "ready", and from then on live events. All of it is written before the
+   * stream joins the hub, in the same turn, so no live event can overtake the catch-up.
+   */
+  private openStream(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const query = url.searchParams;
+    const session = this.state.authenticate(query.get('api-key') ?? header(req, 'x-api-key'));
+    const afterMid = query.has('after_mid') ? parseId(query.get('after_mid'), 'after_mid') : -1;
+    const usersVersion = query.has('users_version')
+      ? parseId(query.get('users_version'), 'users_version')
+      : 0;
+    const uid = session.uid;
+    req.resume();
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    req.socket.setNoDelay(true);
+    req.socket.setTimeout(0);
+    const state = this.state;
+    const frames: object[] = [];
+    const users = state.usersEventFor(usersVersion);
+    if (users) frames.push(users);
+    frames.push({
+      type: 'users_state',
+      users: [...state.users.keys()].map((u) => ({
+        uid: u,
+        online: u === uid || this.hub.isOnline(u),
+      })),
+    });
+    frames.push({ type: 'related_groups', groups: state.groupsOf(uid) });
+    frames.push(state.settingsEvent(uid));
+    for (const m of state.missedBy(uid, afterMid)) frames.push({ type: 'chat', ...m });
+    frames.push({ type: 'ready' });
+    res.write(frames.map(formatEvent).join(''));
+    this.hub.add(uid, session.id, res);
+  }
+
+  private answerError(res: ServerResponse, error: unknown): void {
+    const status = error instanceof HttpError ? error.status : 500;
+    if (status === 500) logger.severe('test server: unexpected failure', describeError(error));
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    setCorsHeaders(res);
+    respond(res, { status, json: { error: error instanceof Error ? error.message : 'failed' } });
+    res.req?.resume();
+  }
+}
+
+function isLoopback(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+function setCorsHeaders(res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader(
+    'access-control-expose-headers',
+    'content-length, content-type, content-disposition',
+  );
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const requested = req.headers['access-control-request-headers'];
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader(
+    'access-control-allow-headers',
+    requested ? `${corsAllowedHeaders}, ${requested}` : corsAllowedHeaders,
+  );
+  res.setHeader('access-control-max-age', '600');
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('access-control-allow-private-network', 'true');
+  }
+  res.writeHead(204).end();
+  req.resume();
+}
+
+function respond(res: ServerResponse, result: ApiResult): void {
+  let body: Buffer;
+  let contentType: string | undefined;
+  if ('json' in result) {
+    body = Buffer.from(JSON.stringify(result.json));
+    contentType = 'application/json; charset=utf-8';
+  } else if ('text' in result) {
+    body = Buffer.from(result.text);
+    contentType = result.contentType ?? 'text/plain; charset=utf-8';
+  } else if ('bytes' in result) {
+    body = result.bytes.data;
+    contentType = result.bytes.contentType;
+    if (result.bytes.download)
+      res.setHeader('content-disposition', attachmentDisposition(result.bytes.fileName ?? 'file'));
+  } else {
+    body = Buffer.alloc(0);
+  }
+  if (contentType) res.setHeader('content-type', contentType);
+  res.setHeader('content-length', body.length);
+  res.writeHead(result.status);
+  res.end(body);
+}
+
+function attachmentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<RunningTestServer> {
+  const demo = demoSettings(options.env);
+  const server = new TestChatServer(
+    {
+      tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+      heartbeatMs: options.heartbeatMs ?? 10_000,
+      serverId: options.serverId ?? randomUUID(),
+      appDir: options.appDir,
+    },
+    demo,
+  );
+  server.reset(options.seed ?? 'demo');
+  const port = await server.listen(options.port ?? 4000);
+  return {
+    url: server.url,
+    port,
+    control: server.control,
+    demo,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,120 @@
+import type { ServerResponse } from 'node:http';
+
+export interface EventStream {
+  readonly id: number;
+  readonly uid: number;
+  readonly token: string;
+  readonly res: ServerResponse;
+}
+
+/**
+ * The open event streams and their delivery. Every write happens synchronously with the state
+ * change that caused it, so each stream sees events in message-id order and an event is never
+ * squeezed between a stream's catch-up burst and its registration.
+ */
+export class StreamHub {
+  private readonly streams = new Map<number, EventStream>();
+  private nextId = 1;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Told with the uid whenever its first stream opens or its last one closes. */
+  onPresenceChange: (uid: number, online: boolean) => void = () => {};
+
+  constructor(private heartbeatMs: number) {}
+
+  start(): void {
+    this.heartbeat = setInterval(() => this.broadcast({ type: 'heartbeat' }), this.heartbeatMs);
+    this.heartbeat.unref?.();
+  }
+
+  stop(): void {
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+    this.dropAll();
+  }
+
+  /** Registers an already answered stream after its catch-up burst has been written. */
+  add(uid: number, token: string, res: ServerResponse): EventStream {
+    const wasOnline = this.isOnline(uid);
+    const stream: EventStream = { id: this.nextId++, uid, token, res };
+    this.streams.set(stream.id, stream);
+    res.on('close', () => this.remove(stream));
+    if (!wasOnline) this.onPresenceChange(uid, true);
+    return stream;
+  }
+
+  private remove(stream: EventStream): void {
+    if (!this.streams.delete(stream.id)) return;
+    if (!this.isOnline(stream.uid)) this.onPresenceChange(stream.uid, false);
+  }
+
+  isOnline(uid: number): boolean {
+    for (const s of this.streams.values()) if (s.uid === uid) return true;
+    return false;
+  }
+
+  count(uid?: number): number {
+    let n = 0;
+    for (const s of this.streams.values()) if (uid === undefined || s.uid === uid) n++;
+    return n;
+  }
+
+  sendTo(uids: Iterable<number>, event: object): void {
+    const wanted = new Set(uids);
+    const frame = formatEvent(event);
+    for (const s of this.streams.values()) if (wanted.has(s.uid)) write(s, frame);
+  }
+
+  broadcast(event: object): void {
+    const frame = formatEvent(event);
+    for (const s of this.streams.values()) write(s, frame);
+  }
+
+  /** Writes raw text as one message, for clients that must survive data they cannot read. */
+  sendRaw(data: string, uid?: number): number {
+    const frame = `data: ${data.replace(/\r?\n/g, '\ndata: ')}\n\n`;
+    let n = 0;
+    for (const s of this.streams.values()) {
+      if (uid !== undefined && s.uid !== uid) continue;
+      write(s, frame);
+      n++;
+    }
+    return n;
+  }
+
+  /** Cuts the connections without a goodbye, as a network failure would. */
+  dropAll(uid?: number): number {
+    const victims = [...this.streams.values()].filter((s) => uid === undefined || s.uid === uid);
+    for (const s of victims) {
+      this.remove(s);
+      s.res.destroy();
+    }
+    return victims.length;
+  }
+
+  /** Tells the streams of revoked tokens "kick" and closes them cleanly. */
+  kick(matches: (stream: EventStream) => boolean): number {
+    const victims = [...this.streams.values()].filter(matches);
+    const frame = formatEvent({ type: 'kick' });
+    for (const s of victims) {
+      write(s, frame);
+      this.remove(s);
+      s.res.end();
+    }
+    return victims.length;
+  }
+
+  closeWhere(matches: (stream: EventStream) => boolean): void {
+    for (const s of [...this.streams.values()].filter(matches)) {
+      this.remove(s);
+      s.res.end();
+    }
+  }
+}
+
+export function formatEvent(event: object): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+function write(stream: EventStream, frame: string): void {
+  if (!stream.res.writableEnded && !stream.res.destroyed) stream.res.write(frame);
+}
