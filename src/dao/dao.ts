@@ -1,0 +1,323 @@
+import { logger } from '../helpers/logger';
+import { Database, type Batch, type DbExecutor } from '../platform/db/database';
+import { DatabaseError, type SqlRow, type SqlValue } from '../platform/db/db_driver';
+import type { ColumnMap } from './row_values';
+import { currentAccountDb, currentOrgDb } from './store_handles';
+
+/** The model base of every row: its key for the generic operations and its creation time. */
+export abstract class M {
+  id = '';
+  createdAt = 0;
+
+  /** The row's columns for inserts and updates. */
+  abstract get values(): ColumnMap;
+}
+
+/**
+ * How a bulk write matches rows already stored: by `key`, keeping the stored id and the
+ * `keep` columns, and the larger of stored and given value for `keepLater` columns.
+ */
+export interface UpsertRule {
+  key: readonly string[];
+  keep?: readonly string[];
+  keepLater?: readonly string[];
+}
+
+/** Table metadata of one row model. */
+export class MMeta<T extends M> {
+  tableName = '';
+  upsert: UpsertRule | null = null;
+
+  private constructor(readonly fromMap: (row: SqlRow) => T) {}
+
+  /** The metadata registered for `type`, registering it (with table name "") on first use. */
+  static fromType<T extends M>(type: abstract new () => T, reader: (row: SqlRow) => T): MMeta<T> {
+    let meta = mMetas.get(type) as MMeta<T> | undefined;
+    if (!meta) {
+      meta = new MMeta(reader);
+      mMetas.set(type, meta as unknown as MMeta<M>);
+    }
+    return meta;
+  }
+}
+
+/** Process-wide map from row-model class to its table metadata. */
+export const mMetas = new Map<abstract new () => M, MMeta<M>>();
+
+/** The state of one paged listing; `paginate` corrects it in place and stores the count. */
+export class PageMeta {
+  constructor(
+    public pageSize = 20,
+    public pageNumber = 0,
+    public recordCount = -1,
+  ) {}
+
+  get hasNextPage(): boolean {
+    const pageCount =
+      this.pageSize >= 0 && this.recordCount >= 1
+        ? Math.ceil(this.recordCount / this.pageSize)
+        : -1;
+    return this.pageNumber < pageCount;
+  }
+}
+
+export class PageData<T> {
+  constructor(
+    readonly records: T[],
+    readonly meta: PageMeta,
+  ) {}
+}
+
+export interface FirstOptions {
+  distinct?: boolean;
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  offset?: number;
+}
+
+/** Rows per transaction of a bulk write. */
+const batchChunk = 200;
+const defaultPageSize = 16;
+
+/** Every match of " ASC"/" DESC" (upper or lower case) turned round; other terms unchanged. */
+export function orderLast(orderBy: string): string {
+  return orderBy.replace(/\s(ASC|asc|DESC|desc)\b/g, (_match, dir: string) =>
+    dir.toUpperCase() === 'ASC' ? ' DESC' : ' ASC',
+  );
+}
+
+/** A version-4 UUID, also where the page is not a secure context (plain-HTTP servers). */
+function newUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function columnMap(row: M): ColumnMap {
+  return { id: row.id, ...row.values };
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/**
+ * Generic access to one table. SQL fragments (`where`, `orderBy`, ...) are written by the
+ * table classes, never taken from user text; values always travel as bound arguments.
+ */
+export class Dao<T extends M> {
+  protected readonly logger = logger;
+
+  constructor(
+    protected readonly meta: MMeta<T>,
+    readonly db: DbExecutor,
+  ) {}
+
+  protected get table(): string {
+    return this.meta.tableName;
+  }
+
+  protected read(row: SqlRow): T {
+    return this.meta.fromMap(row);
+  }
+
+  async first(options: FirstOptions = {}): Promise<T | null> {
+    let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}* FROM ${this.table}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.groupBy) sql += ` GROUP BY ${options.groupBy}`;
+    if (options.having) sql += ` HAVING ${options.having}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    sql += ' LIMIT 1 OFFSET ?';
+    const rows = await this.db.query(sql, [...(options.whereArgs ?? []), options.offset ?? 0]);
+    const row = rows[0];
+    if (!row || Object.keys(row).length === 0) return null;
+    return this.read(row);
+  }
+
+  get(id: string): Promise<T | null> {
+    return this.first({ where: 'id = ?', whereArgs: [id] });
+  }
+
+  async list(orderBy?: string): Promise<T[]> {
+    const sql = `SELECT * FROM ${this.table}${orderBy ? ` ORDER BY ${orderBy}` : ''}`;
+    return (await this.db.query(sql)).map((r) => this.read(r));
+  }
+
+  beforeAdd(row: T): void {
+    if (row.createdAt < 1) row.createdAt = Date.now();
+    if (row.id === '') row.id = newUuid();
+  }
+
+  async add(row: T): Promise<T> {
+    this.beforeAdd(row);
+    const map = columnMap(row);
+    const columns = Object.keys(map);
+    await this.db.run(
+      `INSERT OR REPLACE INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+      Object.values(map),
+    );
+    return row;
+  }
+
+  addOrReplace(row: T): Promise<T> {
+    return this.add(row);
+  }
+
+  async update(row: T): Promise<number> {
+    const map = row.values;
+    const columns = Object.keys(map);
+    const result = await this.db.run(
+      `UPDATE OR REPLACE ${this.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      [...Object.values(map), row.id],
+    );
+    return result.changes;
+  }
+
+  async remove(id: string): Promise<number> {
+    return (await this.db.run(`DELETE FROM ${this.table} WHERE id = ?`, [id])).changes;
+  }
+
+  async removeAll(): Promise<number> {
+    return (await this.db.run(`DELETE FROM ${this.table}`)).changes;
+  }
+
+  /** Rows aimed at one target message (the reactions table). */
+  async query(targetMid: number): Promise<T[]> {
+    const rows = await this.db.query(`SELECT * FROM ${this.table} WHERE target_mid = ?`, [
+      targetMid,
+    ]);
+    return rows.map((r) => this.read(r));
+  }
+
+  /**
+   * Bulk upsert by the table's key, in transactions of up to 200 rows, each from prepared
+   * statements: a row whose key is stored replaces that row (keeping its id), so history pages,
+   * snapshots and reconnects can repeat rows freely. A failure stops the loop; chunks committed
+   * before it stay. Never raises: false after a severe log.
+   */
+  async batchAdd(rows: readonly T[]): Promise<boolean> {
+    try {
+      const statements = this.upsertStatements();
+      let batch = this.db.batch();
+      let inChunk = 0;
+      for (const row of rows) {
+        this.beforeAdd(row);
+        statements(batch, columnMap(row));
+        if (++inChunk === batchChunk) {
+          await batch.commit();
+          batch = this.db.batch();
+          inChunk = 0;
+        }
+      }
+      if (batch.length > 0) await batch.commit();
+      return true;
+    } catch (error) {
+      this.logger.severe(`batchAdd into ${this.table} failed`, error);
+      return false;
+    }
+  }
+
+  async paginate(
+    meta: PageMeta,
+    orderBy: string,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<PageData<T>> {
+    if (meta.pageSize < 1) meta.pageSize = defaultPageSize;
+    if (meta.pageNumber < 1) meta.pageNumber = 1;
+    const whereSql = where ? ` WHERE ${where}` : '';
+    const orderSql = orderBy ? ` ORDER BY ${orderBy}` : '';
+    const rows = await this.db.query(
+      `SELECT * FROM ${this.table}${whereSql}${orderSql} LIMIT ? OFFSET ?`,
+      [...whereArgs, meta.pageSize, meta.pageSize * (meta.pageNumber - 1)],
+    );
+    const [countRow] = await this.db.query(
+      `SELECT COUNT(*) AS n FROM ${this.table}${whereSql}`,
+      whereArgs,
+    );
+    const count = countRow?.n;
+    if (count === undefined || count === null) {
+      const message = `COUNT(*) = null in paginate, table: ${this.table}`;
+      this.logger.severe(message);
+      throw new DatabaseError(message);
+    }
+    meta.recordCount = Number(count);
+    return new PageData(
+      rows.map((r) => this.read(r)),
+      meta,
+    );
+  }
+
+  async paginateLast(
+    meta: PageMeta,
+    orderBy: string,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<PageData<T>> {
+    if (!orderBy) this.logger.warning('orderBy is empty in paginateReversed()');
+    const page = await this.paginate(meta, orderLast(orderBy), where, whereArgs);
+    return new PageData([...page.records].reverse(), page.meta);
+  }
+
+  /** Builds the statement pair of one upserted row: update by key, insert when absent. */
+  private upsertStatements(): (batch: Batch, map: ColumnMap) => void {
+    const rule = this.meta.upsert;
+    if (!rule) {
+      return (batch, map) => {
+        const columns = Object.keys(map);
+        batch.execute(
+          `INSERT OR REPLACE INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+          Object.values(map),
+        );
+      };
+    }
+    let updateSql = '';
+    let insertSql = '';
+    let setColumns: string[] = [];
+    let columns: string[] = [];
+    const keyWhere = rule.key.map((k) => `${k} = ?`).join(' AND ');
+    return (batch, map) => {
+      if (!updateSql) {
+        columns = Object.keys(map);
+        setColumns = columns.filter(
+          (c) => c !== 'id' && !rule.key.includes(c) && !rule.keep?.includes(c),
+        );
+        const sets = setColumns.map((c) =>
+          rule.keepLater?.includes(c) ? `${c} = max(${c}, ?)` : `${c} = ?`,
+        );
+        updateSql = `UPDATE ${this.table} SET ${sets.join(', ')} WHERE ${keyWhere}`;
+        insertSql =
+          `INSERT INTO ${this.table} (${columns.join(', ')}) SELECT ${placeholders(columns.length)}` +
+          ` WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ${keyWhere})`;
+      }
+      const keyArgs = rule.key.map((k) => map[k]);
+      batch.execute(updateSql, [...setColumns.map((c) => map[c]), ...keyArgs]);
+      batch.execute(insertSql, [...columns.map((c) => map[c]), ...keyArgs]);
+    };
+  }
+}
+
+/** Access to the account's own tables; defaults to the current account's database. */
+export class AccountDao<T extends M> extends Dao<T> {
+  constructor(meta: MMeta<T>, db?: DbExecutor) {
+    super(meta, db ?? currentAccountDb());
+  }
+}
+
+/** Access to the account registry; defaults to the registry opened at start-up. */
+export class OrgDao<T extends M> extends Dao<T> {
+  constructor(meta: MMeta<T>, db?: DbExecutor) {
+    super(meta, db ?? currentOrgDb());
+  }
+}
+
+/** Runs `work` atomically: in a transaction of its own, or inside the caller's. */
+export function atomically<R>(db: DbExecutor, work: (tx: DbExecutor) => Promise<R>): Promise<R> {
+  return db instanceof Database ? db.transaction(work) : work(db);
+}

@@ -1,0 +1,65 @@
+/**
+ * The server records that the store keeps whole as JSON text, as far as the store itself reads
+ * or patches them. Every other key of a record is carried through untouched. The API client's
+ * wire models describe the same JSON.
+ */
+export interface UserInfoJson {
+  uid: number;
+  email?: string;
+  name: string;
+  gender?: number;
+  language?: string;
+  is_admin?: boolean;
+  is_bot?: boolean;
+  birthday?: number;
+  avatar_updated_at?: number;
+  create_by?: string;
+  [key: string]: unknown;
+}
+
+export interface PinnedMsgJson {
+  mid: number;
+  [key: string]: unknown;
+}
+
+export interface GroupInfoJson {
+  gid: number;
+  owner?: number | null;
+  name: string;
+  description?: string | null;
+  members?: number[];
+  is_public: boolean;
+  avatar_updated_at?: number;
+  pinned_messages?: PinnedMsgJson[];
+  add_friend?: boolean;
+  dm_to_member?: boolean;
+  only_owner_can_send_msg?: boolean;
+  show_email?: boolean;
+  ext_settings?: string | null;
+  [key: string]: unknown;
+}
+
+/** A message as the server sends it (history, "chat" events). */
+export interface ChatMsgJson {
+  mid: number;
+  from_uid: number;
+  created_at: number;
+  target: { uid?: number; gid?: number };
+  detail: Record<string, unknown>;
+}
+
+export interface ArchiveJson {
+  users: unknown[];
+  messages: {
+    source?: { uid?: number; gid?: number };
+    [key: string]: unknown;
+  }[];
+  num_attachments: number;
+  [key: string]: unknown;
+}
+
+export interface ContactInfoJson {
+  status: string;
+  created_at: number;
+  updated_at: number;
+}

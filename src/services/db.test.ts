@@ -1,0 +1,456 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentAccountDb } from '../dao/store_handles';
+import { DatabaseClosedError, setDbDriver } from '../platform/db/db_driver';
+import { NodeDbDriver } from '../platform/db/node_db_driver';
+import {
+  accountDbName,
+  closeAllDatabases,
+  closeUserDb,
+  db,
+  initCurrentDb,
+  isValidAccountDbName,
+  openAccountDb,
+  openOrgDb,
+  splitScript,
+} from './db';
+import { openTempStore, type TempStore } from './db_test_store';
+
+// The schemas as older releases left them: version 1 plus the statements each step ran then.
+const orgV1 = [
+  'CREATE TABLE chat_server (id TEXT PRIMARY KEY NOT NULL, logo BLOB NOT NULL, url TEXT NOT NULL, port INTEGER NOT NULL, tls INTEGER NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, properties TEXT NOT NULL)',
+  'CREATE TABLE status (id TEXT PRIMARY KEY NOT NULL, user_db_id TEXT NOT NULL)',
+  'CREATE TABLE user_db (id TEXT PRIMARY KEY NOT NULL, uid INTEGER NOT NULL, info TEXT NOT NULL, db_name TEXT NOT NULL, chat_server_id TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, token TEXT NOT NULL, refresh_token TEXT NOT NULL, expired_in INTEGER NOT NULL, logged_in INTEGER NOT NULL, users_version INTEGER NOT NULL, properties TEXT NOT NULL)',
+];
+const orgOldSteps: Record<number, string[]> = {
+  2: ["ALTER TABLE user_db ADD COLUMN avatar_bytes BLOB NOT NULL DEFAULT (x'')"],
+  3: ['ALTER TABLE user_db ADD COLUMN max_mid INTEGER NOT NULL DEFAULT -1'],
+  4: ['ALTER TABLE user_db DROP COLUMN avatar_bytes'],
+};
+
+const accountV1 = [
+  "CREATE TABLE chat_msg (id TEXT PRIMARY KEY NOT NULL, mid INTEGER NOT NULL, local_mid TEXT NOT NULL, from_uid INTEGER NOT NULL, dm_uid INTEGER NOT NULL, gid INTEGER NOT NULL, status TEXT NOT NULL, detail TEXT NOT NULL, pin INTEGER NOT NULL, created_at INTEGER NOT NULL, reactions TEXT NOT NULL DEFAULT '', edited INTEGER NOT NULL DEFAULT 0)",
+  'CREATE TABLE unmatched_reaction (id TEXT NOT NULL, mid INTEGER NOT NULL, target_mid INTEGER NOT NULL, detail TEXT NOT NULL)',
+  'CREATE INDEX index_target_mid ON unmatched_reaction (target_mid)',
+  'CREATE TABLE group_info (id TEXT PRIMARY KEY NOT NULL, gid INTEGER NOT NULL, last_local_mid TEXT NOT NULL, info TEXT NOT NULL, avatar BLOB NOT NULL, properties TEXT NOT NULL, is_public INTEGER NOT NULL, is_active INTEGER NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+  'CREATE TABLE user_info (id TEXT PRIMARY KEY NOT NULL, uid INTEGER NOT NULL, info TEXT NOT NULL, avatar BLOB NOT NULL, properties TEXT NOT NULL, created_at INTEGER NOT NULL)',
+  'CREATE TABLE dm_info (id TEXT PRIMARY KEY NOT NULL, dm_uid INTEGER NOT NULL, last_local_mid TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+  'CREATE TABLE archive (id TEXT PRIMARY KEY NOT NULL, archive TEXT NOT NULL, created_at INTEGER NOT NULL)',
+  'CREATE TABLE saved (id TEXT PRIMARY KEY NOT NULL, saved TEXT NOT NULL, properties TEXT NOT NULL, created_at INTEGER NOT NULL)',
+];
+const accountOldSteps: Record<number, string[]> = {
+  2: ['ALTER TABLE group_info DROP COLUMN avatar'],
+  3: ['ALTER TABLE user_info DROP COLUMN avatar'],
+  4: [
+    "ALTER TABLE user_info ADD COLUMN contact_status TEXT NOT NULL DEFAULT ''",
+    'ALTER TABLE user_info ADD COLUMN contact_created_at INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE user_info ADD COLUMN contact_updated_at INTEGER NOT NULL DEFAULT 0',
+  ],
+  5: [
+    'ALTER TABLE user_info DROP COLUMN contact_status',
+    'ALTER TABLE user_info DROP COLUMN contact_created_at',
+    'ALTER TABLE user_info DROP COLUMN contact_updated_at',
+  ],
+  6: [
+    'DROP TABLE IF EXISTS unmatched_reaction',
+    'DROP INDEX IF EXISTS index_target_mid',
+    'ALTER TABLE chat_msg DROP COLUMN reactions',
+    'ALTER TABLE chat_msg DROP COLUMN edited',
+    "CREATE TABLE IF NOT EXISTS reactions (id TEXT NOT NULL, mid INTEGER PRIMARY KEY, target_mid INTEGER NOT NULL, target_gid INTEGER NOT NULL, target_uid INTEGER NOT NULL, from_uid INTEGER NOT NULL, action_emoji TEXT NOT NULL, edited_text TEXT NOT NULL, 'type' TEXT NOT NULL, created_at INTEGER NOT NULL, FOREIGN KEY(target_mid) REFERENCES chat_msg(mid) ON DELETE CASCADE)",
+  ],
+  7: [
+    'CREATE TABLE IF NOT EXISTS contacts (id TEXT NOT NULL, uid INTEGER PRIMARY KEY, status TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, FOREIGN KEY(uid) REFERENCES user_info(uid) ON DELETE CASCADE)',
+  ],
+  8: [
+    'CREATE TABLE IF NOT EXISTS user_settings (id TEXT NOT NULL, settings TEXT NOT NULL, created_at INTEGER NOT NULL)',
+  ],
+  9: [
+    'ALTER TABLE group_info ADD COLUMN add_friend INTEGER NOT NULL DEFAULT 1',
+    'ALTER TABLE group_info ADD COLUMN dm_to_member INTEGER NOT NULL DEFAULT 1',
+    'ALTER TABLE group_info ADD COLUMN only_owner_can_send_msg INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE group_info ADD COLUMN show_email INTEGER NOT NULL DEFAULT 1',
+    "ALTER TABLE group_info ADD COLUMN ext_settings TEXT NOT NULL DEFAULT ''",
+  ],
+};
+
+/** Writes a database file as release `version` left it, with rows of every table it had. */
+function writeFixture(
+  path: string,
+  base: string[],
+  steps: Record<number, string[]>,
+  version: number,
+  rows: (db: BetterSqlite3.Database, version: number) => void,
+): void {
+  const file = new BetterSqlite3(path);
+  // older releases ran without foreign-key enforcement, as the store does
+  file.pragma('foreign_keys = OFF');
+  for (const sql of base) file.exec(sql);
+  for (let v = 2; v <= version; v++) for (const sql of steps[v] ?? []) file.exec(sql);
+  rows(file, version);
+  file.pragma(`user_version = ${version}`);
+  file.close();
+}
+
+function insert(file: BetterSqlite3.Database, table: string, row: Record<string, unknown>): void {
+  const cols = Object.keys(row);
+  file
+    .prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+    .run(...Object.values(row));
+}
+
+function orgRows(file: BetterSqlite3.Database, version: number): void {
+  insert(file, 'chat_server', {
+    id: 's1',
+    logo: Buffer.from([1, 2]),
+    url: 'chat.example',
+    port: 443,
+    tls: 1,
+    created_at: 1,
+    updated_at: 2,
+    properties: '{"server_name":"A"}',
+  });
+  insert(file, 'status', { id: 'st', user_db_id: 'u1' });
+  const account: Record<string, unknown> = {
+    id: 'u1',
+    uid: 7,
+    info: '{}',
+    db_name: 'abc_7',
+    chat_server_id: 's1',
+    created_at: 3,
+    updated_at: 4,
+    token: 't',
+    refresh_token: 'r',
+    expired_in: 60,
+    logged_in: 1,
+    users_version: 5,
+    properties: '',
+  };
+  if (version >= 3) account.max_mid = 900;
+  insert(file, 'user_db', account);
+}
+
+function accountRows(file: BetterSqlite3.Database, version: number): void {
+  const msg: Record<string, unknown> = {
+    id: 'm1',
+    mid: 10,
+    local_mid: 'l1',
+    from_uid: 1,
+    dm_uid: 2,
+    gid: -1,
+    status: 'success',
+    detail: '{"type":"normal"}',
+    pin: 0,
+    created_at: 5,
+  };
+  if (version < 6) msg.reactions = '';
+  insert(file, 'chat_msg', msg);
+  const group: Record<string, unknown> = {
+    id: 'g1',
+    gid: 3,
+    last_local_mid: '',
+    info: '{"gid":3}',
+    properties: '{"draft":"hi"}',
+    is_public: 1,
+    is_active: 1,
+    created_at: 6,
+    updated_at: 7,
+  };
+  if (version < 2) group.avatar = Buffer.from([]);
+  insert(file, 'group_info', group);
+  const user: Record<string, unknown> = {
+    id: 'u1',
+    uid: 2,
+    info: '{"uid":2}',
+    properties: '',
+    created_at: 8,
+  };
+  if (version < 3) user.avatar = Buffer.from([]);
+  insert(file, 'user_info', user);
+  insert(file, 'dm_info', {
+    id: 'd1',
+    dm_uid: 2,
+    last_local_mid: '',
+    created_at: 9,
+    updated_at: 10,
+  });
+  insert(file, 'archive', { id: 'a1', archive: '{}', created_at: 11 });
+  insert(file, 'saved', { id: 'v1', saved: '{}', properties: '', created_at: 12 });
+  if (version < 6)
+    insert(file, 'unmatched_reaction', { id: 'x', mid: 11, target_mid: 10, detail: '{}' });
+  if (version >= 6)
+    insert(file, 'reactions', {
+      id: 'r1',
+      mid: 11,
+      target_mid: 10,
+      target_gid: -1,
+      target_uid: 2,
+      from_uid: 1,
+      action_emoji: '👍',
+      edited_text: '',
+      type: 'action',
+      created_at: 13,
+    });
+  if (version >= 7)
+    insert(file, 'contacts', { id: 'c1', uid: 2, status: 'added', created_at: 14, updated_at: 15 });
+  if (version >= 8) insert(file, 'user_settings', { id: 's', settings: '{}', created_at: 16 });
+}
+
+async function columns(
+  database: Awaited<ReturnType<typeof openAccountDb>>,
+  table: string,
+): Promise<string[]> {
+  return (await database.query('SELECT name FROM pragma_table_info(?)', [table])).map((r) =>
+    String(r.name),
+  );
+}
+
+let store: TempStore;
+beforeEach(async () => {
+  store = await openTempStore();
+});
+afterEach(async () => {
+  await store.cleanup();
+});
+
+describe('base scripts', () => {
+  it('splits at every ";" and drops empty parts', () => {
+    expect(splitScript(' A;\n B ;\n\n;C;  \n')).toEqual(['A', 'B', 'C']);
+  });
+
+  it('creates a new registry and a new account database at the current versions', async () => {
+    expect(await store.orgDb.getVersion()).toBe(5);
+    const tables = (
+      await store.orgDb.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    ).map((r) => r.name);
+    expect(tables).toEqual(['chat_server', 'status', 'user_db']);
+    const account = await store.openAccount('srv_1');
+    expect(await account.getVersion()).toBe(10);
+    const names = (
+      await account.query(
+        "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+    ).map((r) => r.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'chat_msg',
+        'reactions',
+        'group_info',
+        'user_info',
+        'contacts',
+        'dm_info',
+        'archive',
+        'saved',
+        'user_settings',
+        'idx_chat_msg_gid_mid',
+        'idx_reactions_target_mid',
+      ]),
+    );
+  });
+});
+
+describe('registry migration keeps every row', () => {
+  it.each([1, 2, 3, 4])('from version %i', async (version) => {
+    await store.cleanup();
+    store = await openTempStoreWith((dir) =>
+      writeFixture(join(dir, 'org_chat.db'), orgV1, orgOldSteps, version, orgRows),
+    );
+    const org = store.orgDb;
+    expect(await org.getVersion()).toBe(5);
+    expect(await columns(org, 'user_db')).not.toContain('avatar_bytes');
+    const [account] = await org.query('SELECT * FROM user_db');
+    expect(account).toMatchObject({
+      id: 'u1',
+      uid: 7,
+      token: 't',
+      users_version: 5,
+      max_mid: version >= 3 ? 900 : -1,
+    });
+    const [server] = await org.query('SELECT * FROM chat_server');
+    expect(server).toMatchObject({ id: 's1', url: 'chat.example', server_id: '' });
+    expect(Array.from(server.logo as Uint8Array)).toEqual([1, 2]);
+    expect(await org.query('SELECT * FROM status')).toEqual([{ id: 'st', user_db_id: 'u1' }]);
+  });
+});
+
+describe('account database migration keeps every row', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('from version %i', async (version) => {
+    writeFixture(
+      join(store.driver.directory, 'srv_2'),
+      accountV1,
+      accountOldSteps,
+      version,
+      accountRows,
+    );
+    const account = await store.openAccount('srv_2');
+    expect(await account.getVersion()).toBe(10);
+    const counts = await account.query(
+      'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
+    );
+    expect(counts[0]).toEqual({
+      m: 1,
+      g: 1,
+      u: 1,
+      d: 1,
+      a: 1,
+      s: 1,
+      r: version >= 6 ? 1 : 0,
+      c: version >= 7 ? 1 : 0,
+      us: version >= 8 ? 1 : 0,
+    });
+    expect(await columns(account, 'chat_msg')).toEqual([
+      'id',
+      'mid',
+      'local_mid',
+      'from_uid',
+      'dm_uid',
+      'gid',
+      'status',
+      'detail',
+      'pin',
+      'created_at',
+    ]);
+    expect(await columns(account, 'user_info')).toEqual([
+      'id',
+      'uid',
+      'info',
+      'properties',
+      'created_at',
+    ]);
+    const [group] = await account.query('SELECT * FROM group_info');
+    expect(group).toMatchObject({
+      gid: 3,
+      properties: '{"draft":"hi"}',
+      add_friend: 1,
+      dm_to_member: 1,
+      only_owner_can_send_msg: 0,
+      show_email: 1,
+      ext_settings: '',
+    });
+    const indexes = await account.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_chat_msg_gid_mid'",
+    );
+    expect(indexes).toHaveLength(1);
+  });
+
+  it('completes a database at version 5 whose message table has no "edited" column', async () => {
+    writeFixture(
+      join(store.driver.directory, 'srv_3'),
+      accountV1,
+      accountOldSteps,
+      5,
+      (file, v) => {
+        file.exec('ALTER TABLE chat_msg DROP COLUMN edited');
+        accountRows(file, v);
+      },
+    );
+    const account = await store.openAccount('srv_3');
+    expect(await account.getVersion()).toBe(10);
+    expect(await columns(account, 'reactions')).toContain('target_mid');
+  });
+
+  it('leaves a failing step at the version before it, and the next open completes it', async () => {
+    const path = join(store.driver.directory, 'srv_4');
+    writeFixture(path, accountV1, accountOldSteps, 5, (file, v) => {
+      accountRows(file, v);
+      // an index on a column that step 6 drops makes that step fail
+      file.exec('CREATE INDEX blocker ON chat_msg (edited)');
+    });
+    const first = await store.openAccount('srv_4');
+    expect(await first.getVersion()).toBe(5);
+    // the step's earlier statements were rolled back with it
+    expect(
+      (await first.query("SELECT name FROM sqlite_master WHERE name = 'unmatched_reaction'"))
+        .length,
+    ).toBe(1);
+    expect(
+      (await first.query("SELECT name FROM sqlite_master WHERE name = 'contacts'")).length,
+    ).toBe(0);
+    await first.run('DROP INDEX blocker');
+    await first.close();
+
+    const second = await store.openAccount('srv_4');
+    expect(await second.getVersion()).toBe(10);
+    expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
+      { mid: 10, local_mid: 'l1' },
+    ]);
+  });
+});
+
+describe('account databases', () => {
+  it('open side by side without seeing each other, and reuse an open handle', async () => {
+    const a = await store.openAccount('srv_10');
+    const b = await store.openAccount('srv_11');
+    expect(await store.openAccount('srv_10')).toBe(a);
+    await a.run("INSERT INTO archive (id, archive, created_at) VALUES ('only-a', '{}', 1)");
+    expect(await b.query('SELECT id FROM archive')).toEqual([]);
+    expect(await a.query('SELECT id FROM archive')).toEqual([{ id: 'only-a' }]);
+  });
+
+  it('keeps the closed handle in db after closeUserDb, refusing writes; the next open is fresh', async () => {
+    await initCurrentDb('srv_20');
+    const before = db!;
+    expect(currentAccountDb()).toBe(before);
+    await closeUserDb();
+    expect(db).toBe(before);
+    await expect(
+      before.run("INSERT INTO archive (id, archive, created_at) VALUES ('x', '{}', 1)"),
+    ).rejects.toBeInstanceOf(DatabaseClosedError);
+    await initCurrentDb('srv_21');
+    expect(db).not.toBe(before);
+    expect(await db!.query('SELECT id FROM archive')).toEqual([]);
+    await initCurrentDb('srv_20');
+    expect(await db!.query('SELECT id FROM archive')).toEqual([]);
+  });
+
+  it.each([
+    ['abc_7', true],
+    ['a1-b2_c3_42', true],
+    ['../x_1', false],
+    ['abc/def_1', false],
+    ['abc_', false],
+    ['_1', false],
+    ['org_chat.db', false],
+    ['abc_1.db', false],
+    ['', false],
+  ])('accepts %j as an account database name: %s', async (name, valid) => {
+    expect(isValidAccountDbName(name)).toBe(valid);
+    if (!valid) await expect(openAccountDb(name)).rejects.toThrow('invalid account database name');
+  });
+
+  it('builds account database names only from ids that are safe in a file name', () => {
+    expect(accountDbName('abc', 7)).toBe('abc_7');
+    expect(() => accountDbName('../etc', 7)).toThrow();
+    expect(() => accountDbName('abc', 2 ** 60)).toThrow();
+    expect(() => accountDbName('abc', -1)).toThrow();
+  });
+
+  it('logs and leaves db unchanged when an account database cannot be opened', async () => {
+    await initCurrentDb('srv_30');
+    const opened = db;
+    await initCurrentDb('../../evil_1');
+    expect(db).toBe(opened);
+  });
+});
+
+async function openTempStoreWith(prepare: (dir: string) => void): Promise<TempStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'ketu-store-'));
+  const driver = new NodeDbDriver(join(dir, 'databases'));
+  mkdirSync(driver.directory, { recursive: true });
+  prepare(driver.directory);
+  setDbDriver(driver);
+  const org = await openOrgDb();
+  return {
+    dir,
+    driver,
+    orgDb: org,
+    openAccount: openAccountDb,
+    cleanup: async () => {
+      await closeAllDatabases();
+      setDbDriver(null);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

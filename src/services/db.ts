@@ -1,0 +1,284 @@
+import initDbScript from '../../assets/init_db.sql?raw';
+import orgDbScript from '../../assets/org_db.sql?raw';
+import { setAccountDbHandle, setOrgDbHandle } from '../dao/store_handles';
+import { logger } from '../helpers/logger';
+import type { Database, DbExecutor } from '../platform/db/database';
+import { dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
+import { openDatabase, setVersionIn } from '../platform/db/open_database';
+
+export const orgDbFileName = 'org_chat.db';
+export const orgDbVersion = 5;
+/** Version 10 adds the indexes of the paths that run on every event and every page. */
+export const accountDbVersion = 10;
+
+/** The open account registry, set by `initDb`. */
+export let orgDb: Database | undefined;
+/** The database of the current account, set by `initCurrentDb`; kept (closed) after `closeUserDb`. */
+export let db: Database | undefined;
+
+/** One schema change of a migration step. Each is written to be safe to run again. */
+type MigrationOp =
+  | { sql: string }
+  | { addColumn: string; to: string; definition: string }
+  | { dropColumn: string; from: string };
+
+type MigrationSteps = Record<number, MigrationOp[]>;
+
+const orgSteps: MigrationSteps = {
+  2: [{ addColumn: 'avatar_bytes', to: 'user_db', definition: "BLOB NOT NULL DEFAULT (x'')" }],
+  3: [{ addColumn: 'max_mid', to: 'user_db', definition: 'INTEGER NOT NULL DEFAULT -1' }],
+  4: [{ dropColumn: 'avatar_bytes', from: 'user_db' }],
+  5: [{ addColumn: 'server_id', to: 'chat_server', definition: "TEXT NOT NULL DEFAULT ''" }],
+};
+
+const reactionsTable =
+  'CREATE TABLE IF NOT EXISTS reactions (id TEXT NOT NULL, mid INTEGER PRIMARY KEY, ' +
+  'target_mid INTEGER NOT NULL, target_gid INTEGER NOT NULL, target_uid INTEGER NOT NULL, ' +
+  "from_uid INTEGER NOT NULL, action_emoji TEXT NOT NULL, edited_text TEXT NOT NULL, 'type' TEXT NOT NULL, " +
+  'created_at INTEGER NOT NULL, FOREIGN KEY(target_mid) REFERENCES chat_msg(mid) ON DELETE CASCADE)';
+const contactsTable =
+  'CREATE TABLE IF NOT EXISTS contacts (id TEXT NOT NULL, uid INTEGER PRIMARY KEY, ' +
+  'status TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ' +
+  'FOREIGN KEY(uid) REFERENCES user_info(uid) ON DELETE CASCADE)';
+const userSettingsTable =
+  'CREATE TABLE IF NOT EXISTS user_settings (id TEXT NOT NULL, settings TEXT NOT NULL, ' +
+  'created_at INTEGER NOT NULL)';
+
+const accountSteps: MigrationSteps = {
+  2: [{ dropColumn: 'avatar', from: 'group_info' }],
+  3: [{ dropColumn: 'avatar', from: 'user_info' }],
+  4: [
+    { addColumn: 'contact_status', to: 'user_info', definition: "TEXT NOT NULL DEFAULT ''" },
+    { addColumn: 'contact_created_at', to: 'user_info', definition: 'INTEGER NOT NULL DEFAULT 0' },
+    { addColumn: 'contact_updated_at', to: 'user_info', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  ],
+  5: [
+    { dropColumn: 'contact_status', from: 'user_info' },
+    { dropColumn: 'contact_created_at', from: 'user_info' },
+    { dropColumn: 'contact_updated_at', from: 'user_info' },
+  ],
+  6: [
+    { sql: 'DROP TABLE IF EXISTS unmatched_reaction' },
+    { sql: 'DROP INDEX IF EXISTS index_target_mid' },
+    { dropColumn: 'reactions', from: 'chat_msg' },
+    { dropColumn: 'edited', from: 'chat_msg' },
+    { sql: reactionsTable },
+  ],
+  7: [{ sql: contactsTable }],
+  8: [{ sql: userSettingsTable }],
+  9: [
+    { addColumn: 'add_friend', to: 'group_info', definition: 'INTEGER NOT NULL DEFAULT 1' },
+    { addColumn: 'dm_to_member', to: 'group_info', definition: 'INTEGER NOT NULL DEFAULT 1' },
+    {
+      addColumn: 'only_owner_can_send_msg',
+      to: 'group_info',
+      definition: 'INTEGER NOT NULL DEFAULT 0',
+    },
+    { addColumn: 'show_email', to: 'group_info', definition: 'INTEGER NOT NULL DEFAULT 1' },
+    { addColumn: 'ext_settings', to: 'group_info', definition: "TEXT NOT NULL DEFAULT ''" },
+  ],
+  10: [
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_chat_msg_mid ON chat_msg (mid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_chat_msg_local_mid ON chat_msg (local_mid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_mid ON chat_msg (gid, mid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_mid ON chat_msg (dm_uid, mid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_reactions_target_mid ON reactions (target_mid)' },
+    {
+      sql: 'CREATE INDEX IF NOT EXISTS idx_reactions_target_gid_mid ON reactions (target_gid, mid)',
+    },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_group_info_gid ON group_info (gid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS idx_dm_info_dm_uid ON dm_info (dm_uid)' },
+  ],
+};
+
+interface Schema {
+  version: number;
+  script: string;
+  /** Fewer tables than this means the base script has not run. */
+  tableThreshold: number;
+  steps: MigrationSteps;
+}
+
+const orgSchema: Schema = {
+  version: orgDbVersion,
+  script: orgDbScript,
+  tableThreshold: 3,
+  steps: orgSteps,
+};
+const accountSchema: Schema = {
+  version: accountDbVersion,
+  script: initDbScript,
+  tableThreshold: 7,
+  steps: accountSteps,
+};
+
+/** Statements of a base script: split at every ";", trimmed, empty parts dropped. */
+export function splitScript(script: string): string[] {
+  return script
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+async function columnsOf(tx: DbExecutor, table: string): Promise<Set<string>> {
+  const rows = await tx.query('SELECT name FROM pragma_table_info(?)', [table]);
+  return new Set(rows.map((r) => String(r.name)));
+}
+
+const identifier = /^[a-z_][a-z0-9_]*$/;
+
+async function applyOp(tx: DbExecutor, op: MigrationOp): Promise<void> {
+  if ('sql' in op) {
+    await tx.run(op.sql);
+    return;
+  }
+  const table = 'addColumn' in op ? op.to : op.from;
+  const column = 'addColumn' in op ? op.addColumn : op.dropColumn;
+  if (!identifier.test(table) || !identifier.test(column)) {
+    throw new DatabaseError(`invalid migration identifier ${table}.${column}`);
+  }
+  const present = (await columnsOf(tx, table)).has(column);
+  if ('addColumn' in op && !present) {
+    await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${op.definition}`);
+  } else if ('dropColumn' in op && present) {
+    await tx.run(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  }
+}
+
+async function createSchema(tx: DbExecutor, name: string, schema: Schema): Promise<void> {
+  const [row] = await tx.query('SELECT COUNT(*) AS n FROM sqlite_master WHERE type = ?', ['table']);
+  const tables = row?.n;
+  if (tables !== null && tables !== undefined && Number(tables) >= schema.tableThreshold) return;
+  if (schema !== orgSchema) logger.info(`Database [${name}] not created`);
+  const batch = tx.batch();
+  for (const statement of splitScript(schema.script)) batch.execute(statement);
+  await batch.commit();
+}
+
+/**
+ * Takes the steps above the stored version in order. Each step and the version it reaches are
+ * stored in one transaction: a step that fails leaves the database at the version before it,
+ * and the next open takes that step again (its changes are written so that this is safe).
+ */
+async function upgradeSchema(
+  database: Database,
+  schema: Schema,
+  oldVersion: number,
+  newVersion: number,
+): Promise<void> {
+  for (let step = oldVersion + 1; step <= newVersion; step++) {
+    const ops = schema.steps[step] ?? [];
+    try {
+      await database.transaction(async (tx) => {
+        for (const op of ops) await applyOp(tx, op);
+        await setVersionIn(tx, step);
+      });
+    } catch (error) {
+      logger.warning(
+        `Migration of [${database.name}] to version ${step} failed; it stays at ${step - 1}`,
+        error,
+      );
+      return;
+    }
+  }
+}
+
+const open = new Map<string, Promise<Database>>();
+
+/**
+ * Opens `name` once per process: a second open of a file that is open hands back the same
+ * handle. A closed handle is forgotten, so the next open makes a fresh one.
+ */
+function openShared(name: string, schema: Schema): Promise<Database> {
+  const cached = open.get(name);
+  if (cached) {
+    return cached.then((handle) => {
+      if (handle.isOpen) return handle;
+      if (open.get(name) === cached) open.delete(name);
+      return openShared(name, schema);
+    });
+  }
+  const opening = openDatabase(dbDriver(), name, {
+    version: schema.version,
+    onCreate: (tx) => createSchema(tx, name, schema),
+    onUpgrade: (database, from, to) => upgradeSchema(database, schema, from, to),
+  });
+  open.set(name, opening);
+  opening.catch(() => {
+    if (open.get(name) === opening) open.delete(name);
+  });
+  return opening;
+}
+
+const accountDbNamePattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}_[0-9]{1,19}$/;
+
+/**
+ * An account database is named by the server's id, "_" and the user id. Both come from the
+ * server, so the name must have exactly that shape before it becomes a file name.
+ */
+export function isValidAccountDbName(name: string): boolean {
+  return accountDbNamePattern.test(name);
+}
+
+/** The database name of an account; raises for ids that cannot safely name a file. */
+export function accountDbName(serverId: string, uid: number): string {
+  const name = `${serverId}_${uid}`;
+  if (!Number.isSafeInteger(uid) || uid < 0 || !isValidAccountDbName(name)) {
+    throw new DatabaseError('server id or user id cannot name an account database');
+  }
+  return name;
+}
+
+/** Opens (or creates and migrates) the account registry and returns it; raises on failure. */
+export function openOrgDb(): Promise<Database> {
+  return openShared(orgDbFileName, orgSchema);
+}
+
+/** Opens (or creates and migrates) one account's database; raises on failure or a bad name. */
+export async function openAccountDb(dbName: string): Promise<Database> {
+  if (!isValidAccountDbName(dbName)) {
+    throw new DatabaseError('invalid account database name');
+  }
+  return openShared(dbName, accountSchema);
+}
+
+/** Opens the registry into `orgDb`; a failure is logged and leaves `orgDb` unset. */
+export async function initDb(): Promise<void> {
+  try {
+    orgDb = await openOrgDb();
+    setOrgDbHandle(orgDb);
+  } catch (error) {
+    logger.severe(`Opening the account registry failed: ${errorMessage(error)}`, error);
+  }
+}
+
+/** Opens the account database `dbName` into `db`; a failure is logged. */
+export async function initCurrentDb(dbName: string): Promise<void> {
+  try {
+    db = await openAccountDb(dbName);
+    setAccountDbHandle(db);
+  } catch (error) {
+    logger.severe(`Opening account database failed: ${errorMessage(error)}`, error);
+  }
+  logger.info(`opened / reused [${dbName}] database`);
+}
+
+/**
+ * Closes the current account's database. `db` keeps the closed handle: anything still holding
+ * it is refused from now on instead of writing into the next account's file.
+ */
+export async function closeUserDb(): Promise<void> {
+  await db?.close();
+}
+
+/** Closes every database of the process (registry included) and forgets them. */
+export async function closeAllDatabases(): Promise<void> {
+  const handles = await Promise.allSettled([...open.values()]);
+  for (const h of handles) if (h.status === 'fulfilled') await h.value.close();
+  open.clear();
+  orgDb = undefined;
+  db = undefined;
+  setOrgDbHandle(null);
+  setAccountDbHandle(null);
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database } from '../platform/db/database';
+import { setDbDriver } from '../platform/db/db_driver';
+import { NodeDbDriver } from '../platform/db/node_db_driver';
+import { closeAllDatabases, initDb, openAccountDb, orgDb } from './db';
+
+/** A store on real SQLite files in a fresh temporary folder, for Node tests. */
+export interface TempStore {
+  dir: string;
+  driver: NodeDbDriver;
+  /** The account registry, also set as the current one (`orgDb`). */
+  orgDb: Database;
+  /** Opens (creating and migrating) an account database such as "s1_7". */
+  openAccount(dbName: string): Promise<Database>;
+  /** Closes every database, unsets the driver and removes the folder. */
+  cleanup(): Promise<void>;
+}
+
+export async function openTempStore(): Promise<TempStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'ketu-store-'));
+  const driver = new NodeDbDriver(join(dir, 'databases'));
+  setDbDriver(driver);
+  await initDb();
+  if (!orgDb) throw new Error('account registry did not open');
+  return {
+    dir,
+    driver,
+    orgDb,
+    openAccount: openAccountDb,
+    cleanup: async () => {
+      await closeAllDatabases();
+      setDbDriver(null);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
