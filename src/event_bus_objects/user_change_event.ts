@@ -1,0 +1,2 @@
+/** The active account changed: screens register with the new account's services and reload. */
+export class UserChangeEvent {}

@@ -1,0 +1,68 @@
+import { ChatServerM } from './dao/org_dao/chat_server';
+import type { UserDbM } from './dao/org_dao/user_db';
+import { EventBus } from './helpers/event_bus';
+import { logger } from './helpers/logger';
+import { ValueNotifier } from './helpers/value_notifier';
+import type { StatusService } from './services/status_service';
+
+/** The session service as far as the global state needs it; its own class takes this place. */
+interface AuthService {
+  readonly chatServerM: ChatServerM;
+}
+
+/** The live sync service as far as the global state needs it; its own class takes this place. */
+interface KetuChatService {
+  dispose(): void;
+}
+
+/**
+ * The one application state of the process: the active account, its server and the services
+ * bound to them. Sign-in, sign-out and account switch replace the account and service fields.
+ */
+export class App {
+  private static instance: App | undefined;
+
+  /** The app's one levelled logger. */
+  static readonly logger = logger;
+
+  static get app(): App {
+    App.instance ??= new App();
+    return App.instance;
+  }
+
+  /** Every reporter checks for null: between accounts there is nobody to report to. */
+  statusService: StatusService | null = null;
+  authService: AuthService | null = null;
+  private currentChatService: KetuChatService | undefined;
+  userDb: UserDbM | null = null;
+  /** Online flags by user id; a badge keeps its notifier, so entries are updated, not replaced. */
+  readonly onlineStatusMap = new Map<number, ValueNotifier<boolean>>();
+  chatServerM: ChatServerM = new ChatServerM();
+
+  private constructor() {}
+
+  /** Reading it before the first account's services exist is a programming error. */
+  get chatService(): KetuChatService {
+    if (!this.currentChatService) throw new Error('App.chatService read before it was set');
+    return this.currentChatService;
+  }
+
+  set chatService(service: KetuChatService) {
+    this.currentChatService = service;
+  }
+}
+
+/** In-process events: account changes, notification taps, private-channel invitations. */
+export const eventBus = new EventBus();
+
+/**
+ * Stands for the account's settings document until the store defines it; then this alias names
+ * that type and the notifier starts from its empty document with its value equality.
+ */
+export type GlobalUserSettings = Readonly<Record<string, unknown>>;
+
+/** The account's per-conversation settings, replaced by the settings events. */
+export const userSettings = new ValueNotifier<GlobalUserSettings>({}, Object.is, 'userSettings');
+
+/** Unread messages of all conversations that are not muted. */
+export const unreadCountSum = new ValueNotifier<number>(0, Object.is, 'unreadCountSum');
