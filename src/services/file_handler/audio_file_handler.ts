@@ -1,0 +1,38 @@
+import { ResourceApi } from '../../api/lib/resource_api';
+import { logger } from '../../helpers/logger';
+import { cacheSegment } from './cache_paths';
+import { KetuFileHandler } from './ketu_file_handler';
+
+/** Voice messages: <account>/voice_messages/<local id>.m4a, recorded or downloaded. */
+export class AudioFileHandler extends KetuFileHandler {
+  protected readonly kind = 'Voice message';
+
+  static generateFileName(localMid: string): string {
+    return `${cacheSegment(localMid)}.m4a`;
+  }
+
+  protected async pathOf(fileName: string): Promise<string> {
+    return this.paths.path('voice_messages', fileName);
+  }
+
+  /**
+   * The cached voice file of a message; else, when fetching is allowed, the server's copy,
+   * cached when it has at least one byte. Null otherwise (failures logged as warnings).
+   */
+  async readOrFetch(serverPath: string, localMid: string, enableFetch: boolean) {
+    try {
+      const fileName = AudioFileHandler.generateFileName(localMid);
+      const cached = await this.read(fileName);
+      if (cached || !enableFetch || !serverPath || !this.account.api) return cached;
+      const response = await new ResourceApi(this.account.api).getFile(serverPath, false, true);
+      if (response.status !== 200 || !response.data || response.data.length === 0) {
+        logger.warning(`Voice message not fetched, status: ${response.status}`);
+        return null;
+      }
+      return await this.save(fileName, response.data);
+    } catch (error) {
+      logger.warning('Voice message not fetched', error);
+      return null;
+    }
+  }
+}

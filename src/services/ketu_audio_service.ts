@@ -1,0 +1,67 @@
+import { logger } from '../helpers/logger';
+import type { AudioPlayback, AudioPlayer } from '../platform/audio_player/audio_player';
+import { platform } from '../platform/platform';
+
+/**
+ * Only one voice message plays at a time. Each message on screen has its own player and hands
+ * it here to play; every player ever played is remembered until the conversation screen closes
+ * and clears them. A second message pauses the first (keeping its position). When two plays
+ * overlap, only the later one starts.
+ */
+export class KetuAudioService {
+  private static instance: KetuAudioService | null = null;
+
+  /** The one service of the app, on the platform's audio playback. */
+  static shared(): KetuAudioService {
+    KetuAudioService.instance ??= new KetuAudioService(platform().audioPlayback);
+    return KetuAudioService.instance;
+  }
+
+  private readonly players = new Set<AudioPlayer>();
+  private latestPlay = 0;
+
+  constructor(private readonly playback: AudioPlayback) {}
+
+  /** The players registered so far, in the order they were first played. */
+  get registered(): readonly AudioPlayer[] {
+    return [...this.players];
+  }
+
+  /**
+   * Registers the player (already given its source), pauses every other one and resumes it.
+   * Errors of the session set-up or of the resume reach the caller.
+   */
+  async play(player: AudioPlayer): Promise<void> {
+    const thisPlay = ++this.latestPlay;
+    this.players.add(player);
+    this.pauseAll(player);
+    await this.playback.configureSpeechSession();
+    if (thisPlay !== this.latestPlay) return;
+    await player.resume();
+  }
+
+  stop(): void {
+    this.latestPlay++;
+    this.pauseAll(null);
+  }
+
+  async clear(): Promise<void> {
+    this.latestPlay++;
+    const players = [...this.players];
+    this.players.clear();
+    for (const player of players) {
+      try {
+        await player.dispose();
+      } catch (error) {
+        logger.warning('Voice player not disposed', error);
+      }
+    }
+  }
+
+  private pauseAll(except: AudioPlayer | null): void {
+    for (const player of this.players) {
+      if (player === except) continue;
+      player.pause().catch((error: unknown) => logger.warning('Voice player not paused', error));
+    }
+  }
+}
