@@ -63,3 +63,17 @@ export interface ContactInfoJson {
   created_at: number;
   updated_at: number;
 }
+
+/** The detail object of a message as the server sends it ("type" normal, reply or reaction). */
+export interface MsgDetailJson {
+  type?: string;
+  content_type?: string;
+  content?: unknown;
+  properties?: Record<string, unknown> | null;
+  expires_in?: number | null;
+  /** The message replied to, or the target of a reaction. */
+  mid?: number;
+  /** A reaction's own detail: "like" (emoji in action), "edit" (text in content) or "delete". */
+  detail?: { type?: string; action?: string; content?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}

@@ -1,0 +1,284 @@
+import type { DbExecutor } from '../../platform/db/database';
+import type { SqlValue } from '../../platform/db/db_driver';
+import { AccountDao, PageData, type PageMeta } from '../dao';
+import { decodeJsonObject } from '../row_values';
+import { ChatMsgM } from './chat_msg';
+import { ReactionDao } from './reaction_dao';
+import type { DmSettings, GroupSettings } from './user_settings_document';
+import { UserSettingsDao } from './user_settings_dao';
+
+/** The largest id JavaScript holds exactly; stands in for SQLite's largest integer. */
+const noMid = Number.MAX_SAFE_INTEGER;
+const isImage =
+  "CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'";
+
+/** The messages of an account database. */
+export class ChatMsgDao extends AccountDao<ChatMsgM> {
+  constructor(db?: DbExecutor) {
+    super(ChatMsgM.meta, db);
+  }
+
+  private get reactions(): ReactionDao {
+    return new ReactionDao(this.db);
+  }
+
+  private async withReactions(row: ChatMsgM): Promise<ChatMsgM> {
+    row.reactionData = await this.reactions.getReactions(row.mid);
+    return row;
+  }
+
+  private async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+    const folded = await this.reactions.getReactionsFor(rows.map((r) => r.mid));
+    for (const row of rows) row.reactionData = folded.get(row.mid) ?? null;
+    return rows;
+  }
+
+  /**
+   * Upsert by local message id: a stored row keeps its id and the later of the two creation
+   * times, everything else comes from `row`. Returns the row with its reactions.
+   */
+  async addOrUpdate(row: ChatMsgM): Promise<ChatMsgM> {
+    const stored = await this.first({ where: 'local_mid = ?', whereArgs: [row.localMid] });
+    if (!stored) {
+      await this.add(row);
+      this.logger.info(`Chat Msg added. ${row.logLine}`);
+    } else {
+      row.id = stored.id;
+      row.createdAt = Math.max(stored.createdAt, row.createdAt);
+      await this.update(row);
+      this.logger.info(`Chat Msg updated. ${row.logLine}`);
+    }
+    return this.withReactions(row);
+  }
+
+  async getMsgByMid(mid: number): Promise<ChatMsgM | null> {
+    const row = await this.first({ where: 'mid = ?', whereArgs: [mid] });
+    return row ? this.withReactions(row) : null;
+  }
+
+  async getMsgBylocalMid(localMid: string): Promise<ChatMsgM | null> {
+    if (localMid === '') return null;
+    return this.first({ where: 'local_mid = ?', whereArgs: [localMid] });
+  }
+
+  /** Always ordered by mid: page 1 holds the newest rows, in ascending order. */
+  override paginateLast(
+    meta: PageMeta,
+    _orderBy: string,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<PageData<ChatMsgM>> {
+    return super.paginateLast(meta, 'mid ASC', where, whereArgs);
+  }
+
+  async paginateLastByDmUid(meta: PageMeta, uid: number): Promise<PageData<ChatMsgM>> {
+    const page = await this.paginateLast(meta, 'mid ASC', 'dm_uid = ?', [uid]);
+    await this.attachAll(page.records);
+    return page;
+  }
+
+  async paginateLastByGid(meta: PageMeta, gid: number): Promise<PageData<ChatMsgM>> {
+    const page = await this.paginateLast(meta, 'mid ASC', 'gid = ?', [gid]);
+    await this.attachAll(page.records);
+    return page;
+  }
+
+  private async latest(
+    column: 'dm_uid' | 'gid',
+    id: number,
+    withReactions: boolean,
+  ): Promise<ChatMsgM | null> {
+    const row = await this.first({ where: `${column} = ?`, whereArgs: [id], orderBy: 'mid DESC' });
+    if (!row) return null;
+    return withReactions ? this.withReactions(row) : row;
+  }
+
+  getDmLatestMsgM(uid: number, { withReactions = false } = {}): Promise<ChatMsgM | null> {
+    return this.latest('dm_uid', uid, withReactions);
+  }
+
+  getChannelLatestMsgM(gid: number, { withReactions = false } = {}): Promise<ChatMsgM | null> {
+    return this.latest('gid', gid, withReactions);
+  }
+
+  private async scalar(sql: string, args: readonly SqlValue[] = []): Promise<number | null> {
+    const [row] = await this.db.query(sql, args);
+    const value = row ? Object.values(row)[0] : null;
+    return value === null || value === undefined ? null : Number(value);
+  }
+
+  async getMaxMid(): Promise<number> {
+    return (await this.scalar('SELECT MAX(mid) FROM chat_msg')) ?? -1;
+  }
+
+  async getDmMaxMid(uid: number): Promise<number> {
+    return (await this.scalar('SELECT MAX(mid) FROM chat_msg WHERE dm_uid = ?', [uid])) ?? -1;
+  }
+
+  async getChannelMaxMid(gid: number): Promise<number> {
+    return (await this.scalar('SELECT MAX(mid) FROM chat_msg WHERE gid = ?', [gid])) ?? -1;
+  }
+
+  /** The smallest mid of a channel over its messages and reactions; null when there is none. */
+  async getChannelMinMid(gid: number): Promise<number | null> {
+    let min = noMid;
+    const msgMin = await this.scalar('SELECT MIN(mid) FROM chat_msg WHERE gid = ?', [gid]);
+    if (msgMin !== null) min = Math.min(min, msgMin);
+    const reactionMin = await this.scalar('SELECT MIN(mid) FROM reactions WHERE target_gid = ?', [
+      gid,
+    ]);
+    if (reactionMin !== null) min = Math.min(min, reactionMin);
+    return min < noMid && min > 0 ? min : null;
+  }
+
+  private async latestLocalMid(column: 'dm_uid' | 'gid', id: number): Promise<string> {
+    const [row] = await this.db.query(
+      `SELECT MAX(created_at) AS latest, local_mid FROM chat_msg WHERE ${column} = ?`,
+      [id],
+    );
+    return typeof row?.local_mid === 'string' ? row.local_mid : '';
+  }
+
+  getLatestLocalMidInDm(uid: number): Promise<string> {
+    return this.latestLocalMid('dm_uid', uid);
+  }
+
+  getLatestLocalMidInGroup(gid: number): Promise<string> {
+    return this.latestLocalMid('gid', gid);
+  }
+
+  private async unreadCount(
+    column: 'dm_uid' | 'gid',
+    id: number,
+    settings: DmSettings | GroupSettings | null,
+    ownUid: number,
+  ): Promise<number> {
+    if (!settings) return -1;
+    const count = await this.scalar(
+      `SELECT COUNT(mid) FROM chat_msg WHERE ${column} = ? AND mid > ? AND from_uid != ?`,
+      [id, settings.readIndex, ownUid],
+    );
+    return count ?? -1;
+  }
+
+  /** Unread messages from others in a direct conversation; -1 without a settings row. */
+  async getDmUnreadCount(uid: number, ownUid: number): Promise<number> {
+    const settings = await new UserSettingsDao(this.db).getDmSettings(uid);
+    return this.unreadCount('dm_uid', uid, settings, ownUid);
+  }
+
+  async getGroupUnreadCount(gid: number, ownUid: number): Promise<number> {
+    const settings = await new UserSettingsDao(this.db).getGroupSettings(gid);
+    return this.unreadCount('gid', gid, settings, ownUid);
+  }
+
+  /**
+   * Unread channel messages that mention `ownUid`; -1 without a settings row, 0 on error. A row
+   * whose detail cannot be decoded is skipped, not counted and not fatal for the others.
+   */
+  async getGroupUnreadMentionCount(gid: number, ownUid: number): Promise<number> {
+    try {
+      const settings = await new UserSettingsDao(this.db).getGroupSettings(gid);
+      if (!settings) return -1;
+      const rows = await this.db.query(
+        'SELECT local_mid, detail FROM chat_msg WHERE gid = ? AND mid > ? AND from_uid != ?',
+        [gid, settings.readIndex, ownUid],
+      );
+      let count = 0;
+      for (const row of rows) {
+        if (typeof row.detail !== 'string') continue;
+        const detail = decodeJsonObject(row.detail, `chat_msg.detail of ${String(row.local_mid)}`);
+        const props = detail?.properties as Record<string, unknown> | undefined;
+        const mentions = props?.mentions;
+        if (Array.isArray(mentions) && mentions.some((m) => Number(m) === ownUid)) count++;
+      }
+      return count;
+    } catch (error) {
+      this.logger.severe(`Mention count of channel ${gid} failed`, error);
+      return 0;
+    }
+  }
+
+  private async imageNeighbours(
+    mid: number,
+    gid: number,
+    uid: number,
+    direction: 'after' | 'before',
+  ): Promise<ChatMsgM[] | null> {
+    if (uid < 0 && gid < 0) return null;
+    const [conversation, id] = uid >= 0 ? ['dm_uid = ?', uid] : ['gid = ?', gid];
+    const [compare, order] = direction === 'after' ? ['>', 'ASC'] : ['<', 'DESC'];
+    const rows = await this.db.query(
+      `SELECT * FROM chat_msg WHERE mid ${compare} ? AND ${conversation} AND ${isImage} ORDER BY mid ${order}`,
+      [mid, id],
+    );
+    if (rows.length === 0) return null;
+    const result: ChatMsgM[] = [];
+    for (const msg of rows.map(ChatMsgM.fromMap)) {
+      if (!(await msg.expiredOrNeedsDeleting(this.db))) result.push(msg);
+    }
+    return result;
+  }
+
+  getNextImageMsgAfterMid(mid: number, gid: number, uid: number): Promise<ChatMsgM[] | null> {
+    return this.imageNeighbours(mid, gid, uid, 'after');
+  }
+
+  getPreImageMsgBeforeMid(mid: number, gid: number, uid: number): Promise<ChatMsgM[] | null> {
+    return this.imageNeighbours(mid, gid, uid, 'before');
+  }
+
+  async deleteMsgByMid(mid: number): Promise<number> {
+    const { changes } = await this.db.run('DELETE FROM chat_msg WHERE mid = ?', [mid]);
+    this.logger.info(`Msg deleted. Mid: ${mid}`);
+    return changes > 0 ? mid : -1;
+  }
+
+  async deleteMsgByLocalMid(row: ChatMsgM): Promise<boolean> {
+    try {
+      await this.db.run('DELETE FROM chat_msg WHERE local_mid = ?', [row.localMid]);
+      this.logger.info(`Msg deleted. localMid: ${row.localMid}`);
+      return true;
+    } catch (error) {
+      this.logger.severe(`Deleting message ${row.localMid} failed`, error);
+      return false;
+    }
+  }
+
+  async deleteMsgByGid(gid: number): Promise<number> {
+    try {
+      const { changes } = await this.db.run('DELETE FROM chat_msg WHERE gid = ?', [gid]);
+      this.logger.info(`Messages in Channel ${gid} have been deleted.`);
+      return changes;
+    } catch (error) {
+      this.logger.severe(`Deleting messages of channel ${gid} failed`, error);
+      return -1;
+    }
+  }
+
+  async clearChatMsgTable(mid: number): Promise<void> {
+    try {
+      await this.db.run('DELETE FROM chat_msg WHERE mid < ?', [mid]);
+      this.logger.info('ChatMsg table cleared.');
+    } catch (error) {
+      this.logger.severe('Clearing the message table failed', error);
+    }
+  }
+
+  async pinMsgByMid(mid: number, pin: number): Promise<ChatMsgM | null> {
+    try {
+      const [row] = await this.db.query('UPDATE chat_msg SET pin = ? WHERE mid = ? RETURNING *', [
+        pin,
+        mid,
+      ]);
+      if (!row) {
+        this.logger.severe(`Pinning mid ${mid}: no such message`);
+        return null;
+      }
+      return await this.withReactions(ChatMsgM.fromMap(row));
+    } catch (error) {
+      this.logger.severe(`Pinning mid ${mid} failed`, error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,139 @@
+import type { DbExecutor } from '../../platform/db/database';
+import { AccountDao } from '../dao';
+import type { ChatServerM } from '../org_dao/chat_server';
+import type { UserDbM } from '../org_dao/user_db';
+import { decodeJsonObject } from '../row_values';
+import { ContactStatus } from './contact';
+import { ContactDao } from './contact_dao';
+import { UserInfoM } from './user_info';
+import { UserProperties } from './user_properties';
+
+/** Who is looking: the account's server record and registry row decide whom it may see. */
+export interface UserListViewer {
+  server: ChatServerM | null;
+  account: UserDbM | null;
+}
+
+const isAdminRecord = "CASE WHEN json_valid(info) THEN json_extract(info, '$.is_admin') END = 1";
+const nameOrEmailLike =
+  "CASE WHEN json_valid(info) THEN json_extract(info, '$.name') END LIKE ? OR " +
+  "CASE WHEN json_valid(info) THEN json_extract(info, '$.email') END LIKE ?";
+
+/** The users of the server that this account knows about. */
+export class UserInfoDao extends AccountDao<UserInfoM> {
+  constructor(db?: DbExecutor) {
+    super(UserInfoM.meta, db);
+  }
+
+  private get contacts(): ContactDao {
+    return new ContactDao(this.db);
+  }
+
+  private async fillContact(user: UserInfoM): Promise<UserInfoM> {
+    const contact = await this.contacts.getContact(user.uid);
+    if (contact) {
+      user.contactStatusName = contact.status;
+      user.contactUpdatedAt = contact.updatedAt;
+    }
+    return user;
+  }
+
+  async getUserByUid(uid: number): Promise<UserInfoM | null> {
+    const user = await this.first({ where: 'uid = ?', whereArgs: [uid] });
+    return user ? this.fillContact(user) : null;
+  }
+
+  /**
+   * Upsert by uid. An unchanged record writes nothing and comes back as read (without contact
+   * fields); otherwise the stored id and creation time are kept.
+   */
+  async addOrUpdate(row: UserInfoM): Promise<UserInfoM> {
+    const stored = await this.first({ where: 'uid = ?', whereArgs: [row.uid] });
+    if (!stored) {
+      await this.add(row);
+      this.logger.info(`UserInfoM added. ${row.uid}`);
+      return this.fillContact(row);
+    }
+    if (stored.equals(row)) return stored;
+    row.id = stored.id;
+    row.createdAt = stored.createdAt;
+    await this.update(row);
+    this.logger.info(`UserInfoM updated. ${row.uid}`);
+    return this.fillContact(row);
+  }
+
+  /** Sets the draft of the direct conversation (null keeps the stored one). */
+  async updateProperties(uid: number, draft: string | null): Promise<UserInfoM | null> {
+    const user = await this.first({ where: 'uid = ?', whereArgs: [uid] });
+    if (!user) return null;
+    const properties = user.properties;
+    if (draft !== null) properties.draft = draft;
+    user.propertiesText = JSON.stringify(new UserProperties(properties.draft).toJson());
+    await this.update(user);
+    await this.fillContact(user);
+    this.logger.info(
+      `UserInfoM properties updated. uid:${uid}, draft length: ${properties.draft.length}`,
+    );
+    return user;
+  }
+
+  /**
+   * The users the account may see: everyone, unless the server verifies contacts and the
+   * account is no admin; then its contacts, itself and the admins.
+   */
+  async getUserList(viewer: UserListViewer): Promise<UserInfoM[]> {
+    const verification = viewer.server?.properties.contactVerificationEnabled ?? false;
+    const own = viewer.account;
+    const ownRecord = own ? decodeJsonObject(own.info, 'user_db.info') : null;
+    if (!verification || ownRecord?.is_admin === true) return this.list('uid ASC');
+
+    const listed = new Set<number>();
+    const result: UserInfoM[] = [];
+    for (const contact of await this.contacts.list('uid ASC')) {
+      const user = await this.first({ where: 'uid = ?', whereArgs: [contact.uid] });
+      if (!user) continue;
+      user.contactStatusName = contact.status;
+      user.contactUpdatedAt = contact.updatedAt;
+      listed.add(user.uid);
+      result.push(user);
+    }
+    if (own && !listed.has(own.uid)) {
+      const self = await this.first({ where: 'uid = ?', whereArgs: [own.uid] });
+      if (self) {
+        self.contactStatusName = ContactStatus.added;
+        self.contactUpdatedAt = Date.now();
+        listed.add(self.uid);
+        result.push(self);
+      }
+    }
+    const admins = await this.db.query(`SELECT * FROM user_info WHERE ${isAdminRecord}`);
+    for (const admin of admins.map(UserInfoM.fromMap)) {
+      if (listed.has(admin.uid)) continue;
+      listed.add(admin.uid);
+      result.push(admin);
+    }
+    return result;
+  }
+
+  /** Users whose name or e-mail contains `text` (ASCII case ignored); null when none. */
+  async getUsersMatched(text: string): Promise<UserInfoM[] | null> {
+    const pattern = `%${text}%`;
+    const rows = await this.db.query(`SELECT * FROM user_info WHERE ${nameOrEmailLike}`, [
+      pattern,
+      pattern,
+    ]);
+    if (rows.length === 0) return null;
+    const users: UserInfoM[] = [];
+    for (const user of rows.map(UserInfoM.fromMap)) users.push(await this.fillContact(user));
+    return users;
+  }
+
+  async getUserCount(): Promise<number> {
+    const [row] = await this.db.query('SELECT COUNT(*) AS n FROM user_info');
+    return row ? Number(row.n) : 0;
+  }
+
+  async removeByUid(uid: number): Promise<number> {
+    return (await this.db.run('DELETE FROM user_info WHERE uid = ?', [uid])).changes;
+  }
+}

@@ -1,0 +1,93 @@
+import type { DbExecutor } from '../../platform/db/database';
+import { AccountDao } from '../dao';
+import { UserSettingsM } from './user_settings';
+import {
+  DmSettings,
+  GroupSettings,
+  groupMaps,
+  userMaps,
+  type UserSettings,
+} from './user_settings_document';
+
+export interface ConversationSettingsPatch {
+  burnAfterReadSecond?: number;
+  mute?: boolean;
+  muteExpiredAt?: number;
+  pinnedAt?: number;
+  readIndex?: number;
+}
+
+/** The account's settings document; the table holds at most one row. */
+export class UserSettingsDao extends AccountDao<UserSettingsM> {
+  constructor(db?: DbExecutor) {
+    super(UserSettingsM.meta, db);
+  }
+
+  private settingsRow(): Promise<UserSettingsM | null> {
+    return this.first();
+  }
+
+  async addOrUpdate(row: UserSettingsM): Promise<UserSettingsM> {
+    const stored = await this.settingsRow();
+    if (!stored) {
+      await this.add(row);
+      this.logger.info(`UserSettings added. id: ${row.id}, length: ${row.settingsText.length}`);
+    } else {
+      row.id = stored.id;
+      await this.update(row);
+      this.logger.info(`UserSettings updated. id: ${row.id}, length: ${row.settingsText.length}`);
+    }
+    return row;
+  }
+
+  async getSettings(): Promise<UserSettings | null> {
+    return (await this.settingsRow())?.settings ?? null;
+  }
+
+  async getDmSettings(uid: number): Promise<DmSettings | null> {
+    const settings = await this.getSettings();
+    return settings ? DmSettings.fromUserSettings(settings, uid) : null;
+  }
+
+  async getGroupSettings(gid: number): Promise<GroupSettings | null> {
+    const settings = await this.getSettings();
+    return settings ? GroupSettings.fromUserSettings(settings, gid) : null;
+  }
+
+  updateDmSettings(uid: number, patch: ConversationSettingsPatch): Promise<UserSettings | null> {
+    return this.patch(uid, patch, userMaps);
+  }
+
+  updateGroupSettings(gid: number, patch: ConversationSettingsPatch): Promise<UserSettings | null> {
+    return this.patch(gid, patch, groupMaps);
+  }
+
+  private async patch(
+    id: number,
+    patch: ConversationSettingsPatch,
+    mapsOf: typeof userMaps,
+  ): Promise<UserSettings | null> {
+    const row = await this.settingsRow();
+    if (!row) return null;
+    const settings = row.settings;
+    const maps = mapsOf(settings);
+    if (patch.burnAfterReadSecond !== undefined) maps.burn?.set(id, patch.burnAfterReadSecond);
+    if (patch.muteExpiredAt !== undefined) {
+      if (patch.muteExpiredAt < 1) maps.mute?.delete(id);
+      else maps.mute?.set(id, patch.muteExpiredAt);
+    }
+    if (patch.mute !== undefined) {
+      if (patch.mute) maps.mute?.set(id, null);
+      else maps.mute?.delete(id);
+    }
+    if (patch.pinnedAt !== undefined) {
+      if (patch.pinnedAt < 1) maps.pinned?.delete(id);
+      else maps.pinned?.set(id, patch.pinnedAt);
+    }
+    if (patch.readIndex !== undefined) maps.readIndex?.set(id, patch.readIndex);
+    row.settingsText = JSON.stringify(settings.toJson());
+    await this.update(row);
+    this.logger.info(`UserSettings updated. id: ${row.id}, length: ${row.settingsText.length}`);
+    return row.settings;
+  }
+}
