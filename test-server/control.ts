@@ -122,6 +122,11 @@ export class TestServerControl {
     });
   }
 
+  /** Channel options that no REST call changes, such as who may post. */
+  setChannelOptions(gid: number, change: JsonObject): void {
+    this.state.changeGroup(this.state.group(gid), change);
+  }
+
   setCommonSettings(change: JsonObject): void {
     this.state.changeServerConfig(change);
   }
@@ -292,6 +297,11 @@ export class TestServerControl {
       case '/leave':
         this.leave(reqInt(body, 'uid'), reqInt(body, 'gid'));
         return okJson(true);
+      case '/channel-options': {
+        const { gid, ...change } = body;
+        this.setChannelOptions(checkInt(gid), change);
+        return okJson(true);
+      }
       case '/freeze':
         this.freeze(reqInt(body, 'uid'), optBool(body, 'frozen') ?? true);
         return okJson(true);

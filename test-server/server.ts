@@ -76,8 +76,10 @@ class TestChatServer {
   ) {
     this.hub = new StreamHub(options.heartbeatMs);
     this.hub.onPresenceChange = (uid, online) => {
-      if (this.state.users.has(uid))
-        this.hub.broadcast({ type: 'users_state_changed', uid, online });
+      // The user's own streams know already: their catch-up said online.
+      if (this.state.users.has(uid)) {
+        this.hub.broadcast({ type: 'users_state_changed', uid, online }, uid);
+      }
     };
     this.state = this.freshState();
     const currentState = () => this.state;

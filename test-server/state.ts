@@ -888,10 +888,7 @@ export class ChatState {
     properties: Record<string, unknown>,
     contentType = 'text/plain',
   ): number {
-    const original = this.visibleMessage(from, mid);
-    const target: MsgTarget = isGroupTarget(original.target)
-      ? { gid: original.target.gid }
-      : { uid: original.from_uid === from ? original.target.uid : original.from_uid };
+    const target = conversationTarget(from, this.visibleMessage(from, mid));
     const expires = this.sendTarget(from, target);
     const props = this.resolveContent(contentType, content, properties);
     const detail: MsgReply = {
@@ -941,7 +938,7 @@ export class ChatState {
 
   private react(uid: number, mid: number, detail: ReactionDetail): number {
     const m = this.visibleMessage(uid, mid);
-    return this.append(uid, { ...m.target }, { mid, detail, type: 'reaction' });
+    return this.append(uid, conversationTarget(uid, m), { mid, detail, type: 'reaction' });
   }
 
   edit(uid: number, mid: number, content: string): number {
@@ -1271,6 +1268,15 @@ function hashPassword(password: string): PasswordHash {
 
 function randomToken(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/**
+ * Where an answer to a message goes, seen from its author: the channel, or in a direct
+ * conversation the other person, so both sides receive it and each can tell the peer.
+ */
+function conversationTarget(author: number, original: ChatMsg): MsgTarget {
+  if (isGroupTarget(original.target)) return { gid: original.target.gid };
+  return { uid: original.from_uid === author ? original.target.uid : original.from_uid };
 }
 
 function pairKey(a: number, b: number): string {

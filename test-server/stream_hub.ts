@@ -64,9 +64,9 @@ export class StreamHub {
     for (const s of this.streams.values()) if (wanted.has(s.uid)) write(s, frame);
   }
 
-  broadcast(event: object): void {
+  broadcast(event: object, exceptUid?: number): void {
     const frame = formatEvent(event);
-    for (const s of this.streams.values()) write(s, frame);
+    for (const s of this.streams.values()) if (s.uid !== exceptUid) write(s, frame);
   }
 
   /** Writes raw text as one message, for clients that must survive data they cannot read. */

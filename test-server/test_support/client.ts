@@ -130,16 +130,22 @@ export function openEvents(
         isEnded: () => ended,
         next(match, from = 0) {
           return new Promise((found, fail) => {
+            const seen = () => JSON.stringify(events.map((e) => e.type ?? e));
+            // Reports what did arrive instead of letting the test time out silently.
+            const timer = setTimeout(
+              () => fail(new Error(`expected event did not come; got ${seen()}`)),
+              5000,
+            );
+            timer.unref();
             const look = () => {
               const hit = events.slice(from).find(match);
-              if (hit) found(hit);
-              else if (ended)
-                fail(
-                  new Error(
-                    `stream ended before the expected event; got ${JSON.stringify(events.map((e) => e.type))}`,
-                  ),
-                );
-              else waiters.push(look);
+              if (hit) {
+                clearTimeout(timer);
+                found(hit);
+              } else if (ended) {
+                clearTimeout(timer);
+                fail(new Error(`stream ended before the expected event; got ${seen()}`));
+              } else waiters.push(look);
             };
             look();
           });
