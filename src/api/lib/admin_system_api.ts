@@ -38,18 +38,18 @@ export class AdminSystemApi {
 
   /** The version text, such as "0.3.3". */
   async getServerVersion(): Promise<ApiResponse<string>> {
-    const raw = await this.endpoint.plainClient(true).get('/version', { responseType: 'text' });
+    const raw = await this.endpoint.plainClient(true).get('/version');
     return typedResponse(raw, (d) => readTextBody(d, 'server version').trim());
   }
 
-  setOrgInfo(name: string, description?: string | null): Promise<ApiResponse> {
+  async setOrgInfo(name: string, description?: string | null): Promise<ApiResponse> {
     const body: Record<string, string> = { name };
     if (description !== undefined && description !== null) body['description'] = description;
     return this.endpoint.tokenClient(true).post('/organization', body, { repeatable: true });
   }
 
   /** 413 is an answer here: the settings page tells the user itself. */
-  uploadOrgLogo(image: Uint8Array): Promise<ApiResponse> {
+  async uploadOrgLogo(image: Uint8Array): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(true);
     client.options.headers['content-type'] = 'image/png';
     client.options.headers['content-length'] = String(image.length);

@@ -15,7 +15,7 @@ export class AdminUserApi {
     return this.endpoint.baseUrl;
   }
 
-  deleteUser(uid: number): Promise<ApiResponse> {
+  async deleteUser(uid: number): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).delete(`/${pathSegment(uid)}`);
   }
 }

@@ -37,19 +37,19 @@ export class GroupApi {
   }
 
   /** Null fields are sent as null: the server keeps those values. */
-  updateGroup(gid: number, request: GroupUpdateRequest): Promise<ApiResponse> {
+  async updateGroup(gid: number, request: GroupUpdateRequest): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).put(`/${pathSegment(gid)}`, request);
   }
 
-  delete(gid: number): Promise<ApiResponse> {
+  async delete(gid: number): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).delete(`/${pathSegment(gid)}`);
   }
 
-  leaveGroup(gid: number): Promise<ApiResponse> {
+  async leaveGroup(gid: number): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).get(`/${pathSegment(gid)}/leave`);
   }
 
-  changeType(gid: number, isPublic: boolean): Promise<ApiResponse> {
+  async changeType(gid: number, isPublic: boolean): Promise<ApiResponse> {
     return this.endpoint
       .tokenClient(true)
       .post(`/${pathSegment(gid)}/change_type`, JSON.stringify({ is_public: isPublic }), {
@@ -58,20 +58,20 @@ export class GroupApi {
       });
   }
 
-  addMembers(gid: number, uids: readonly number[]): Promise<ApiResponse> {
+  async addMembers(gid: number, uids: readonly number[]): Promise<ApiResponse> {
     return this.endpoint
       .tokenClient(true)
       .post(`/${pathSegment(gid)}/members/add`, JSON.stringify(uids), { repeatable: true });
   }
 
-  removeMembers(gid: number, uids: readonly number[]): Promise<ApiResponse> {
+  async removeMembers(gid: number, uids: readonly number[]): Promise<ApiResponse> {
     return this.endpoint
       .tokenClient(true)
       .post(`/${pathSegment(gid)}/members/remove`, JSON.stringify(uids), { repeatable: true });
   }
 
   /** No 413 answer here: a picture too large gets the size-limit alert. */
-  uploadGroupAvatar(gid: number, image: Uint8Array): Promise<ApiResponse> {
+  async uploadGroupAvatar(gid: number, image: Uint8Array): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(true);
     client.options.headers['content-type'] = 'image/png';
     client.options.headers['content-length'] = String(image.length);
@@ -81,7 +81,7 @@ export class GroupApi {
     });
   }
 
-  pin(gid: number, mid: number, pin: boolean): Promise<ApiResponse> {
+  async pin(gid: number, mid: number, pin: boolean): Promise<ApiResponse> {
     const path = `/${pathSegment(gid)}/${pin ? 'pin' : 'unpin'}`;
     return this.endpoint
       .tokenClient(true)
@@ -93,14 +93,14 @@ export class GroupApi {
    * message objects as sent (read them with `ChatMsg.listFromJson`). Not retried: the page
    * reports 599 at once and the list offers to load again.
    */
-  getHistory(gid: number, beforeMid?: number | null): Promise<ApiResponse> {
+  async getHistory(gid: number, beforeMid?: number | null): Promise<ApiResponse> {
     const query: Array<[string, QueryValue]> = [['limit', historyPageSize]];
     if (beforeMid !== undefined && beforeMid !== null) query.push(['before', beforeMid]);
     return this.endpoint.tokenClient(false).get(`/${pathSegment(gid)}/history`, { query });
   }
 
   /** Data: the single-use invitation link (text). */
-  getInvitePrivateMagicLink(gid: number, expiresInSeconds: number): Promise<ApiResponse> {
+  async getInvitePrivateMagicLink(gid: number, expiresInSeconds: number): Promise<ApiResponse> {
     return this.getLink('/create_invite_private_magic_link', [
       ['gid', gid],
       ['expired_in', expiresInSeconds],
@@ -109,7 +109,7 @@ export class GroupApi {
   }
 
   /** Data: the single-use registration link (text). */
-  getRegMagicLink(expiresInSeconds: number): Promise<ApiResponse> {
+  async getRegMagicLink(expiresInSeconds: number): Promise<ApiResponse> {
     return this.getLink('/create_reg_magic_link', [
       ['expired_in', expiresInSeconds],
       ['max_times', 1],
@@ -123,17 +123,21 @@ export class GroupApi {
     const client = this.endpoint.tokenClient(true);
     client.options.headers['authority'] = `${url.port ? url.host : url.hostname}:${port}`;
     client.options.headers['host'] = url.hostname;
-    return client.get(path, { query, responseType: 'text' });
+    return client.get(path, { query });
   }
 
   /** The properties go as given (the send service passes "cid" and "mentions"). */
-  sendTextMsg(gid: number, text: string, properties: JsonObject): Promise<ApiResponse<number>> {
+  async sendTextMsg(
+    gid: number,
+    text: string,
+    properties: JsonObject,
+  ): Promise<ApiResponse<number>> {
     return this.send(gid, text, 'text/plain', properties, (client) => {
       client.options.receiveTimeoutMs = 10_000;
     });
   }
 
-  sendFileMsg(
+  async sendFileMsg(
     gid: number,
     cid: string,
     path: string,
@@ -142,11 +146,15 @@ export class GroupApi {
     return this.send(gid, JSON.stringify({ path }), 'ketuchat/file', fileProperties(cid, size));
   }
 
-  sendAudioMsg(gid: number, cid: string, path: string): Promise<ApiResponse<number>> {
+  async sendAudioMsg(gid: number, cid: string, path: string): Promise<ApiResponse<number>> {
     return this.send(gid, JSON.stringify({ path }), 'ketuchat/audio', { cid });
   }
 
-  sendArchiveMsg(gid: number, cid: string, archivePath: string): Promise<ApiResponse<number>> {
+  async sendArchiveMsg(
+    gid: number,
+    cid: string,
+    archivePath: string,
+  ): Promise<ApiResponse<number>> {
     return this.send(gid, archivePath, 'ketuchat/archive', { cid });
   }
 

@@ -45,7 +45,7 @@ export class MessageApi {
     return typedResponse(raw, (d) => readBytesBody(d, 'reaction answer'));
   }
 
-  delete(mid: number): Promise<ApiResponse> {
+  async delete(mid: number): Promise<ApiResponse> {
     return this.endpoint
       .tokenClient(false)
       .delete(`/${pathSegment(mid)}`, { responseType: 'bytes' });

@@ -25,7 +25,7 @@ export class SavedApi {
   }
 
   /** Data: the list of {id, created_at} objects as sent (read with `SavedResponse.listFromJson`). */
-  listSaved(): Promise<ApiResponse> {
+  async listSaved(): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(true);
     client.options.headers['content-type'] = 'application/json';
     return client.get('');
@@ -36,7 +36,7 @@ export class SavedApi {
     return typedResponse(raw, (d) => Archive.fromJson(d));
   }
 
-  deleteSaved(id: string): Promise<ApiResponse> {
+  async deleteSaved(id: string): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).delete(`/${pathSegment(id)}`);
   }
 

@@ -54,7 +54,7 @@ export class TokenApi {
   }
 
   /** Signs out with the given token (the one the account held before it was cleared). */
-  getLogout(token: string): Promise<ApiResponse> {
+  async getLogout(token: string): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(false);
     client.options.headers['x-api-key'] = token;
     client.options.validateStatus = acceptOnly(200, 401, 404);

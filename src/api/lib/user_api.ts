@@ -66,7 +66,7 @@ export class UserApi {
   }
 
   /** The body is the read index the caller built, sent unchanged. */
-  updateReadIndex(json: string): Promise<ApiResponse> {
+  async updateReadIndex(json: string): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).post('/read-index', json, { repeatable: true });
   }
 
@@ -88,7 +88,7 @@ export class UserApi {
     return { ...raw, data: raw.status === 200 && isTrueBody(raw.data) };
   }
 
-  sendLoginMagicLink(email: string): Promise<ApiResponse> {
+  async sendLoginMagicLink(email: string): Promise<ApiResponse> {
     return this.endpoint.plainClient(true).post('/send_login_magic_link', undefined, {
       query: [['email', email]],
       responseType: 'text',
@@ -118,7 +118,7 @@ export class UserApi {
     return typedResponse(raw, (d) => LoginResponse.fromJson(d));
   }
 
-  postBurnAfterReadingSetting(expiresIn: number, target: ChatTarget): Promise<ApiResponse> {
+  async postBurnAfterReadingSetting(expiresIn: number, target: ChatTarget): Promise<ApiResponse> {
     const to = targetOf(target);
     const body =
       'uid' in to
@@ -129,22 +129,22 @@ export class UserApi {
       .post('/burn-after-reading', JSON.stringify(body), { repeatable: true });
   }
 
-  pinChat(target: ChatTarget): Promise<ApiResponse> {
+  async pinChat(target: ChatTarget): Promise<ApiResponse> {
     const body = JSON.stringify({ target: targetOf(target) });
     return this.endpoint.tokenClient(false).post('/pin_chat', body);
   }
 
-  unpinChat(target: ChatTarget): Promise<ApiResponse> {
+  async unpinChat(target: ChatTarget): Promise<ApiResponse> {
     const body = JSON.stringify({ target: targetOf(target) });
     return this.endpoint.tokenClient(false).post('/unpin_chat', body);
   }
 
   /** The body ("add_users", "add_groups", "remove_users", "remove_groups") is built by the caller. */
-  mute(json: string): Promise<ApiResponse> {
+  async mute(json: string): Promise<ApiResponse> {
     return this.endpoint.tokenClient(false).post('/mute', json);
   }
 
-  updateContactStatus(targetUid: number, action: ContactUpdateAction): Promise<ApiResponse> {
+  async updateContactStatus(targetUid: number, action: ContactUpdateAction): Promise<ApiResponse> {
     return this.endpoint
       .tokenClient(false)
       .post('/update_contact_status', { action, target_uid: targetUid });
@@ -158,13 +158,13 @@ export class UserApi {
     return typedResponse(raw, (d) => UserInfo.fromJson(d));
   }
 
-  changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
+  async changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
     const body = JSON.stringify({ old_password: oldPassword, new_password: newPassword });
     return this.endpoint.tokenClient(false).post('/change_password', body);
   }
 
   /** 413 is an answer here: the profile page tells the user itself. */
-  uploadAvatar(image: Uint8Array): Promise<ApiResponse> {
+  async uploadAvatar(image: Uint8Array): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(true);
     client.options.headers['content-type'] = 'image/png';
     client.options.headers['content-length'] = String(image.length);
@@ -173,14 +173,14 @@ export class UserApi {
   }
 
   /** 409 (the name is taken) is an answer; its body says why. */
-  updateUserInfo(name: string): Promise<ApiResponse> {
+  async updateUserInfo(name: string): Promise<ApiResponse> {
     const client = this.endpoint.tokenClient(false);
     client.options.validateStatus = acceptOnly(200, 409);
     return client.put('', { name });
   }
 
   /** Deletes the signed-in account on the server. */
-  delete(): Promise<ApiResponse> {
+  async delete(): Promise<ApiResponse> {
     return this.endpoint.tokenClient(true).delete('/delete');
   }
 
@@ -192,11 +192,11 @@ export class UserApi {
     return typedResponse(raw, (d) => GroupInfo.fromJson(d));
   }
 
-  sendTextMsg(uid: number, text: string, cid: string): Promise<ApiResponse<number>> {
+  async sendTextMsg(uid: number, text: string, cid: string): Promise<ApiResponse<number>> {
     return this.send(uid, text, 'text/plain', { cid });
   }
 
-  sendFileMsg(
+  async sendFileMsg(
     uid: number,
     cid: string,
     path: string,
@@ -205,11 +205,15 @@ export class UserApi {
     return this.send(uid, JSON.stringify({ path }), 'ketuchat/file', fileProperties(cid, size));
   }
 
-  sendAudioMsg(uid: number, cid: string, path: string): Promise<ApiResponse<number>> {
+  async sendAudioMsg(uid: number, cid: string, path: string): Promise<ApiResponse<number>> {
     return this.send(uid, JSON.stringify({ path }), 'ketuchat/audio', { cid });
   }
 
-  sendArchiveMsg(uid: number, cid: string, archivePath: string): Promise<ApiResponse<number>> {
+  async sendArchiveMsg(
+    uid: number,
+    cid: string,
+    archivePath: string,
+  ): Promise<ApiResponse<number>> {
     return this.send(uid, archivePath, 'ketuchat/archive', { cid });
   }
 
