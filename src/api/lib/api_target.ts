@@ -13,17 +13,14 @@ export class NoAccountError extends Error {
 
 /** Holds the area's base address and, when given, the account the calls act for. */
 export class ApiEndpoint {
+  readonly serverUrl: string;
   readonly baseUrl: string;
   private readonly account: ApiAccount | null;
 
   constructor(target: ApiTarget, area: string) {
-    const serverUrl = typeof target === 'string' ? target : target.serverUrl;
-    this.baseUrl = `${serverUrl.replace(/\/+$/, '')}/api/${area}`;
+    this.serverUrl = (typeof target === 'string' ? target : target.serverUrl).replace(/\/+$/, '');
+    this.baseUrl = `${this.serverUrl}/api/${area}`;
     this.account = typeof target === 'string' ? null : target;
-  }
-
-  get serverUrl(): string {
-    return this.baseUrl.slice(0, this.baseUrl.lastIndexOf('/api/'));
   }
 
   /** A client for the account; fails when the object was built from an address alone. */
