@@ -352,7 +352,7 @@ export class TestServerControl {
 
 function checkInt(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw badRequest('members must hold integers');
+    throw badRequest('ids must be integers');
   return value;
 }
 

@@ -92,7 +92,8 @@ class TestChatServer {
       reset: (seed) => this.reset(seed),
       dispatchAs: (uid, req) => this.dispatchAs(uid, req),
     });
-    this.http = createServer((req, res) => {
+    // Links and addresses come from the bound address, so a request without Host is fine too.
+    this.http = createServer({ requireHostHeader: false }, (req, res) => {
       this.handle(req, res).catch((error: unknown) => this.answerError(res, error));
     });
     // Streams live for minutes; only the request head has to arrive in time.

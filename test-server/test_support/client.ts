@@ -80,6 +80,7 @@ export function openEvents(
   base: string,
   query: Record<string, string | number>,
   headers: Record<string, string> = {},
+  onEvent: (e: StreamEvent) => void = () => {},
 ): Promise<EventReader> {
   const url = new URL('/api/user/events', base);
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
@@ -115,11 +116,14 @@ export function openEvents(
             .map((l) => l.slice(5).replace(/^ /, ''))
             .join('\n');
           if (data.length === 0) continue;
+          let event: StreamEvent;
           try {
-            events.push(JSON.parse(data) as StreamEvent);
+            event = JSON.parse(data) as StreamEvent;
           } catch {
-            events.push({ raw: data });
+            event = { raw: data };
           }
+          events.push(event);
+          onEvent(event);
         }
         wake();
       });
