@@ -31,6 +31,12 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const server = await startTestServer(args);
   console.log(`test chat server listening on ${server.url}`);
+  if (args.seed === 'demo') {
+    console.log(
+      `demo sign-in: server ${server.url}, e-mail ${server.demo.email}, password ${server.demo.password}` +
+        ' (settings KETUCHAT_DEMO_EMAIL and KETUCHAT_DEMO_PASSWORD)',
+    );
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),
