@@ -1,3 +1,4 @@
+import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { logger } from '../helpers/logger';
 
 /** The alerts the live sync raises by itself, without a screen asking for them. */
@@ -32,8 +33,9 @@ export const liveSyncAlertTexts: Record<
 };
 
 /**
- * What the live sync needs from the session and the alert routine of one account. The session
- * plugs in the real ones; until then each does nothing and reports failure.
+ * What the live sync needs from the session, the alert routine and the file cache of one
+ * account. The session plugs in the real ones; until then each does nothing (and a renewal or
+ * an alert reports failure).
  */
 export interface LiveSyncHooks {
   /** Renews the account's token (forced: even when the held one looks valid); true on success. */
@@ -45,12 +47,21 @@ export interface LiveSyncHooks {
    * screen is shown to put it on.
    */
   showAlert(alert: LiveSyncAlert): Promise<boolean>;
+  /** The server deleted the signed-in account itself: sign out and forget it on this device. */
+  selfDelete(): Promise<void>;
+  /** Removes the cached files (attachments, voice) of a message deleted on the server. */
+  deleteMessageFiles(msg: ChatMsgM): Promise<void>;
+  /** Removes the whole file cache of one chat ("U" + uid or "G" + gid). */
+  deleteChatDirectory(chatId: string): Promise<void>;
 }
 
 export const inertLiveSyncHooks: LiveSyncHooks = {
   renewAuthToken: async () => false,
   signOutKicked: async () => {},
   showAlert: async () => false,
+  selfDelete: async () => {},
+  deleteMessageFiles: async () => {},
+  deleteChatDirectory: async () => {},
 };
 
 /** Guarded calls: a hook that throws counts as a failure and is logged, never raised. */
@@ -77,6 +88,27 @@ export function guardedHooks(hooks: LiveSyncHooks): LiveSyncHooks {
       } catch (error) {
         logger.severe(`Alert ${alert} failed`, error);
         return false;
+      }
+    },
+    async selfDelete() {
+      try {
+        await hooks.selfDelete();
+      } catch (error) {
+        logger.severe('Removing the deleted account failed', error);
+      }
+    },
+    async deleteMessageFiles(msg) {
+      try {
+        await hooks.deleteMessageFiles(msg);
+      } catch (error) {
+        logger.warning(`Deleting cached files of mid ${msg.mid} failed`, error);
+      }
+    },
+    async deleteChatDirectory(chatId) {
+      try {
+        await hooks.deleteChatDirectory(chatId);
+      } catch (error) {
+        logger.warning(`Deleting the file cache of chat ${chatId} failed`, error);
       }
     },
   };

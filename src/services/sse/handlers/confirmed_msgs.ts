@@ -1,0 +1,90 @@
+import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { MsgStatus } from '../../../dao/init_dao/msg_enums';
+import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
+import type { DbExecutor } from '../../../platform/db/database';
+import { logger } from '../../../helpers/logger';
+
+/**
+ * Message rows the server has confirmed. A row still being sent carries a provisional message
+ * id that another message may really have, so lookups and deletions by a server message id
+ * only ever consider confirmed rows.
+ */
+
+const confirmed = MsgStatus.success;
+/** Bound arguments per IN list, well below SQLite's limit. */
+const chunkSize = 500;
+
+function inList(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += chunkSize) out.push(values.slice(i, i + chunkSize));
+  return out;
+}
+
+export async function confirmedMsgByMid(db: DbExecutor, mid: number): Promise<ChatMsgM | null> {
+  const [row] = await db.query('SELECT * FROM chat_msg WHERE mid = ? AND status = ? LIMIT 1', [
+    mid,
+    confirmed,
+  ]);
+  if (!row) return null;
+  const msg = ChatMsgM.fromMap(row);
+  msg.reactionData = await new ReactionDao(db).getReactions(mid);
+  return msg;
+}
+
+/** Deletes the confirmed rows of `mid`; true when one was deleted. */
+export async function deleteConfirmedMsg(db: DbExecutor, mid: number): Promise<boolean> {
+  const { changes } = await db.run('DELETE FROM chat_msg WHERE mid = ? AND status = ?', [
+    mid,
+    confirmed,
+  ]);
+  logger.info(`Msg deleted. Mid: ${mid}`);
+  return changes > 0;
+}
+
+export interface StoredIdentity {
+  id: string;
+  localMid: string;
+  pin: number;
+}
+
+/** The confirmed rows among `mids`, by message id. */
+export async function confirmedByMids(
+  db: DbExecutor,
+  mids: readonly number[],
+): Promise<Map<number, StoredIdentity>> {
+  const found = new Map<number, StoredIdentity>();
+  for (const part of chunks(mids)) {
+    const rows = await db.query(
+      `SELECT mid, id, local_mid, pin FROM chat_msg WHERE status = ? AND mid IN (${inList(part.length)})`,
+      [confirmed, ...part],
+    );
+    for (const row of rows) {
+      found.set(Number(row.mid), {
+        id: String(row.id),
+        localMid: String(row.local_mid),
+        pin: Number(row.pin),
+      });
+    }
+  }
+  return found;
+}
+
+/** Which confirmed message holds each of `localMids`, by local id. */
+export async function confirmedOwnersOfLocalMids(
+  db: DbExecutor,
+  localMids: readonly string[],
+): Promise<Map<string, number>> {
+  const owners = new Map<string, number>();
+  for (const part of chunks(localMids)) {
+    const rows = await db.query(
+      `SELECT local_mid, mid FROM chat_msg WHERE status = ? AND local_mid IN (${inList(part.length)})`,
+      [confirmed, ...part],
+    );
+    for (const row of rows) owners.set(String(row.local_mid), Number(row.mid));
+  }
+  return owners;
+}

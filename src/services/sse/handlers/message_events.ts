@@ -1,0 +1,218 @@
+import { JsonReader } from '../../../api/models/json_read';
+import { PinnedMsg } from '../../../api/models/msg/pinned_msg';
+import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
+import { DmInfoM } from '../../../dao/init_dao/dm_info';
+import { DmInfoDao } from '../../../dao/init_dao/dm_info_dao';
+import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
+import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
+import type { PinnedMsgJson } from '../../../dao/init_dao/server_records';
+import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
+import { logger } from '../../../helpers/logger';
+import type { DbExecutor } from '../../../platform/db/database';
+import { PersConnStatus } from '../../status_service';
+import {
+  confirmedByMids,
+  confirmedMsgByMid,
+  confirmedOwnersOfLocalMids,
+  deleteConfirmedMsg,
+} from './confirmed_msgs';
+import { messageRow, newLocalMid, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
+import { EventActions, type SyncScope } from './sync_scope';
+
+/** "chat": a new message, reply or reaction. */
+export async function handleChatMsg(scope: SyncScope, event: unknown): Promise<void> {
+  const chat = readChatEvent(event);
+  if (chat.kind === 'reaction') {
+    await handleMsgReaction(scope, chat);
+    return;
+  }
+  // Before "ready" nothing is read per message; "ready" drops what is already stored in one go.
+  if (scope.afterReady && (await confirmedMsgByMid(scope.db, chat.json.mid))) return;
+  const row = messageRow(chat, scope.account.uid);
+  await cumulateMsg(scope, row);
+  await cumulateDmInfo(scope, row);
+}
+
+async function cumulateMsg(scope: SyncScope, row: ChatMsgM): Promise<void> {
+  if (!scope.afterReady) {
+    scope.buffers.messages.set(row.mid, row);
+    return;
+  }
+  await takeFreeLocalMid(scope.db, row);
+  const stored = await new ChatMsgDao(scope.db).addOrUpdate(row);
+  scope.fireMsg(stored, scope.afterReady);
+  await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, row.mid);
+}
+
+async function cumulateDmInfo(scope: SyncScope, row: ChatMsgM): Promise<void> {
+  if (!scope.afterReady) {
+    scope.buffers.dmMessages.set(row.dmUid, row);
+    return;
+  }
+  if (row.dmUid >= 0) await new DmInfoDao(scope.db).addOrUpdate(dmInfoOf(row));
+}
+
+function dmInfoOf(row: ChatMsgM): DmInfoM {
+  return DmInfoM.item(row.dmUid, '', 0, row.createdAt);
+}
+
+/**
+ * A local id names one message. When a confirmed row of another message already holds the
+ * given one (a "cid" used twice, as by a client that forwards under one id), this message
+ * gets a new id instead of overwriting that row.
+ */
+async function takeFreeLocalMid(db: DbExecutor, row: ChatMsgM): Promise<void> {
+  const owner = (await confirmedOwnersOfLocalMids(db, [row.localMid])).get(row.localMid);
+  if (owner !== undefined && owner !== row.mid) renameLocalMid(row);
+}
+
+function renameLocalMid(row: ChatMsgM): void {
+  const fresh = newLocalMid();
+  if (row.id === row.localMid) row.id = fresh;
+  row.localMid = fresh;
+}
+
+async function handleMsgReaction(
+  scope: SyncScope,
+  chat: ChatEvent & { kind: 'reaction' },
+): Promise<void> {
+  if (chat.reactionType === 'delete') {
+    const target = chat.targetMid;
+    if (!scope.afterReady && scope.buffers.messages.delete(target)) return;
+    await deleteStoredMsg(scope, chat, target);
+    return;
+  }
+  const reaction = reactionRow(chat);
+  if (!reaction) {
+    logger.config(`Reaction ${chat.json.mid} of kind ${chat.reactionType} ignored`);
+    return;
+  }
+  if (!scope.afterReady) {
+    scope.buffers.reactions.set(reaction.mid, reaction);
+    return;
+  }
+  await new ReactionDao(scope.db).addOrReplace(reaction);
+  const target = await confirmedMsgByMid(scope.db, reaction.targetMid);
+  if (target) scope.fireMsg(target, scope.afterReady);
+}
+
+/**
+ * Removes a message the server deleted, then tells the screens and refreshes the chat's last
+ * line. Every step is awaited, so the next event sees the deletion complete.
+ */
+async function deleteStoredMsg(
+  scope: SyncScope,
+  chat: ChatEvent & { kind: 'reaction' },
+  target: number,
+): Promise<void> {
+  const stored = await confirmedMsgByMid(scope.db, target);
+  if (!stored || !(await deleteConfirmedMsg(scope.db, target))) return;
+  const gid = chat.json.target.gid ?? -1;
+  let uid = chat.json.target.uid ?? -1;
+  if (uid === scope.account.uid) uid = chat.json.from_uid;
+  scope.fireMidDelete(target);
+  await scope.hooks.deleteMessageFiles(stored);
+  const dao = new ChatMsgDao(scope.db);
+  const latest =
+    gid >= 0
+      ? await dao.getChannelLatestMsgM(gid, { withReactions: true })
+      : uid >= 0
+        ? await dao.getDmLatestMsgM(uid, { withReactions: true })
+        : null;
+  if (latest) scope.fireMsg(latest, scope.afterReady, true);
+}
+
+/**
+ * "ready": the server has sent everything after the saved message id. What was held back is
+ * stored in one transaction first and only then is the saved id raised, so a failure or a
+ * crash in between loses nothing: the server sends those events again, and rows already
+ * stored are recognised by their message id instead of being stored twice.
+ */
+export async function handleReady(scope: SyncScope): Promise<void> {
+  logger.info('SseService: Ready');
+  const { buffers } = scope;
+  for (const [mid, row] of buffers.messages) if (row.expired) buffers.messages.delete(mid);
+  await dropStoredAndFixLocalMids(scope);
+
+  const reactions = [...buffers.reactions.values()];
+  const messages = [...buffers.messages.values()];
+  const dmMessages = [...buffers.dmMessages.values()];
+  let maxMid = 0;
+  for (const row of messages) maxMid = Math.max(maxMid, row.mid);
+  for (const row of reactions) maxMid = Math.max(maxMid, row.mid);
+
+  await scope.db.transaction(async (tx) => {
+    if (!(await new ReactionDao(tx).batchAdd(reactions))) throw new Error('reactions not saved');
+    if (!(await new ChatMsgDao(tx).batchAdd(messages))) throw new Error('messages not saved');
+    const dmInfos = new DmInfoDao(tx);
+    for (const row of dmMessages) if (row.dmUid >= 0) await dmInfos.addOrUpdate(dmInfoOf(row));
+  });
+  logger.info(`Reactions saved. total: ${reactions.length}`);
+  logger.info(`Chat messages saved. total: ${messages.length}`);
+  logger.info(`DmInfos saved. total: ${dmMessages.length}`);
+  buffers.reactions.clear();
+  buffers.messages.clear();
+  buffers.dmMessages.clear();
+  if (scope.hasMsgListeners) for (const row of messages) scope.fireMsg(row, true);
+
+  await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, maxMid);
+  scope.afterReady = true;
+  scope.statusService?.fireSseLoading(PersConnStatus.successful);
+  scope.fireReady(false);
+}
+
+/**
+ * Held messages that are stored as confirmed already (sent from this device, or saved by an
+ * earlier "ready" whose raise of the saved id did not happen) are not stored again; a held
+ * message whose "cid" another message already holds gets a new local id.
+ */
+async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<void> {
+  const { messages } = scope.buffers;
+  if (messages.size === 0) return;
+  const stored = await confirmedByMids(scope.db, [...messages.keys()]);
+  for (const mid of stored.keys()) messages.delete(mid);
+  const own = [...messages.values()].filter((row) => row.fromUid === scope.account.uid);
+  if (own.length === 0) return;
+  const owners = await confirmedOwnersOfLocalMids(
+    scope.db,
+    own.map((row) => row.localMid),
+  );
+  const taken = new Set<string>();
+  for (const row of own) {
+    const owner = owners.get(row.localMid);
+    if ((owner !== undefined && owner !== row.mid) || taken.has(row.localMid)) renameLocalMid(row);
+    taken.add(row.localMid);
+  }
+}
+
+/**
+ * "message_cleared": the administrator removed the server's messages. The local copy is
+ * cleared only once the user has seen the alert; the queue waits for it.
+ */
+export async function handleMessageCleared(scope: SyncScope, event: unknown): Promise<void> {
+  const latestDeletedMid = new JsonReader(event, 'message_cleared').int('latest_deleted_mid');
+  if (!(await scope.hooks.showAlert('messagesCleared'))) return;
+  await new ChatMsgDao(scope.db).clearChatMsgTable(latestDeletedMid);
+  await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, latestDeletedMid);
+  scope.fireReady(true);
+}
+
+/** "pinned_message_updated": a channel message was pinned (with the pin) or unpinned (null). */
+export async function handlePinnedMessageUpdated(scope: SyncScope, event: unknown): Promise<void> {
+  const r = new JsonReader(event, 'pinned_message_updated');
+  const gid = r.int('gid');
+  const mid = r.int('mid');
+  const pinnedJson = r.optObj('msg');
+  const pinned = pinnedJson ? PinnedMsg.fromJson(pinnedJson) : null;
+  const channel = await new GroupInfoDao(scope.db).updatePins(
+    gid,
+    mid,
+    pinned ? (pinned.toJson() as PinnedMsgJson) : null,
+  );
+  const msg = await new ChatMsgDao(scope.db).pinMsgByMid(mid, pinned ? pinned.created_by : -1);
+  if (channel && msg) {
+    scope.fireMsg(msg, true);
+    scope.fireChannel(channel, EventActions.update);
+  }
+}
