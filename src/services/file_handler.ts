@@ -1,6 +1,7 @@
 import { ResourceApi } from '../api/lib/resource_api';
 import { SavedApi } from '../api/lib/saved_api';
 import type { ApiResponse } from '../api/lib/api_response';
+import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { logger } from '../helpers/logger';
 import type { ProgressCallback } from '../platform/http/http_transport';
 import {
@@ -12,6 +13,7 @@ import {
   type FileCacheAccount,
 } from './file_handler/cache_paths';
 import { FileType, fileTypeFolder, fileTypeText } from './file_handler/file_type';
+import { contentRefOf, type MsgContentRef } from './file_handler/msg_content';
 
 const defaultAttachmentName = 'avatar.jpg';
 
@@ -62,6 +64,75 @@ export class FileHandler {
 
   async imageThumbExists(chatId: string, localMid: string, fileName: string) {
     return this.contentExists(FileType.thumb, chatId, localMid, fileName);
+  }
+
+  /** The cached file of a file message only; null when it is not cached. */
+  getLocalFile(msg: ChatMsgM) {
+    return this.localContent(FileType.file, msg);
+  }
+
+  getLocalImageNormal(msg: ChatMsgM) {
+    return this.localContent(FileType.image, msg);
+  }
+
+  getLocalImageThumb(msg: ChatMsgM) {
+    return this.localContent(FileType.thumb, msg);
+  }
+
+  /** The cached file, else the server's copy (with progress), cached and returned. */
+  getFile(msg: ChatMsgM, onReceiveProgress?: ProgressCallback) {
+    return this.fetchContent(FileType.file, msg, true, onReceiveProgress);
+  }
+
+  getImageNormal(msg: ChatMsgM) {
+    return this.fetchContent(FileType.image, msg, true);
+  }
+
+  getImageThumb(msg: ChatMsgM) {
+    return this.fetchContent(FileType.thumb, msg, true);
+  }
+
+  /** Always downloads the full image anew and caches it. */
+  getServerImageNormal(msg: ChatMsgM, onReceiveProgress?: ProgressCallback) {
+    return this.fetchContent(FileType.image, msg, false, onReceiveProgress);
+  }
+
+  getServerImageThumb(msg: ChatMsgM, onReceiveProgress?: ProgressCallback) {
+    return this.fetchContent(FileType.thumb, msg, false, onReceiveProgress);
+  }
+
+  /**
+   * The copy an own file message was sent from, where the send cached it: a GIF as the full
+   * image, another picture as the thumbnail (the re-encoded bytes that were uploaded), any
+   * other file as the file. A resend uploads it again.
+   */
+  async getSendCopy(msg: ChatMsgM): Promise<string | null> {
+    const type = msg.isGifImageMsg
+      ? FileType.image
+      : msg.isImageMsg
+        ? FileType.thumb
+        : FileType.file;
+    return this.localContent(type, msg);
+  }
+
+  /** Removes the cached thumbnail, full image and file of a file message. */
+  async deleteWithChatMsgM(msg: ChatMsgM): Promise<boolean> {
+    if (!msg.isFileMsg) return true;
+    const ref = contentRefOf(msg);
+    if (!ref) return false;
+    if (ref.fileName === '' || ref.fileName.endsWith('.')) return false;
+    for (const type of [FileType.thumb, FileType.image, FileType.file]) {
+      try {
+        const path = await this.contentPath(type, ref.chatId, ref.localMid, ref.fileName);
+        if (!(await this.account.fileSystem.exists(path))) continue;
+        await this.account.fileSystem.delete(path);
+        logger.info(`Image/File has been deleted. chatId: ${ref.chatId}`);
+      } catch (error) {
+        logger.severe(`${fileTypeText(type)} not deleted, mid: ${msg.mid}`, error);
+        return false;
+      }
+    }
+    return true;
   }
 
   /** Removes the conversation's whole cache folder; false when there is none or on error. */
@@ -219,6 +290,51 @@ export class FileHandler {
       logger.warning(`${fileTypeText(type)} not read, chatId: ${chatId}`, error);
       return null;
     }
+  }
+
+  private async localContent(type: FileType, msg: ChatMsgM): Promise<string | null> {
+    const ref = contentRefOf(msg);
+    if (!ref) return null;
+    return this.readContent(type, ref.chatId, ref.localMid, ref.fileName);
+  }
+
+  /**
+   * The cached copy (unless `useCache` is false), else a download of the message's server
+   * path, cached when it has at least one byte: an empty answer is never kept, so a later
+   * request asks the server again.
+   */
+  private async fetchContent(
+    type: FileType,
+    msg: ChatMsgM,
+    useCache: boolean,
+    onReceiveProgress?: ProgressCallback,
+  ): Promise<string | null> {
+    const ref = contentRefOf(msg);
+    if (!ref) return null;
+    try {
+      const path = await this.contentPath(type, ref.chatId, ref.localMid, ref.fileName);
+      if (useCache && (await this.account.fileSystem.exists(path))) return path;
+      return await this.download(type, ref, onReceiveProgress);
+    } catch (error) {
+      logger.severe(`${fileTypeText(type)} not fetched, mid: ${msg.mid}`, error);
+      return null;
+    }
+  }
+
+  private async download(
+    type: FileType,
+    ref: MsgContentRef,
+    onReceiveProgress?: ProgressCallback,
+  ): Promise<string | null> {
+    if (!ref.serverPath) return null;
+    const response = await new ResourceApi(requireApi(this.account.api)).getFile(
+      ref.serverPath,
+      type === FileType.thumb,
+      true,
+      onReceiveProgress,
+    );
+    if (response.status !== 200 || !response.data || response.data.length === 0) return null;
+    return this.saveContent(type, ref.chatId, response.data, ref.localMid, ref.fileName);
   }
 
   private async contentExists(type: FileType, chatId: string, localMid: string, fileName: string) {

@@ -1,4 +1,5 @@
 import { ResourceApi } from '../../api/lib/resource_api';
+import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
 import { logger } from '../../helpers/logger';
 import { cacheSegment } from './cache_paths';
 import { KetuFileHandler } from './ketu_file_handler';
@@ -33,6 +34,22 @@ export class AudioFileHandler extends KetuFileHandler {
     } catch (error) {
       logger.warning('Voice message not fetched', error);
       return null;
+    }
+  }
+
+  /** The voice file of a message: cached, or fetched from its server path when allowed. */
+  async readAudioFile(msg: ChatMsgM, enableFetch: boolean): Promise<string | null> {
+    const detail = msg.msgNormal ?? msg.msgReply;
+    const serverPath = typeof detail?.content === 'string' ? detail.content : '';
+    return this.readOrFetch(serverPath, msg.localMid, enableFetch);
+  }
+
+  async deleteWithChatMsgM(msg: ChatMsgM): Promise<boolean> {
+    try {
+      return await this.delete(AudioFileHandler.generateFileName(msg.localMid));
+    } catch (error) {
+      logger.severe(`Voice message not deleted, mid: ${msg.mid}`, error);
+      return false;
     }
   }
 }

@@ -1,9 +1,11 @@
 import { ResourceApi } from '../../api/lib/resource_api';
+import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
 import { queryString } from '../../api/lib/url_parts';
 import { logger } from '../../helpers/logger';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
 import { cacheSegment, checkedChatId, type FileCacheAccount } from './cache_paths';
 import { KetuFileHandler } from './ketu_file_handler';
+import { contentRefOf } from './msg_content';
 
 /** How a thumbnail is taken: the first frame, 64 pixels high, the width following. */
 const thumbnailOptions = { timeMs: 0, maxWidth: 0, maxHeight: 64, quality: 75 };
@@ -25,6 +27,18 @@ export class VideoThumbHandler extends KetuFileHandler {
 
   protected async pathOf(fileName: string, chatId: string | null): Promise<string> {
     return this.paths.path(checkedChatId(chatId ?? ''), 'video_thumb', fileName);
+  }
+
+  /** The thumbnail of a video message, cached or made from the server's copy. */
+  async readOrFetch(msg: ChatMsgM): Promise<string | null> {
+    const ref = contentRefOf(msg);
+    if (!ref) return null;
+    const content = msg.msgNormal?.content;
+    return this.readOrGenerate(
+      ref.chatId,
+      ref.localMid,
+      typeof content === 'string' ? content : '',
+    );
   }
 
   /**
