@@ -1,9 +1,14 @@
+import { FakeAppLifecycle } from './app_lifecycle/fake_app_lifecycle';
 import { FakeAudioPlayback } from './audio_player/fake_audio_player';
+import { FakeConnectivity } from './connectivity/fake_connectivity';
+import { FakeDeepLinks } from './deep_links/fake_deep_links';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
 import { FakeImageCodec } from './image_codec/fake_image_codec';
 import { FakePreferences } from './preferences/fake_preferences';
+import { FakePushMessaging } from './push_messaging/fake_push_messaging';
+import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientation';
 import type { PlatformFacilities } from './platform';
 
 /** In-memory facilities for Node tests; each test gets a fresh set. */
@@ -14,6 +19,11 @@ export function fakePlatform(): PlatformFacilities & {
   fileSystem: FakeFileSystem;
   audioPlayback: FakeAudioPlayback;
   imageCodec: FakeImageCodec;
+  pushMessaging: FakePushMessaging;
+  connectivity: FakeConnectivity;
+  appLifecycle: FakeAppLifecycle;
+  deepLinks: FakeDeepLinks;
+  screenOrientation: FakeScreenOrientation;
 } {
   return {
     kind: 'node',
@@ -23,5 +33,10 @@ export function fakePlatform(): PlatformFacilities & {
     fileSystem: new FakeFileSystem(),
     audioPlayback: new FakeAudioPlayback(),
     imageCodec: new FakeImageCodec(),
+    pushMessaging: new FakePushMessaging(),
+    connectivity: new FakeConnectivity(),
+    appLifecycle: new FakeAppLifecycle(),
+    deepLinks: new FakeDeepLinks(),
+    screenOrientation: new FakeScreenOrientation(),
   };
 }

@@ -1,9 +1,14 @@
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import type { AudioPlayback } from './audio_player/audio_player';
+import type { Connectivity } from './connectivity/connectivity';
+import type { DeepLinks } from './deep_links/deep_links';
 import type { DeviceInfo } from './device_info/device_info';
 import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { Preferences } from './preferences/preferences';
+import type { PushMessaging } from './push_messaging/push_messaging';
+import type { ScreenOrientation } from './screen_orientation/screen_orientation';
 
 /**
  * The host facilities the app uses. One set is chosen once at start-up (browser, Android shell,
@@ -17,6 +22,11 @@ export interface PlatformFacilities {
   fileSystem: FileSystem;
   audioPlayback: AudioPlayback;
   imageCodec: ImageCodec;
+  pushMessaging: PushMessaging;
+  connectivity: Connectivity;
+  appLifecycle: AppLifecycle;
+  deepLinks: DeepLinks;
+  screenOrientation: ScreenOrientation;
 }
 
 let current: PlatformFacilities | null = null;

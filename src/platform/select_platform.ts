@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { BrowserAppLifecycle } from './app_lifecycle/browser_app_lifecycle';
+import { CapacitorAppLifecycle } from './app_lifecycle/capacitor_app_lifecycle';
 import { BrowserAudioPlayback, blobUrlFrom } from './audio_player/browser_audio_player';
 import { CapacitorAudioPlayback } from './audio_player/capacitor_audio_player';
+import { BrowserConnectivity } from './connectivity/browser_connectivity';
+import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
+import { BrowserDeepLinks } from './deep_links/browser_deep_links';
+import { CapacitorDeepLinks } from './deep_links/capacitor_deep_links';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
 import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
 import { BrowserEventSource } from './event_source/browser_event_source';
@@ -10,6 +16,10 @@ import { BrowserImageCodec } from './image_codec/browser_image_codec';
 import { setPlatform, type PlatformFacilities } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
+import { BrowserPushMessaging } from './push_messaging/browser_push_messaging';
+import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
+import { BrowserScreenOrientation } from './screen_orientation/browser_screen_orientation';
+import { CapacitorScreenOrientation } from './screen_orientation/capacitor_screen_orientation';
 
 /** Chooses the Android shell's facilities inside the shell and the browser's elsewhere. */
 export function selectPlatform(): PlatformFacilities {
@@ -21,6 +31,11 @@ export function selectPlatform(): PlatformFacilities {
         // The shell's web view has a standard EventSource.
         eventSource: new BrowserEventSource(),
         ...androidFiles(),
+        pushMessaging: new CapacitorPushMessaging(),
+        connectivity: new CapacitorConnectivity(),
+        appLifecycle: new CapacitorAppLifecycle(),
+        deepLinks: new CapacitorDeepLinks(),
+        screenOrientation: new CapacitorScreenOrientation(),
       }
     : {
         kind: 'web',
@@ -28,6 +43,11 @@ export function selectPlatform(): PlatformFacilities {
         deviceInfo: new BrowserDeviceInfo(__APP_VERSION__),
         eventSource: new BrowserEventSource(),
         ...webFiles(),
+        pushMessaging: new BrowserPushMessaging(),
+        connectivity: new BrowserConnectivity(),
+        appLifecycle: new BrowserAppLifecycle(),
+        deepLinks: new BrowserDeepLinks(),
+        screenOrientation: new BrowserScreenOrientation(),
       };
   setPlatform(facilities);
   return facilities;
