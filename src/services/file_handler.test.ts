@@ -1,10 +1,16 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatMsgM } from '../dao/init_dao/chat_msg';
+import { MsgStatus } from '../dao/init_dao/msg_enums';
 import { FakeFileSystem } from '../platform/file_system/fake_file_system';
+import { FakeImageCodec } from '../platform/image_codec/fake_image_codec';
+import { imageSizeFromHeader } from '../platform/image_codec/image_header';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
+import { FileType } from './file_handler/file_type';
 import { UserAvatarHandler } from './file_handler/user_avatar_handler';
+import { VideoThumbHandler } from './file_handler/video_thumb_handler';
 
 function allFiles(dir: string): string[] {
   let out: string[] = [];
@@ -143,5 +149,89 @@ describe('file cache paths', () => {
     expect(await cache.deleteChatDirectory('G7')).toBe(true);
     expect(await cache.deleteChatDirectory('G8')).toBe(false);
     expect(await fs.exists(`${accountDir}/G7`)).toBe(false);
+  });
+});
+
+describe('cached copies of messages', () => {
+  let fs: FakeFileSystem;
+  let cache: FileHandler;
+
+  function fileMsg(name: string, contentType: string, dmUid = 2): ChatMsgM {
+    const detail = {
+      properties: { cid: 'L1', name, content_type: contentType },
+      content_type: 'ketuchat/file',
+      content: 'upload/abc',
+      type: 'normal',
+    };
+    const json = { mid: 9, from_uid: 1, created_at: 1, target: { uid: dmUid }, detail };
+    return ChatMsgM.fromMsg(json, 'L1', MsgStatus.success, 1);
+  }
+
+  beforeEach(() => {
+    fs = new FakeFileSystem();
+    cache = new FileHandler({ dbName: '3_15', fileSystem: fs, api: null });
+  });
+
+  afterEach(() => fs.dispose());
+
+  it('finds the copy a send cached: GIF as full image, other pictures as thumbnail', async () => {
+    const data = new Uint8Array([1]);
+    const cases = [
+      [fileMsg('a.gif', 'image/gif'), 'image_normal'],
+      [fileMsg('a.png', 'image/png'), 'image_thumb'],
+      [fileMsg('a.pdf', 'application/pdf'), 'file'],
+    ] as const;
+    await cache.saveImageNormal('U2', data, 'L1', 'a.gif');
+    await cache.saveImageThumb('U2', data, 'L1', 'a.png');
+    await cache.saveFile('U2', data, 'L1', 'a.pdf');
+    for (const [msg, folder] of cases) {
+      expect(await cache.getSendCopy(msg)).toMatch(new RegExp(`/U2/${folder}/L1\\.`));
+    }
+  });
+
+  it('deletes every cached copy of a file message and nothing of a text', async () => {
+    const msg = fileMsg('a.png', 'image/png');
+    await cache.saveImageThumb('U2', new Uint8Array([1]), 'L1', 'a.png');
+    await cache.saveImageNormal('U2', new Uint8Array([1]), 'L1', 'a.png');
+    await cache.saveFile('U2', new Uint8Array([1]), 'L1', 'other.pdf');
+    expect(await cache.deleteWithChatMsgM(msg)).toBe(true);
+    expect(await cache.getLocalImageThumb(msg)).toBeNull();
+    expect(await cache.getLocalImageNormal(msg)).toBeNull();
+    expect(await fs.exists(await cache.contentPath(FileType.file, 'U2', 'L1', 'other.pdf'))).toBe(
+      true,
+    );
+    const text = ChatMsgM.fromMsg(
+      {
+        mid: 1,
+        from_uid: 1,
+        created_at: 1,
+        target: { uid: 2 },
+        detail: { content_type: 'text/plain', type: 'normal' },
+      },
+      'T',
+      MsgStatus.success,
+      1,
+    );
+    expect(await cache.deleteWithChatMsgM(text)).toBe(true);
+    expect(await cache.deleteWithChatMsgM(fileMsg('a.png', 'image/png', -1))).toBe(false);
+  });
+
+  it('regenerates an empty video thumbnail and keeps a non-empty one', async () => {
+    const codec = new FakeImageCodec();
+    const thumbs = new VideoThumbHandler(
+      { dbName: '3_15', fileSystem: fs, api: 'http://127.0.0.1:9' },
+      codec,
+    );
+    const video = fileMsg('clip.mp4', 'video/mp4');
+    const name = VideoThumbHandler.generateFileName('L1');
+    await thumbs.save(name, new Uint8Array(), 'U2');
+    const made = await thumbs.readOrFetch(video);
+    expect(codec.videoUrls).toEqual([
+      'http://127.0.0.1:9/api/resource/file?file_path=upload%2Fabc&thumbnail=false&download=false',
+    ]);
+    expect(imageSizeFromHeader(await fs.readBytes(made!))).toEqual({ width: 114, height: 64 });
+    await thumbs.save(name, new Uint8Array([1]), 'U2');
+    expect(await thumbs.readOrFetch(video)).toBe(made);
+    expect(codec.videoUrls).toHaveLength(1);
   });
 });
