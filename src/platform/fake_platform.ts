@@ -7,6 +7,7 @@ import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
 import { FakeImageCodec } from './image_codec/fake_image_codec';
 import { FakePreferences } from './preferences/fake_preferences';
+import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientation';
 import type { PlatformFacilities } from './platform';
@@ -14,6 +15,7 @@ import type { PlatformFacilities } from './platform';
 /** In-memory facilities for Node tests; each test gets a fresh set. */
 export function fakePlatform(): PlatformFacilities & {
   preferences: FakePreferences;
+  secureStore: FakeSecureStore;
   deviceInfo: FakeDeviceInfo;
   eventSource: FakeEventSource;
   fileSystem: FakeFileSystem;
@@ -28,6 +30,7 @@ export function fakePlatform(): PlatformFacilities & {
   return {
     kind: 'node',
     preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
     deviceInfo: new FakeDeviceInfo(),
     eventSource: new FakeEventSource(),
     fileSystem: new FakeFileSystem(),

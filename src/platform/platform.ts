@@ -7,6 +7,7 @@ import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { Preferences } from './preferences/preferences';
+import type { SecureStore } from './secure_store/secure_store';
 import type { PushMessaging } from './push_messaging/push_messaging';
 import type { ScreenOrientation } from './screen_orientation/screen_orientation';
 
@@ -17,6 +18,7 @@ import type { ScreenOrientation } from './screen_orientation/screen_orientation'
 export interface PlatformFacilities {
   kind: 'android' | 'web' | 'node';
   preferences: Preferences;
+  secureStore: SecureStore;
   deviceInfo: DeviceInfo;
   eventSource: EventSourceClient;
   fileSystem: FileSystem;

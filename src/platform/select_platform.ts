@@ -16,6 +16,8 @@ import { BrowserImageCodec } from './image_codec/browser_image_codec';
 import { setPlatform, type PlatformFacilities } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
+import { BrowserSecureStore } from './secure_store/browser_secure_store';
+import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { BrowserPushMessaging } from './push_messaging/browser_push_messaging';
 import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
 import { BrowserScreenOrientation } from './screen_orientation/browser_screen_orientation';
@@ -27,6 +29,7 @@ export function selectPlatform(): PlatformFacilities {
     ? {
         kind: 'android',
         preferences: new CapacitorPreferences(),
+        secureStore: new CapacitorSecureStore(),
         deviceInfo: new CapacitorDeviceInfo(),
         // The shell's web view has a standard EventSource.
         eventSource: new BrowserEventSource(),
@@ -40,6 +43,7 @@ export function selectPlatform(): PlatformFacilities {
     : {
         kind: 'web',
         preferences: new BrowserPreferences(),
+        secureStore: new BrowserSecureStore(),
         deviceInfo: new BrowserDeviceInfo(__APP_VERSION__),
         eventSource: new BrowserEventSource(),
         ...webFiles(),
