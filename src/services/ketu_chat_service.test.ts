@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
+import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { logger } from '../helpers/logger';
-import type { ChatMsgM } from '../dao/init_dao/chat_msg';
+import type { SqlRow } from '../platform/db/db_driver';
+import type { KetuChatService } from './ketu_chat_service';
 import { liveSyncKit, settled, type LiveSyncKit } from './live_sync_test_kit';
+import { TokenStatus } from './status_service';
 
 let kit: LiveSyncKit;
 
@@ -13,8 +16,27 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await kit.cleanup();
 });
+
+function rows(sql: string, args: (string | number)[] = []): Promise<SqlRow[]> {
+  return kit.accountDb.query(sql, args);
+}
+
+/** Every listener call of the service, in order, as short texts. */
+function recordCalls(service: KetuChatService): string[] {
+  const calls: string[] = [];
+  service.subscribeMsg((m, afterReady, { snippetOnly }) =>
+    calls.push(`msg ${m.mid}${afterReady ? '' : ' before-ready'}${snippetOnly ? ' snippet' : ''}`),
+  );
+  service.subscribeMidDelete((mid) => calls.push(`deleted ${mid}`));
+  service.subscribeUsers((u, action) => calls.push(`user ${action} ${u.uid}`));
+  service.subscribeGroups((g, action) => calls.push(`channel ${action} ${g.gid}`));
+  service.subscribeReady(({ clearAll }) => calls.push(`ready${clearAll ? ' clear-all' : ''}`));
+  service.subscribeChatServer(() => calls.push('server'));
+  return calls;
+}
 
 describe('KetuChatService against the test chat server', () => {
   it('stores what was missed at "ready", in order, then handles live events one by one', async () => {
@@ -40,5 +62,307 @@ describe('KetuChatService against the test chat server', () => {
     const live = [4, 5].map((n) => control.send(kit.peer.uid, { uid: kit.me.uid }, `m${n}`));
     await settled(service, () => told.length === 5);
     expect(told.slice(3)).toEqual(live.map((mid) => ({ mid, afterReady: true })));
+    expect(await dao.getMaxMid()).toBe(live[1]);
+  });
+
+  it('a second connect after a reconnect stores nothing twice and reports no channel again', async () => {
+    const { control } = kit.server;
+    const channel = control.createChannel(kit.me.uid, {
+      name: 'team',
+      description: null,
+      members: [kit.peer.uid],
+      is_public: false,
+    });
+    control.send(kit.peer.uid, { gid: channel.gid }, 'hello');
+    const service = await kit.connected();
+    const calls = recordCalls(service);
+    await service.sse.connect();
+    await settled(service, () => service.isAfterReady);
+    expect(calls).toEqual(['ready']);
+    expect(await rows('SELECT COUNT(*) AS n FROM chat_msg')).toEqual([{ n: 1 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM group_info')).toEqual([{ n: 1 }]);
+  });
+
+  it('"kick": token unauthorized, the login-expired alert and the sign-out, nothing queued', async () => {
+    const service = await kit.connected();
+    const tokens: TokenStatus[] = [];
+    kit.statusService.subscribeTokenLoading((s) => tokens.push(s));
+    kit.server.control.revokeToken({ uid: kit.me.uid });
+    await vi.waitFor(() => expect(kit.hooks.kicks).toBe(1));
+    expect(tokens).toEqual([TokenStatus.unauthorized]);
+    expect(kit.hooks.alerts).toEqual(['loginSessionExpires']);
+    expect(service.eventQueue.length).toBe(0);
+  });
+});
+
+interface Case {
+  name: string;
+  /** State made before the account connects; its result is handed to `act`. */
+  before?: (k: LiveSyncKit) => Record<string, number>;
+  act: (k: LiveSyncKit, before: Record<string, number>) => Promise<unknown> | unknown;
+  calls: (k: LiveSyncKit, before: Record<string, number>) => string[];
+  store: (k: LiveSyncKit, before: Record<string, number>) => Promise<void>;
+}
+
+const channelWithPeer = (k: LiveSyncKit) => ({
+  gid: k.server.control.createChannel(k.me.uid, {
+    name: 'team',
+    description: null,
+    members: [k.peer.uid],
+    is_public: false,
+  }).gid,
+});
+
+const cases: Case[] = [
+  {
+    name: 'a direct message from the peer',
+    act: (k) => k.server.control.send(k.peer.uid, { uid: k.me.uid }, 'hi'),
+    calls: () => ['msg 1'],
+    store: async (k) => {
+      expect(await rows('SELECT mid, dm_uid, gid, status FROM chat_msg')).toEqual([
+        { mid: 1, dm_uid: k.peer.uid, gid: -1, status: 'success' },
+      ]);
+      expect(await rows('SELECT dm_uid FROM dm_info')).toEqual([{ dm_uid: k.peer.uid }]);
+    },
+  },
+  {
+    name: 'an own message sent elsewhere keeps its cid as local id',
+    act: (k) =>
+      k.server.control.send(k.me.uid, { uid: k.peer.uid }, 'hi', {
+        cid: '0b6e3f36-2f4e-4a56-9d8c-3a1f0e9b7c11',
+      }),
+    calls: () => ['msg 1'],
+    store: async (k) => {
+      expect(await rows('SELECT local_mid, dm_uid FROM chat_msg')).toEqual([
+        { local_mid: '0b6e3f36-2f4e-4a56-9d8c-3a1f0e9b7c11', dm_uid: k.peer.uid },
+      ]);
+    },
+  },
+  {
+    name: 'a cid that is no UUID is not taken over',
+    act: (k) => k.server.control.send(k.me.uid, { uid: k.peer.uid }, 'hi', { cid: '../../etc' }),
+    calls: () => ['msg 1'],
+    store: async () => {
+      const [row] = await rows('SELECT local_mid FROM chat_msg');
+      expect(row.local_mid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/);
+    },
+  },
+  {
+    name: 'a channel message writes no direct-message record',
+    before: channelWithPeer,
+    act: (k, b) => k.server.control.send(k.peer.uid, { gid: b.gid }, 'hi'),
+    calls: () => ['msg 1'],
+    store: async (_k, b) => {
+      expect(await rows('SELECT mid, dm_uid, gid FROM chat_msg')).toEqual([
+        { mid: 1, dm_uid: -1, gid: b.gid },
+      ]);
+      expect(await rows('SELECT * FROM dm_info')).toEqual([]);
+    },
+  },
+  {
+    name: 'a reply is keyed by its message id',
+    before: (k) => ({ mid: k.server.control.send(k.me.uid, { uid: k.peer.uid }, 'q') }),
+    act: (k, b) => k.server.control.reply(k.peer.uid, b.mid, 'a'),
+    calls: () => ['msg 2'],
+    store: async () => {
+      expect(await rows('SELECT id, mid FROM chat_msg WHERE mid = 2')).toEqual([
+        { id: '2', mid: 2 },
+      ]);
+    },
+  },
+  {
+    name: 'a like is stored and the liked message told with it',
+    before: (k) => ({ mid: k.server.control.send(k.me.uid, { uid: k.peer.uid }, 'q') }),
+    act: (k, b) => k.server.control.react(k.peer.uid, b.mid, '👍'),
+    calls: () => ['msg 1'],
+    store: async (k) => {
+      expect(await rows('SELECT mid, target_mid, type, action_emoji FROM reactions')).toEqual([
+        { mid: 2, target_mid: 1, type: 'action', action_emoji: '👍' },
+      ]);
+      const msg = await new ChatMsgDao(k.accountDb).getMsgByMid(1);
+      expect(msg?.reactionData?.reactions.map((r) => r.emoji)).toEqual(['👍']);
+    },
+  },
+  {
+    name: 'an edit is stored as a reaction',
+    before: (k) => ({ mid: k.server.control.send(k.me.uid, { uid: k.peer.uid }, 'q') }),
+    act: (k, b) => k.server.control.edit(k.me.uid, b.mid, 'q2'),
+    calls: () => ['msg 1'],
+    store: async () => {
+      expect(await rows('SELECT type, edited_text FROM reactions')).toEqual([
+        { type: 'edit', edited_text: 'q2' },
+      ]);
+    },
+  },
+  {
+    name: 'a deletion removes the row, then refreshes the chat line, all before the next event',
+    before: (k) => ({
+      first: k.server.control.send(k.peer.uid, { uid: k.me.uid }, 'one'),
+      second: k.server.control.send(k.peer.uid, { uid: k.me.uid }, 'two'),
+    }),
+    act: async (k, b) => {
+      k.server.control.deleteMessage(k.peer.uid, b.second);
+      k.server.control.send(k.peer.uid, { uid: k.me.uid }, 'three');
+    },
+    calls: (_k, b) => [`deleted ${b.second}`, `msg ${b.first} snippet`, 'msg 4'],
+    store: async (k, b) => {
+      expect(await rows('SELECT mid FROM chat_msg ORDER BY mid')).toEqual([
+        { mid: b.first },
+        { mid: 4 },
+      ]);
+      expect(k.hooks.deletedFiles).toEqual([b.second]);
+    },
+  },
+  {
+    name: 'joining a channel',
+    act: (k) => channelWithPeer(k),
+    calls: () => ['channel create 1'],
+    store: async () => {
+      const [row] = await rows('SELECT gid, info FROM group_info');
+      expect(row.gid).toBe(1);
+      expect(JSON.parse(String(row.info)).name).toBe('team');
+    },
+  },
+  {
+    name: 'someone joins a channel',
+    before: channelWithPeer,
+    act: async (k, b) => {
+      const third = k.server.control.createUser({ email: 't@x.org', password: 'secret1', name: 'T' });
+      k.server.control.join(third.uid, b.gid);
+    },
+    calls: (_k, b) => ['user create 3', `channel update ${b.gid}`],
+    store: async () => {
+      const [row] = await rows('SELECT info FROM group_info');
+      expect(JSON.parse(String(row.info)).members).toContain(3);
+    },
+  },
+  {
+    name: 'someone leaves a channel',
+    before: channelWithPeer,
+    act: (k, b) => k.server.control.leave(k.peer.uid, b.gid),
+    calls: (_k, b) => [`channel update ${b.gid}`],
+    store: async (k) => {
+      const [row] = await rows('SELECT info FROM group_info');
+      expect(JSON.parse(String(row.info)).members).not.toContain(k.peer.uid);
+    },
+  },
+  {
+    name: 'the account leaves a channel: its messages and files go',
+    before: (k) => {
+      const gid = k.server.control.createChannel(k.peer.uid, {
+        name: 'theirs',
+        description: null,
+        members: [k.me.uid],
+        is_public: false,
+      }).gid;
+      k.server.control.send(k.peer.uid, { gid }, 'hi');
+      return { gid };
+    },
+    act: (k, b) => k.server.control.leave(k.me.uid, b.gid),
+    calls: (_k, b) => [`channel delete ${b.gid}`],
+    store: async (k, b) => {
+      expect(await rows('SELECT * FROM group_info')).toEqual([]);
+      expect(await rows('SELECT * FROM chat_msg')).toEqual([]);
+      expect(k.hooks.deletedChats).toEqual([`G${b.gid}`]);
+    },
+  },
+  {
+    name: 'a channel is renamed',
+    before: channelWithPeer,
+    act: (k, b) => k.server.control.as(k.me.uid, 'PUT', `/api/group/${b.gid}`, { name: 'renamed' }),
+    calls: (_k, b) => [`channel update ${b.gid}`],
+    store: async () => {
+      const [row] = await rows('SELECT info FROM group_info');
+      expect(JSON.parse(String(row.info)).name).toBe('renamed');
+    },
+  },
+  {
+    name: 'a message is pinned',
+    before: (k) => {
+      const { gid } = channelWithPeer(k);
+      return { gid, mid: k.server.control.send(k.peer.uid, { gid }, 'pin me') };
+    },
+    act: (k, b) => k.server.control.as(k.me.uid, 'POST', `/api/group/${b.gid}/pin`, { mid: b.mid }),
+    calls: (_k, b) => [`msg ${b.mid}`, `channel update ${b.gid}`],
+    store: async (k, b) => {
+      expect(await rows('SELECT pin FROM chat_msg')).toEqual([{ pin: k.me.uid }]);
+      const [row] = await rows('SELECT info FROM group_info');
+      expect(JSON.parse(String(row.info)).pinned_messages.map((p: { mid: number }) => p.mid)).toEqual(
+        [b.mid],
+      );
+    },
+  },
+  {
+    name: 'a new user on the server',
+    act: (k) => k.server.control.createUser({ email: 'n@x.org', password: 'secret1', name: 'New' }),
+    calls: () => ['user create 3'],
+    store: async (k) => {
+      expect(await rows('SELECT uid FROM user_info ORDER BY uid')).toEqual([
+        { uid: k.me.uid },
+        { uid: k.peer.uid },
+        { uid: 3 },
+      ]);
+    },
+  },
+  {
+    name: 'a user is renamed',
+    act: (k) => k.server.control.as(k.peer.uid, 'PUT', '/api/user', { name: 'Peer Two' }),
+    calls: (k) => [`user update ${k.peer.uid}`],
+    store: async (k) => {
+      const [row] = await rows('SELECT info FROM user_info WHERE uid = ?', [k.peer.uid]);
+      expect(JSON.parse(String(row.info))).toMatchObject({ name: 'Peer Two', email: 'peer@x.org' });
+    },
+  },
+  {
+    name: 'a chat is muted',
+    act: (k) =>
+      k.server.control.as(k.me.uid, 'POST', '/api/user/mute', {
+        add_users: [{ uid: k.peer.uid, expired_at: null }],
+      }),
+    calls: () => [],
+    store: async (k) => {
+      const settings = k.appState.settings.at(-1);
+      expect(settings?.muteUsers?.get(k.peer.uid)).toBeNull();
+      const [row] = await rows('SELECT settings FROM user_settings');
+      expect(JSON.parse(String(row.settings)).mute_users).toEqual({ [k.peer.uid]: null });
+    },
+  },
+  {
+    name: 'a contact is added',
+    act: (k) =>
+      k.server.control.as(k.me.uid, 'POST', '/api/user/update_contact_status', {
+        target_uid: k.peer.uid,
+        action: 'add',
+      }),
+    calls: (k) => [`user update ${k.peer.uid}`],
+    store: async (k) => {
+      expect(await rows('SELECT uid, status FROM contacts')).toEqual([
+        { uid: k.peer.uid, status: 'added' },
+      ]);
+    },
+  },
+  {
+    name: 'the organisation is renamed',
+    act: (k) => k.server.control.setOrganization({ name: 'Org Two' }),
+    calls: () => ['server'],
+    store: async (k) => {
+      expect(k.appState.servers.at(-1)?.properties.serverName).toBe('Org Two');
+    },
+  },
+];
+
+describe('each live event: its rows and its listener calls', () => {
+  it.each(cases)('$name', async (c) => {
+    const before = c.before?.(kit) ?? {};
+    const service = await kit.connected();
+    const calls = recordCalls(service);
+    await c.act(kit, before);
+    const expected = c.calls(kit, before);
+    await vi.waitFor(async () => {
+      expect(calls).toEqual(expected);
+      await c.store(kit, before);
+    });
+    await settled(service);
+    expect(calls).toEqual(expected);
   });
 });
