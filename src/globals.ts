@@ -1,18 +1,15 @@
+import { UserSettings } from './dao/init_dao/user_settings_document';
 import { ChatServerM } from './dao/org_dao/chat_server';
 import type { UserDbM } from './dao/org_dao/user_db';
 import { EventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { ValueNotifier } from './helpers/value_notifier';
+import type { KetuChatService } from './services/ketu_chat_service';
 import type { StatusService } from './services/status_service';
 
 /** The session service as far as the global state needs it; its own class takes this place. */
 interface AuthService {
   readonly chatServerM: ChatServerM;
-}
-
-/** The live sync service as far as the global state needs it; its own class takes this place. */
-interface KetuChatService {
-  dispose(): void;
 }
 
 /**
@@ -55,14 +52,18 @@ export class App {
 /** In-process events: account changes, notification taps, private-channel invitations. */
 export const eventBus = new EventBus();
 
-/**
- * Stands for the account's settings document until the store defines it; then this alias names
- * that type and the notifier starts from its empty document with its value equality.
- */
-export type GlobalUserSettings = Readonly<Record<string, unknown>>;
+/** The document `userSettings` holds. */
+export type GlobalUserSettings = UserSettings;
 
-/** The account's per-conversation settings, replaced by the settings events. */
-export const userSettings = new ValueNotifier<GlobalUserSettings>({}, Object.is, 'userSettings');
+/**
+ * The account's per-conversation settings, replaced by the settings events. An equal document is
+ * no change, so it does not make the conversation list reload.
+ */
+export const userSettings = new ValueNotifier<UserSettings>(
+  new UserSettings(),
+  (a, b) => a.equals(b),
+  'userSettings',
+);
 
 /** Unread messages of all conversations that are not muted. */
 export const unreadCountSum = new ValueNotifier<number>(0, Object.is, 'unreadCountSum');
