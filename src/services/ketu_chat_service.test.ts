@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GroupApi } from '../api/lib/group_api';
+import { UserApi } from '../api/lib/user_api';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
+import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { logger } from '../helpers/logger';
 import type { SqlRow } from '../platform/db/db_driver';
 import type { KetuChatService } from './ketu_chat_service';
-import { liveSyncKit, settled, type LiveSyncKit } from './live_sync_test_kit';
+import { liveSyncKit, settled, until, type LiveSyncKit } from './live_sync_test_kit';
 import { TokenStatus } from './status_service';
 
 let kit: LiveSyncKit;
@@ -227,7 +230,11 @@ const cases: Case[] = [
     name: 'someone joins a channel',
     before: channelWithPeer,
     act: async (k, b) => {
-      const third = k.server.control.createUser({ email: 't@x.org', password: 'secret1', name: 'T' });
+      const third = k.server.control.createUser({
+        email: 't@x.org',
+        password: 'secret1',
+        name: 'T',
+      });
       k.server.control.join(third.uid, b.gid);
     },
     calls: (_k, b) => ['user create 3', `channel update ${b.gid}`],
@@ -287,9 +294,9 @@ const cases: Case[] = [
     store: async (k, b) => {
       expect(await rows('SELECT pin FROM chat_msg')).toEqual([{ pin: k.me.uid }]);
       const [row] = await rows('SELECT info FROM group_info');
-      expect(JSON.parse(String(row.info)).pinned_messages.map((p: { mid: number }) => p.mid)).toEqual(
-        [b.mid],
-      );
+      expect(
+        JSON.parse(String(row.info)).pinned_messages.map((p: { mid: number }) => p.mid),
+      ).toEqual([b.mid]);
     },
   },
   {
@@ -364,5 +371,158 @@ describe('each live event: its rows and its listener calls', () => {
     });
     await settled(service);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('server history', () => {
+  it('stores a page with its reactions, in page order, and a second load stores nothing twice', async () => {
+    const { control } = kit.server;
+    const gid = control.createChannel(kit.peer.uid, {
+      name: 'open',
+      description: null,
+      members: [kit.me.uid],
+      is_public: true,
+    }).gid;
+    const mids = Array.from({ length: 30 }, (_, i) => control.send(kit.peer.uid, { gid }, `h${i}`));
+    const liked = mids[29];
+    control.react(kit.peer.uid, liked, '❤');
+    const service = await kit.connected();
+    // History pages hold what the local copy lacks: here, all of it.
+    await kit.accountDb.run('DELETE FROM chat_msg');
+    await kit.accountDb.run('DELETE FROM reactions');
+
+    const api = new GroupApi(kit.api);
+    const newest = await service.handleServerHistory((await api.getHistory(gid)).data as unknown[]);
+    // The page holds 25 entries: the reaction and the 24 newest messages.
+    expect(newest.map((m) => m.mid)).toEqual(mids.slice(6));
+    expect(newest.at(-1)?.reactionData?.reactions.map((r) => r.emoji)).toEqual(['❤']);
+    const older = await service.handleServerHistory(
+      (await api.getHistory(gid, mids[6])).data as unknown[],
+    );
+    expect(older.map((m) => m.mid)).toEqual(mids.slice(0, 6));
+
+    await service.handleServerHistory((await api.getHistory(gid)).data as unknown[]);
+    expect(await rows('SELECT COUNT(*) AS n FROM chat_msg')).toEqual([{ n: 30 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM reactions')).toEqual([{ n: 1 }]);
+  });
+
+  it('a page with a malformed entry stores nothing and gives an empty list', async () => {
+    const service = await kit.connected();
+    const good = { mid: 1, from_uid: 2, created_at: 1, target: { gid: 1 }, detail: normal('x') };
+    expect(await service.handleServerHistory([good, { ...good, mid: 2, target: {} }])).toEqual([]);
+    expect(await rows('SELECT * FROM chat_msg')).toEqual([]);
+  });
+});
+
+function normal(content: string, properties: Record<string, unknown> | null = null) {
+  return { type: 'normal', content_type: 'text/plain', content, properties };
+}
+
+describe('forwarding', () => {
+  it('each forwarded copy is a message of its own', async () => {
+    const { control } = kit.server;
+    const third = control.createUser({ email: 't@x.org', password: 'secret1', name: 'Third' });
+    const gid = control.createChannel(kit.me.uid, {
+      name: 'team',
+      description: null,
+      members: [kit.peer.uid],
+      is_public: false,
+    }).gid;
+    const source = [control.send(kit.peer.uid, { uid: kit.me.uid }, 'a')];
+    const service = await kit.connected();
+    expect(await service.sendForward(source, [kit.peer.uid, third.uid], [gid])).toBe(true);
+    await settled(service, async () => (await rows('SELECT * FROM chat_msg')).length === 4);
+    const copies = await rows(
+      "SELECT local_mid, dm_uid, gid FROM chat_msg WHERE detail LIKE '%ketuchat/archive%'",
+    );
+    expect(copies.map((r) => [r.dm_uid, r.gid])).toEqual([
+      [kit.peer.uid, -1],
+      [third.uid, -1],
+      [-1, gid],
+    ]);
+    expect(new Set(copies.map((r) => r.local_mid)).size).toBe(3);
+    const sent = control.messages().filter((m) => m.from_uid === kit.me.uid);
+    const cids = sent.map((m) => (m.detail as { properties?: { cid?: string } }).properties?.cid);
+    expect(new Set(cids).size).toBe(3);
+  });
+
+  it('stops at the first send the server refuses and reports failure', async () => {
+    const { control } = kit.server;
+    const source = [control.send(kit.peer.uid, { uid: kit.me.uid }, 'a')];
+    const service = await kit.connected();
+    expect(await service.sendForward(source, [999, kit.peer.uid], [])).toBe(false);
+    expect(control.messages().filter((m) => m.from_uid === kit.me.uid)).toEqual([]);
+  });
+});
+
+describe('read index', () => {
+  it('sends the highest marks every 5 seconds, only when something was marked', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const gid = kit.server.control.createChannel(kit.me.uid, {
+      name: 'team',
+      description: null,
+      members: [kit.peer.uid],
+      is_public: false,
+    }).gid;
+    const upload = vi.spyOn(UserApi.prototype, 'updateReadIndex');
+    const service = await kit.connected();
+    await service.addGroupReadIndex(10, gid);
+    await service.addGroupReadIndex(7, gid);
+    service.addUserReadIndex(5, kit.me.uid);
+    vi.advanceTimersByTime(4999);
+    expect(upload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(upload.mock.calls.map((c) => JSON.parse(c[0]))).toEqual([
+      { groups: [{ gid, mid: 10 }] },
+    ]);
+    // The server echoes the read index as a settings change.
+    await settled(service, async () => {
+      const settings = await new UserSettingsDao(kit.accountDb).getGroupSettings(gid);
+      return settings?.readIndex === 10;
+    });
+    vi.advanceTimersByTime(5000);
+    expect(upload).toHaveBeenCalledTimes(1);
+    service.addUserReadIndex(3, kit.peer.uid);
+    vi.advanceTimersByTime(5000);
+    expect(JSON.parse(upload.mock.calls[1][0])).toEqual({ users: [{ uid: kit.peer.uid, mid: 3 }] });
+  });
+});
+
+describe('reconnect against the server', () => {
+  it('waits 1, 2, 4 s while the stream is refused, renewing first; an open stream resets', async () => {
+    const { control } = kit.server;
+    const service = await kit.connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    control.failNext({ path: '/api/user/events', count: 2 }, 500);
+    control.dropStreams();
+    for (const delay of [1, 2, 4]) {
+      await until(() => service.sse.reconnectPending, 'a pending reconnect');
+      const renewals = kit.hooks.renewals.length;
+      vi.advanceTimersByTime(delay * 1000 - 1);
+      expect(kit.hooks.renewals.length).toBe(renewals);
+      vi.advanceTimersByTime(1);
+      expect(kit.hooks.renewals).toHaveLength(renewals + 1);
+    }
+    await settled(service, () => service.isAfterReady && control.streamCount(kit.me.uid) === 1);
+    expect(kit.hooks.renewals.every((force) => force)).toBe(true);
+    expect(service.sse.nextReconnectDelay).toBe(1);
+
+    const mid = control.send(kit.peer.uid, { uid: kit.me.uid }, 'after');
+    await settled(service, async () => (await rows('SELECT mid FROM chat_msg')).length === 1);
+    expect(await rows('SELECT mid FROM chat_msg')).toEqual([{ mid }]);
+  });
+
+  it('after dispose a pending reconnect does nothing and nothing more is stored', async () => {
+    const { control } = kit.server;
+    const service = await kit.connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    control.dropStreams();
+    await until(() => service.sse.reconnectPending, 'a pending reconnect');
+    service.dispose();
+    vi.advanceTimersByTime(120_000);
+    control.send(kit.peer.uid, { uid: kit.me.uid }, 'too late');
+    expect(kit.hooks.renewals).toEqual([]);
+    expect(control.streamCount()).toBe(0);
+    expect(await rows('SELECT * FROM chat_msg')).toEqual([]);
   });
 });

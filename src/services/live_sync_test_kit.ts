@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { createApiAccount, type ApiAccount } from '../api/lib/api_account';
 import type { UserSettings } from '../dao/init_dao/user_settings_document';
 import { ChatServerM } from '../dao/org_dao/chat_server';
@@ -169,9 +168,7 @@ export async function liveSyncKit(eventSource: EventSourceClient = new NodeEvent
     async connected(options = {}) {
       const service = kit.newService(options);
       await service.initPersistentConnection();
-      await vi.waitFor(() => {
-        if (!service.isAfterReady || service.eventQueue.busy) throw new Error('not ready yet');
-      });
+      await settled(service, () => service.isAfterReady);
       return service;
     },
     async cleanup() {
@@ -189,13 +186,30 @@ export async function liveSyncKit(eventSource: EventSourceClient = new NodeEvent
   return kit;
 }
 
+/**
+ * Polls `check` between turns of the event loop until it holds. Unlike `vi.waitFor` it never
+ * moves fake timers on, so tests of timed behaviour stay in charge of the clock.
+ */
+export async function until(
+  check: () => unknown,
+  what = 'condition',
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Waits until the service has handled everything that reached it and `check` holds. */
 export async function settled(
   service: KetuChatService,
   check: () => unknown = () => true,
 ): Promise<void> {
-  await vi.waitFor(async () => {
-    if (service.eventQueue.busy || service.eventQueue.length > 0) throw new Error('queue busy');
-    if (!(await check())) throw new Error('condition not met');
-  });
+  await until(
+    async () => !service.eventQueue.busy && service.eventQueue.length === 0 && (await check()),
+    'the event queue to settle',
+  );
 }
