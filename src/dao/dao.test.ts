@@ -122,12 +122,12 @@ describe('generic operations', () => {
     expect((await dao.getMsgBylocalMid('l2'))?.mid).toBe(5000);
   });
 
-  it('keeps the chunks committed before a failing row and reports false', async () => {
+  it('stores no row of a bulk write that fails, and reports false', async () => {
     const dao = new ChatMsgDao(db);
     const rows = Array.from({ length: 450 }, (_, i) => msg(i + 1, 9));
     (rows[249] as unknown as { detail: null }).detail = null;
     expect(await dao.batchAdd(rows)).toBe(false);
-    expect(await db.query('SELECT COUNT(*) AS n FROM chat_msg')).toEqual([{ n: 200 }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM chat_msg')).toEqual([{ n: 0 }]);
     expect(await dao.batchAdd([])).toBe(true);
   });
 

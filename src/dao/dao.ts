@@ -196,30 +196,86 @@ export class Dao<T extends M> {
   }
 
   /**
-   * Bulk upsert by the table's key, in transactions of up to 200 rows, each from prepared
-   * statements: a row whose key is stored replaces that row (keeping its id), so history pages,
-   * snapshots and reconnects can repeat rows freely. A failure stops the loop; chunks committed
-   * before it stay. Never raises: false after a severe log.
+   * Bulk upsert by the table's key, in one transaction, from prepared statements: a row whose
+   * key is stored (or came earlier in the list) replaces that row and keeps its id, so history
+   * pages, snapshots and reconnects can repeat rows freely. All rows are stored or none.
+   * Never raises: false after a severe log.
    */
   async batchAdd(rows: readonly T[]): Promise<boolean> {
     try {
-      const statements = this.upsertStatements();
-      let batch = this.db.batch();
-      let inChunk = 0;
-      for (const row of rows) {
-        this.beforeAdd(row);
-        statements(batch, columnMap(row));
-        if (++inChunk === batchChunk) {
+      await atomically(this.db, async (tx) => {
+        const seen = new Set<string>();
+        for (let i = 0; i < rows.length; i += batchChunk) {
+          const batch = tx.batch();
+          await this.upsertChunk(tx, batch, rows.slice(i, i + batchChunk), seen);
           await batch.commit();
-          batch = this.db.batch();
-          inChunk = 0;
         }
-      }
-      if (batch.length > 0) await batch.commit();
+      });
       return true;
     } catch (error) {
       this.logger.severe(`batchAdd into ${this.table} failed`, error);
       return false;
+    }
+  }
+
+  /**
+   * One statement per row: an INSERT for a key not stored yet, else an UPDATE by key. The keys
+   * already stored are looked up once per chunk.
+   */
+  private async upsertChunk(
+    tx: DbExecutor,
+    batch: Batch,
+    chunk: readonly T[],
+    seen: Set<string>,
+  ): Promise<void> {
+    const maps = chunk.map((row) => {
+      this.beforeAdd(row);
+      return columnMap(row);
+    });
+    if (maps.length === 0) return;
+    const columns = Object.keys(maps[0]);
+    const rule = this.meta.upsert;
+    if (!rule) {
+      const sql = `INSERT OR REPLACE INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+      for (const map of maps) batch.execute(sql, Object.values(map));
+      return;
+    }
+    const keyOf = (map: ColumnMap) => JSON.stringify(rule.key.map((k) => map[k]));
+    const keyWhere = rule.key.map((k) => `${k} = ?`).join(' AND ');
+    const lookup = maps.filter((m) => !seen.has(keyOf(m)));
+    if (lookup.length > 0) {
+      const condition =
+        rule.key.length === 1
+          ? `${rule.key[0]} IN (${placeholders(lookup.length)})`
+          : lookup.map(() => `(${keyWhere})`).join(' OR ');
+      const stored = await tx.query(
+        `SELECT ${rule.key.join(', ')} FROM ${this.table} WHERE ${condition}`,
+        lookup.flatMap((m) => rule.key.map((k) => m[k])),
+      );
+      for (const row of stored) seen.add(JSON.stringify(rule.key.map((k) => row[k])));
+    }
+    const setColumns = columns.filter(
+      (c) => c !== 'id' && !rule.key.includes(c) && !rule.keep?.includes(c),
+    );
+    const sets = setColumns.map((c) =>
+      rule.keepLater?.includes(c) ? `${c} = max(${c}, ?)` : `${c} = ?`,
+    );
+    const updateSql = `UPDATE ${this.table} SET ${sets.join(', ')} WHERE ${keyWhere}`;
+    const insertSql = `INSERT INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+    for (const map of maps) {
+      const key = keyOf(map);
+      if (seen.has(key)) {
+        batch.execute(updateSql, [
+          ...setColumns.map((c) => map[c]),
+          ...rule.key.map((k) => map[k]),
+        ]);
+      } else {
+        batch.execute(
+          insertSql,
+          columns.map((c) => map[c]),
+        );
+        seen.add(key);
+      }
     }
   }
 
@@ -263,43 +319,6 @@ export class Dao<T extends M> {
     if (!orderBy) this.logger.warning('orderBy is empty in paginateReversed()');
     const page = await this.paginate(meta, orderLast(orderBy), where, whereArgs);
     return new PageData([...page.records].reverse(), page.meta);
-  }
-
-  /** Builds the statement pair of one upserted row: update by key, insert when absent. */
-  private upsertStatements(): (batch: Batch, map: ColumnMap) => void {
-    const rule = this.meta.upsert;
-    if (!rule) {
-      return (batch, map) => {
-        const columns = Object.keys(map);
-        batch.execute(
-          `INSERT OR REPLACE INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
-          Object.values(map),
-        );
-      };
-    }
-    let updateSql = '';
-    let insertSql = '';
-    let setColumns: string[] = [];
-    let columns: string[] = [];
-    const keyWhere = rule.key.map((k) => `${k} = ?`).join(' AND ');
-    return (batch, map) => {
-      if (!updateSql) {
-        columns = Object.keys(map);
-        setColumns = columns.filter(
-          (c) => c !== 'id' && !rule.key.includes(c) && !rule.keep?.includes(c),
-        );
-        const sets = setColumns.map((c) =>
-          rule.keepLater?.includes(c) ? `${c} = max(${c}, ?)` : `${c} = ?`,
-        );
-        updateSql = `UPDATE ${this.table} SET ${sets.join(', ')} WHERE ${keyWhere}`;
-        insertSql =
-          `INSERT INTO ${this.table} (${columns.join(', ')}) SELECT ${placeholders(columns.length)}` +
-          ` WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ${keyWhere})`;
-      }
-      const keyArgs = rule.key.map((k) => map[k]);
-      batch.execute(updateSql, [...setColumns.map((c) => map[c]), ...keyArgs]);
-      batch.execute(insertSql, [...columns.map((c) => map[c]), ...keyArgs]);
-    };
   }
 }
 

@@ -1,0 +1,116 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { medianMs, type Benchmark } from '../harness';
+
+// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+export async function load(url, context, next) {
+  if (url.startsWith('file:') && url.endsWith('?raw')) {
+    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
+    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
+  }
+  return next(url, context);
+}`),
+);
+
+const perConversation = 1_000;
+const reactionEvery = 5;
+const pageSize = 20;
+const rounds = 300;
+
+/** Fills an account database with `conversations` channels of `perConversation` messages each. */
+function fill(path: string, conversations: number): void {
+  const file = new BetterSqlite3(path);
+  // as on every store connection: reactions may point at messages not stored
+  file.pragma('foreign_keys = OFF');
+  const msg = file.prepare(
+    'INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) ' +
+      "VALUES (?, ?, ?, ?, -1, ?, 'success', ?, 0, ?)",
+  );
+  const reaction = file.prepare(
+    'INSERT INTO reactions (id, mid, target_mid, target_gid, target_uid, from_uid, action_emoji, edited_text, type, created_at) ' +
+      "VALUES (?, ?, ?, ?, -1, ?, '👍', '', 'action', ?)",
+  );
+  const detail = JSON.stringify({
+    type: 'normal',
+    content_type: 'text/plain',
+    content: 'hello there',
+  });
+  file.transaction(() => {
+    let mid = 1;
+    // interleaved as they arrive: each round adds one message to every conversation
+    for (let i = 0; i < perConversation; i++) {
+      for (let gid = 1; gid <= conversations; gid++, mid++) {
+        msg.run(`m${mid}`, mid, `m${mid}`, gid % 50, gid, detail, mid);
+        if (mid % reactionEvery === 0) {
+          const rmid = 10_000_000 + mid;
+          reaction.run(`r${rmid}`, rmid, mid, gid, (gid + 1) % 50, rmid);
+        }
+      }
+    }
+  })();
+  file.close();
+}
+
+const benchmark: Benchmark = {
+  name: 'store-first-page',
+  description:
+    'first page of one conversation with its reactions: 1,000,000 messages in 1,000 conversations against 10,000 in 10 (1,000 per conversation in both)',
+  async run() {
+    const { setDbDriver } = await import('../../src/platform/db/db_driver');
+    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
+    const { openAccountDb, closeAllDatabases } = await import('../../src/services/db');
+    const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
+    const { PageMeta } = await import('../../src/dao/dao');
+    const { logger, LogLevel } = await import('../../src/helpers/logger');
+    logger.level = LogLevel.warning;
+
+    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-page-'));
+    const driver = new NodeDbDriver(dir);
+    setDbDriver(driver);
+    try {
+      const prepare = async (name: string, conversations: number) => {
+        await (await openAccountDb(name)).close();
+        fill(join(dir, name), conversations);
+        const dao = new ChatMsgDao(await openAccountDb(name));
+        let gid = 0;
+        return async () => {
+          gid = (gid % conversations) + 1;
+          const page = await dao.paginateLastByGid(new PageMeta(pageSize, 1), gid);
+          if (page.records.length !== pageSize) throw new Error('short page');
+        };
+      };
+      const small = await prepare('bench_10000', 10);
+      const large = await prepare('bench_1000000', 1_000);
+      // warm both, then alternate blocks so that neither side profits from running later
+      await medianMs(rounds, small);
+      await medianMs(rounds, large);
+      const smallRuns: number[] = [];
+      const largeRuns: number[] = [];
+      for (let block = 0; block < 5; block++) {
+        smallRuns.push(await medianMs(rounds, small));
+        largeRuns.push(await medianMs(rounds, large));
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const smallMs = median(smallRuns);
+      const largeMs = median(largeRuns);
+      return {
+        ratio: smallMs / largeMs,
+        details: { small_ms: smallMs, large_ms: largeMs, page: pageSize },
+      };
+    } finally {
+      await closeAllDatabases();
+      setDbDriver(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;

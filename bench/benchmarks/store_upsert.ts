@@ -1,0 +1,243 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer, type Plugin } from 'vite';
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { medianMs, type Benchmark } from '../harness';
+
+// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+export async function load(url, context, next) {
+  if (url.startsWith('file:') && url.endsWith('?raw')) {
+    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
+    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
+  }
+  return next(url, context);
+}`),
+);
+
+const rowCount = 100_000;
+const nodeRounds = 3;
+const wasmRounds = 3;
+const wasmTimeoutMs = 240_000;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const columns = 'id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at';
+const rawInsert = `INSERT INTO chat_msg (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * Runs in the page as well as in Node (passed as source): times the store's bulk path against
+ * one raw prepared INSERT per row in a single transaction, each into a fresh database.
+ */
+async function compare(
+  deps: {
+    openAccountDb: (name: string) => Promise<{
+      close(): Promise<void>;
+      batch(): { execute(sql: string, args: unknown[]): void; commit(): Promise<unknown> };
+    }>;
+    deleteDatabase: (name: string) => Promise<void>;
+    ChatMsgDao: new (db: never) => { batchAdd(rows: unknown[]): Promise<boolean> };
+    ChatMsgM: new () => object;
+  },
+  count: number,
+  rounds: number,
+  insertSql: string,
+  median: (rounds: number, fn: () => Promise<void>) => Promise<number>,
+): Promise<{ storeMs: number; rawMs: number }> {
+  const detail = JSON.stringify({
+    type: 'normal',
+    content_type: 'text/plain',
+    content: 'hello there',
+  });
+  const rows = () =>
+    Array.from({ length: count }, (_, i) => {
+      const m = new deps.ChatMsgM();
+      Object.assign(m, {
+        id: `id-${i}`,
+        mid: i + 1,
+        localMid: `lm-${i}`,
+        fromUid: i % 50,
+        gid: i % 100,
+        detail,
+        createdAt: 1_700_000_000_000 + i,
+      });
+      return m as { values: Record<string, unknown> };
+    });
+  let n = 0;
+  const fresh = async () => {
+    const name = `bench_${n++}`;
+    await deps.deleteDatabase(name);
+    return { name, db: await deps.openAccountDb(name) };
+  };
+  const once = async (write: (db: never, data: ReturnType<typeof rows>) => Promise<void>) => {
+    const { name, db } = await fresh();
+    const data = rows();
+    const start = performance.now();
+    await write(db as never, data);
+    const ms = performance.now() - start;
+    await db.close();
+    await deps.deleteDatabase(name);
+    return ms;
+  };
+  const store = (db: never, data: ReturnType<typeof rows>) =>
+    new deps.ChatMsgDao(db).batchAdd(data).then((ok) => {
+      if (!ok) throw new Error('store bulk write failed');
+    });
+  const raw = async (db: never, data: ReturnType<typeof rows>) => {
+    const batch = (
+      db as { batch(): { execute(s: string, a: unknown[]): void; commit(): Promise<unknown> } }
+    ).batch();
+    for (const row of data) batch.execute(insertSql, Object.values(row.values));
+    await batch.commit();
+  };
+  const times = { store: [] as number[], raw: [] as number[] };
+  await median(1, async () => void (await once(raw)));
+  for (let r = 0; r < rounds; r++) {
+    times.raw.push(await once(raw));
+    times.store.push(await once(store));
+  }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { storeMs: mid(times.store), rawMs: mid(times.raw) };
+}
+
+const pageModule = `
+import { setDbDriver } from '/src/platform/db/db_driver.ts';
+import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
+import { openAccountDb, closeAllDatabases } from '/src/services/db.ts';
+import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
+import { ChatMsgM } from '/src/dao/init_dao/chat_msg.ts';
+import { logger, LogLevel } from '/src/helpers/logger.ts';
+logger.level = LogLevel.warning;
+// the TypeScript loader names functions through this helper
+const __name = (target) => target;
+const compare = ${compare.toString()};
+window.runStoreUpsert = async (count, rounds, insertSql) => {
+  const driver = new WasmDbDriver('/ketu-bench-' + Date.now());
+  setDbDriver(driver);
+  try {
+    return await compare(
+      { openAccountDb, deleteDatabase: (n) => driver.deleteDatabase(n), ChatMsgDao, ChatMsgM },
+      count, rounds, insertSql, async (r, fn) => { for (let i = 0; i < r; i++) await fn(); return 0; },
+    );
+  } finally {
+    await closeAllDatabases();
+    await driver.shutdown();
+  }
+};
+window.benchReady = true;
+`;
+
+/** Serves a page that loads the store from the sources, on loopback. */
+function benchPage(): Plugin {
+  return {
+    name: 'store-upsert-page',
+    resolveId: (id) => (id === '/@store-upsert-bench' ? id : null),
+    load: (id) => (id === '/@store-upsert-bench' ? pageModule : null),
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url !== '/store-upsert.html') return next();
+        res.setHeader('content-type', 'text/html');
+        res.end('<!doctype html><script type="module" src="/@store-upsert-bench"></script>');
+      });
+    },
+  };
+}
+
+async function runInChromium(): Promise<{ storeMs: number; rawMs: number }> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [benchPage()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], noDiscovery: true },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    const base = server.resolvedUrls?.local[0] ?? '';
+    await page.goto(new URL('store-upsert.html', base).href);
+    await page.waitForFunction(
+      () => (window as unknown as { benchReady?: boolean }).benchReady,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    page.setDefaultTimeout(wasmTimeoutMs);
+    return await page.evaluate(
+      ([count, rounds, sql]) =>
+        (
+          window as unknown as {
+            runStoreUpsert(
+              c: number,
+              r: number,
+              s: string,
+            ): Promise<{ storeMs: number; rawMs: number }>;
+          }
+        ).runStoreUpsert(count, rounds, sql),
+      [rowCount, wasmRounds, rawInsert] as const,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const benchmark: Benchmark = {
+  name: 'store-upsert',
+  description: `${rowCount} message rows through the store's bulk upsert against one raw prepared INSERT per row in one transaction, same driver (Node, then SQLite WASM in Chromium)`,
+  async run() {
+    const { setDbDriver } = await import('../../src/platform/db/db_driver');
+    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
+    const { openAccountDb, closeAllDatabases } = await import('../../src/services/db');
+    const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
+    const { ChatMsgM } = await import('../../src/dao/init_dao/chat_msg');
+    const { logger, LogLevel } = await import('../../src/helpers/logger');
+    logger.level = LogLevel.warning;
+
+    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-upsert-'));
+    const driver = new NodeDbDriver(dir);
+    setDbDriver(driver);
+    let node: { storeMs: number; rawMs: number };
+    try {
+      node = await compare(
+        {
+          openAccountDb: openAccountDb as never,
+          deleteDatabase: (n) => driver.deleteDatabase(n),
+          ChatMsgDao: ChatMsgDao as never,
+          ChatMsgM,
+        },
+        rowCount,
+        nodeRounds,
+        rawInsert,
+        medianMs as never,
+      );
+    } finally {
+      await closeAllDatabases();
+      setDbDriver(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const wasm = await runInChromium();
+    return {
+      ratio: node.rawMs / node.storeMs,
+      details: {
+        node_store_ms: node.storeMs,
+        node_raw_ms: node.rawMs,
+        wasm_ratio: wasm.rawMs / wasm.storeMs,
+        wasm_store_ms: wasm.storeMs,
+        wasm_raw_ms: wasm.rawMs,
+      },
+    };
+  },
+};
+
+export default benchmark;
