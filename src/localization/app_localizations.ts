@@ -35,6 +35,14 @@ export abstract class AppLocalizations {
   abstract readonly networkError: string;
   abstract readonly networkErrorContent: string;
 
+  // server probing
+  abstract readonly cancel: string;
+  abstract readonly copyUrl: string;
+  abstract readonly serverConnectionError: string;
+  abstract readonly serverConnectionErrorContent: string;
+  abstract readonly serverNotInitialized: string;
+  abstract readonly serverNotInitializedContent: string;
+
   // times and auto-delete durations
   abstract readonly today: string;
   abstract readonly yesterday: string;

@@ -29,6 +29,14 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly networkError = 'Network Error';
   readonly networkErrorContent = 'Please check your network settings.';
 
+  readonly cancel = 'Cancel';
+  readonly copyUrl = 'Copy URL';
+  readonly serverConnectionError = 'Server Connection Error';
+  readonly serverConnectionErrorContent =
+    "KetuChat can't retrieve server info. You may check URL format, such as 'https' and 'http', or port number, or contact server owner for help.";
+  readonly serverNotInitialized = 'Server Not Initialized';
+  readonly serverNotInitializedContent = 'Please use web client for initialization.';
+
   readonly today = 'Today';
   readonly yesterday = 'yesterday';
   readonly off = 'Off';

@@ -28,6 +28,14 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly networkError = '网络错误';
   readonly networkErrorContent = '请检查您的网络设置。';
 
+  readonly cancel = '取消';
+  readonly copyUrl = '拷贝 URL';
+  readonly serverConnectionError = '服务端连接错误';
+  readonly serverConnectionErrorContent =
+    'KetuChat 无法获取服务端信息。您可以检查链接格式，如“http”、”https“, 或端口号，或联系服务端拥有者寻求帮助。';
+  readonly serverNotInitialized = '服务器未初始化';
+  readonly serverNotInitializedContent = '请使用网页端完成初始化。';
+
   readonly today = '今天';
   readonly yesterday = '昨天';
   readonly off = '关闭';
