@@ -98,8 +98,15 @@ async function idle(q: SendTaskQueue): Promise<void> {
   expect(q.length).toBe(0);
 }
 
+/** What the server holds, its details as plain JSON. */
+function serverMessages() {
+  return server.control
+    .messages()
+    .map((m) => ({ ...m, detail: m.detail as unknown as Record<string, unknown> }));
+}
+
 function serverMsg(mid: number) {
-  return server.control.messages().find((m) => m.mid === mid);
+  return serverMessages().find((m) => m.mid === mid);
 }
 
 beforeAll(async () => {
@@ -289,9 +296,7 @@ describe('file and voice sends against the test chat server', () => {
     expect(statuses(ann, b)).toEqual(['sending', 'success']);
     const rows = await rowsOf(ann);
     expect(rows.find((r) => r.localMid === a)?.status).toBe(MsgStatus.fail);
-    expect(server.control.messages().map((m) => m.detail['properties'])).toMatchObject([
-      { cid: b },
-    ]);
+    expect(serverMessages().map((m) => m.detail['properties'])).toMatchObject([{ cid: b }]);
   });
 
   it('compresses a PNG and caches the thumbnail; resends a failed picture under its id', async () => {
@@ -378,9 +383,7 @@ describe('file and voice sends against the test chat server', () => {
     server.control.clearFaults();
     await idle(queue);
     const byName = (name: string) =>
-      server.control
-        .messages()
-        .find((m) => (m.detail['properties'] as { name?: string }).name === name);
+      serverMessages().find((m) => (m.detail['properties'] as { name?: string }).name === name);
     expect(byName('ann.txt')?.from_uid).toBe(ann.uid);
     expect(byName('bob.txt')?.from_uid).toBe(bob.uid);
     expect((await rowsOf(ann)).map((r) => r.statusName)).toEqual(['success']);

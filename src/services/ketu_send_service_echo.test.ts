@@ -69,7 +69,8 @@ describe('sends with the live chat service of the same account', () => {
         expect.arrayContaining([`${row.localMid} sending`, `${row.localMid} success`]),
       );
       const echo = kit.server.control.messages().find((m) => m.mid === row.mid)!;
-      expect((row.msgNormal ?? row.msgReply)?.content).toBe(echo.detail['content']);
+      const echoDetail = echo.detail as unknown as Record<string, unknown>;
+      expect((row.msgNormal ?? row.msgReply)?.content).toBe(echoDetail['content']);
     }
   });
 });
