@@ -22,7 +22,7 @@ import type { EventSourceClient } from '../platform/event_source/event_source';
 import { platform } from '../platform/platform';
 import { AccountDisposedError, AccountFence, type FencedDb } from './account_fence';
 import { globalAppState, type LiveSyncAppState } from './live_sync_app_state';
-import { guardedHooks, inertLiveSyncHooks, type LiveSyncHooks } from './live_sync_hooks';
+import { guardedHooks, type LiveSyncHooks } from './live_sync_hooks';
 import { KetuSse } from './persistent_connection/ketu_sse';
 import { confirmedByMids } from './sse/handlers/confirmed_msgs';
 import { messageRow, newLocalMid, reactionRow, readChatEvent } from './sse/handlers/chat_event';
@@ -172,7 +172,7 @@ export class KetuChatService {
       ...options.account,
     }) as UserDbM;
     this.statusService = options.statusService;
-    this.hooks = guardedHooks({ ...inertLiveSyncHooks, ...options.hooks });
+    this.hooks = guardedHooks(options.hooks ?? {});
     this.appState = options.appState ?? globalAppState(options.account.id);
     this.scope = this.makeScope();
     this.setReadIndexTimer();

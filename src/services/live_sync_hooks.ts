@@ -64,12 +64,17 @@ export const inertLiveSyncHooks: LiveSyncHooks = {
   deleteChatDirectory: async () => {},
 };
 
-/** Guarded calls: a hook that throws counts as a failure and is logged, never raised. */
-export function guardedHooks(hooks: LiveSyncHooks): LiveSyncHooks {
+/**
+ * Guarded calls: a hook that throws counts as a failure and is logged, never raised. A missing
+ * hook does nothing; each hook is looked up when it is called.
+ */
+export function guardedHooks(hooks: Partial<LiveSyncHooks>): LiveSyncHooks {
+  const pick = <K extends keyof LiveSyncHooks>(name: K): LiveSyncHooks[K] =>
+    hooks[name] ?? inertLiveSyncHooks[name];
   return {
     async renewAuthToken(forceRefresh) {
       try {
-        return (await hooks.renewAuthToken(forceRefresh)) === true;
+        return (await pick('renewAuthToken')(forceRefresh)) === true;
       } catch (error) {
         logger.severe('Token renewal raised an error', error);
         return false;
@@ -77,14 +82,14 @@ export function guardedHooks(hooks: LiveSyncHooks): LiveSyncHooks {
     },
     async signOutKicked() {
       try {
-        await hooks.signOutKicked();
+        await pick('signOutKicked')();
       } catch (error) {
         logger.severe('Sign-out after kick failed', error);
       }
     },
     async showAlert(alert) {
       try {
-        return (await hooks.showAlert(alert)) === true;
+        return (await pick('showAlert')(alert)) === true;
       } catch (error) {
         logger.severe(`Alert ${alert} failed`, error);
         return false;
@@ -92,21 +97,21 @@ export function guardedHooks(hooks: LiveSyncHooks): LiveSyncHooks {
     },
     async selfDelete() {
       try {
-        await hooks.selfDelete();
+        await pick('selfDelete')();
       } catch (error) {
         logger.severe('Removing the deleted account failed', error);
       }
     },
     async deleteMessageFiles(msg) {
       try {
-        await hooks.deleteMessageFiles(msg);
+        await pick('deleteMessageFiles')(msg);
       } catch (error) {
         logger.warning(`Deleting cached files of mid ${msg.mid} failed`, error);
       }
     },
     async deleteChatDirectory(chatId) {
       try {
-        await hooks.deleteChatDirectory(chatId);
+        await pick('deleteChatDirectory')(chatId);
       } catch (error) {
         logger.warning(`Deleting the file cache of chat ${chatId} failed`, error);
       }
