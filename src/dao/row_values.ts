@@ -5,7 +5,7 @@ import type { SqlRow, SqlValue } from '../platform/db/db_driver';
 export function readInt(row: SqlRow, column: string, fallback: number): number {
   const v = row[column];
   if (v === undefined || v === null) return fallback;
-  return typeof v === 'bigint' ? Number(v) : Number(v);
+  return Number(v);
 }
 
 export function readText(row: SqlRow, column: string, fallback: string): string {
@@ -41,12 +41,6 @@ export function decodeJsonObject(text: string, where: string): JsonObject | null
     logger.warning(`Stored ${where} is not valid JSON (length ${text.length})`, error);
   }
   return null;
-}
-
-/** Integer ids that reach SQL must be exact in JavaScript (below 2^53). */
-export function assertSafeId(value: number, what: string): number {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} is not a safe integer`);
-  return value;
 }
 
 export type ColumnMap = Record<string, SqlValue>;

@@ -1,5 +1,5 @@
 import type { DbExecutor } from '../../platform/db/database';
-import { AccountDao } from '../dao';
+import { AccountDao, atomically } from '../dao';
 import { UserSettingsM } from './user_settings';
 import {
   DmSettings,
@@ -62,7 +62,16 @@ export class UserSettingsDao extends AccountDao<UserSettingsM> {
     return this.patch(gid, patch, groupMaps);
   }
 
-  private async patch(
+  /** Read, change and write back in one transaction, so two patches never undo each other. */
+  private patch(
+    id: number,
+    patch: ConversationSettingsPatch,
+    mapsOf: typeof userMaps,
+  ): Promise<UserSettings | null> {
+    return atomically(this.db, (tx) => new UserSettingsDao(tx).patchIn(id, patch, mapsOf));
+  }
+
+  private async patchIn(
     id: number,
     patch: ConversationSettingsPatch,
     mapsOf: typeof userMaps,

@@ -30,6 +30,18 @@ export class ChatServerProperties {
     };
   }
 
+  /** chat_layout_mode of the common settings: "Left" unless the server says otherwise. */
+  get chatLayoutMode(): string {
+    const mode = this.commonInfo?.chat_layout_mode;
+    return typeof mode === 'string' ? mode : 'Left';
+  }
+
+  /** ext_settings of the common settings (a JSON text), or null. */
+  get extSettings(): string | null {
+    const ext = this.commonInfo?.ext_settings;
+    return typeof ext === 'string' ? ext : null;
+  }
+
   /** contact_verification_enable of the common settings; a missing key counts as on. */
   get contactVerificationEnabled(): boolean {
     if (!this.commonInfo) return false;
