@@ -157,14 +157,19 @@ export function driverContract(label: string, makeDriver: () => DbDriver): void 
         (await again.query('SELECT name FROM sqlite_master WHERE name = ?', ['kv'])).length,
       ).toBe(1);
 
+      const failing = `contract_fail_${Date.now().toString(36)}.db`;
+      await driver.deleteDatabase(failing);
+      const failingCreate = async (tx: Parameters<OpenDatabaseOptions['onCreate']>[0]) => {
+        await tx.run('CREATE TABLE t1 (x)');
+        throw new Error('create failed');
+      };
       await expect(
-        fresh({
-          onCreate: async (tx) => {
-            await tx.run('CREATE TABLE t1 (x)');
-            throw new Error('create failed');
-          },
-        }),
+        openDatabase(driver, failing, options({ onCreate: failingCreate })),
       ).rejects.toThrow('create failed');
+      const retried = await openDatabase(driver, failing, options());
+      opened.push(retried);
+      expect(await retried.getVersion()).toBe(1);
+      expect(await retried.query("SELECT name FROM sqlite_master WHERE name = 't1'")).toEqual([]);
     });
 
     it('fences a closed handle and keeps what was written', async () => {
