@@ -4,13 +4,9 @@ import type { UserDbM } from './dao/org_dao/user_db';
 import { EventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { ValueNotifier } from './helpers/value_notifier';
+import type { AuthService } from './services/auth_service';
 import type { KetuChatService } from './services/ketu_chat_service';
 import type { StatusService } from './services/status_service';
-
-/** The session service as far as the global state needs it; its own class takes this place. */
-interface AuthService {
-  readonly chatServerM: ChatServerM;
-}
 
 /**
  * The one application state of the process: the active account, its server and the services
@@ -46,6 +42,22 @@ export class App {
 
   set chatService(service: KetuChatService) {
     this.currentChatService = service;
+  }
+
+  /**
+   * Makes `target` the active account: the old account's work is stopped first, then the
+   * target's database, services and main page take its place. False when nothing changed.
+   */
+  async changeUser(target: UserDbM): Promise<boolean> {
+    // Loaded on use: the switch needs the session layer, which itself needs this state.
+    const { changeUser } = await import('./services/account_switch');
+    return changeUser(target);
+  }
+
+  /** After a sign-out: the next signed-in account becomes active, else the server page shows. */
+  async changeUserAfterLogOut(): Promise<void> {
+    const { changeUserAfterLogOut } = await import('./services/account_switch');
+    await changeUserAfterLogOut();
   }
 }
 

@@ -1,0 +1,37 @@
+import type { ChatServerM } from '../dao/org_dao/chat_server';
+
+/** How the preparation of an invitation link ended. */
+export const InvitationLinkPreparationStatus = {
+  successful: 'successful',
+  networkError: 'networkError',
+  invalid: 'invalid',
+} as const;
+export type InvitationLinkPreparationStatus =
+  (typeof InvitationLinkPreparationStatus)[keyof typeof InvitationLinkPreparationStatus];
+
+/** The outcome of preparing an invitation link; server, token and link only when successful. */
+export class QrScanResult {
+  private constructor(
+    readonly status: InvitationLinkPreparationStatus,
+    readonly chatServerM: ChatServerM | null = null,
+    readonly magicToken: string | null = null,
+    readonly uri: URL | null = null,
+  ) {}
+
+  static successful(chatServerM: ChatServerM, magicToken: string, uri: URL): QrScanResult {
+    return new QrScanResult(
+      InvitationLinkPreparationStatus.successful,
+      chatServerM,
+      magicToken,
+      uri,
+    );
+  }
+
+  static networkError(): QrScanResult {
+    return new QrScanResult(InvitationLinkPreparationStatus.networkError);
+  }
+
+  static invalid(): QrScanResult {
+    return new QrScanResult(InvitationLinkPreparationStatus.invalid);
+  }
+}

@@ -1,0 +1,260 @@
+import type { ApiAccount } from '../api/lib/api_account';
+import { apiHooks, setTokenRenewalHook, setTokenUnauthorizedHook } from '../api/lib/api_hooks';
+import { renewalOutcome, TokenApi } from '../api/lib/token_api';
+import { TokenRenewRequest } from '../api/models/token/token_renew';
+import type { ChatServerM } from '../dao/org_dao/chat_server';
+import type { UserDbM } from '../dao/org_dao/user_db';
+import { UserDbMDao } from '../dao/org_dao/user_db_dao';
+import { App } from '../globals';
+import { logger } from '../helpers/logger';
+import type { Database } from '../platform/db/database';
+import { platform } from '../platform/platform';
+import { AccountFence } from './account_fence';
+import { FileHandler } from './file_handler';
+import { AudioFileHandler } from './file_handler/audio_file_handler';
+import { KetuChatService } from './ketu_chat_service';
+import { KetuSendService } from './ketu_send_service';
+import type { LiveSyncAlert } from './live_sync_hooks';
+import { StatusService, TokenStatus } from './status_service';
+
+/** A token with less than this left is renewed even when a renewal is not forced. */
+export const tokenRenewalMarginMs = 60_000;
+
+/** How a session that the server ended (or whose user it deleted) is signed out. */
+export interface SessionEndings {
+  /** The stream's "kick": sign out without marking the account signed out. */
+  kicked(session: AccountSession): Promise<void>;
+  /** The server deleted this account's user: sign out and forget the account here. */
+  deleted(session: AccountSession): Promise<void>;
+  /** Shows a live-sync alert and settles once it is closed; false when nothing could show it. */
+  showAlert(alert: LiveSyncAlert): Promise<boolean>;
+}
+
+export interface AccountSessionInit {
+  account: UserDbM;
+  server: ChatServerM;
+  /** The account's own database, opened for it. */
+  accountDb: Database;
+  /** The account registry. */
+  orgDb: Database;
+  endings: SessionEndings;
+}
+
+const sessionsByApi = new WeakMap<ApiAccount, AccountSession>();
+
+/** The session an API handle belongs to; requests carry the handle, renewal finds it here. */
+export function sessionOfApi(api: ApiAccount): AccountSession | null {
+  return sessionsByApi.get(api) ?? null;
+}
+
+let current: AccountSession | null = null;
+let apiHooksInstalled = false;
+
+/**
+ * A rejected request renews the token of the account it was made for (not forced, as for any
+ * caller that only wants a usable token) and reports to that account's status broadcaster.
+ */
+function installApiHooks(): void {
+  if (apiHooksInstalled) return;
+  apiHooksInstalled = true;
+  setTokenRenewalHook(async (api) => {
+    const session = sessionOfApi(api);
+    return session ? session.renewToken(false) : false;
+  });
+  setTokenUnauthorizedHook((api) => {
+    const session = sessionOfApi(api);
+    if (session && !session.isDisposed) {
+      session.statusService.fireTokenLoading(TokenStatus.unauthorized);
+    }
+  });
+}
+
+/** The session of the active account; null while none is signed in or between accounts. */
+export function currentAccountSession(): AccountSession | null {
+  return current;
+}
+
+export function setCurrentAccountSession(session: AccountSession | null): void {
+  current = session;
+}
+
+/**
+ * Everything that belongs to one signed-in account: its database handles, its API handle, its
+ * status broadcaster, its live sync and its sends. All of it carries this account and no other;
+ * once `dispose` has run, its database writes and its requests are refused, its stream and
+ * timers are stopped, and nothing it still had running can reach another account's data.
+ */
+export class AccountSession {
+  readonly accountId: string;
+  readonly dbName: string;
+  readonly serverUrl: string;
+  readonly accountDb: Database;
+  readonly orgDb: Database;
+  readonly api: ApiAccount;
+  readonly statusService = new StatusService();
+  readonly files: FileHandler;
+  readonly audioFiles: AudioFileHandler;
+  readonly chatService: KetuChatService;
+  readonly sendService: KetuSendService;
+
+  private row: UserDbM;
+  private readonly fence = new AccountFence();
+  private renewal: Promise<boolean> | null = null;
+  private signedOut = false;
+
+  constructor(init: AccountSessionInit) {
+    installApiHooks();
+    this.row = init.account;
+    this.accountId = init.account.id;
+    this.dbName = init.account.dbName;
+    this.serverUrl = init.server.fullUrl;
+    this.accountDb = init.accountDb;
+    this.orgDb = init.orgDb;
+    const api: ApiAccount = {
+      serverUrl: this.serverUrl,
+      token: () => {
+        this.fence.check();
+        return this.row.token;
+      },
+      renewToken: () => apiHooks.renewToken(api),
+      tokenUnauthorized: () => apiHooks.tokenUnauthorized(api),
+    };
+    this.api = api;
+    sessionsByApi.set(api, this);
+    const fileSystem = platform().fileSystem;
+    this.files = new FileHandler({ dbName: this.dbName, fileSystem, api });
+    this.audioFiles = new AudioFileHandler({ dbName: this.dbName, fileSystem, api });
+    const endings = init.endings;
+    this.chatService = new KetuChatService({
+      accountDb: init.accountDb,
+      orgDb: init.orgDb,
+      account: init.account,
+      api,
+      statusService: this.statusService,
+      hooks: {
+        renewAuthToken: (force) => this.renewToken(force),
+        signOutKicked: () => endings.kicked(this),
+        showAlert: (alert) => (this.isDisposed ? Promise.resolve(false) : endings.showAlert(alert)),
+        selfDelete: () => endings.deleted(this),
+        deleteMessageFiles: async (msg) => {
+          await this.files.deleteWithChatMsgM(msg);
+          await this.audioFiles.deleteWithChatMsgM(msg);
+        },
+        deleteChatDirectory: async (chatId) => {
+          await this.files.deleteChatDirectory(chatId);
+        },
+      },
+    });
+    this.sendService = new KetuSendService(
+      {
+        uid: init.account.uid,
+        db: this.fence.guard(init.accountDb),
+        api,
+        files: this.files,
+        imageCodec: platform().imageCodec,
+      },
+      { fireMsg: (msg, afterReady) => this.chatService.fireMsg(msg, afterReady) },
+    );
+  }
+
+  /** The account row as this session last stored or read it. */
+  get account(): UserDbM {
+    return this.row;
+  }
+
+  get isDisposed(): boolean {
+    return this.fence.isClosed;
+  }
+
+  /** A sign-out ends the session for good: a renewal still under way then stores nothing. */
+  markSignedOut(): void {
+    this.signedOut = true;
+  }
+
+  /**
+   * Makes sure this account holds a usable token. One renewal runs at a time per account; a
+   * caller that arrives meanwhile gets the running one's result, whatever it asked for.
+   */
+  renewToken(forceRefresh = false): Promise<boolean> {
+    if (this.renewal) return this.renewal;
+    const running = this.runRenewal(forceRefresh).finally(() => {
+      this.renewal = null;
+    });
+    this.renewal = running;
+    return running;
+  }
+
+  /** Stops everything the account started; the work still under way can no longer write. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.fence.close();
+    this.chatService.dispose();
+    this.statusService.dispose();
+    if (current === this) current = null;
+  }
+
+  private report(status: TokenStatus): void {
+    if (!this.isDisposed) this.statusService.fireTokenLoading(status);
+  }
+
+  private async runRenewal(forceRefresh: boolean): Promise<boolean> {
+    if (this.isDisposed) return false;
+    this.report(TokenStatus.connecting);
+    const row = this.row;
+    const expiresAt = row.updatedAt + row.expiredIn * 1000;
+    if (!forceRefresh && Date.now() < expiresAt - tokenRenewalMarginMs) {
+      this.report(TokenStatus.successful);
+      logger.config(`Token is still valid. ExpiresAt: ${expiresAt}`);
+      return true;
+    }
+    try {
+      const response = await new TokenApi(this.serverUrl).renewToken(
+        new TokenRenewRequest(row.token, row.refreshToken),
+      );
+      const outcome = renewalOutcome(response);
+      if (outcome === 'successful' && response.data) {
+        logger.config('Token Refreshed.');
+        return await this.storeRenewal(
+          response.data.token,
+          response.data.refresh_token,
+          response.data.expired_in,
+        );
+      }
+      if (outcome === 'unauthorized') {
+        logger.severe(`Renew Token Failed, Status code: ${response.status}`);
+      } else {
+        logger.severe(`Renew Token Failed: status ${response.status} without a new token`);
+      }
+      this.report(outcome === 'unauthorized' ? TokenStatus.unauthorized : TokenStatus.disconnected);
+      return false;
+    } catch (error) {
+      logger.severe('Renew Token Failed', error);
+      this.report(TokenStatus.disconnected);
+      return false;
+    }
+  }
+
+  /**
+   * The server has spent the old pair, so the new one is kept for this account even when the
+   * session was switched away from meanwhile; only a sign-out drops it.
+   */
+  private async storeRenewal(token: string, refreshToken: string, expiredIn: number) {
+    if (this.signedOut) return false;
+    const stored = await new UserDbMDao(this.orgDb).updateAuth(
+      this.accountId,
+      token,
+      refreshToken,
+      expiredIn,
+    );
+    // The own user's record may have changed in memory since the row was read.
+    stored.info = this.row.info;
+    const app = App.app;
+    if (app.userDb?.id === this.accountId) {
+      stored.info = app.userDb.info;
+      app.userDb = stored;
+    }
+    this.row = stored;
+    this.report(TokenStatus.successful);
+    return !this.isDisposed;
+  }
+}

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
+import { UserInfoDao } from '../dao/init_dao/user_info_dao';
+import type { UserDbM } from '../dao/org_dao/user_db';
+import { StatusMDao } from '../dao/org_dao/status_dao';
+import { UserDbMDao } from '../dao/org_dao/user_db_dao';
+import { App } from '../globals';
+import { setHttpTransport } from '../platform/http/default_http_transport';
+import type { HttpTransport } from '../platform/http/http_transport';
+import { SharedFuncs } from '../shared_funcs';
+import { currentAccountSession, type AccountSession } from './account_session';
+import { AuthService } from './auth_service';
+import {
+  leakedSecrets,
+  recordingNavigator,
+  sessionKit,
+  testPeer,
+  type SessionKit,
+  type TestPeer,
+} from './session_test_kit';
+import type { TokenStatus } from './status_service';
+
+let kit: SessionKit;
+let one: TestPeer;
+let two: TestPeer;
+/** Every request path sent, in order (no bodies, no headers). */
+let sent: string[];
+let restoreTransport: () => void;
+/** Tokens and passwords seen during the test; none may reach a log line. */
+let secrets: string[];
+
+beforeEach(async () => {
+  kit = await sessionKit();
+  [one, two] = await Promise.all([testPeer('one'), testPeer('two')]);
+  secrets = [one.password, two.password];
+  sent = [];
+  const counting: HttpTransport = {
+    send: (request) => {
+      sent.push(new URL(request.url).pathname);
+      return inner.send(request);
+    },
+  };
+  const inner = setHttpTransport(counting);
+  restoreTransport = () => setHttpTransport(inner);
+});
+
+afterEach(async () => {
+  restoreTransport();
+  for (const row of await new UserDbMDao(kit.store.orgDb).getList()) {
+    secrets.push(row.token, row.refreshToken);
+  }
+  await kit.cleanup();
+  await Promise.all([one.server.close(), two.server.close()]);
+  expect(leakedSecrets(kit.logs, secrets)).toEqual([]);
+});
+
+function session(): AccountSession {
+  const current = currentAccountSession();
+  if (!current) throw new Error('no account is signed in');
+  return current;
+}
+
+async function storedRow(id: string): Promise<UserDbM | null> {
+  const row = await new UserDbMDao(kit.store.orgDb).getUserDbById(id);
+  if (row) secrets.push(row.token, row.refreshToken);
+  return row;
+}
+
+function tokenReports(target: AccountSession): TokenStatus[] {
+  const reports: TokenStatus[] = [];
+  target.statusService.subscribeTokenLoading((s) => reports.push(s));
+  return reports;
+}
+
+describe('sign-in', () => {
+  test('signs in, stores the account as the active one and starts its stream', async () => {
+    expect(await kit.signIn(one)).toBe(true);
+    const current = session();
+    const row = await storedRow(current.accountId);
+    expect(row).toMatchObject({ uid: one.me.uid, loggedIn: 1, usersVersion: expect.any(Number) });
+    expect(row?.dbName).toMatch(new RegExp(`_${one.me.uid}$`));
+    expect((await new StatusMDao(kit.store.orgDb).getStatus())?.userDbId).toBe(row?.id);
+    expect(App.app.userDb?.id).toBe(row?.id);
+    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+    expect(App.app.chatService).toBe(current.chatService);
+    expect((await new UserInfoDao(current.accountDb).getUserByUid(one.me.uid))?.uid).toBe(
+      one.me.uid,
+    );
+    // The first sign-in on a server stores its record; the server id comes from the answer.
+    expect(App.app.chatServerM.serverId).not.toBe('');
+
+    const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'hello one');
+    await vi.waitFor(async () => {
+      expect(await new ChatMsgDao(current.accountDb).getMsgByMid(mid)).not.toBeNull();
+    });
+  });
+
+  test.each([
+    ['wrong password', 'Invalid account or password.', {}, 'not-the-password'],
+    ['frozen user', 'User has been frozen.', { frozen: true }, undefined],
+    ['unknown user', 'User does not exist.', { email: 'nobody@x.org' }, undefined],
+  ])('%s: no account, and the alert says why', async (_case, text, setup, password) => {
+    if ('frozen' in setup) one.server.control.freeze(one.me.uid);
+    if ('email' in setup) one.email = setup.email;
+    expect(await kit.signIn(one, { password })).toBe(false);
+    expect(kit.alerts).toEqual([{ title: 'Login Error', content: text, labels: ['OK'] }]);
+    expect(await new UserDbMDao(kit.store.orgDb).getList()).toEqual([]);
+    expect(App.app.userDb).toBeNull();
+    expect(currentAccountSession()).toBeNull();
+  });
+
+  test('the password is remembered only when asked, and forgotten when not', async () => {
+    await kit.signIn(one, { remember: true });
+    const first = session();
+    const dbName = first.dbName;
+    expect(kit.platform.secureStore.values.get(dbName)).toBe(one.password);
+    await new UserDbMDao(kit.store.orgDb).updateMaxMid(first.accountId, 42);
+
+    await kit.signIn(one, { remember: false });
+    expect(kit.platform.secureStore.values.has(dbName)).toBe(false);
+    // Signing in again to a stored account keeps its row, creation time and highest id.
+    const again = await storedRow(session().accountId);
+    expect(again?.id).toBe(first.accountId);
+    expect(again?.createdAt).toBe(first.account.createdAt);
+    expect(again?.maxMid).toBe(42);
+    expect(again?.token).not.toBe(first.account.token);
+  });
+
+  test('a failed sign-in elsewhere leaves the running session and its server alone', async () => {
+    await kit.signIn(one);
+    const running = session();
+    sent.length = 0;
+    expect(await kit.signIn(two, { password: 'wrong-password' })).toBe(false);
+    expect(sent.filter((p) => p !== '/api/token/login')).toEqual([]);
+    expect(currentAccountSession()).toBe(running);
+    expect(running.isDisposed).toBe(false);
+    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+    expect(App.app.userDb?.id).toBe(running.accountId);
+
+    const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'still here');
+    await vi.waitFor(async () => {
+      expect(await new ChatMsgDao(running.accountDb).getMsgByMid(mid)).not.toBeNull();
+    });
+  });
+
+  test('a second sign-in stops the first account before taking over', async () => {
+    await kit.signIn(one);
+    const first = session();
+    await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
+    await kit.signIn(two);
+    expect(first.isDisposed).toBe(true);
+    expect(first.accountDb.isOpen).toBe(false);
+    await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(0));
+    expect(session().dbName).not.toBe(first.dbName);
+    expect(App.app.chatServerM.fullUrl).toBe(two.record().fullUrl);
+  });
+
+  test('without a push token, a shown page gets the push alert and sign-in goes on', async () => {
+    const { detach } = recordingNavigator();
+    try {
+      expect(await kit.signIn(one)).toBe(true);
+    } finally {
+      detach();
+    }
+    expect(kit.alerts.map((a) => a.title)).toEqual(['Push Notification']);
+  });
+});
+
+describe('token renewal', () => {
+  test('a token with more than 60 s left is kept; one with less is renewed', async () => {
+    await kit.signIn(one);
+    const current = session();
+    const before = current.account.token;
+    sent.length = 0;
+    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(sent).toEqual([]);
+    expect(current.account.token).toBe(before);
+
+    current.account.updatedAt = Date.now() - (current.account.expiredIn - 50) * 1000;
+    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(sent).toEqual(['/api/token/renew']);
+    const stored = await storedRow(current.accountId);
+    expect(stored?.token).not.toBe(before);
+    expect(current.account.token).toBe(stored?.token);
+    expect(App.app.userDb?.token).toBe(stored?.token);
+  });
+
+  test('concurrent callers share one forced renewal', async () => {
+    await kit.signIn(one);
+    const reports = tokenReports(session());
+    sent.length = 0;
+    const results = await Promise.all([
+      SharedFuncs.renewAuthToken({ forceRefresh: true }),
+      SharedFuncs.renewAuthToken({ forceRefresh: true }),
+      session().renewToken(false),
+    ]);
+    expect(results).toEqual([true, true, true]);
+    expect(sent).toEqual(['/api/token/renew']);
+    expect(reports).toEqual(['connecting', 'successful']);
+  });
+
+  test.each([
+    [401, 'unauthorized'],
+    [403, 'unauthorized'],
+    [404, 'unauthorized'],
+    [500, 'disconnected'],
+  ])('answered %i: false, %s, token unchanged, next renewal runs', async (status, report) => {
+    await kit.signIn(one);
+    const current = session();
+    const before = current.account.token;
+    const reports = tokenReports(current);
+    one.server.control.failNext({ path: '/api/token/renew', count: 1 }, status);
+    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(false);
+    expect(reports).toEqual(['connecting', report]);
+    expect((await storedRow(current.accountId))?.token).toBe(before);
+    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(true);
+  });
+
+  test('a renewal that ends after a switch is stored onto its own account', async () => {
+    await kit.signIn(one);
+    const firstId = session().accountId;
+    await kit.signIn(two);
+    const second = session();
+    const secondToken = second.account.token;
+    two.server.control.stall({ path: '/api/token/renew' });
+    const renewing = second.renewToken(true);
+    await vi.waitFor(() => expect(two.server.control.heldRequests()).toBe(1));
+    const switching = App.app.changeUser((await storedRow(firstId))!);
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(second.isDisposed).toBe(true));
+    two.server.control.clearFaults();
+    await renewing;
+    expect(await switching).toBe(true);
+    const secondRow = await storedRow(second.accountId);
+    expect(secondRow?.token).not.toBe(secondToken);
+    expect(secondRow?.token).not.toBe('');
+    expect(App.app.userDb?.id).toBe(firstId);
+    expect(App.app.userDb?.token).toBe((await storedRow(firstId))?.token);
+  });
+});
+
+describe('sign-out, kick and deletion', () => {
+  test('sign-out marks the account signed out, closes it and tells the server', async () => {
+    await kit.signIn(one);
+    const current = session();
+    await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
+    expect(await App.app.authService!.logout()).toBe(true);
+    const row = await storedRow(current.accountId);
+    expect(row).toMatchObject({ loggedIn: 0, token: '', refreshToken: '' });
+    expect(App.app.userDb).toMatchObject({ loggedIn: 0, token: '' });
+    expect(current.isDisposed).toBe(true);
+    expect(current.accountDb.isOpen).toBe(false);
+    expect(one.server.control.streamCount(one.me.uid)).toBe(0);
+    expect(sent.at(-1)).toBe('/api/token/logout');
+  });
+
+  test('a kick signs out without marking: the row stays signed in, the database open', async () => {
+    await kit.signIn(one);
+    const current = session();
+    await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
+    one.server.control.revokeToken({ uid: one.me.uid });
+    await vi.waitFor(() => expect(current.isDisposed).toBe(true));
+    expect(await storedRow(current.accountId)).toMatchObject({ loggedIn: 1 });
+    expect(current.accountDb.isOpen).toBe(true);
+    expect(kit.alerts.map((a) => a.title)).toContain('Login Session Expires');
+  });
+
+  test('selfDelete removes the account row, its file cache and its password', async () => {
+    await kit.signIn(one, { remember: true });
+    const current = session();
+    const folder = `${await kit.platform.fileSystem.documentsDirectory()}/file/${current.dbName}`;
+    await kit.platform.fileSystem.writeBytes(`${folder}/U7/file/a.txt`, new Uint8Array([1]));
+    const auth = App.app.authService as AuthService;
+    expect(await auth.selfDelete()).toBe(true);
+    expect(await kit.platform.fileSystem.exists(folder)).toBe(false);
+    expect(await storedRow(current.accountId)).toBeNull();
+    expect(kit.platform.secureStore.values.has(current.dbName)).toBe(false);
+    expect(App.app.userDb).toBeNull();
+  });
+});

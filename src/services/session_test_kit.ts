@@ -1,0 +1,150 @@
+import { vi } from 'vitest';
+import { captureLogs } from '../api/lib/testing/log_capture';
+import { ChatServerM } from '../dao/org_dao/chat_server';
+import { App } from '../globals';
+import { navigatorKey, type AppNavigator, type NamedRouteOptions } from '../navigator_key';
+import { fakePlatform } from '../platform/fake_platform';
+import { NodeEventSource } from '../platform/event_source/node_event_source';
+import { setPlatform } from '../platform/platform';
+import { startTestServer, type RunningTestServer, type UserInfo } from '../../test-server/index';
+import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from '../ui/app_alert_dialog';
+import { currentAccountSession } from './account_session';
+import { AuthService, pushTokenWaitMs } from './auth_service';
+import { openTempStore, type TempStore } from './db_test_store';
+
+export interface ShownAlert {
+  title: string;
+  content: string | undefined;
+  labels: string[];
+}
+
+/** A server with one user to sign in as and a peer who writes to them. */
+export interface TestPeer {
+  server: RunningTestServer;
+  me: UserInfo;
+  peer: UserInfo;
+  /** The e-mail address signed in with. */
+  email: string;
+  password: string;
+  /** The probed record of the server (not stored). */
+  record(): ChatServerM;
+}
+
+export async function testPeer(name: string): Promise<TestPeer> {
+  const server = await startTestServer({ port: 0, seed: 'empty', heartbeatMs: 3_600_000 });
+  const password = `pw-${name}-Secret1`;
+  const me = server.control.createUser({ email: `${name}@x.org`, password, name });
+  const peer = server.control.createUser({
+    email: `peer-${name}@x.org`,
+    password,
+    name: `Peer ${name}`,
+  });
+  return {
+    server,
+    me,
+    peer,
+    email: `${name}@x.org`,
+    password,
+    record: () => {
+      const m = new ChatServerM();
+      m.setByUrl(server.url);
+      return m;
+    },
+  };
+}
+
+/** A navigator that only records what was asked of it. */
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: string[] = [];
+
+  async push(): Promise<void> {
+    this.calls.push('push');
+  }
+  async pushAndRemoveAll(): Promise<void> {
+    this.calls.push('pushAndRemoveAll');
+  }
+  async pushNamed(route: string, options?: NamedRouteOptions): Promise<void> {
+    this.calls.push(`pushNamed ${route}${options?.removeOthers ? ' only' : ''}`);
+  }
+  async pop(): Promise<boolean> {
+    return false;
+  }
+  async canPop(): Promise<boolean> {
+    return false;
+  }
+}
+
+export interface SessionKit {
+  store: TempStore;
+  platform: ReturnType<typeof fakePlatform>;
+  /** Every alert shown, in order; each is closed by its first action as soon as it shows. */
+  alerts: ShownAlert[];
+  logs: string[];
+  /** Signs in, letting the push-token wait pass on the fake clock. */
+  signIn(peer: TestPeer, options?: { password?: string; remember?: boolean }): Promise<boolean>;
+  cleanup(): Promise<void>;
+}
+
+/**
+ * Real store files, real loopback HTTP and event streams, fake host facilities; alerts are
+ * answered at once. Only timers are faked, so that the push-token wait and the switch's polls
+ * run on the test's clock while sockets and the store work as they do.
+ */
+export async function sessionKit(): Promise<SessionKit> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const captured = captureLogs();
+  const facilities = fakePlatform();
+  setPlatform({ ...facilities, eventSource: new NodeEventSource() });
+  const store = await openTempStore();
+  const alerts: ShownAlert[] = [];
+  const detachHost = attachAppAlertHost();
+  const seen = new Set<number>();
+  const answer = (open: readonly OpenAppAlert<never>[]) => {
+    for (const alert of open) {
+      if (seen.has(alert.id)) continue;
+      seen.add(alert.id);
+      const { title, content, actions, primaryAction } = alert.options;
+      const all = [...actions, ...(primaryAction ? [primaryAction] : [])];
+      alerts.push({ title, content, labels: all.map((a) => a.label) });
+      queueMicrotask(() => (all[0] ? alert.press(all[0]) : alert.close()));
+    }
+  };
+  openAppAlerts.subscribe(answer);
+  const kit: SessionKit = {
+    store,
+    platform: facilities,
+    alerts,
+    logs: captured.lines,
+    async signIn(peer, { password = peer.password, remember = false } = {}) {
+      const signingIn = new AuthService(peer.record()).login(peer.email, password, remember);
+      await vi.advanceTimersByTimeAsync(pushTokenWaitMs);
+      return signingIn;
+    },
+    async cleanup() {
+      openAppAlerts.unsubscribe(answer);
+      detachHost();
+      currentAccountSession()?.dispose();
+      const app = App.app;
+      app.userDb = null;
+      app.authService = null;
+      app.statusService = null;
+      app.chatServerM = new ChatServerM();
+      vi.useRealTimers();
+      await store.cleanup();
+      facilities.fileSystem.dispose();
+      captured.stop();
+    },
+  };
+  return kit;
+}
+
+/** Attaches a recording navigator for the rest of the test. */
+export function recordingNavigator(): { navigator: RecordingNavigator; detach: () => void } {
+  const navigator = new RecordingNavigator();
+  return { navigator, detach: navigatorKey.attach(navigator) };
+}
+
+/** Fails when a log line holds any of the secrets. */
+export function leakedSecrets(lines: readonly string[], secrets: readonly string[]): string[] {
+  return lines.filter((line) => secrets.some((s) => s !== '' && line.includes(s)));
+}
