@@ -15,9 +15,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the built app boots in a phone viewport and shows its first page', async () => {
+test('the built app boots in a phone viewport and shows the server selection page', async () => {
   await page.goto(inject('appUrl'));
-  await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('KetuChat');
+  await page.getByText('Welcome to').waitFor();
+  await page.getByText('Host Server URL').waitFor();
+  expect(await page.title()).toBe('KetuChat');
   expect(await page.locator('ion-app').getAttribute('class')).toContain('md');
   expect(page.viewportSize()?.width).toBeLessThan(500);
   expect(pageErrors).toEqual([]);

@@ -1,41 +1,135 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { KetuChatApp } from './app';
+import type { AppSession } from './app_state';
+import { ChatServerDao } from './dao/org_dao/chat_server_dao';
+import { StatusMDao } from './dao/org_dao/status_dao';
+import { UserDbMDao } from './dao/org_dao/user_db_dao';
+import { App } from './globals';
+import { LogLevel, logger } from './helpers/logger';
+import type { PageBuilder } from './navigator_key';
+import type { PushMessaging } from './platform/push_messaging/push_messaging';
+import { selectDbDriver } from './platform/db/select_db_driver';
 import { selectPlatform } from './platform/select_platform';
+import { currentAccountSession } from './services/account_session';
+import { startAccountServices } from './services/auth_service';
+import { initCurrentDb, initDb } from './services/db';
+import { registerSessionUi } from './services/session_ui';
+import { SharedFuncs } from './shared_funcs';
+import { ServerPage } from './ui/auth/server_page';
+import { ChatsMainPage } from './ui/chats/chats/chats_main_page';
 
-// The Android look everywhere, so the browser build shows what the phone shows.
-setupIonicReact({ mode: 'md' });
-selectPlatform();
+/**
+ * Without a push service (a phone without it, every browser) the app still works, only without
+ * notifications: a failed set-up is logged and start-up goes on.
+ */
+async function setUpPushNotification(push: PushMessaging): Promise<void> {
+  try {
+    await push.initialize();
+    await push.requestPermission();
+  } catch (error) {
+    logger.warning('Push messaging is not available; going on without it', error);
+  }
+}
 
-function FirstPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>KetuChat</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
+/**
+ * Restores the last active account: its row becomes the current account and its database is
+ * opened; when it is still signed in and its server is known, its services are created. True
+ * when the account can be shown.
+ */
+async function restoreLastAccount(): Promise<boolean> {
+  const status = await StatusMDao.dao.getStatus();
+  if (!status) return false;
+  const account = await UserDbMDao.dao.getUserDbById(status.userDbId);
+  if (!account) return false;
+  App.app.userDb = account;
+  await initCurrentDb(account.dbName);
+  if (account.loggedIn !== 1) return false;
+  const server = await ChatServerDao.dao.getServerById(account.chatServerId);
+  if (!server) return false;
+  return startAccountServices(account, server);
+}
+
+/** The root state's view of the session: the account whose services are bound now. */
+const liveSession: AppSession = {
+  async storedCurrentAccount() {
+    const status = await StatusMDao.dao.getStatus();
+    return status ? UserDbMDao.dao.getUserDbById(status.userDbId) : null;
+  },
+  boundSession() {
+    const session = currentAccountSession();
+    if (!session || session.isDisposed || !App.app.authService) return null;
+    return {
+      accountId: session.accountId,
+      renewAuthToken: (forceRefresh) => session.renewToken(forceRefresh),
+      openStream: () => session.chatService.initPersistentConnection(),
+      closeStream: () => session.chatService.sse.close(),
+    };
+  },
+  currentAccount: () => App.app.userDb,
+  rememberedAccounts: () => UserDbMDao.dao.getList(),
+  changeUser: async (account) => {
+    await App.app.changeUser(account);
+  },
+  logout: async () => (App.app.authService ? App.app.authService.logout() : false),
+  parseUniLink: (link) => SharedFuncs.parseUniLink(link),
+  defaultHomePage: () => SharedFuncs.getDefaultHomePage(),
+};
+
+/**
+ * The pages and host services the session routines open. The registration page, the clipboard
+ * and the URL launcher are not part of the app yet: asking for them fails, and the callers log
+ * that failure.
+ */
+function registerAppUi(): void {
+  registerSessionUi({
+    serverPage: () => () => <ServerPage />,
+    passwordRegisterPage: () => {
+      throw new Error('the registration page is not available yet');
+    },
+    copyText: async () => {
+      throw new Error('no clipboard is available yet');
+    },
+    launchUrl: async () => false,
+  });
+}
+
+const mainPage: PageBuilder = () => (
+  <ChatsMainPage iconSize={30} inactiveColor="#BDBDBD" activeColor="#424242" />
+);
+
+/** Start-up: each step is awaited before the next; no connection is opened here. */
+export async function main(): Promise<void> {
+  // The Android look everywhere, so the browser build shows what the phone shows.
+  setupIonicReact({ mode: 'md' });
+  const facilities = selectPlatform();
+  await selectDbDriver();
+  registerAppUi();
+  await setUpPushNotification(facilities.pushMessaging);
+  logger.level = LogLevel.config;
+  logger.includeCaller = true;
+  await initDb();
+  let home: PageBuilder = SharedFuncs.getDefaultHomePage();
+  try {
+    if (await restoreLastAccount()) home = mainPage;
+  } catch (error) {
+    logger.severe('Restoring the last account failed', error);
+  }
+  try {
+    await facilities.screenOrientation.lockPortrait();
+  } catch (error) {
+    logger.config(`Screen orientation not locked: ${String(error)}`);
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <KetuChatApp defaultHome={home} session={liveSession} />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <FirstPage />
-    </IonApp>
-  </StrictMode>,
-);
+void main();

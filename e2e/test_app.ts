@@ -1,0 +1,25 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+
+/**
+ * Builds the app with the test pages of e2e/pages beside it, so that a test page runs the app's
+ * own code in the app's origin (and so writes the store the app reads). The app's own entry is
+ * built exactly as for release.
+ */
+export async function buildAppWithTestPages(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'ketuchat-e2e-'));
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: { index: 'index.html', seed_account: 'e2e/pages/seed_account.html' },
+      },
+    },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
