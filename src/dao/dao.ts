@@ -336,7 +336,16 @@ export class OrgDao<T extends M> extends Dao<T> {
   }
 }
 
+/** An executor that can open a transaction of its own (a `Database`, or a wrapper of one). */
+interface Transactional extends DbExecutor {
+  transaction<R>(work: (tx: DbExecutor) => Promise<R>): Promise<R>;
+}
+
+function isTransactional(db: DbExecutor): db is Transactional {
+  return db instanceof Database || typeof (db as Partial<Transactional>).transaction === 'function';
+}
+
 /** Runs `work` atomically: in a transaction of its own, or inside the caller's. */
 export function atomically<R>(db: DbExecutor, work: (tx: DbExecutor) => Promise<R>): Promise<R> {
-  return db instanceof Database ? db.transaction(work) : work(db);
+  return isTransactional(db) ? db.transaction(work) : work(db);
 }
