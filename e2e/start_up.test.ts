@@ -98,6 +98,8 @@ describe('start-up in Chromium against the test chat server', () => {
     await phone.page.getByText('Welcome to').waitFor();
     await phone.page.getByText('Host Server URL').waitFor();
     expect(phone.count(streamPath)).toBe(0);
+    // the browser has no push service: start-up went on without it
+    expect(phone.log.some((l) => l.includes('going on without it'))).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 
