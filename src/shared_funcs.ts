@@ -1,5 +1,6 @@
 import { AdminLoginApi } from './api/lib/admin_login_api';
 import { AdminSystemApi } from './api/lib/admin_system_api';
+import type { ApiResponse } from './api/lib/api_response';
 import { HttpError } from './api/lib/http_error';
 import { ResourceApi } from './api/lib/resource_api';
 import { UserApi } from './api/lib/user_api';
@@ -61,6 +62,20 @@ async function secureBaseFor(link: URL, base: string): Promise<string> {
   return secure.fullUrl;
 }
 
+/** The data of a 200 answer, else null; a refused or failed request is only logged. */
+async function optionalPart<T>(
+  part: string,
+  request: () => Promise<ApiResponse<T>>,
+): Promise<T | null> {
+  try {
+    const response = await request();
+    return response.status === 200 ? response.data : null;
+  } catch (error) {
+    logger.warning(`Server ${part} not fetched`, error);
+    return null;
+  }
+}
+
 async function showWarning(title: string, content: string): Promise<void> {
   const texts = localizations();
   await showAppAlert({ title, content, actions: [AppAlertDialogAction.closing(texts.ok)] });
@@ -99,7 +114,8 @@ export class SharedFuncs {
   /**
    * Fetches the server's public description (name, description, logo, login configuration,
    * common settings) into the record and, unless told not to, stores it (upsert by address).
-   * Null, with nothing stored, when the organization cannot be read or anything fails.
+   * Null, with nothing stored, when the organization cannot be read or storing fails. The
+   * other parts are optional: a server without a logo (404) is still a usable server.
    */
   static async getServerInfo(
     server: ChatServerM,
@@ -110,12 +126,16 @@ export class SharedFuncs {
       const org = await new AdminSystemApi(base).getOrgInfo();
       if (org.status !== 200 || !org.data) return null;
       const properties = new ChatServerProperties(org.data.name, org.data.description ?? '');
-      const logo = await new ResourceApi(base).getOrgLogo();
-      if (logo.status === 200 && logo.data) server.logo = logo.data;
-      const config = await new AdminLoginApi(base).getConfig();
-      if (config.status === 200 && config.data) properties.config = config.data.toJson();
-      const common = await new AdminSystemApi(base).getCommonInfo();
-      if (common.status === 200 && common.data) properties.commonInfo = common.data.toJson();
+      const logo = await optionalPart('logo', () => new ResourceApi(base).getOrgLogo());
+      if (logo) server.logo = logo;
+      const config = await optionalPart('login configuration', () =>
+        new AdminLoginApi(base).getConfig(),
+      );
+      if (config) properties.config = config.toJson();
+      const common = await optionalPart('common settings', () =>
+        new AdminSystemApi(base).getCommonInfo(),
+      );
+      if (common) properties.commonInfo = common.toJson();
       server.properties = properties;
       server.updatedAt = Date.now();
       return store ? await new ChatServerDao().addOrUpdate(server) : server;

@@ -77,8 +77,10 @@ export class RecordingNavigator implements AppNavigator {
 export interface SessionKit {
   store: TempStore;
   platform: ReturnType<typeof fakePlatform>;
-  /** Every alert shown, in order; each is closed by its first action as soon as it shows. */
+  /** Every alert shown, in order; each is answered by the action `choose` names at once. */
   alerts: ShownAlert[];
+  /** The label of the action that answers an alert; by default its first one. */
+  choose: (alert: ShownAlert) => string;
   logs: string[];
   /** Signs in, letting the push-token wait pass on the fake clock. */
   signIn(peer: TestPeer, options?: { password?: string; remember?: boolean }): Promise<boolean>;
@@ -105,8 +107,11 @@ export async function sessionKit(): Promise<SessionKit> {
       seen.add(alert.id);
       const { title, content, actions, primaryAction } = alert.options;
       const all = [...actions, ...(primaryAction ? [primaryAction] : [])];
-      alerts.push({ title, content, labels: all.map((a) => a.label) });
-      queueMicrotask(() => (all[0] ? alert.press(all[0]) : alert.close()));
+      const shown = { title, content, labels: all.map((a) => a.label) };
+      alerts.push(shown);
+      const label = kit.choose(shown);
+      const action = all.find((a) => a.label === label);
+      queueMicrotask(() => (action ? alert.press(action) : alert.close()));
     }
   };
   openAppAlerts.subscribe(answer);
@@ -114,6 +119,7 @@ export async function sessionKit(): Promise<SessionKit> {
     store,
     platform: facilities,
     alerts,
+    choose: (alert) => alert.labels[0] ?? '',
     logs: captured.lines,
     async signIn(peer, { password = peer.password, remember = false } = {}) {
       const signingIn = new AuthService(peer.record()).login(peer.email, password, remember);
