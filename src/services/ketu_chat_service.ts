@@ -149,6 +149,7 @@ export class KetuChatService {
     messages: new Map<number, ChatMsgM>(),
     dmMessages: new Map<number, ChatMsgM>(),
     reactions: new Map<number, ReactionM>(),
+    expiries: new Map<number, number>(),
   };
   private readonly channelReadIndex = new Map<number, number>();
   private readonly userReadIndex = new Map<number, number>();

@@ -28,7 +28,13 @@ export function newLocalMid(): string {
 }
 
 export type ChatEvent =
-  | { kind: 'normal' | 'reply'; json: ChatMsgJson; cid: unknown }
+  | {
+      kind: 'normal' | 'reply';
+      json: ChatMsgJson;
+      cid: unknown;
+      /** Auto-delete seconds; null or 0 when the message does not expire. */
+      expiresIn: number | null;
+    }
   | {
       kind: 'reaction';
       json: ChatMsgJson;
@@ -67,6 +73,7 @@ export function readChatEvent(value: unknown): ChatEvent {
     kind: detail instanceof MsgReply ? 'reply' : 'normal',
     json,
     cid: detail.properties?.['cid'],
+    expiresIn: detail.expires_in,
   };
 }
 

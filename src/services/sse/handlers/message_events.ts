@@ -30,13 +30,19 @@ export async function handleChatMsg(scope: SyncScope, event: unknown): Promise<v
   // Before "ready" nothing is read per message; "ready" drops what is already stored in one go.
   if (scope.afterReady && (await confirmedMsgByMid(scope.db, chat.json.mid))) return;
   const row = messageRow(chat, scope.account.uid);
-  await cumulateMsg(scope, row);
+  await cumulateMsg(scope, row, chat.expiresIn);
   await cumulateDmInfo(scope, row);
 }
 
-async function cumulateMsg(scope: SyncScope, row: ChatMsgM): Promise<void> {
+async function cumulateMsg(
+  scope: SyncScope,
+  row: ChatMsgM,
+  expiresIn: number | null,
+): Promise<void> {
   if (!scope.afterReady) {
     scope.buffers.messages.set(row.mid, row);
+    if (expiresIn) scope.buffers.expiries.set(row.mid, row.createdAt + expiresIn * 1000);
+    else scope.buffers.expiries.delete(row.mid);
     return;
   }
   await takeFreeLocalMid(scope.db, row);
@@ -132,7 +138,10 @@ async function deleteStoredMsg(
 export async function handleReady(scope: SyncScope): Promise<void> {
   logger.info('SseService: Ready');
   const { buffers } = scope;
-  for (const [mid, row] of buffers.messages) if (row.expired) buffers.messages.delete(mid);
+  const now = Date.now();
+  for (const [mid, expiresAt] of buffers.expiries) {
+    if (expiresAt < now) buffers.messages.delete(mid);
+  }
   await dropStoredAndFixLocalMids(scope);
 
   const reactions = [...buffers.reactions.values()];
@@ -154,6 +163,7 @@ export async function handleReady(scope: SyncScope): Promise<void> {
   buffers.reactions.clear();
   buffers.messages.clear();
   buffers.dmMessages.clear();
+  buffers.expiries.clear();
   if (scope.hasMsgListeners) for (const row of messages) scope.fireMsg(row, true);
 
   await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, maxMid);

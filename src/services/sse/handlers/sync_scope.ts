@@ -28,6 +28,8 @@ export interface BeforeReadyBuffers {
   readonly dmMessages: Map<number, ChatMsgM>;
   /** Like and edit reactions by the reaction's own message id. */
   readonly reactions: Map<number, ReactionM>;
+  /** When held messages with an auto-delete time expire (ms), by message id. */
+  readonly expiries: Map<number, number>;
 }
 
 /**

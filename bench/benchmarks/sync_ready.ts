@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Benchmark } from '../harness';
+
+// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+export async function load(url, context, next) {
+  if (url.startsWith('file:') && url.endsWith('?raw')) {
+    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
+    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
+  }
+  return next(url, context);
+}`),
+);
+
+const eventCount = 50_000;
+const rounds = 3;
+const ownUid = 1;
+const columns = 'id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at';
+const rawInsert = `INSERT INTO chat_msg (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** What a reconnect after a long absence brings: direct and channel messages, some own. */
+function chatEvents(): string[] {
+  const events: string[] = [];
+  for (let i = 0; i < eventCount; i++) {
+    const mid = 1_000 + i;
+    const own = i % 7 === 0;
+    const inChannel = i % 3 === 0;
+    const from = own ? ownUid : 2 + (i % 40);
+    events.push(
+      JSON.stringify({
+        type: 'chat',
+        mid,
+        from_uid: from,
+        created_at: 1_700_000_000_000 + i * 1000,
+        target: inChannel ? { gid: 1 + (i % 12) } : { uid: own ? 2 + (i % 40) : ownUid },
+        detail: {
+          type: 'normal',
+          content_type: 'text/plain',
+          content: `message number ${i} with a few words in it`,
+          properties: own ? { cid: crypto.randomUUID() } : {},
+          expires_in: null,
+        },
+      }),
+    );
+  }
+  return events;
+}
+
+const benchmark: Benchmark = {
+  name: 'sync-ready',
+  description:
+    '50,000 "chat" events received before "ready" and saved by the chat service, against a raw insert of the same rows on the same driver',
+  async run() {
+    const { setDbDriver } = await import('../../src/platform/db/db_driver');
+    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
+    const store = await import('../../src/services/db');
+    const { openAccountDb, closeAllDatabases } = store;
+    const { UserDbM } = await import('../../src/dao/org_dao/user_db');
+    const { UserDbMDao } = await import('../../src/dao/org_dao/user_db_dao');
+    const { KetuChatService } = await import('../../src/services/ketu_chat_service');
+    const { FakeEventSource } = await import('../../src/platform/event_source/fake_event_source');
+    const { logger, LogLevel } = await import('../../src/helpers/logger');
+    logger.level = LogLevel.warning;
+
+    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-sync-'));
+    setDbDriver(new NodeDbDriver(dir));
+    try {
+      await store.initDb();
+      const registry = store.orgDb;
+      if (!registry) throw new Error('account registry did not open');
+      const events = chatEvents();
+      let n = 0;
+
+      /** The app's path: every event through the stream's listener, the queue and "ready". */
+      const appRound = async (): Promise<{ ms: number; rows: unknown[][] }> => {
+        const name = `bench_${n++}`;
+        const accountDb = await openAccountDb(name);
+        const account = UserDbM.item(ownUid, '{}', name, 'server', 0, 0, 'token', '', 3600, 0, -1);
+        await new UserDbMDao(registry).add(account);
+        const service = new KetuChatService({
+          accountDb,
+          orgDb: registry,
+          account,
+          api: {
+            serverUrl: 'http://127.0.0.1:9',
+            token: () => 'token',
+            renewToken: async () => false,
+            tokenUnauthorized: () => {},
+          },
+          statusService: null,
+          eventSource: new FakeEventSource(),
+          appState: {
+            accountRowChanged: () => {},
+            accountInfoChanged: () => {},
+            chatServerChanged: () => {},
+            setOnline: () => {},
+            userSettingsChanged: () => {},
+          },
+        });
+        const start = performance.now();
+        for (const event of events) service.handleSseEvent(event);
+        service.handleSseEvent('{"type":"ready"}');
+        while (!service.isAfterReady || service.eventQueue.busy) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const ms = performance.now() - start;
+        service.dispose();
+        const stored = await accountDb.query(`SELECT ${columns} FROM chat_msg ORDER BY mid`);
+        if (stored.length !== eventCount) throw new Error(`stored ${stored.length} messages`);
+        await accountDb.close();
+        return { ms, rows: stored.map((r) => Object.values(r)) };
+      };
+
+      /** The baseline: the same rows, one prepared INSERT each, in one transaction. */
+      const rawRound = async (rows: unknown[][]): Promise<number> => {
+        const accountDb = await openAccountDb(`bench_${n++}`);
+        const start = performance.now();
+        const batch = accountDb.batch();
+        for (const row of rows) batch.execute(rawInsert, row as never[]);
+        await batch.commit();
+        const ms = performance.now() - start;
+        await accountDb.close();
+        return ms;
+      };
+
+      const appTimes: number[] = [];
+      const rawTimes: number[] = [];
+      const warm = await appRound();
+      await rawRound(warm.rows);
+      for (let r = 0; r < rounds; r++) {
+        const app = await appRound();
+        appTimes.push(app.ms);
+        rawTimes.push(await rawRound(app.rows));
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const appMs = median(appTimes);
+      const rawMs = median(rawTimes);
+      return {
+        ratio: rawMs / appMs,
+        details: { events: eventCount, app_ms: appMs, raw_insert_ms: rawMs, driver: 'node' },
+      };
+    } finally {
+      await closeAllDatabases();
+      setDbDriver(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;
