@@ -132,6 +132,11 @@ describe('account switch', () => {
       expect(navigator.calls).toEqual(['pushNamed /chats only']);
       await vi.waitFor(() => expect(changes).toHaveLength(1));
       await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
+
+      // A send the old account's screen still starts reaches neither a database nor a server.
+      await old.sendService.sendUserText(two.peer.uid, 'late').catch(() => undefined);
+      expect(JSON.stringify(two.server.control.messages())).not.toContain('late');
+      expect(await texts(session().accountDb)).not.toContain('late');
     } finally {
       stop();
       detach();

@@ -155,6 +155,26 @@ describe('sign-in', () => {
     expect(App.app.chatServerM.fullUrl).toBe(two.record().fullUrl);
   });
 
+  test.each(['../../escape', 'x/y', ''])(
+    'server id %j cannot name a database: sign-in fails, nothing is stored',
+    async (serverId) => {
+      const odd = await testPeer('odd', serverId);
+      try {
+        await kit.signIn(one);
+        const running = session();
+        expect(await kit.signIn(odd)).toBe(false);
+        expect(kit.alerts.map((a) => a.content)).toEqual([
+          'An error occurred during login.(initialization).',
+        ]);
+        expect(currentAccountSession()).toBe(running);
+        expect(await new UserDbMDao(kit.store.orgDb).getList()).toHaveLength(1);
+        expect(kit.platform.secureStore.values.size).toBe(0);
+      } finally {
+        await odd.server.close();
+      }
+    },
+  );
+
   test('without a push token, a shown page gets the push alert and sign-in goes on', async () => {
     const { detach } = recordingNavigator();
     try {

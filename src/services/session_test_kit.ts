@@ -30,8 +30,13 @@ export interface TestPeer {
   record(): ChatServerM;
 }
 
-export async function testPeer(name: string): Promise<TestPeer> {
-  const server = await startTestServer({ port: 0, seed: 'empty', heartbeatMs: 3_600_000 });
+export async function testPeer(name: string, serverId?: string): Promise<TestPeer> {
+  const server = await startTestServer({
+    port: 0,
+    seed: 'empty',
+    heartbeatMs: 3_600_000,
+    serverId,
+  });
   const password = `pw-${name}-Secret1`;
   const me = server.control.createUser({ email: `${name}@x.org`, password, name });
   const peer = server.control.createUser({
