@@ -7,6 +7,7 @@ import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { App } from '../globals';
 import { setHttpTransport } from '../platform/http/default_http_transport';
 import type { HttpTransport } from '../platform/http/http_transport';
+import { UserApi } from '../api/lib/user_api';
 import { SharedFuncs } from '../shared_funcs';
 import { currentAccountSession, type AccountSession } from './account_session';
 import { AuthService } from './auth_service';
@@ -256,6 +257,36 @@ describe('token renewal', () => {
     expect(secondRow?.token).not.toBe('');
     expect(App.app.userDb?.id).toBe(firstId);
     expect(App.app.userDb?.token).toBe((await storedRow(firstId))?.token);
+  });
+});
+
+describe('the hooks of the lower layers', () => {
+  test('a request whose token is refused and cannot be renewed reports unauthorized', async () => {
+    await kit.signIn(one);
+    const current = session();
+    const reports = tokenReports(current);
+    current.account.updatedAt = 0;
+    one.server.control.expireToken({ uid: one.me.uid });
+    one.server.control.failNext({ path: '/api/token/renew', count: 1 }, 401);
+    const response = await new UserApi(current.api).getUserContacts();
+    expect(response.status).toBe(401);
+    expect(reports).toEqual(['connecting', 'unauthorized', 'unauthorized']);
+  });
+
+  test('the server deleting the signed-in user removes the account here', async () => {
+    await kit.signIn(one);
+    const current = session();
+    await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
+    const admin = one.server.control.createUser({
+      email: 'admin@x.org',
+      password: one.password,
+      name: 'Admin',
+      is_admin: true,
+    });
+    await one.server.control.as(admin.uid, 'DELETE', `/api/admin/user/${one.me.uid}`);
+    await vi.waitFor(async () => expect(await storedRow(current.accountId)).toBeNull());
+    expect(current.isDisposed).toBe(true);
+    expect(App.app.userDb).toBeNull();
   });
 });
 
