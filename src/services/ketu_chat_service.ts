@@ -145,6 +145,11 @@ export class KetuChatService {
   readonly sse: KetuSse;
 
   private afterReady = false;
+  // Kept as fields so that starting the stream again registers the same listeners once.
+  private readonly onServerEvent = (data: string): void => this.handleSseEvent(data);
+  private readonly onStreamReady = (ready: boolean): void => {
+    this.afterReady = ready;
+  };
   private readonly buffers: BeforeReadyBuffers = {
     messages: new Map<number, ChatMsgM>(),
     dmMessages: new Map<number, ChatMsgM>(),
@@ -298,10 +303,8 @@ export class KetuChatService {
   /** Loads the contact list, then opens the stream. */
   async initPersistentConnection(): Promise<void> {
     if (this.isDisposed) return;
-    this.sse.subscribeServerEvent((data) => this.handleSseEvent(data));
-    this.sse.subscribeReady((ready) => {
-      this.afterReady = ready;
-    });
+    this.sse.subscribeServerEvent(this.onServerEvent);
+    this.sse.subscribeReady(this.onStreamReady);
     try {
       await this.prePersistentConnectionInits();
       await this.sse.connect();
@@ -350,7 +353,11 @@ export class KetuChatService {
         logger.info(`Server event ${type} left unfinished: the account's sync was stopped`);
         return;
       }
-      logger.severe(`Server event ${type} (${raw.length} chars) skipped`, error);
+      // A JSON syntax error quotes the text it failed on; only its size is logged.
+      logger.severe(
+        `Server event ${type} (${raw.length} chars) skipped`,
+        error instanceof SyntaxError ? undefined : error,
+      );
     }
   }
 

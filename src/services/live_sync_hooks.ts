@@ -4,34 +4,6 @@ import { logger } from '../helpers/logger';
 /** The alerts the live sync raises by itself, without a screen asking for them. */
 export type LiveSyncAlert = 'loginSessionExpires' | 'messagesCleared';
 
-interface LocalizedText {
-  en: string;
-  zh: string;
-}
-
-/** Texts of those alerts; the alert routine picks the language. Each has one "OK" action. */
-export const liveSyncAlertTexts: Record<
-  LiveSyncAlert,
-  { title: LocalizedText; content: LocalizedText; ok: LocalizedText }
-> = {
-  loginSessionExpires: {
-    title: { en: 'Login Session Expires', zh: '登入状态过期' },
-    content: {
-      en: "If you didn't login from another device, please change password immediately, or contact server admins for help.",
-      zh: '如果您没有在另一个设备登入，请立刻更改密码，或联系服务器管理员寻求帮助。',
-    },
-    ok: { en: 'OK', zh: '好' },
-  },
-  messagesCleared: {
-    title: { en: 'Clear Messages', zh: '清空消息' },
-    content: {
-      en: 'Your server admin cleared all messages in server. Your local messages will be cleared as well.',
-      zh: '您的服务端管理员清空了消息，您的本地消息也将一并清除。',
-    },
-    ok: { en: 'OK', zh: '好' },
-  },
-};
-
 /**
  * What the live sync needs from the session, the alert routine and the file cache of one
  * account. The session plugs in the real ones; until then each does nothing (and a renewal or
