@@ -45,7 +45,7 @@ async function cumulateMsg(
     else scope.buffers.expiries.delete(row.mid);
     return;
   }
-  await takeFreeLocalMid(scope.db, row);
+  if (row.fromUid === scope.account.uid) await takeFreeLocalMid(scope.db, row);
   const stored = await new ChatMsgDao(scope.db).addOrUpdate(row);
   scope.fireMsg(stored, scope.afterReady);
   await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, row.mid);
@@ -65,8 +65,9 @@ function dmInfoOf(row: ChatMsgM): DmInfoM {
 
 /**
  * A local id names one message. When a confirmed row of another message already holds the
- * given one (a "cid" used twice, as by a client that forwards under one id), this message
- * gets a new id instead of overwriting that row.
+ * "cid" of one of the account's own messages (a client that forwards under one id), this
+ * message gets a new id instead of overwriting that row. Other senders' messages always get
+ * a new id and cannot collide.
  */
 async function takeFreeLocalMid(db: DbExecutor, row: ChatMsgM): Promise<void> {
   const owner = (await confirmedOwnersOfLocalMids(db, [row.localMid])).get(row.localMid);
