@@ -69,7 +69,11 @@ function installApiHooks(): void {
   });
 }
 
-/** The session of the active account; null while none is signed in or between accounts. */
+/**
+ * The session of the active account; null before the first sign-in and after the account was
+ * removed. A kicked or signed-out account keeps its (disposed) session here until another
+ * account takes over, so that signing it out afterwards still reaches its row and database.
+ */
 export function currentAccountSession(): AccountSession | null {
   return current;
 }
@@ -190,7 +194,6 @@ export class AccountSession {
     this.fence.close();
     this.chatService.dispose();
     this.statusService.dispose();
-    if (current === this) current = null;
   }
 
   private report(status: TokenStatus): void {

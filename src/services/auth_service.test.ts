@@ -314,6 +314,11 @@ describe('sign-out, kick and deletion', () => {
     expect(await storedRow(current.accountId)).toMatchObject({ loggedIn: 1 });
     expect(current.accountDb.isOpen).toBe(true);
     expect(kit.alerts.map((a) => a.title)).toContain('Login Session Expires');
+
+    // Signing the kicked account out afterwards still marks it and closes its database.
+    await App.app.authService!.logout();
+    expect(await storedRow(current.accountId)).toMatchObject({ loggedIn: 0, token: '' });
+    expect(current.accountDb.isOpen).toBe(false);
   });
 
   test('selfDelete removes the account row, its file cache and its password', async () => {

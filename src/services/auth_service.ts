@@ -121,6 +121,7 @@ async function deleteAccountTraces(session: AccountSession): Promise<void> {
   await platform().secureStore.delete(session.dbName);
   const app = App.app;
   if (!app.userDb || app.userDb.id === session.accountId) app.userDb = null;
+  if (currentAccountSession() === session) setCurrentAccountSession(null);
 }
 
 const endings: SessionEndings = {

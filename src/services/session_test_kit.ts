@@ -8,7 +8,7 @@ import { NodeEventSource } from '../platform/event_source/node_event_source';
 import { setPlatform } from '../platform/platform';
 import { startTestServer, type RunningTestServer, type UserInfo } from '../../test-server/index';
 import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from '../ui/app_alert_dialog';
-import { currentAccountSession } from './account_session';
+import { currentAccountSession, setCurrentAccountSession } from './account_session';
 import { AuthService, pushTokenWaitMs } from './auth_service';
 import { openTempStore, type TempStore } from './db_test_store';
 
@@ -135,6 +135,7 @@ export async function sessionKit(): Promise<SessionKit> {
       openAppAlerts.unsubscribe(answer);
       detachHost();
       currentAccountSession()?.dispose();
+      setCurrentAccountSession(null);
       const app = App.app;
       app.userDb = null;
       app.authService = null;
