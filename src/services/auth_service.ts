@@ -261,15 +261,14 @@ export class AuthService {
       const user = response.user.toJson() as UserInfoJson;
       const uid = response.user.uid;
       const dbName = accountDbName(response.server_id, uid);
-      const secureStore = platform().secureStore;
-      if (!rememberMe) await secureStore.delete(dbName);
-      else if (password) await secureStore.write(dbName, password);
-
       const accountDb = await openAccountDb(dbName);
       await new UserInfoDao(accountDb).addOrReplace(UserInfoM.fromUserInfo(user, ''));
       const { account, server } = await atomically(currentOrgDb(), (tx) =>
         this.storeAccount(tx, response, dbName, JSON.stringify(user)),
       );
+      const secureStore = platform().secureStore;
+      if (!rememberMe) await secureStore.delete(dbName);
+      else if (password) await secureStore.write(dbName, password);
       await stopCurrentSession(dbName, async () => {});
       await startAccountSession(account, server, accountDb, this);
       return true;
