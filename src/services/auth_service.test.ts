@@ -36,9 +36,15 @@ beforeEach(async () => {
   secrets = [one.password, two.password];
   sent = [];
   const counting: HttpTransport = {
-    send: (request) => {
+    send: async (request) => {
       sent.push(new URL(request.url).pathname);
-      return inner.send(request);
+      const response = await inner.send(request);
+      // Every token the server hands out counts as a secret of this test.
+      const text = new TextDecoder().decode(response.body);
+      for (const match of text.matchAll(/"(?:refresh_)?token"\s*:\s*"([^"]+)"/g)) {
+        secrets.push(match[1]);
+      }
+      return response;
     },
   };
   const inner = setHttpTransport(counting);
