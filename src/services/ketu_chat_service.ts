@@ -3,7 +3,6 @@ import type { ApiResponse } from '../api/lib/api_response';
 import { GroupApi } from '../api/lib/group_api';
 import { ResourceApi } from '../api/lib/resource_api';
 import { UserApi } from '../api/lib/user_api';
-import { asObject } from '../api/models/json_read';
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import { ContactM } from '../dao/init_dao/contact';
@@ -52,8 +51,8 @@ import {
 } from './sse/handlers/user_channel_events';
 import { EventQueue } from './sse/server_event_queue';
 import {
-  isQueuedServerEventType,
   routeStreamMessage,
+  type QueuedServerEvent,
   type QueuedServerEventType,
 } from './sse/stream_message_router';
 import type { StatusService } from './status_service';
@@ -139,7 +138,7 @@ export class KetuChatService {
   private readonly userStatusListeners = new ListenerSet<[number, boolean]>('user status');
   private readonly serverListeners = new ListenerSet<[ChatServerM]>('chat server');
 
-  readonly eventQueue: EventQueue;
+  readonly eventQueue: EventQueue<QueuedServerEvent>;
   readonly mainTaskQueue = new TaskQueue();
   /** The account's stream; the session closes it on sign-out. */
   readonly sse: KetuSse;
@@ -182,7 +181,7 @@ export class KetuChatService {
     this.appState = options.appState ?? globalAppState(options.account.id);
     this.scope = this.makeScope();
     this.setReadIndexTimer();
-    this.eventQueue = new EventQueue({
+    this.eventQueue = new EventQueue<QueuedServerEvent>({
       handler: (event) => this.handleEventStream(event),
       statusService: this.statusService,
     });
@@ -340,24 +339,16 @@ export class KetuChatService {
   }
 
   /** Handles one queued event to its end; a malformed or failing one is logged and dropped. */
-  async handleEventStream(raw: string): Promise<void> {
+  async handleEventStream({ type, event, size }: QueuedServerEvent): Promise<void> {
     if (this.isDisposed) return;
-    let type = 'unknown';
     try {
-      const event = asObject(JSON.parse(raw), 'server event');
-      if (!isQueuedServerEventType(event['type'])) return;
-      type = event['type'];
-      await handlers[event['type']](this.scope, event);
+      await handlers[type](this.scope, event);
     } catch (error) {
       if (error instanceof AccountDisposedError) {
         logger.info(`Server event ${type} left unfinished: the account's sync was stopped`);
         return;
       }
-      // A JSON syntax error quotes the text it failed on; only its size is logged.
-      logger.severe(
-        `Server event ${type} (${raw.length} chars) skipped`,
-        error instanceof SyntaxError ? undefined : error,
-      );
+      logger.severe(`Server event ${type} (${size} chars) skipped`, error);
     }
   }
 

@@ -1,9 +1,9 @@
 import { logger } from '../../helpers/logger';
 import { LoadingStatus, type StatusService } from '../status_service';
 
-export interface EventQueueOptions {
-  /** Handles one raw event text; the next event waits until its promise settles. */
-  handler: (event: string) => Promise<void>;
+export interface EventQueueOptions<T> {
+  /** Handles one event; the next event waits until its promise settles. */
+  handler: (event: T) => Promise<void>;
   /** Runs after each drain, before "success" is reported. */
   after?: () => Promise<void>;
   /** Where "loading" and "success" are reported; none while no account is signed in. */
@@ -11,18 +11,18 @@ export interface EventQueueOptions {
 }
 
 /**
- * The serial queue between the event stream and the chat service: raw events are handled one at
- * a time, in arrival order, each to its end (including any alert its handler waits for).
+ * The serial queue between the event stream and the chat service: events are handled one at a
+ * time, in arrival order, each to its end (including any alert its handler waits for).
  */
-export class EventQueue {
-  private events: string[] = [];
+export class EventQueue<T = string> {
+  private events: T[] = [];
   private head = 0;
   private isBusy = false;
-  private readonly handler: (event: string) => Promise<void>;
+  private readonly handler: (event: T) => Promise<void>;
   private readonly after: () => Promise<void>;
   private readonly statusService: StatusService | null;
 
-  constructor(options: EventQueueOptions) {
+  constructor(options: EventQueueOptions<T>) {
     this.handler = options.handler;
     this.after = options.after ?? (async () => {});
     this.statusService = options.statusService;
@@ -37,7 +37,8 @@ export class EventQueue {
     return this.events.length - this.head;
   }
 
-  add(event: string): void {
+  /** An empty text is no event and is ignored. */
+  add(event: T): void {
     if (event === '') return;
     this.events.push(event);
     void this.process();
@@ -71,7 +72,7 @@ export class EventQueue {
   }
 
   // A head index instead of Array.shift keeps a burst of tens of thousands of events linear.
-  private shift(): string {
+  private shift(): T {
     const event = this.events[this.head];
     this.head++;
     if (this.head > 1024 && this.head * 2 > this.events.length) {

@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { logger, type LogRecord } from '../../helpers/logger';
 import type { LiveSyncAlert } from '../live_sync_hooks';
 import { PersConnStatus, StatusService, TokenStatus } from '../status_service';
-import { queuedServerEventTypes, routeStreamMessage } from './stream_message_router';
+import {
+  queuedServerEventTypes,
+  routeStreamMessage,
+  type QueuedServerEvent,
+} from './stream_message_router';
 
 afterEach(() => logger.setSinks([]));
 
 function setUp() {
-  const queued: string[] = [];
+  const queued: QueuedServerEvent[] = [];
   const alerts: LiveSyncAlert[] = [];
   let signOuts = 0;
   const statusService = new StatusService();
@@ -15,7 +19,7 @@ function setUp() {
   statusService.subscribeSseLoading((s) => statuses.push(`sse:${s}`));
   statusService.subscribeTokenLoading((s) => statuses.push(`token:${s}`));
   const route = {
-    eventQueue: { add: (e: string) => queued.push(e) },
+    eventQueue: { add: (e: QueuedServerEvent) => queued.push(e) },
     statusService,
     hooks: {
       showAlert: async (a: LiveSyncAlert) => {
@@ -36,7 +40,13 @@ describe('routeStreamMessage', () => {
     const messages = queuedServerEventTypes.map((type) => JSON.stringify({ type, n: 1 }));
     for (const m of messages) routeStreamMessage(m, route);
     expect(queuedServerEventTypes).toHaveLength(17);
-    expect(queued).toEqual(messages);
+    expect(queued).toEqual(
+      queuedServerEventTypes.map((type, i) => ({
+        type,
+        event: { type, n: 1 },
+        size: messages[i].length,
+      })),
+    );
   });
 
   it('heartbeat reports the stream healthy and queues nothing', () => {

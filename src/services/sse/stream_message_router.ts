@@ -31,8 +31,16 @@ export function isQueuedServerEventType(type: unknown): type is QueuedServerEven
   return typeof type === 'string' && queuedTypes.has(type);
 }
 
+/** A data event as it waits in the queue: decoded once, on arrival. */
+export interface QueuedServerEvent {
+  type: QueuedServerEventType;
+  event: Record<string, unknown>;
+  /** Length of the message text, for log lines that must not show the payload. */
+  size: number;
+}
+
 export interface StreamMessageRoute {
-  eventQueue: Pick<EventQueue, 'add'>;
+  eventQueue: Pick<EventQueue<QueuedServerEvent>, 'add'>;
   statusService: StatusService | null;
   hooks: Pick<LiveSyncHooks, 'showAlert' | 'signOutKicked'>;
 }
@@ -43,18 +51,19 @@ export interface StreamMessageRoute {
  * message are logged: payloads carry message texts and invitation tokens.
  */
 export function routeStreamMessage(data: string, route: StreamMessageRoute): void {
-  let type: unknown;
+  let event: Record<string, unknown>;
   try {
     const decoded: unknown = JSON.parse(data);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       logger.severe(`Stream message is not a JSON object (${data.length} chars); dropped`);
       return;
     }
-    type = (decoded as Record<string, unknown>).type;
+    event = decoded as Record<string, unknown>;
   } catch {
     logger.severe(`Stream message is not JSON (${data.length} chars); dropped`);
     return;
   }
+  const type = event['type'];
   if (type === 'heartbeat') {
     route.statusService?.fireSseLoading(PersConnStatus.successful);
     return;
@@ -69,7 +78,7 @@ export function routeStreamMessage(data: string, route: StreamMessageRoute): voi
   }
   if (isQueuedServerEventType(type)) {
     logger.config(`Stream event ${type} (${data.length} chars) queued`);
-    route.eventQueue.add(data);
+    route.eventQueue.add({ type, event, size: data.length });
   }
 }
 
