@@ -12,7 +12,7 @@ import type { ReactionM } from '../dao/init_dao/reaction';
 import { ReactionDao } from '../dao/init_dao/reaction_dao';
 import type { UserInfoM } from '../dao/init_dao/user_info';
 import type { ChatServerM } from '../dao/org_dao/chat_server';
-import type { UserDbM } from '../dao/org_dao/user_db';
+import { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { ListenerSet } from '../helpers/listener_set';
 import { logger } from '../helpers/logger';
@@ -76,7 +76,6 @@ export type MidDeleteListener = (mid: number) => unknown;
 export type LmidDeleteListener = (localMid: string) => unknown;
 /** `clearAll`: the server's messages were cleared and the local copy with them. */
 export type ReadyListener = (options: { clearAll: boolean }) => unknown;
-export type UserStatusListener = (uid: number, online: boolean) => unknown;
 export type ChatServerListener = (server: ChatServerM) => unknown;
 
 export interface KetuChatServiceOptions {
@@ -173,9 +172,8 @@ export class KetuChatService {
     this.db = this.fence.guard(options.accountDb);
     this.orgDb = this.fence.guard(options.orgDb);
     this.api = options.api;
-    this.account = Object.assign(Object.create(Object.getPrototypeOf(options.account)), {
-      ...options.account,
-    }) as UserDbM;
+    // A copy of its own: the app replaces or edits its current row as accounts come and go.
+    this.account = Object.assign(new UserDbM(), options.account);
     this.statusService = options.statusService;
     this.hooks = guardedHooks(options.hooks ?? {});
     this.appState = options.appState ?? globalAppState(options.account.id);
