@@ -13,6 +13,7 @@ import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
 import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
+import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { currentAccountSession } from './services/account_session';
 import { initDb } from './services/db';
@@ -59,10 +60,8 @@ function registerAppUi(): void {
     passwordRegisterPage: () => {
       throw new Error('the registration page is not available yet');
     },
-    copyText: async () => {
-      throw new Error('no clipboard is available yet');
-    },
-    launchUrl: async () => false,
+    copyText: (text) => platform().clipboard.writeText(text),
+    launchUrl: (url) => platform().urlLauncher.launch(url),
   });
 }
 

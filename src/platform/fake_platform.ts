@@ -1,5 +1,6 @@
 import { FakeAppLifecycle } from './app_lifecycle/fake_app_lifecycle';
 import { FakeAudioPlayback } from './audio_player/fake_audio_player';
+import { FakeClipboard } from './clipboard/fake_clipboard';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeDeepLinks } from './deep_links/fake_deep_links';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
@@ -10,6 +11,7 @@ import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientation';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import type { PlatformFacilities } from './platform';
 
 /** In-memory facilities for Node tests; each test gets a fresh set. */
@@ -26,6 +28,8 @@ export function fakePlatform(): PlatformFacilities & {
   appLifecycle: FakeAppLifecycle;
   deepLinks: FakeDeepLinks;
   screenOrientation: FakeScreenOrientation;
+  clipboard: FakeClipboard;
+  urlLauncher: FakeUrlLauncher;
 } {
   return {
     kind: 'node',
@@ -41,5 +45,7 @@ export function fakePlatform(): PlatformFacilities & {
     appLifecycle: new FakeAppLifecycle(),
     deepLinks: new FakeDeepLinks(),
     screenOrientation: new FakeScreenOrientation(),
+    clipboard: new FakeClipboard(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import type { AudioPlayback } from './audio_player/audio_player';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeepLinks } from './deep_links/deep_links';
 import type { DeviceInfo } from './device_info/device_info';
@@ -10,6 +11,7 @@ import type { Preferences } from './preferences/preferences';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushMessaging } from './push_messaging/push_messaging';
 import type { ScreenOrientation } from './screen_orientation/screen_orientation';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /**
  * The host facilities the app uses. One set is chosen once at start-up (browser, Android shell,
@@ -29,6 +31,8 @@ export interface PlatformFacilities {
   appLifecycle: AppLifecycle;
   deepLinks: DeepLinks;
   screenOrientation: ScreenOrientation;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
 }
 
 let current: PlatformFacilities | null = null;

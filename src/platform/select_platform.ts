@@ -3,6 +3,8 @@ import { BrowserAppLifecycle } from './app_lifecycle/browser_app_lifecycle';
 import { CapacitorAppLifecycle } from './app_lifecycle/capacitor_app_lifecycle';
 import { BrowserAudioPlayback, blobUrlFrom } from './audio_player/browser_audio_player';
 import { CapacitorAudioPlayback } from './audio_player/capacitor_audio_player';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDeepLinks } from './deep_links/browser_deep_links';
@@ -22,6 +24,8 @@ import { BrowserPushMessaging } from './push_messaging/browser_push_messaging';
 import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
 import { BrowserScreenOrientation } from './screen_orientation/browser_screen_orientation';
 import { CapacitorScreenOrientation } from './screen_orientation/capacitor_screen_orientation';
+import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
+import { CapacitorUrlLauncher } from './url_launcher/capacitor_url_launcher';
 
 /** Chooses the Android shell's facilities inside the shell and the browser's elsewhere. */
 export function selectPlatform(): PlatformFacilities {
@@ -39,6 +43,8 @@ export function selectPlatform(): PlatformFacilities {
         appLifecycle: new CapacitorAppLifecycle(),
         deepLinks: new CapacitorDeepLinks(),
         screenOrientation: new CapacitorScreenOrientation(),
+        clipboard: new CapacitorClipboard(),
+        urlLauncher: new CapacitorUrlLauncher(),
       }
     : {
         kind: 'web',
@@ -52,6 +58,8 @@ export function selectPlatform(): PlatformFacilities {
         appLifecycle: new BrowserAppLifecycle(),
         deepLinks: new BrowserDeepLinks(),
         screenOrientation: new BrowserScreenOrientation(),
+        clipboard: new BrowserClipboard(),
+        urlLauncher: new BrowserUrlLauncher(),
       };
   setPlatform(facilities);
   return facilities;
