@@ -17,6 +17,7 @@ import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { currentAccountSession } from './services/account_session';
 import { initDb } from './services/db';
+import { setServerAddressAlias, type ServerAddressAlias } from './services/invitation_link';
 import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
@@ -69,6 +70,13 @@ const mainPage: PageBuilder = () => (
   <ChatsMainPage iconSize={30} inactiveColor="#BDBDBD" activeColor="#424242" />
 );
 
+/** The retired server address and its replacement, when the build names both. */
+function buildAddressAlias(): ServerAddressAlias | null {
+  const retired = import.meta.env.VITE_SERVER_ALIAS_RETIRED;
+  const replacement = import.meta.env.VITE_SERVER_ALIAS_REPLACEMENT;
+  return retired && replacement ? { retired, replacement } : null;
+}
+
 /** Start-up: each step is awaited before the next; no connection is opened here. */
 export async function main(): Promise<void> {
   // The Android look everywhere, so the browser build shows what the phone shows.
@@ -76,6 +84,7 @@ export async function main(): Promise<void> {
   const facilities = selectPlatform();
   await selectDbDriver();
   registerAppUi();
+  setServerAddressAlias(buildAddressAlias());
   await setUpPushNotification(facilities.pushMessaging);
   logger.level = LogLevel.config;
   logger.includeCaller = true;
