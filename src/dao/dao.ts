@@ -1,4 +1,5 @@
 import { logger } from '../helpers/logger';
+import { uuid } from '../models/local_kits/uuid';
 import { Database, type Batch, type DbExecutor } from '../platform/db/database';
 import { DatabaseError, type SqlRow, type SqlValue } from '../platform/db/db_driver';
 import type { ColumnMap } from './row_values';
@@ -89,16 +90,6 @@ export function orderLast(orderBy: string): string {
   );
 }
 
-/** A version-4 UUID, also where the page is not a secure context (plain-HTTP servers). */
-function newUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
 function columnMap(row: M): ColumnMap {
   return { id: row.id, ...row.values };
 }
@@ -151,7 +142,7 @@ export class Dao<T extends M> {
 
   beforeAdd(row: T): void {
     if (row.createdAt < 1) row.createdAt = Date.now();
-    if (row.id === '') row.id = newUuid();
+    if (row.id === '') row.id = uuid();
   }
 
   async add(row: T): Promise<T> {

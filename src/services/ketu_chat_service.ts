@@ -16,6 +16,7 @@ import { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { ListenerSet } from '../helpers/listener_set';
 import { logger } from '../helpers/logger';
+import { uuid } from '../models/local_kits/uuid';
 import type { DbExecutor } from '../platform/db/database';
 import type { EventSourceClient } from '../platform/event_source/event_source';
 import { platform } from '../platform/platform';
@@ -24,7 +25,7 @@ import { globalAppState, type LiveSyncAppState } from './live_sync_app_state';
 import { guardedHooks, type LiveSyncHooks } from './live_sync_hooks';
 import { KetuSse } from './persistent_connection/ketu_sse';
 import { confirmedByMids } from './sse/handlers/confirmed_msgs';
-import { messageRow, newLocalMid, reactionRow, readChatEvent } from './sse/handlers/chat_event';
+import { messageRow, reactionRow, readChatEvent } from './sse/handlers/chat_event';
 import {
   handleChatMsg,
   handleMessageCleared,
@@ -494,12 +495,8 @@ export class KetuChatService {
     gids: readonly number[],
   ): Promise<boolean> {
     const sends: (() => Promise<ApiResponse<number>>)[] = [
-      ...uids.map(
-        (uid) => () => new UserApi(this.api).sendArchiveMsg(uid, newLocalMid(), archiveId),
-      ),
-      ...gids.map(
-        (gid) => () => new GroupApi(this.api).sendArchiveMsg(gid, newLocalMid(), archiveId),
-      ),
+      ...uids.map((uid) => () => new UserApi(this.api).sendArchiveMsg(uid, uuid(), archiveId)),
+      ...gids.map((gid) => () => new GroupApi(this.api).sendArchiveMsg(gid, uuid(), archiveId)),
     ];
     for (const send of sends) {
       if (this.isDisposed) return false;

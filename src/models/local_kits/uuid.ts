@@ -1,4 +1,7 @@
-/** A new random version-4 UUID, 36 characters; also where the page is not a secure context. */
+/**
+ * A new random version-4 UUID, 36 characters; also where the page is not a secure context (a
+ * plain-HTTP server) and so has no `crypto.randomUUID`.
+ */
 export function uuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));

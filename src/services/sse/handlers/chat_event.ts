@@ -6,6 +6,7 @@ import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { ReactionM } from '../../../dao/init_dao/reaction';
 import type { ChatMsgJson } from '../../../dao/init_dao/server_records';
 import { logger } from '../../../helpers/logger';
+import { uuid } from '../../../models/local_kits/uuid';
 
 /**
  * A local message id must be a UUID: it keys the message row and later names the message's
@@ -15,16 +16,6 @@ const localMidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-
 
 export function isLocalMid(value: unknown): value is string {
   return typeof value === 'string' && localMidPattern.test(value);
-}
-
-/** A version-4 UUID, also on pages that are not a secure context (plain-HTTP servers). */
-export function newLocalMid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 export type ChatEvent =
@@ -91,7 +82,7 @@ export function localMidOf(
       logger.warning(`Message ${event.json.mid} carries a malformed cid; a new local id is used`);
     }
   }
-  return newLocalMid();
+  return uuid();
 }
 
 /** The stored row of a received message (not a reaction), confirmed by the server. */

@@ -9,6 +9,7 @@ import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import type { PinnedMsgJson } from '../../../dao/init_dao/server_records';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
 import { logger } from '../../../helpers/logger';
+import { uuid } from '../../../models/local_kits/uuid';
 import type { DbExecutor } from '../../../platform/db/database';
 import { PersConnStatus } from '../../status_service';
 import {
@@ -17,7 +18,7 @@ import {
   confirmedOwnersOfLocalMids,
   deleteConfirmedMsg,
 } from './confirmed_msgs';
-import { messageRow, newLocalMid, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
+import { messageRow, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
 import { EventActions, type SyncScope } from './sync_scope';
 
 /** "chat": a new message, reply or reaction. */
@@ -75,7 +76,7 @@ async function takeFreeLocalMid(db: DbExecutor, row: ChatMsgM): Promise<void> {
 }
 
 function renameLocalMid(row: ChatMsgM): void {
-  const fresh = newLocalMid();
+  const fresh = uuid();
   if (row.id === row.localMid) row.id = fresh;
   row.localMid = fresh;
 }
