@@ -69,13 +69,16 @@ describe('texts', () => {
   const en = new AppLocalizationsEn();
   const zh = new AppLocalizationsZh();
   const keys = Object.keys(en).filter((k) => k !== 'localeName') as (keyof AppLocalizations)[];
+  // Written the same in both languages.
+  const untranslated: (keyof AppLocalizations)[] = ['initializationSuffix', 'welcomeAppName'];
 
-  test('every text exists in both languages, and differs between them', () => {
+  test('every text exists in both languages, and differs between them unless untranslated', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     for (const key of keys) {
       expect(typeof en[key] === 'string' && en[key].length > 0, key).toBe(true);
       expect(typeof zh[key] === 'string' && zh[key].length > 0, key).toBe(true);
-      expect(zh[key], key).not.toBe(en[key]);
+      if (untranslated.includes(key)) expect(zh[key], key).toBe(en[key]);
+      else expect(zh[key], key).not.toBe(en[key]);
     }
   });
 
@@ -96,6 +99,7 @@ describe('texts', () => {
     ['userDoesNotExist', 'User does not exist.', '用户不存在。'],
     ['emailCollision', 'Email collision.', '邮箱地址重复。'],
     ['userFrozen', 'User has been frozen.', '用户被冻结。'],
+    ['initializationSuffix', '(initialization).', '(initialization).'],
     ['loginSessionExpires', 'Login Session Expires', '登入状态过期'],
     [
       'loginSessionExpiresContent',
@@ -116,6 +120,26 @@ describe('texts', () => {
     ],
     ['networkError', 'Network Error', '网络错误'],
     ['networkErrorContent', 'Please check your network settings.', '请检查您的网络设置。'],
+    ['welcomeTo', 'Welcome to', '欢迎使用'],
+    ['welcomeAppName', 'KetuChat.', 'KetuChat.'],
+    ['hostServerUrl', 'Host Server URL', '服务器 URL'],
+    ['chats', 'Chats', '聊天'],
+    ['contacts', 'Contacts', '联系人'],
+    ['settings', 'Settings', '设置'],
+    ['cancel', 'Cancel', '取消'],
+    ['copyUrl', 'Copy URL', '拷贝 URL'],
+    ['serverConnectionError', 'Server Connection Error', '服务端连接错误'],
+    [
+      'serverConnectionErrorContent',
+      "KetuChat can't retrieve server info. You may check URL format, such as 'https' and 'http', or port number, or contact server owner for help.",
+      'KetuChat 无法获取服务端信息。您可以检查链接格式，如“http”、”https“, 或端口号，或联系服务端拥有者寻求帮助。',
+    ],
+    ['serverNotInitialized', 'Server Not Initialized', '服务器未初始化'],
+    [
+      'serverNotInitializedContent',
+      'Please use web client for initialization.',
+      '请使用网页端完成初始化。',
+    ],
     ['today', 'Today', '今天'],
     ['yesterday', 'yesterday', '昨天'],
     ['off', 'Off', '关闭'],

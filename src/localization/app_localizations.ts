@@ -22,6 +22,8 @@ export abstract class AppLocalizations {
   abstract readonly userDoesNotExist: string;
   abstract readonly emailCollision: string;
   abstract readonly userFrozen: string;
+  /** Added to the login error when the account's services could not be started. */
+  abstract readonly initializationSuffix: string;
 
   // live sync
   abstract readonly loginSessionExpires: string;
@@ -34,6 +36,18 @@ export abstract class AppLocalizations {
   abstract readonly invalidInvitationLinkContent: string;
   abstract readonly networkError: string;
   abstract readonly networkErrorContent: string;
+
+  // server selection page
+  abstract readonly close: string;
+  abstract readonly welcomeTo: string;
+  /** The product name under the welcome line; written the same in every language. */
+  abstract readonly welcomeAppName: string;
+  abstract readonly hostServerUrl: string;
+
+  // main page tabs
+  abstract readonly chats: string;
+  abstract readonly contacts: string;
+  abstract readonly settings: string;
 
   // server probing
   abstract readonly cancel: string;

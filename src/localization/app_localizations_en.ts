@@ -16,6 +16,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly userDoesNotExist = 'User does not exist.';
   readonly emailCollision = 'Email collision.';
   readonly userFrozen = 'User has been frozen.';
+  readonly initializationSuffix = '(initialization).';
 
   readonly loginSessionExpires = 'Login Session Expires';
   readonly loginSessionExpiresContent =
@@ -28,6 +29,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly invalidInvitationLinkContent = 'Please contact server admin for a new link or help.';
   readonly networkError = 'Network Error';
   readonly networkErrorContent = 'Please check your network settings.';
+
+  readonly close = 'Close';
+  readonly welcomeTo = 'Welcome to';
+  readonly welcomeAppName = 'KetuChat.';
+  readonly hostServerUrl = 'Host Server URL';
+
+  readonly chats = 'Chats';
+  readonly contacts = 'Contacts';
+  readonly settings = 'Settings';
 
   readonly cancel = 'Cancel';
   readonly copyUrl = 'Copy URL';

@@ -16,6 +16,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly userDoesNotExist = '用户不存在。';
   readonly emailCollision = '邮箱地址重复。';
   readonly userFrozen = '用户被冻结。';
+  readonly initializationSuffix = '(initialization).';
 
   readonly loginSessionExpires = '登入状态过期';
   readonly loginSessionExpiresContent =
@@ -27,6 +28,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly invalidInvitationLinkContent = '请联系您的服务端管理员提供新的邀请链接或帮助。';
   readonly networkError = '网络错误';
   readonly networkErrorContent = '请检查您的网络设置。';
+
+  readonly close = '关闭';
+  readonly welcomeTo = '欢迎使用';
+  readonly welcomeAppName = 'KetuChat.';
+  readonly hostServerUrl = '服务器 URL';
+
+  readonly chats = '聊天';
+  readonly contacts = '联系人';
+  readonly settings = '设置';
 
   readonly cancel = '取消';
   readonly copyUrl = '拷贝 URL';

@@ -221,7 +221,7 @@ export class AuthService {
           await App.app.chatService.initPersistentConnection();
           return true;
         }
-        message = `${texts.loginErrorOccurred}(initialization).`;
+        message = `${texts.loginErrorOccurred}${texts.initializationSuffix}`;
       } else if (response.status === 200) {
         message = `${texts.loginErrorOccurred}  ${status}`;
       } else if (response.status === 401) {
@@ -279,7 +279,7 @@ export class AuthService {
         const text = error instanceof Error ? error.message : describeError(error);
         void showAppAlert({
           title: texts.loginError,
-          content: `${texts.loginErrorOccurred} (initialization).`,
+          content: `${texts.loginErrorOccurred} ${texts.initializationSuffix}`,
           actions: [
             new AppAlertDialogAction(texts.copyError, (close) => {
               close();

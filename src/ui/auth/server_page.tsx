@@ -4,12 +4,6 @@ import { useAppLocalizations } from '../../localization/app_locale';
 import { navigatorKey } from '../../navigator_key';
 import './server_page.css';
 
-// The page's own texts until the language classes carry the server selection page's texts.
-const texts = {
-  en: { welcomeTo: 'Welcome to', hostServerUrl: 'Host Server URL', close: 'Close' },
-  zh: { welcomeTo: '欢迎使用', hostServerUrl: '服务器 URL', close: '关闭' },
-};
-
 export interface ServerPageProps {
   /** A close button at the top instead of an empty band (the account drawer adds an account). */
   showClose?: boolean;
@@ -21,7 +15,7 @@ export interface ServerPageProps {
  * scan, the remembered accounts and the invitation link come with the sign-in screens.
  */
 export function ServerPage({ showClose = false }: ServerPageProps) {
-  const t = texts[useAppLocalizations().localeName];
+  const t = useAppLocalizations();
   return (
     <IonPage className="server-page">
       <IonContent className="ion-padding">
@@ -40,7 +34,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
         <h1 className="server-page-title">
           {t.welcomeTo}
           <br />
-          KetuChat.
+          {t.welcomeAppName}
         </h1>
         <label className="server-page-heading" htmlFor="server-page-url">
           {t.hostServerUrl}

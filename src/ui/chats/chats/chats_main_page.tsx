@@ -7,12 +7,6 @@ import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import './chats_main_page.css';
 
-// The page's own texts until the language classes carry the main page's texts.
-const texts = {
-  en: ['Chats', 'Contacts', 'Settings'],
-  zh: ['聊天', '联系人', '设置'],
-};
-
 const tabIcons = [chatbubbles, people, settings];
 
 export interface ChatsMainPageProps {
@@ -50,7 +44,8 @@ export function ChatsMainPage({
   activeColor = '#424242',
   routeArguments,
 }: ChatsMainPageProps) {
-  const labels = texts[useAppLocalizations().localeName];
+  const t = useAppLocalizations();
+  const labels = [t.chats, t.contacts, t.settings];
   const [tab, setTab] = useState(0);
   const linkFired = useRef(false);
 
