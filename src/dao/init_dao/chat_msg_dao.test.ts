@@ -352,6 +352,31 @@ describe('ChatMsgDao', () => {
     ]);
   });
 
+  it('pins and clears only confirmed rows; a row being sent may hold the same provisional mid', async () => {
+    const dao = new ChatMsgDao(db);
+    const unsent = (mid: number, localMid: string, status: MsgStatus) => {
+      const m = msg(mid, { gid: 9 });
+      Object.assign(m, { localMid, status });
+      return m;
+    };
+    await dao.batchAdd([
+      msg(1, { gid: 9 }),
+      msg(2, { gid: 9 }),
+      unsent(2, 'failed', MsgStatus.fail),
+      unsent(3, 'sending', MsgStatus.sending),
+      unsent(4, 'queued', MsgStatus.readyToSend),
+      msg(9, { gid: 9 }),
+    ]);
+    const pins = () => db.query('SELECT local_mid, pin FROM chat_msg WHERE pin != 0');
+    expect(await dao.pinMsgByMid(2, 5)).toMatchObject({ localMid: 'l2', pin: 5 });
+    expect(await pins()).toEqual([{ local_mid: 'l2', pin: 5 }]);
+    expect(await dao.pinMsgByMid(3, 5)).toBeNull();
+    await dao.clearChatMsgTable(9);
+    expect(
+      (await db.query('SELECT local_mid FROM chat_msg ORDER BY mid')).map((r) => r.local_mid),
+    ).toEqual(['failed', 'sending', 'queued', 'l9']);
+  });
+
   it('logs ids, never the content of a message', async () => {
     const { logger } = await import('../../helpers/logger');
     const lines: string[] = [];

@@ -3,10 +3,13 @@ import type { SqlValue } from '../../platform/db/db_driver';
 import { AccountDao, PageData, type PageMeta } from '../dao';
 import { decodeJsonObject } from '../row_values';
 import { ChatMsgM } from './chat_msg';
+import { MsgStatus } from './msg_enums';
 import { ReactionDao } from './reaction_dao';
 import type { DmSettings, GroupSettings } from './user_settings_document';
 import { UserSettingsDao } from './user_settings_dao';
 
+/** The status of a row the server has acknowledged; only such a row's mid is the server's. */
+const confirmed = MsgStatus.success;
 /** The largest id JavaScript holds exactly; stands in for SQLite's largest integer. */
 const noMid = Number.MAX_SAFE_INTEGER;
 const isImage =
@@ -256,21 +259,26 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     }
   }
 
+  /**
+   * Removes the server's messages below `mid`. Rows still being sent (or failed) are not on
+   * the server and their provisional ids say nothing about it, so they stay.
+   */
   async clearChatMsgTable(mid: number): Promise<void> {
     try {
-      await this.db.run('DELETE FROM chat_msg WHERE mid < ?', [mid]);
+      await this.db.run('DELETE FROM chat_msg WHERE mid < ? AND status = ?', [mid, confirmed]);
       this.logger.info('ChatMsg table cleared.');
     } catch (error) {
       this.logger.severe('Clearing the message table failed', error);
     }
   }
 
+  /** Pins the server's message `mid`; a row being sent may carry the same provisional id. */
   async pinMsgByMid(mid: number, pin: number): Promise<ChatMsgM | null> {
     try {
-      const [row] = await this.db.query('UPDATE chat_msg SET pin = ? WHERE mid = ? RETURNING *', [
-        pin,
-        mid,
-      ]);
+      const [row] = await this.db.query(
+        'UPDATE chat_msg SET pin = ? WHERE mid = ? AND status = ? RETURNING *',
+        [pin, mid, confirmed],
+      );
       if (!row) {
         this.logger.severe(`Pinning mid ${mid}: no such message`);
         return null;
