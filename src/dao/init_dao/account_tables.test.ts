@@ -45,6 +45,66 @@ function user(uid: number, name: string, extra: Record<string, unknown> = {}): U
   );
 }
 
+describe('drafts survive the server records stored again', () => {
+  // The server never sends a draft: each record arrives with an empty properties column.
+  const users = () => new UserInfoDao(db);
+  const channels = () => new GroupInfoDao(db);
+  it.each([
+    [
+      'a user, one at a time',
+      async () => {
+        await users().addOrUpdate(user(3, 'Ann'));
+        await users().updateProperties(3, 'draft');
+        await users().addOrUpdate(user(3, 'Anna'));
+        await users().addOrUpdate(user(3, 'Anna'));
+        return (await users().getUserByUid(3))!.properties.draft;
+      },
+    ],
+    [
+      'users in bulk',
+      async () => {
+        await users().batchAdd([user(3, 'Ann'), user(4, 'Bo')]);
+        await users().updateProperties(3, 'draft');
+        await users().batchAdd([user(3, 'Anna'), user(4, 'Bo')]);
+        return (await users().getUserByUid(3))!.properties.draft;
+      },
+    ],
+    [
+      'a channel, one at a time',
+      async () => {
+        await channels().addOrUpdate(channel(3));
+        await channels().updateProperties(3, 'draft');
+        await channels().addOrUpdate(channel(3, { name: 'renamed' }));
+        return (await channels().getGroupByGid(3))!.properties.draft;
+      },
+    ],
+    [
+      'channels in bulk',
+      async () => {
+        await channels().batchAdd([channel(3), channel(4)]);
+        await channels().updateProperties(3, 'draft');
+        await channels().batchAdd([channel(3, { name: 'renamed' }), channel(4)]);
+        return (await channels().getGroupByGid(3))!.properties.draft;
+      },
+    ],
+  ])('%s', async (_what, storeAgain) => {
+    expect(await storeAgain()).toBe('draft');
+  });
+
+  it('an upserted user comes back with its stored draft, changed record or not', async () => {
+    await users().addOrUpdate(user(3, 'Ann'));
+    const drafted = (await users().updateProperties(3, 'draft'))!;
+    const back = [
+      await users().addOrUpdate(user(3, 'Ann')),
+      await users().addOrUpdate(user(3, 'Anna')),
+    ];
+    expect(back.map((u) => [u.id, u.properties.draft])).toEqual([
+      [drafted.id, 'draft'],
+      [drafted.id, 'draft'],
+    ]);
+  });
+});
+
 describe('GroupInfoDao', () => {
   it('keeps the draft when a channel is stored again, and its flags read back as written', async () => {
     const dao = new GroupInfoDao(db);
@@ -179,14 +239,27 @@ describe('users and contacts', () => {
       ],
     ],
     [
-      'verification key missing (counts as on)',
-      verifying({}),
+      'verification key missing (counts as off)',
+      verifying({ show_user_online_status: true }),
       false,
       [
-        [3, 'blocked'],
-        [8, 'added'],
-        [5, 'added'],
         [1, 'none'],
+        [3, 'none'],
+        [5, 'none'],
+        [6, 'none'],
+        [8, 'none'],
+      ],
+    ],
+    [
+      'verification off',
+      verifying({ contact_verification_enable: false }),
+      false,
+      [
+        [1, 'none'],
+        [3, 'none'],
+        [5, 'none'],
+        [6, 'none'],
+        [8, 'none'],
       ],
     ],
     [

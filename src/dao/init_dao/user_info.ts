@@ -26,7 +26,8 @@ export class UserInfoM extends M {
     if (!this._meta) {
       this._meta = MMeta.fromType(UserInfoM, UserInfoM.fromMap);
       this._meta.tableName = 'user_info';
-      this._meta.upsert = { key: ['uid'], keep: ['created_at'] };
+      // The draft in properties is local: a server record stored again must not blank it.
+      this._meta.upsert = { key: ['uid'], keep: ['created_at', 'properties'] };
     }
     return this._meta;
   }

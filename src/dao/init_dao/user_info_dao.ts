@@ -44,8 +44,9 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
   }
 
   /**
-   * Upsert by uid. An unchanged record writes nothing and comes back as read (without contact
-   * fields); otherwise the stored id and creation time are kept.
+   * Upsert by uid. A stored user keeps its id, creation time and properties: the draft is local
+   * and the server's records never carry it. An unchanged record writes nothing and comes back
+   * as read (without contact fields).
    */
   async addOrUpdate(row: UserInfoM): Promise<UserInfoM> {
     const stored = await this.first({ where: 'uid = ?', whereArgs: [row.uid] });
@@ -54,6 +55,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
       this.logger.info(`UserInfoM added. ${row.uid}`);
       return this.fillContact(row);
     }
+    row.propertiesText = stored.propertiesText;
     if (stored.equals(row)) return stored;
     row.id = stored.id;
     row.createdAt = stored.createdAt;

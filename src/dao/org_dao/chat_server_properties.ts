@@ -42,9 +42,11 @@ export class ChatServerProperties {
     return typeof ext === 'string' ? ext : null;
   }
 
-  /** contact_verification_enable of the common settings; a missing key counts as on. */
+  /**
+   * contact_verification_enable of the common settings. Only an explicit true turns it on: a
+   * server that never sent the setting must not hide users from the account.
+   */
   get contactVerificationEnabled(): boolean {
-    if (!this.commonInfo) return false;
-    return this.commonInfo.contact_verification_enable !== false;
+    return this.commonInfo?.contact_verification_enable === true;
   }
 }

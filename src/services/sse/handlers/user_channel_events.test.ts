@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
+import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
 import { logger } from '../../../helpers/logger';
 import { FakeEventSource } from '../../../platform/event_source/fake_event_source';
@@ -124,6 +126,27 @@ describe('user events', () => {
     expect(JSON.parse(kit.appState.accountInfos.at(-1)!).name).toBe('Me Too');
   });
 
+  it('a snapshot and the logs keep the draft of a stored user', async () => {
+    await send({ type: 'users_snapshot', users: [user(7, 'Ann'), user(8, 'Bo')], version: 1 });
+    await new UserInfoDao(kit.accountDb).updateProperties(7, 'see you');
+    told.length = 0;
+    await send(
+      { type: 'users_snapshot', users: [user(7, 'Ann'), user(8, 'Bo')], version: 2 },
+      {
+        type: 'users_log',
+        logs: [
+          { action: 'create', log_id: 3, ...user(7, 'Ann') },
+          { action: 'update', log_id: 4, uid: 7, name: 'Anna' },
+          { action: 'create', log_id: 5, ...user(7, 'Ann') },
+        ],
+      },
+    );
+    const [row] = await rows('SELECT properties FROM user_info WHERE uid = 7');
+    expect(JSON.parse(String(row.properties))).toEqual({ draft: 'see you' });
+    // The first create carries what is stored already: nothing is told for it.
+    expect(told).toEqual(['ready', 'user update 7', 'user create 7']);
+  });
+
   it('online states are kept in memory only', async () => {
     await send(
       {
@@ -198,6 +221,17 @@ describe('channel events', () => {
     await send({ type: 'kick_from_group', gid: 2 });
     expect(told).toEqual(['channel delete 2']);
     expect(await rows('SELECT mid FROM chat_msg')).toEqual([{ mid: 50 }]);
+  });
+
+  it('the channel events keep the draft of a stored channel', async () => {
+    await new GroupInfoDao(kit.accountDb).updateProperties(1, 'later');
+    await send(
+      { type: 'related_groups', groups: [channel(1, 'uno', [1, 2]), channel(2, 'two', [1])] },
+      { type: 'group_changed', gid: 1, description: 'first' },
+      { type: 'joined_group', group: channel(1, 'one', [1]) },
+    );
+    const [row] = await rows('SELECT properties FROM group_info WHERE gid = 1');
+    expect(JSON.parse(String(row.properties))).toEqual({ draft: 'later' });
   });
 
   it('joining stores the channel', async () => {

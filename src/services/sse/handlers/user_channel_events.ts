@@ -122,8 +122,10 @@ export async function handleUsersLog(scope: SyncScope, event: unknown): Promise<
   const accounts = new UserDbMDao(scope.orgDb);
   for (const entry of entries) {
     if (entry.action === 'create') {
-      const row = userRow(entry.user);
-      const stored = await users.getUserByUid(row.uid);
+      // The server's record never holds the draft: carry the stored one so that an unchanged
+      // user compares equal and nothing is rewritten or announced.
+      const stored = await users.getUserByUid(entry.user.uid);
+      const row = userRow(entry.user, stored?.propertiesText);
       if (!stored || !sameUser(stored, row)) {
         scope.fireUser(await users.addOrUpdate(row), EventActions.create);
       }
