@@ -1,22 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningTestServer } from './server';
 import { seedPng } from './seed';
-import { call, openEvents } from './test_support/client';
-import type { EventReader } from './test_support/client';
+import { call, openReadyEvents } from './test_support/client';
 import { serverWith } from './test_support/fixture';
-import type { Person } from './test_support/fixture';
 
 let server: RunningTestServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-async function ready(p: Person): Promise<EventReader> {
-  const s = await openEvents(server!.url, { after_mid: 0, 'api-key': p.token });
-  await s.next((e) => e.type === 'ready');
-  return s;
-}
 
 const groupShape = {
   gid: expect.any(Number),
@@ -39,8 +31,8 @@ describe('channel area', () => {
     const setup = await serverWith(['Ann', 'Ben', 'Cid']);
     server = setup.server;
     const { Ann, Ben, Cid } = setup.people;
-    const ben = await ready(Ben);
-    const cid = await ready(Cid);
+    const ben = await openReadyEvents(server.url, Ben.token);
+    const cid = await openReadyEvents(server.url, Cid.token);
     const create = (name: string) =>
       call(server!.url, 'POST', '/api/group', {
         token: Ann.token,
@@ -74,7 +66,7 @@ describe('channel area', () => {
       members: [Ben.uid],
       is_public: false,
     }).gid;
-    const ben = await ready(Ben);
+    const ben = await openReadyEvents(server.url, Ben.token);
     const changed = (from: number) => ben.next((e) => e.type === 'group_changed', from);
     let from = ben.events.length;
     const put = (token: string, json: unknown) =>
@@ -132,8 +124,8 @@ describe('channel area', () => {
     server = setup.server;
     const { Ann, Ben, Cid } = setup.people;
     const gid = server.control.createChannel(Ann.uid, { name: 'Team', is_public: false }).gid;
-    const ann = await ready(Ann);
-    const ben = await ready(Ben);
+    const ann = await openReadyEvents(server.url, Ann.token);
+    const ben = await openReadyEvents(server.url, Ben.token);
     const members = (path: string, token: string, json: unknown) =>
       call(server!.url, 'POST', `/api/group/${gid}/members/${path}`, { token, json });
     expect((await members('add', Ann.token, [Ben.uid, 999])).status).toBe(404);
@@ -223,7 +215,7 @@ describe('channel area', () => {
       ).status,
     ).toBe(400);
 
-    const ben = await ready(Ben);
+    const ben = await openReadyEvents(server.url, Ben.token);
     expect(
       (
         await call(server.url, 'POST', `/api/group/${gid}/pin`, {
@@ -276,7 +268,7 @@ describe('channel area', () => {
       members: [Ben.uid],
       is_public: false,
     }).gid;
-    const ben = await ready(Ben);
+    const ben = await openReadyEvents(server.url, Ben.token);
     server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
     expect(await ben.next((e) => e.type === 'group_changed')).toEqual({
       type: 'group_changed',

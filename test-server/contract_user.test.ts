@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningTestServer } from './server';
 import { seedPng } from './seed';
-import { call, openEvents, properties } from './test_support/client';
-import type { EventReader } from './test_support/client';
+import { call, openReadyEvents, properties } from './test_support/client';
 import { serverWith } from './test_support/fixture';
 import type { Person } from './test_support/fixture';
 
@@ -11,12 +10,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-async function ready(p: Person): Promise<EventReader> {
-  const s = await openEvents(server!.url, { after_mid: 0, 'api-key': p.token });
-  await s.next((e) => e.type === 'ready');
-  return s;
-}
 
 const post = (path: string, token: string | undefined, json: unknown) =>
   call(server!.url, 'POST', `/api/user${path}`, { token, json });
@@ -31,8 +24,8 @@ describe('user area: settings kept on the server', () => {
       members: [Ben.uid],
       is_public: false,
     }).gid;
-    const mine = await ready(Ann);
-    const peer = await ready(Ben);
+    const mine = await openReadyEvents(server.url, Ann.token);
+    const peer = await openReadyEvents(server.url, Ben.token);
     const changed = (from: number) => mine.next((e) => e.type === 'user_settings_changed', from);
 
     const cases: [string, unknown, object][] = [
@@ -114,7 +107,7 @@ describe('user area: settings kept on the server', () => {
     expect(peerChanges.some((e) => 'add_mute_users' in e || 'read_index_users' in e)).toBe(false);
 
     // A new stream gets the whole document.
-    const again = await ready(Ann);
+    const again = await openReadyEvents(server.url, Ann.token);
     expect(again.events.find((e) => e.type === 'user_settings')).toEqual({
       type: 'user_settings',
       burn_after_reading_groups: [{ gid, expires_in: 60 }],
@@ -172,7 +165,7 @@ describe('user area: settings kept on the server', () => {
     const setup = await serverWith(['Ann', 'Ben']);
     server = setup.server;
     const { Ann, Ben } = setup.people;
-    const peer = await ready(Ben);
+    const peer = await openReadyEvents(server.url, Ben.token);
     expect(
       (await call(server.url, 'PUT', '/api/user', { token: Ann.token, json: { name: 'Ben' } }))
         .status,
@@ -353,7 +346,7 @@ describe('user area: registration and invitations', () => {
     server = setup.server;
     const { Ann, Ben } = setup.people;
     const gid = server.control.createChannel(Ann.uid, { name: 'Secret', is_public: false }).gid;
-    const owner = await ready(Ann);
+    const owner = await openReadyEvents(server.url, Ann.token);
     const link = await call(
       server.url,
       'GET',

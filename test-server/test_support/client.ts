@@ -165,6 +165,13 @@ export function openEvents(
   });
 }
 
+/** Opens the event stream of the holder of `token` from the first message on, once "ready". */
+export async function openReadyEvents(base: string, token: string): Promise<EventReader> {
+  const s = await openEvents(base, { after_mid: 0, 'api-key': token });
+  await s.next((e) => e.type === 'ready');
+  return s;
+}
+
 /** Lets pending I/O run until the condition holds; for waits that no timer can express. */
 export async function until(condition: () => boolean, maxTurns = 100_000): Promise<void> {
   for (let i = 0; i < maxTurns; i++) {
