@@ -23,8 +23,12 @@ export async function medianMs(rounds: number, fn: () => unknown): Promise<numbe
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
+}
+
+/** The middle value of `xs` (the upper one of the two middle values of an even count). */
+export function median(xs: readonly number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 }
 
 export function formatBenchLine(name: string, result: BenchResult): string {

@@ -1,24 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { register } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { medianMs, type Benchmark } from '../harness';
-
-// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-export async function load(url, context, next) {
-  if (url.startsWith('file:') && url.endsWith('?raw')) {
-    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
-    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
-  }
-  return next(url, context);
-}`),
-);
+import { median, medianMs, type Benchmark } from '../harness';
+import { withNodeStore } from '../store_support';
 
 const perConversation = 1_000;
 const reactionEvery = 5;
@@ -64,18 +47,10 @@ const benchmark: Benchmark = {
   description:
     'first page of one conversation with its reactions: 1,000,000 messages in 1,000 conversations against 10,000 in 10 (1,000 per conversation in both)',
   async run() {
-    const { setDbDriver } = await import('../../src/platform/db/db_driver');
-    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
-    const { openAccountDb, closeAllDatabases } = await import('../../src/services/db');
-    const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
-    const { PageMeta } = await import('../../src/dao/dao');
-    const { logger, LogLevel } = await import('../../src/helpers/logger');
-    logger.level = LogLevel.warning;
-
-    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-page-'));
-    const driver = new NodeDbDriver(dir);
-    setDbDriver(driver);
-    try {
+    return withNodeStore('ketu-bench-page-', async (_driver, dir) => {
+      const { openAccountDb } = await import('../../src/services/db');
+      const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
+      const { PageMeta } = await import('../../src/dao/dao');
       const prepare = async (name: string, conversations: number) => {
         await (await openAccountDb(name)).close();
         fill(join(dir, name), conversations);
@@ -98,18 +73,13 @@ const benchmark: Benchmark = {
         smallRuns.push(await medianMs(rounds, small));
         largeRuns.push(await medianMs(rounds, large));
       }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       const smallMs = median(smallRuns);
       const largeMs = median(largeRuns);
       return {
         ratio: smallMs / largeMs,
         details: { small_ms: smallMs, large_ms: largeMs, page: pageSize },
       };
-    } finally {
-      await closeAllDatabases();
-      setDbDriver(null);
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   },
 };
 

@@ -1,36 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { register } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { medianMs, type Benchmark } from '../harness';
-
-// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-export async function load(url, context, next) {
-  if (url.startsWith('file:') && url.endsWith('?raw')) {
-    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
-    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
-  }
-  return next(url, context);
-}`),
-);
+import { rawChatMsgInsert, withNodeStore } from '../store_support';
 
 const rowCount = 100_000;
 const nodeRounds = 3;
 const wasmRounds = 3;
 const wasmTimeoutMs = 240_000;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-const columns = 'id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at';
-const rawInsert = `INSERT INTO chat_msg (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /**
  * Runs in the page as well as in Node (passed as source): times the store's bulk path against
@@ -184,7 +164,7 @@ async function runInChromium(): Promise<{ storeMs: number; rawMs: number }> {
             ): Promise<{ storeMs: number; rawMs: number }>;
           }
         ).runStoreUpsert(count, rounds, sql),
-      [rowCount, wasmRounds, rawInsert] as const,
+      [rowCount, wasmRounds, rawChatMsgInsert] as const,
     );
   } finally {
     await browser.close();
@@ -196,20 +176,11 @@ const benchmark: Benchmark = {
   name: 'store-upsert',
   description: `${rowCount} message rows through the store's bulk upsert against one raw prepared INSERT per row in one transaction, same driver (Node, then SQLite WASM in Chromium)`,
   async run() {
-    const { setDbDriver } = await import('../../src/platform/db/db_driver');
-    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
-    const { openAccountDb, closeAllDatabases } = await import('../../src/services/db');
-    const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
-    const { ChatMsgM } = await import('../../src/dao/init_dao/chat_msg');
-    const { logger, LogLevel } = await import('../../src/helpers/logger');
-    logger.level = LogLevel.warning;
-
-    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-upsert-'));
-    const driver = new NodeDbDriver(dir);
-    setDbDriver(driver);
-    let node: { storeMs: number; rawMs: number };
-    try {
-      node = await compare(
+    const node = await withNodeStore('ketu-bench-upsert-', async (driver) => {
+      const { openAccountDb } = await import('../../src/services/db');
+      const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
+      const { ChatMsgM } = await import('../../src/dao/init_dao/chat_msg');
+      return compare(
         {
           openAccountDb: openAccountDb as never,
           deleteDatabase: (n) => driver.deleteDatabase(n),
@@ -218,14 +189,10 @@ const benchmark: Benchmark = {
         },
         rowCount,
         nodeRounds,
-        rawInsert,
+        rawChatMsgInsert,
         medianMs as never,
       );
-    } finally {
-      await closeAllDatabases();
-      setDbDriver(null);
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
     const wasm = await runInChromium();
     return {
       ratio: node.rawMs / node.storeMs,

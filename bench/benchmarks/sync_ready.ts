@@ -1,29 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { register } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Benchmark } from '../harness';
-
-// The store loads its schema scripts with Vite's "?raw" imports; this teaches Node the same.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-export async function load(url, context, next) {
-  if (url.startsWith('file:') && url.endsWith('?raw')) {
-    const text = readFileSync(fileURLToPath(url.slice(0, -4)), 'utf8');
-    return { format: 'module', source: 'export default ' + JSON.stringify(text) + ';', shortCircuit: true };
-  }
-  return next(url, context);
-}`),
-);
+import { median, type Benchmark } from '../harness';
+import { chatMsgColumns, rawChatMsgInsert, withNodeStore } from '../store_support';
 
 const eventCount = 50_000;
 const rounds = 3;
 const ownUid = 1;
-const columns = 'id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at';
-const rawInsert = `INSERT INTO chat_msg (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** What a reconnect after a long absence brings: direct and channel messages, some own. */
 function chatEvents(): string[] {
@@ -58,20 +38,13 @@ const benchmark: Benchmark = {
   description:
     '50,000 "chat" events received before "ready" and saved by the chat service, against a raw insert of the same rows on the same driver',
   async run() {
-    const { setDbDriver } = await import('../../src/platform/db/db_driver');
-    const { NodeDbDriver } = await import('../../src/platform/db/node_db_driver');
-    const store = await import('../../src/services/db');
-    const { openAccountDb, closeAllDatabases } = store;
-    const { UserDbM } = await import('../../src/dao/org_dao/user_db');
-    const { UserDbMDao } = await import('../../src/dao/org_dao/user_db_dao');
-    const { KetuChatService } = await import('../../src/services/ketu_chat_service');
-    const { FakeEventSource } = await import('../../src/platform/event_source/fake_event_source');
-    const { logger, LogLevel } = await import('../../src/helpers/logger');
-    logger.level = LogLevel.warning;
-
-    const dir = mkdtempSync(join(tmpdir(), 'ketu-bench-sync-'));
-    setDbDriver(new NodeDbDriver(dir));
-    try {
+    return withNodeStore('ketu-bench-sync-', async () => {
+      const store = await import('../../src/services/db');
+      const { openAccountDb } = store;
+      const { UserDbM } = await import('../../src/dao/org_dao/user_db');
+      const { UserDbMDao } = await import('../../src/dao/org_dao/user_db_dao');
+      const { KetuChatService } = await import('../../src/services/ketu_chat_service');
+      const { FakeEventSource } = await import('../../src/platform/event_source/fake_event_source');
       await store.initDb();
       const registry = store.orgDb;
       if (!registry) throw new Error('account registry did not open');
@@ -112,7 +85,7 @@ const benchmark: Benchmark = {
         }
         const ms = performance.now() - start;
         service.dispose();
-        const stored = await accountDb.query(`SELECT ${columns} FROM chat_msg ORDER BY mid`);
+        const stored = await accountDb.query(`SELECT ${chatMsgColumns} FROM chat_msg ORDER BY mid`);
         if (stored.length !== eventCount) throw new Error(`stored ${stored.length} messages`);
         await accountDb.close();
         return { ms, rows: stored.map((r) => Object.values(r)) };
@@ -123,7 +96,7 @@ const benchmark: Benchmark = {
         const accountDb = await openAccountDb(`bench_${n++}`);
         const start = performance.now();
         const batch = accountDb.batch();
-        for (const row of rows) batch.execute(rawInsert, row as never[]);
+        for (const row of rows) batch.execute(rawChatMsgInsert, row as never[]);
         await batch.commit();
         const ms = performance.now() - start;
         await accountDb.close();
@@ -139,18 +112,13 @@ const benchmark: Benchmark = {
         appTimes.push(app.ms);
         rawTimes.push(await rawRound(app.rows));
       }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       const appMs = median(appTimes);
       const rawMs = median(rawTimes);
       return {
         ratio: rawMs / appMs,
         details: { events: eventCount, app_ms: appMs, raw_insert_ms: rawMs, driver: 'node' },
       };
-    } finally {
-      await closeAllDatabases();
-      setDbDriver(null);
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   },
 };
 
