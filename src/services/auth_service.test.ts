@@ -131,6 +131,12 @@ describe('sign-in', () => {
     expect(again?.createdAt).toBe(first.account.createdAt);
     expect(again?.maxMid).toBe(42);
     expect(again?.token).not.toBe(first.account.token);
+    // ...and the own user stays one row.
+    const ownRows = await session().accountDb.query(
+      'SELECT COUNT(*) AS n FROM user_info WHERE uid = ?',
+      [one.me.uid],
+    );
+    expect(ownRows[0].n).toBe(1);
   });
 
   test('a failed sign-in elsewhere leaves the running session and its server alone', async () => {

@@ -262,7 +262,8 @@ export class AuthService {
       const uid = response.user.uid;
       const dbName = accountDbName(response.server_id, uid);
       const accountDb = await openAccountDb(dbName);
-      await new UserInfoDao(accountDb).addOrReplace(UserInfoM.fromUserInfo(user, ''));
+      // By uid: a plain replace would add another own row on every sign-in of a known account.
+      await new UserInfoDao(accountDb).addOrUpdate(UserInfoM.fromUserInfo(user, ''));
       const { account, server } = await atomically(currentOrgDb(), (tx) =>
         this.storeAccount(tx, response, dbName, JSON.stringify(user)),
       );
