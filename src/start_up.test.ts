@@ -9,9 +9,10 @@ import { App } from './globals';
 import { logger, type LogRecord } from './helpers/logger';
 import { fakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/platform';
-import { currentAccountSession, setCurrentAccountSession } from './services/account_session';
+import { currentAccountSession } from './services/account_session';
 import { db } from './services/db';
 import { openTempStore, type TempStore } from './services/db_test_store';
+import { signOutApp } from './services/session_test_kit';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
 
 describe('push set-up', () => {
@@ -44,13 +45,7 @@ describe('restoring the last account', () => {
   });
 
   afterEach(async () => {
-    currentAccountSession()?.dispose();
-    setCurrentAccountSession(null);
-    const app = App.app;
-    app.userDb = null;
-    app.authService = null;
-    app.statusService = null;
-    app.chatServerM = new ChatServerM();
+    signOutApp();
     await store.cleanup();
   });
 

@@ -134,13 +134,7 @@ export async function sessionKit(): Promise<SessionKit> {
     async cleanup() {
       openAppAlerts.unsubscribe(answer);
       detachHost();
-      currentAccountSession()?.dispose();
-      setCurrentAccountSession(null);
-      const app = App.app;
-      app.userDb = null;
-      app.authService = null;
-      app.statusService = null;
-      app.chatServerM = new ChatServerM();
+      signOutApp();
       vi.useRealTimers();
       await store.cleanup();
       facilities.fileSystem.dispose();
@@ -148,6 +142,17 @@ export async function sessionKit(): Promise<SessionKit> {
     },
   };
   return kit;
+}
+
+/** Ends the active account session and clears what it left on the app, for the next test. */
+export function signOutApp(): void {
+  currentAccountSession()?.dispose();
+  setCurrentAccountSession(null);
+  const app = App.app;
+  app.userDb = null;
+  app.authService = null;
+  app.statusService = null;
+  app.chatServerM = new ChatServerM();
 }
 
 /** Attaches a recording navigator for the rest of the test. */
