@@ -29,6 +29,7 @@ class FakeSession implements AppSession {
   closed = 0;
   loggedOut = 0;
   switchedTo: string[] = [];
+  switchFails = false;
   links: string[] = [];
   storedFails = false;
   readonly home: PageBuilder = () => createElement('div');
@@ -77,9 +78,11 @@ class FakeSession implements AppSession {
 
   async changeUser(target: UserDbM) {
     this.switchedTo.push(target.id);
+    if (this.switchFails) return false;
     this.current = target;
     this.stored = target;
     this.boundTo = target.id;
+    return true;
   }
 
   async logout() {
@@ -337,6 +340,17 @@ describe('push notification taps', () => {
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual([new PushToChatEvent(8, null)]);
+  });
+
+  test('a failed switch opens nothing in the account that stays active', async () => {
+    vi.useFakeTimers();
+    session.accounts = [account('b1', 'srv2_4')];
+    session.switchFails = true;
+    state.start();
+    facilities.pushMessaging.tap({ ketuchat_server_id: 'srv2', ketuchat_from_uid: '8' });
+    await vi.advanceTimersByTimeAsync(pushAfterSwitchDelayMs * 2);
+    expect(session.switchedTo).toEqual(['b1']);
+    expect(events).toEqual([]);
   });
 
   // situations in which a tap opens nothing

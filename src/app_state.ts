@@ -41,7 +41,8 @@ export interface AppSession {
   currentAccount(): UserDbM | null;
   /** Every remembered account, newest first. */
   rememberedAccounts(): Promise<UserDbM[]>;
-  changeUser(account: UserDbM): Promise<void>;
+  /** False when the switch did not happen and the previous account is still the active one. */
+  changeUser(account: UserDbM): Promise<boolean>;
   /** Signs the active account out (marked signed out); false when there was none to sign out. */
   logout(): Promise<boolean>;
   parseUniLink(link: URL): Promise<void>;
@@ -267,7 +268,12 @@ export class KetuChatAppState {
       (account) => account.loggedIn === 1 && serverIdOf(account.dbName) === serverId,
     );
     if (!target) return;
-    await session.changeUser(target);
+    // The ids name a conversation of that server: opened in the account still active after a
+    // failed switch, they would open some other conversation there.
+    if (!(await session.changeUser(target))) {
+      logger.warning(`Notification of server ${serverId} not opened: the account switch failed`);
+      return;
+    }
     await delay(pushAfterSwitchDelayMs);
     eventBus.fire(new PushToChatEvent(fromUid, toGid));
   }

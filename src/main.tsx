@@ -45,9 +45,7 @@ const liveSession: AppSession = {
   },
   currentAccount: () => App.app.userDb,
   rememberedAccounts: () => UserDbMDao.dao.getList(),
-  changeUser: async (account) => {
-    await App.app.changeUser(account);
-  },
+  changeUser: (account) => App.app.changeUser(account),
   logout: async () => (App.app.authService ? App.app.authService.logout() : false),
   parseUniLink: (link) => SharedFuncs.parseUniLink(link),
   defaultHomePage: () => SharedFuncs.getDefaultHomePage(),
