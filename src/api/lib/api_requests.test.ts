@@ -166,6 +166,17 @@ describe('addresses', () => {
     expect(last().url).toBe('/api/favorite/attachment/3/a%2Fb/5?&download=true');
   });
 
+  it('refuses saved-item ids that the address would resolve away, before sending anything', async () => {
+    const count = s.requests.length;
+    for (const id of ['..', '.', '']) {
+      await expect(new SavedApi(account()).deleteSaved(id)).rejects.toThrow(RangeError);
+      await expect(new SavedApi(account()).getSavedAttachment(3, id, 5)).rejects.toThrow(
+        RangeError,
+      );
+    }
+    expect(s.requests.length).toBe(count);
+  });
+
   it('refuses ids that are not safe integers before sending anything', async () => {
     const count = s.requests.length;
     await expect(new MessageApi(account()).delete(2 ** 53)).rejects.toThrow(RangeError);

@@ -1,11 +1,16 @@
 /**
  * Ids and paths that come from a server or a caller go into request paths one encoded segment
- * at a time, so that "../" or "?" inside a value cannot reach another endpoint.
+ * at a time, so that "../" or "?" inside a value cannot reach another endpoint. Encoding leaves
+ * "." and ".." as they are and address parsing resolves them (as it drops an empty segment's
+ * meaning), so those values are refused.
  */
 export function pathSegment(value: string | number): string {
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) throw new RangeError(`Not an id: ${value}`);
     return String(value);
+  }
+  if (value === '' || value === '.' || value === '..') {
+    throw new RangeError('Not a path segment');
   }
   return encodeURIComponent(value);
 }
