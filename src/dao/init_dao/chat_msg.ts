@@ -111,9 +111,9 @@ export class ChatMsgM extends M {
     this.statusName = value;
   }
 
-  /** Ids for log lines: never the content. */
+  /** The row for log lines, in the column-map form but with its ids only: never the content. */
   get logLine(): string {
-    return `mid: ${this.mid}, localMid: ${this.localMid}, status: ${this.statusName}`;
+    return `m: {mid: ${this.mid}, local_mid: ${this.localMid}, status: ${this.statusName}}`;
   }
 
   equals(other: ChatMsgM): boolean {

@@ -384,8 +384,14 @@ describe('ChatMsgDao', () => {
     await new ChatMsgDao(db).addOrUpdate(
       msg(1, { gid: 9 }, { type: 'normal', content: 'top secret words' }),
     );
+    await new ChatMsgDao(db).addOrUpdate(
+      msg(1, { gid: 9 }, { type: 'normal', content: 'top secret words, edited' }),
+    );
     remove();
-    expect(lines.join('\n')).toContain('l1');
+    expect(lines).toEqual([
+      expect.stringMatching(/^Chat Msg added\. m: \{.*local_mid: l1\b/),
+      expect.stringMatching(/^Chat Msg updated\. m: \{.*local_mid: l1\b/),
+    ]);
     expect(lines.join('\n')).not.toContain('secret');
   });
 });
