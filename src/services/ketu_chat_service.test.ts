@@ -406,6 +406,29 @@ describe('server history', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM reactions')).toEqual([{ n: 1 }]);
   });
 
+  it("own messages sharing one cid (another client's forward) each keep a row of their own", async () => {
+    const service = await kit.connected();
+    const cid = '0b6f0b8e-55c1-4c1e-9b7a-1f2d3c4b5a69';
+    const own = (mid: number, gid: number) => ({
+      mid,
+      from_uid: kit.me.uid,
+      created_at: mid,
+      target: { gid },
+      detail: normal(`fwd ${mid}`, { cid }),
+    });
+    // One copy already stored, two more in a later page: none may replace another.
+    await service.handleServerHistory([own(9001, 1)]);
+    await service.handleServerHistory([own(9002, 2), own(9003, 3)]);
+    expect(await rows('SELECT mid FROM chat_msg WHERE mid > 9000 ORDER BY mid')).toEqual([
+      { mid: 9001 },
+      { mid: 9002 },
+      { mid: 9003 },
+    ]);
+    expect(await rows('SELECT local_mid FROM chat_msg WHERE mid = 9001')).toEqual([
+      { local_mid: cid },
+    ]);
+  });
+
   it('a page with a malformed entry stores nothing and gives an empty list', async () => {
     const service = await kit.connected();
     const good = { mid: 1, from_uid: 2, created_at: 1, target: { gid: 1 }, detail: normal('x') };

@@ -27,6 +27,7 @@ import { KetuSse } from './persistent_connection/ketu_sse';
 import { confirmedByMids } from './sse/handlers/confirmed_msgs';
 import { messageRow, reactionRow, readChatEvent } from './sse/handlers/chat_event';
 import {
+  freeOwnLocalMids,
   handleChatMsg,
   handleMessageCleared,
   handlePinnedMessageUpdated,
@@ -446,6 +447,7 @@ export class KetuChatService {
         row.pin = known.pin;
       }
       const rows = [...messages.values()];
+      await freeOwnLocalMids(this.db, rows, this.account.uid);
       if (!(await new ChatMsgDao(this.db).batchAdd(rows))) {
         logger.severe('History message insert failed');
       }

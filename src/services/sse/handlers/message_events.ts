@@ -184,10 +184,23 @@ async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<void> {
   if (messages.size === 0) return;
   const stored = await confirmedByMids(scope.db, [...messages.keys()]);
   for (const mid of stored.keys()) messages.delete(mid);
-  const own = [...messages.values()].filter((row) => row.fromUid === scope.account.uid);
+  await freeOwnLocalMids(scope.db, [...messages.values()], scope.account.uid);
+}
+
+/**
+ * Rows about to be stored together: each of the account's own messages whose "cid" a stored
+ * confirmed message or an earlier row of `rows` already holds gets a new local id, so that
+ * the upsert by local id adds it instead of overwriting the other message.
+ */
+export async function freeOwnLocalMids(
+  db: DbExecutor,
+  rows: readonly ChatMsgM[],
+  ownUid: number,
+): Promise<void> {
+  const own = rows.filter((row) => row.fromUid === ownUid);
   if (own.length === 0) return;
   const owners = await confirmedOwnersOfLocalMids(
-    scope.db,
+    db,
     own.map((row) => row.localMid),
   );
   const taken = new Set<string>();
