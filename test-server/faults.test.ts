@@ -155,6 +155,29 @@ describe('fault controls', () => {
 });
 
 describe('control interface', () => {
+  it.each([
+    [
+      'a cross-site form post',
+      { origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' },
+    ],
+    ['a link followed from another site', { 'sec-fetch-site': 'cross-site' }],
+    [
+      'a page served from the server itself',
+      { origin: 'http://127.0.0.1', 'sec-fetch-site': 'same-origin' },
+    ],
+  ])('refuses %s and changes nothing', async (_case, headers) => {
+    const setup = await serverWith(['Ann']);
+    server = setup.server;
+    const before = server.control.messages().length;
+    const refused = await call(server.url, 'POST', '/__control/send', {
+      headers,
+      json: { from_uid: setup.people.Ann.uid, target: { uid: setup.people.Ann.uid }, text: 'x' },
+    });
+    expect(refused.status).toBe(403);
+    expect(server.control.messages()).toHaveLength(before);
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('resets to the demo data or to nothing, and creates and signs in users', async () => {
     const setup = await serverWith(['Ann']);
     server = setup.server;

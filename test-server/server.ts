@@ -147,13 +147,18 @@ class TestChatServer {
     // The Host header is never read: a browser or proxy may rewrite it.
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
-    setCorsHeaders(res);
+    const control = url.pathname.startsWith('/__control/');
+    // Control is for test processes only: a page open in a browser on this machine (any site,
+    // through a form post or a plain link) must not be able to drive it.
+    if (control && (!isLoopback(req) || sentByBrowser(req))) {
+      throw new HttpError(403, 'control is for test processes on loopback only');
+    }
+    if (!control) setCorsHeaders(res);
     if (method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
     }
-    if (url.pathname.startsWith('/__control/')) {
-      if (!isLoopback(req)) throw new HttpError(403, 'control is for loopback only');
+    if (control) {
       const apiReq = await this.readRequest(
         req,
         url,
@@ -271,7 +276,7 @@ class TestChatServer {
       res.destroy();
       return;
     }
-    setCorsHeaders(res);
+    if (!res.req?.url?.startsWith('/__control/')) setCorsHeaders(res);
     respond(res, { status, json: { error: error instanceof Error ? error.message : 'failed' } });
     res.req?.resume();
   }
@@ -280,6 +285,11 @@ class TestChatServer {
 function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+/** Browsers mark every request with its fetch site (and cross-origin ones with an origin). */
+function sentByBrowser(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-site'] !== undefined || req.headers.origin !== undefined;
 }
 
 function setCorsHeaders(res: ServerResponse): void {
