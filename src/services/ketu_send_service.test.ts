@@ -227,6 +227,26 @@ describe('text sends against the test chat server', () => {
     expect(stored.status).toBe(MsgStatus.success);
     expect(await ann.service.sendReaction(stored, '👍')).toBe(true);
   });
+  it('edits the sent message, not an unsent one that happens to carry the same provisional id', async () => {
+    const ann = await person('Ann');
+    const bob = await person('Bob');
+    await ann.service.sendUserText(bob.uid, 'typo');
+    const [sent] = await rowsOf(ann);
+    const dao = new ChatMsgDao(ann.db);
+    // An unsent row stored ahead of the sent one under the same id.
+    await dao.remove(sent.id);
+    const unsent = ChatMsgM.fromMap({
+      ...sent.values,
+      id: 'unsent',
+      local_mid: 'unsent',
+      status: MsgStatus.fail,
+    });
+    await dao.add(unsent);
+    await dao.add(sent);
+    ann.seen.length = 0;
+    expect(await ann.service.sendEdit(sent.mid, 'fixed')).toBe(true);
+    expect(ann.seen.map((s) => s.localMid)).toEqual([sent.localMid]);
+  });
 });
 
 describe('file and voice sends against the test chat server', () => {

@@ -21,6 +21,7 @@ import { chatIdOf } from './file_handler/cache_paths';
 import { FileUploader } from './file_uploader';
 import { SendTask } from './send_task_queue/send_task';
 import { SendTaskQueue } from './send_task_queue/send_task_queue';
+import { confirmedMsgByMid } from './sse/handlers/confirmed_msgs';
 
 /** The one account every send of a service works for, fixed when the service is made. */
 export interface SendAccount {
@@ -123,7 +124,8 @@ export class KetuSendService {
    * or the server refused.
    */
   async sendEdit(mid: number, content: string): Promise<boolean> {
-    const row = await new ChatMsgDao(this.account.db).getMsgByMid(mid);
+    // Rows still being sent carry provisional ids that can repeat a sent message's id.
+    const row = await confirmedMsgByMid(this.account.db, mid);
     if (!row) return false;
     return this.markedWhile(row, async () => {
       const response = await new MessageApi(this.account.api).edit(mid, content);
