@@ -93,6 +93,8 @@ describe('texts', () => {
       '登录流程将继续，但推送服务将会不可用。您可检查网络环境（即需要能访问谷歌服务）。',
     ],
     ['loginError', 'Login Error', '登入错误'],
+    ['fileUploadError', 'File Upload Error', '文件上传错误'],
+    ['fileSizeExceedsServerLimit', 'File size exceeds server limit.', '文件大小超过服务端设置。'],
     ['loginErrorOccurred', 'An error occurred during login.', '登录过程中出现问题。'],
     ['invalidAccountOrPassword', 'Invalid account or password.', '账户或密码无效。'],
     ['loginMethodNotSupported', 'Login method is not supported.', '不支持此登录方式。'],

@@ -25,6 +25,10 @@ export abstract class AppLocalizations {
   /** Added to the login error when the account's services could not be started. */
   abstract readonly initializationSuffix: string;
 
+  // uploads
+  abstract readonly fileUploadError: string;
+  abstract readonly fileSizeExceedsServerLimit: string;
+
   // live sync
   abstract readonly loginSessionExpires: string;
   abstract readonly loginSessionExpiresContent: string;

@@ -28,6 +28,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly invalidInvitationLink = 'Invalid Invitation Link';
   readonly invalidInvitationLinkContent = 'Please contact server admin for a new link or help.';
   readonly networkError = 'Network Error';
+  readonly fileUploadError = 'File Upload Error';
+  readonly fileSizeExceedsServerLimit = 'File size exceeds server limit.';
   readonly networkErrorContent = 'Please check your network settings.';
 
   readonly close = 'Close';

@@ -27,6 +27,8 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly invalidInvitationLink = '无效的邀请链接';
   readonly invalidInvitationLinkContent = '请联系您的服务端管理员提供新的邀请链接或帮助。';
   readonly networkError = '网络错误';
+  readonly fileUploadError = '文件上传错误';
+  readonly fileSizeExceedsServerLimit = '文件大小超过服务端设置。';
   readonly networkErrorContent = '请检查您的网络设置。';
 
   readonly close = '关闭';

@@ -1,5 +1,10 @@
 import type { ApiAccount } from '../api/lib/api_account';
-import { apiHooks, setTokenRenewalHook, setTokenUnauthorizedHook } from '../api/lib/api_hooks';
+import {
+  apiHooks,
+  setSizeLimitAlertHook,
+  setTokenRenewalHook,
+  setTokenUnauthorizedHook,
+} from '../api/lib/api_hooks';
 import { renewalOutcome, TokenApi } from '../api/lib/token_api';
 import { TokenRenewRequest } from '../api/models/token/token_renew';
 import type { ChatServerM } from '../dao/org_dao/chat_server';
@@ -8,7 +13,9 @@ import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { App } from '../globals';
 import { logger } from '../helpers/logger';
 import type { Database } from '../platform/db/database';
+import { localizations } from '../localization/app_locale';
 import { platform } from '../platform/platform';
+import { AppAlertDialogAction, hasAppAlertHost, showAppAlert } from '../ui/app_alert_dialog';
 import { AccountFence } from './account_fence';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
@@ -60,6 +67,16 @@ function installApiHooks(): void {
   setTokenRenewalHook(async (api) => {
     const session = sessionOfApi(api);
     return session ? session.renewToken(false) : false;
+  });
+  // The request ends with its 413 at once; the alert is not waited for.
+  setSizeLimitAlertHook(() => {
+    if (!hasAppAlertHost()) return;
+    const t = localizations();
+    void showAppAlert({
+      title: t.fileUploadError,
+      content: t.fileSizeExceedsServerLimit,
+      actions: [AppAlertDialogAction.closing(t.ok)],
+    });
   });
   setTokenUnauthorizedHook((api) => {
     const session = sessionOfApi(api);

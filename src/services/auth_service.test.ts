@@ -7,6 +7,7 @@ import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { App } from '../globals';
 import { setHttpTransport } from '../platform/http/default_http_transport';
 import type { HttpTransport } from '../platform/http/http_transport';
+import { GroupApi } from '../api/lib/group_api';
 import { UserApi } from '../api/lib/user_api';
 import { SharedFuncs } from '../shared_funcs';
 import { currentAccountSession, type AccountSession } from './account_session';
@@ -247,6 +248,19 @@ describe('token renewal', () => {
     expect(reports).toEqual(['connecting', report]);
     expect((await storedRow(current.accountId))?.token).toBe(before);
     expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(true);
+  });
+
+  test('a body the server refuses as too large ends as 413 and shows the size-limit alert', async () => {
+    await kit.signIn(one);
+    kit.alerts.length = 0;
+    one.server.control.failNext({ path: '/api/group/1/avatar', count: 1 }, 413);
+    const answer = await new GroupApi(session().api).uploadGroupAvatar(1, new Uint8Array(8));
+    expect(answer.status).toBe(413);
+    await vi.waitFor(() =>
+      expect(kit.alerts).toEqual([
+        { title: 'File Upload Error', content: 'File size exceeds server limit.', labels: ['OK'] },
+      ]),
+    );
   });
 
   test('a renewal that ends after a switch is stored onto its own account', async () => {
