@@ -5,6 +5,7 @@ import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
 import { App, eventBus } from '../globals';
+import { ValueNotifier } from '../helpers/value_notifier';
 import type { Database } from '../platform/db/database';
 import { currentAccountSession, type AccountSession } from './account_session';
 import {
@@ -110,6 +111,9 @@ describe('account switch', () => {
       const rowOne = (await new UserDbMDao(kit.store.orgDb).getList()).find(
         (r) => r.id !== old.accountId,
       )!;
+      // A user of the old server shown online; the other server has no user of that id.
+      const shownOnline = new ValueNotifier(true);
+      App.app.onlineStatusMap.set(99_999, shownOnline);
       let busy = true;
       Object.defineProperty(old.chatService.eventQueue, 'busy', { get: () => busy });
       let done = false;
@@ -129,6 +133,7 @@ describe('account switch', () => {
       expect(old.accountDb.isOpen).toBe(false);
       expect(App.app.userDb?.id).toBe(rowOne.id);
       expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+      expect(shownOnline.value).toBe(false);
       expect(navigator.calls).toEqual(['pushNamed /chats only']);
       await vi.waitFor(() => expect(changes).toHaveLength(1));
       await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));

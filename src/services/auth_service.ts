@@ -193,6 +193,9 @@ export async function stopCurrentSession(
   await waitIdle(previous);
   previous.dispose();
   if (previous.dbName !== nextDbName) await previous.accountDb.close();
+  // Online flags belong to the server that sent them; the same uid names someone else on the
+  // next account's server until its stream reports.
+  for (const online of App.app.onlineStatusMap.values()) online.value = false;
 }
 
 /**
