@@ -79,6 +79,7 @@ export type LmidDeleteListener = (localMid: string) => unknown;
 /** `clearAll`: the server's messages were cleared and the local copy with them. */
 export type ReadyListener = (options: { clearAll: boolean }) => unknown;
 export type ChatServerListener = (server: ChatServerM) => unknown;
+export type UserStatusListener = (uid: number, online: boolean) => unknown;
 
 export interface KetuChatServiceOptions {
   /** The account's own database. */
@@ -204,56 +205,63 @@ export class KetuChatService {
 
   // ---- listener sets ----
 
-  subscribeUsers(listener: UserListener): void {
+  subscribeUsers(listener: UserListener): () => void {
     this.userListeners.subscribe(listener);
+    return () => this.userListeners.unsubscribe(listener);
   }
 
   unsubscribeUsers(listener: UserListener): void {
     this.userListeners.unsubscribe(listener);
   }
 
-  subscribeGroups(listener: ChannelListener): void {
+  subscribeGroups(listener: ChannelListener): () => void {
     this.channelListeners.subscribe(listener);
+    return () => this.channelListeners.unsubscribe(listener);
   }
 
   unsubscribeGroups(listener: ChannelListener): void {
     this.channelListeners.unsubscribe(listener);
   }
 
-  subscribeMsg(listener: MsgListener): void {
+  subscribeMsg(listener: MsgListener): () => void {
     this.msgListeners.subscribe(listener);
+    return () => this.msgListeners.unsubscribe(listener);
   }
 
   unsubscribeMsg(listener: MsgListener): void {
     this.msgListeners.unsubscribe(listener);
   }
 
-  subscribeMidDelete(listener: MidDeleteListener): void {
+  subscribeMidDelete(listener: MidDeleteListener): () => void {
     this.midDeleteListeners.subscribe(listener);
+    return () => this.midDeleteListeners.unsubscribe(listener);
   }
 
   unsubscribeMidDelete(listener: MidDeleteListener): void {
     this.midDeleteListeners.unsubscribe(listener);
   }
 
-  subscribeLmidDelete(listener: LmidDeleteListener): void {
+  subscribeLmidDelete(listener: LmidDeleteListener): () => void {
     this.lmidDeleteListeners.subscribe(listener);
+    return () => this.lmidDeleteListeners.unsubscribe(listener);
   }
 
   unsubscribeLmidDelete(listener: LmidDeleteListener): void {
     this.lmidDeleteListeners.unsubscribe(listener);
   }
 
-  subscribeReady(listener: ReadyListener): void {
+  subscribeReady(listener: ReadyListener): () => void {
     this.readyListeners.subscribe(listener);
+    return () => this.readyListeners.unsubscribe(listener);
   }
 
   unsubscribeReady(listener: ReadyListener): void {
     this.readyListeners.unsubscribe(listener);
   }
 
-  subscribeChatServer(listener: ChatServerListener): void {
+  subscribeChatServer(listener: ChatServerListener): () => void {
     this.serverListeners.subscribe(listener);
+    return () => this.serverListeners.unsubscribe(listener);
   }
 
   unsubscribeChatServer(listener: ChatServerListener): void {
@@ -287,6 +295,15 @@ export class KetuChatService {
 
   fireReady({ clearAll = false } = {}): void {
     this.readyListeners.fire({ clearAll });
+  }
+
+  subscribeUserStatus(listener: UserStatusListener): () => void {
+    this.userStatusListeners.subscribe(listener);
+    return () => this.userStatusListeners.unsubscribe(listener);
+  }
+
+  unsubscribeUserStatus(listener: UserStatusListener): void {
+    this.userStatusListeners.unsubscribe(listener);
   }
 
   fireUserStatus(uid: number, online: boolean): void {
