@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { logger } from '../helpers/logger';
-import { TaskQueue } from './task_queue';
+import { TaskQueue, TaskQueueStoppedError } from './task_queue';
 
 afterEach(() => logger.setSinks([]));
 
@@ -59,14 +59,19 @@ describe('TaskQueue', () => {
       await gate.promise;
       ran.push('running');
     });
-    void queue.add(async () => {
+    const dropped = queue.add(async () => {
       ran.push('dropped');
     });
     await Promise.resolve();
     queue.cancel();
+    // added while the cancelled batch still runs: no batch will start for it either
+    const addedLate = queue.add(async () => {
+      ran.push('added late');
+    });
+    await expect(dropped).rejects.toBeInstanceOf(TaskQueueStoppedError);
     gate.resolve();
     await running;
-    await new Promise((r) => setImmediate(r));
+    await expect(addedLate).rejects.toBeInstanceOf(TaskQueueStoppedError);
     expect(ran).toEqual(['running']);
 
     await queue.add(async () => {

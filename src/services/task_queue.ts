@@ -2,6 +2,15 @@ import { logger } from '../helpers/logger';
 
 export type Job = () => Promise<unknown>;
 
+/** The rejection of a job that a cancelled queue dropped before it started. */
+export class TaskQueueStoppedError extends Error {
+  override readonly name = 'TaskQueueStoppedError';
+
+  constructor() {
+    super('The task queue was cancelled before this job started');
+  }
+}
+
 class QueuedFuture {
   private settled = false;
   readonly promise: Promise<void>;
@@ -27,6 +36,10 @@ class QueuedFuture {
     await Promise.resolve();
   }
 
+  drop(): void {
+    this.complete(() => this.reject(new TaskQueueStoppedError()));
+  }
+
   private complete(settle: () => void): void {
     if (this.settled) return;
     this.settled = true;
@@ -43,6 +56,7 @@ export class TaskQueue {
   private running: QueuedFuture[] = [];
   private processing = false;
   private cancelled = false;
+  private current: QueuedFuture | null = null;
 
   add(job: Job): Promise<void> {
     const queued = new QueuedFuture(job);
@@ -52,13 +66,15 @@ export class TaskQueue {
   }
 
   /**
-   * Drops every job that has not started; a running job finishes. Jobs dropped this way never
-   * settle their callers' promises, since there is no result to give them.
+   * Drops every job that has not started; a running job finishes. A dropped job's promise
+   * rejects with `TaskQueueStoppedError`, so that nobody waits for it forever.
    */
   cancel(): void {
+    const dropped = [...this.running, ...this.pending].filter((queued) => queued !== this.current);
     this.pending = [];
     this.running = [];
     this.cancelled = true;
+    for (const queued of dropped) queued.drop();
   }
 
   private async process(): Promise<void> {
@@ -68,17 +84,25 @@ export class TaskQueue {
     this.pending = [];
     // The batch is read through `this.running` so that a cancel mid-batch stops the rest of it.
     for (let i = 0; i < this.running.length; i++) {
+      this.current = this.running[i];
       try {
-        await this.running[i].execute();
+        await this.current.execute();
       } catch (error) {
         logger.severe('error processing job', error);
       }
+      this.current = null;
     }
     this.running = [];
     this.processing = false;
-    if (!this.cancelled && this.pending.length > 0) {
-      await Promise.resolve();
-      await this.process();
+    if (this.pending.length === 0) return;
+    if (this.cancelled) {
+      // Added while a cancelled batch was still running: no further batch starts for them.
+      const dropped = this.pending;
+      this.pending = [];
+      for (const queued of dropped) queued.drop();
+      return;
     }
+    await Promise.resolve();
+    await this.process();
   }
 }

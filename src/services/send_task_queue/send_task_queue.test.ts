@@ -97,4 +97,26 @@ describe('send task queue', () => {
     expect(next.task.status.value).toBe(MsgStatus.success);
     expect(queue.length).toBe(0);
   });
+
+  it('whenIdle settles at once when empty, else only after the last task has ended', async () => {
+    const queue = new SendTaskQueue();
+    const settledAt: string[] = [];
+    await queue.whenIdle();
+
+    const log: string[] = [];
+    const a = controlledJob(log, 'a');
+    const b = controlledJob(log, 'b');
+    queue.addTask(a.task);
+    void queue.whenIdle().then(() => settledAt.push(`idle after ${log.join(', ')}`));
+    queue.addTask(b.task);
+    a.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settledAt).toEqual([]);
+
+    b.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settledAt).toEqual(['idle after start a, end a, start b, end b']);
+    expect(b.task.status.value).toBe(MsgStatus.fail);
+    expect(queue.length).toBe(0);
+  });
 });

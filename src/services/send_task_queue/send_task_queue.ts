@@ -20,6 +20,7 @@ export class SendTaskQueue {
 
   private readonly tasks: SendTask[] = [];
   private busy = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly stallTimeoutMs = defaultStallTimeoutMs) {}
 
@@ -30,6 +31,12 @@ export class SendTaskQueue {
   addTask(task: SendTask): void {
     this.tasks.push(task);
     void this.drain();
+  }
+
+  /** Settles once no task is running or waiting: at once when idle, else after the last one. */
+  whenIdle(): Promise<void> {
+    if (!this.busy && this.tasks.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
   }
 
   isWaitingOrExecuting(localMid: string): boolean {
@@ -55,6 +62,9 @@ export class SendTaskQueue {
       }
     } finally {
       this.busy = false;
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const resolve of waiters) resolve();
     }
   }
 

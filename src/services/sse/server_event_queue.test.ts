@@ -13,8 +13,22 @@ function setUp(handler: (event: string) => Promise<void>) {
   return { queue, reports };
 }
 
-async function idle(queue: EventQueue): Promise<void> {
-  while (queue.busy) await new Promise((r) => setImmediate(r));
+function idle(queue: EventQueue): Promise<void> {
+  return queue.whenIdle();
+}
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+/** Whether the promise has settled once every pending microtask and immediate has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await new Promise((r) => setImmediate(r));
+  return done;
 }
 
 describe('EventQueue', () => {
@@ -83,5 +97,80 @@ describe('EventQueue', () => {
     release();
     await idle(queue);
     expect(handled).toEqual(['first']);
+  });
+
+  describe('whenIdle', () => {
+    it('settles at once on a queue that has never run or has finished', async () => {
+      const { queue } = setUp(async () => {});
+      expect(await settled(queue.whenIdle())).toBe(true);
+      queue.add('a');
+      await queue.whenIdle();
+      expect(await settled(queue.whenIdle())).toBe(true);
+    });
+
+    it('waits for the running event and every event queued behind it', async () => {
+      const first = gate();
+      const second = gate();
+      const handled: string[] = [];
+      const { queue, reports } = setUp(async (e) => {
+        await (e === 'a' ? first.promise : second.promise);
+        handled.push(e);
+      });
+      queue.add('a');
+      const idleNow = queue.whenIdle();
+      queue.add('b');
+      first.open();
+      expect(await settled(idleNow)).toBe(false);
+      expect(handled).toEqual(['a']);
+      second.open();
+      await idleNow;
+      expect(handled).toEqual(['a', 'b']);
+      expect(reports).toEqual([LoadingStatus.loading, LoadingStatus.success]);
+    });
+
+    it('after a clear, settles when the running event ends, without the dropped ones', async () => {
+      const running = gate();
+      const handled: string[] = [];
+      const { queue } = setUp(async (e) => {
+        if (e === 'first') await running.promise;
+        handled.push(e);
+      });
+      queue.add('first');
+      queue.add('second');
+      const idleNow = queue.whenIdle();
+      await queue.clear();
+      expect(await settled(idleNow)).toBe(false);
+      running.open();
+      await idleNow;
+      expect(handled).toEqual(['first']);
+    });
+
+    it("waits for the drain's after-callback and a drain started while it ran", async () => {
+      const after = gate();
+      const handled: string[] = [];
+      let afterRuns = 0;
+      const queue = new EventQueue({
+        handler: async (e: string) => {
+          handled.push(e);
+        },
+        after: async () => {
+          afterRuns++;
+          if (afterRuns === 1) await after.promise;
+        },
+        statusService: null,
+      });
+      queue.add('a');
+      await new Promise((r) => setImmediate(r));
+      expect(queue.busy).toBe(false);
+      const idleNow = queue.whenIdle();
+      expect(await settled(idleNow)).toBe(false);
+      queue.add('b');
+      await new Promise((r) => setImmediate(r));
+      expect(handled).toEqual(['a', 'b']);
+      expect(await settled(idleNow)).toBe(false);
+      after.open();
+      await idleNow;
+      expect(afterRuns).toBe(2);
+    });
   });
 });

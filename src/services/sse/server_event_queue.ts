@@ -18,6 +18,10 @@ export class EventQueue<T = string> {
   private events: T[] = [];
   private head = 0;
   private isBusy = false;
+  // Counts drains from their start to the end of their after-callback: an event that arrives
+  // while a finished drain's after-callback runs starts a second drain beside it.
+  private drains = 0;
+  private idleWaiters: (() => void)[] = [];
   private readonly handler: (event: T) => Promise<void>;
   private readonly after: () => Promise<void>;
   private readonly statusService: StatusService | null;
@@ -37,6 +41,19 @@ export class EventQueue<T = string> {
     return this.events.length - this.head;
   }
 
+  /**
+   * Settles once nothing is running or waiting: at once when idle, else when the last drain
+   * (its after-callback included) has ended. After a clear that is when the running event ends.
+   */
+  whenIdle(): Promise<void> {
+    if (this.idle) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private get idle(): boolean {
+    return this.drains === 0 && this.length === 0;
+  }
+
   /** An empty text is no event and is ignored. */
   add(event: T): void {
     if (event === '') return;
@@ -53,6 +70,7 @@ export class EventQueue<T = string> {
   private async process(): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
+    this.drains++;
     if (this.length > 0) this.statusService?.fireTaskLoading(LoadingStatus.loading);
     while (this.length > 0) {
       const event = this.shift();
@@ -69,6 +87,12 @@ export class EventQueue<T = string> {
       logger.severe('Server event queue after-drain step failed', error);
     }
     if (this.length === 0) this.statusService?.fireTaskLoading(LoadingStatus.success);
+    this.drains--;
+    if (this.idle) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const resolve of waiters) resolve();
+    }
   }
 
   // A head index instead of Array.shift keeps a burst of tens of thousands of events linear.
