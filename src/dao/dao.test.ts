@@ -131,14 +131,12 @@ describe('generic operations', () => {
     expect(await dao.batchAdd([])).toBe(true);
   });
 
-  it('binds a dao to its account database, and refuses writes once it is closed', async () => {
-    await initCurrentDb('srv_101');
-    const daoA = new DmInfoDao();
-    await initCurrentDb('srv_102');
-    await daoA.add(DmInfoM.item(1, '', 0, 1));
-    const b = await store.openAccount('srv_102');
-    expect(await new DmInfoDao(b).list()).toEqual([]);
+  it('writes only to the account database it was made with, and refuses writes once it is closed', async () => {
     const a = await store.openAccount('srv_101');
+    const daoA = new DmInfoDao(a);
+    const b = await store.openAccount('srv_102');
+    await daoA.add(DmInfoM.item(1, '', 0, 1));
+    expect(await new DmInfoDao(b).list()).toEqual([]);
     expect((await new DmInfoDao(a).list()).map((r) => r.dmUid)).toEqual([1]);
     await a.close();
     await expect(daoA.add(DmInfoM.item(2, '', 0, 1))).rejects.toBeInstanceOf(DatabaseClosedError);

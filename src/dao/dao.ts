@@ -3,7 +3,6 @@ import { uuid } from '../models/local_kits/uuid';
 import { Database, type Batch, type DbExecutor } from '../platform/db/database';
 import { DatabaseError, type SqlRow, type SqlValue } from '../platform/db/db_driver';
 import type { ColumnMap } from './row_values';
-import { currentAccountDb, currentOrgDb } from './store_handles';
 
 /** The model base of every row: its key for the generic operations and its creation time. */
 export abstract class M {
@@ -313,17 +312,17 @@ export class Dao<T extends M> {
   }
 }
 
-/** Access to the account's own tables; defaults to the current account's database. */
+/** Access to one account's own tables, through that account's database handle. */
 export class AccountDao<T extends M> extends Dao<T> {
-  constructor(meta: MMeta<T>, db?: DbExecutor) {
-    super(meta, db ?? currentAccountDb());
+  constructor(meta: MMeta<T>, db: DbExecutor) {
+    super(meta, db);
   }
 }
 
-/** Access to the account registry; defaults to the registry opened at start-up. */
+/** Access to the account registry, through the registry's handle. */
 export class OrgDao<T extends M> extends Dao<T> {
-  constructor(meta: MMeta<T>, db?: DbExecutor) {
-    super(meta, db ?? currentOrgDb());
+  constructor(meta: MMeta<T>, db: DbExecutor) {
+    super(meta, db);
   }
 }
 

@@ -4,7 +4,7 @@ import { ArchiveM } from './archive';
 
 /** Archives fetched from the server, kept so an archive opens without a second download. */
 export class ArchiveDao extends AccountDao<ArchiveM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(ArchiveM.meta, db);
   }
 

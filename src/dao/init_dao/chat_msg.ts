@@ -242,7 +242,7 @@ export class ChatMsgM extends M {
   }
 
   /** Whether a delete reaction is stored for this message, read afresh from `db`. */
-  async needDeleting(db?: DbExecutor): Promise<boolean> {
+  async needDeleting(db: DbExecutor): Promise<boolean> {
     try {
       return (await new ReactionDao(db).getReactions(this.mid))?.needDeleting ?? false;
     } catch (error) {

@@ -17,7 +17,7 @@ const isImage =
 
 /** The messages of an account database. */
 export class ChatMsgDao extends AccountDao<ChatMsgM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(ChatMsgM.meta, db);
   }
 

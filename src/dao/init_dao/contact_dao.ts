@@ -5,7 +5,7 @@ import type { ContactInfoJson } from './server_records';
 
 /** The account's contact relations. */
 export class ContactDao extends AccountDao<ContactM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(ContactM.meta, db);
   }
 

@@ -4,7 +4,7 @@ import { DmInfoM } from './dm_info';
 
 /** The account's direct conversations. */
 export class DmInfoDao extends AccountDao<DmInfoM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(DmInfoM.meta, db);
   }
 

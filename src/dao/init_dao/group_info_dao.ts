@@ -23,7 +23,7 @@ const retryAfterFailedInsertMs = 500;
 
 /** The channels of an account database. */
 export class GroupInfoDao extends AccountDao<GroupInfoM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(GroupInfoM.meta, db);
   }
 

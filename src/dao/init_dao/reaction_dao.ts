@@ -29,7 +29,7 @@ export function foldReactions(rows: readonly ReactionM[]): ReactionData | null {
 
 /** The reactions table of an account database. */
 export class ReactionDao extends AccountDao<ReactionM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(ReactionM.meta, db);
   }
 

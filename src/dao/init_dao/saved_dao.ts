@@ -9,7 +9,7 @@ const firstSourceUid =
 
 /** The account's saved items. */
 export class SavedDao extends AccountDao<SavedM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(SavedM.meta, db);
   }
 

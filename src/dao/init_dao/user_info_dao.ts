@@ -21,7 +21,7 @@ const nameOrEmailLike =
 
 /** The users of the server that this account knows about. */
 export class UserInfoDao extends AccountDao<UserInfoM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(UserInfoM.meta, db);
   }
 

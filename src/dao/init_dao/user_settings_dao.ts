@@ -19,7 +19,7 @@ export interface ConversationSettingsPatch {
 
 /** The account's settings document; the table holds at most one row. */
 export class UserSettingsDao extends AccountDao<UserSettingsM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(UserSettingsM.meta, db);
   }
 

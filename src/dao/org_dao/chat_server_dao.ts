@@ -2,18 +2,14 @@ import type { DbExecutor } from '../../platform/db/database';
 import { OrgDao } from '../dao';
 import { ChatServerM } from './chat_server';
 
-let shared: ChatServerDao | null = null;
 
 /** The known servers of the account registry. */
 export class ChatServerDao extends OrgDao<ChatServerM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(ChatServerM.meta, db);
   }
 
   /** The shared instance, bound to the registry that is open. */
-  static get dao(): ChatServerDao {
-    return (shared = sharedFor(shared, () => new ChatServerDao()));
-  }
 
   getServerById(id: string): Promise<ChatServerM | null> {
     return this.get(id);
@@ -61,8 +57,3 @@ export class ChatServerDao extends OrgDao<ChatServerM> {
   }
 }
 
-/** Keeps a shared table-access object until the registry handle behind it changes. */
-export function sharedFor<D extends { db: DbExecutor }>(current: D | null, make: () => D): D {
-  const fresh = make();
-  return current && current.db === fresh.db ? current : fresh;
-}

@@ -55,7 +55,7 @@ describe('ChatServerM addresses', () => {
 
 describe('ChatServerDao', () => {
   it('updates a stored server by host, port and scheme, keeping id, creation time, server id and logo', async () => {
-    const dao = ChatServerDao.dao;
+    const dao = new ChatServerDao(store.orgDb);
     const first = await dao.addOrUpdate(server('https://chat.example', [1, 2]));
     await dao.updateServerId(first.id, 'srv-id');
     const again = server('https://chat.example');
@@ -73,7 +73,7 @@ describe('ChatServerDao', () => {
   });
 
   it('keeps two servers on one host apart', async () => {
-    const dao = ChatServerDao.dao;
+    const dao = new ChatServerDao(store.orgDb);
     const a = await dao.addOrUpdate(server('https://chat.example'));
     const b = await dao.addOrUpdate(server('http://chat.example:3000'));
     expect(a.id).not.toBe(b.id);
@@ -101,7 +101,7 @@ describe('UserDbMDao', () => {
   }
 
   it('upserts by server and uid, keeping users version and creation time', async () => {
-    const dao = UserDbMDao.dao;
+    const dao = new UserDbMDao(store.orgDb);
     const first = await dao.addOrUpdate(account());
     const again = account();
     again.usersVersion = 99;
@@ -115,7 +115,7 @@ describe('UserDbMDao', () => {
   });
 
   it('changes one column alone, so an older copy never writes back an old token pair', async () => {
-    const dao = UserDbMDao.dao;
+    const dao = new UserDbMDao(store.orgDb);
     const { id } = await dao.addOrUpdate(account());
     await dao.updateAuth(id, 'new-token', 'new-refresh', 120);
     // a caller that still holds the row from before the renewal raises max_mid
@@ -138,20 +138,20 @@ describe('UserDbMDao', () => {
       'No matching UserDb found',
     ],
   ])('%s of an unknown id raises', async (_name, call, message) => {
-    await expect(call(UserDbMDao.dao)).rejects.toThrow(message);
+    await expect(call(new UserDbMDao(store.orgDb))).rejects.toThrow(message);
   });
 
   it('never logs a token', async () => {
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
-    const { id } = await UserDbMDao.dao.addOrUpdate(account());
-    await UserDbMDao.dao.updateAuth(id, 'secret-token', 'secret-refresh', 1);
+    const { id } = await new UserDbMDao(store.orgDb).addOrUpdate(account());
+    await new UserDbMDao(store.orgDb).updateAuth(id, 'secret-token', 'secret-refresh', 1);
     remove();
     expect(lines.map((l) => l.message).join('\n')).not.toMatch(/secret|tok/);
   });
 
   it('rewrites the user record only for the account it belongs to', async () => {
-    const dao = UserDbMDao.dao;
+    const dao = new UserDbMDao(store.orgDb);
     const own = await dao.addOrUpdate(account());
     expect(await dao.updateUserInfo(own, { uid: 8, name: 'other' })).toBeNull();
     expect(await dao.updateUserInfo(null, { uid: 7, name: 'x' })).toBeNull();
@@ -163,7 +163,7 @@ describe('UserDbMDao', () => {
 
 describe('StatusMDao', () => {
   it('reads the active account only when exactly one row exists', async () => {
-    const dao = StatusMDao.dao;
+    const dao = new StatusMDao(store.orgDb);
     expect(await dao.getStatus()).toBeNull();
     await dao.add(StatusM.item('a'));
     await dao.add(StatusM.item('b'));

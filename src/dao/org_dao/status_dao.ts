@@ -1,19 +1,14 @@
 import type { DbExecutor } from '../../platform/db/database';
 import { atomically, OrgDao } from '../dao';
-import { sharedFor } from './chat_server_dao';
 import { StatusM } from './status';
 
-let shared: StatusMDao | null = null;
 
 /** The status table: the single row naming the active account. */
 export class StatusMDao extends OrgDao<StatusM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(StatusM.meta, db);
   }
 
-  static get dao(): StatusMDao {
-    return (shared = sharedFor(shared, () => new StatusMDao()));
-  }
 
   async getStatus(): Promise<StatusM | null> {
     const rows = await this.list();

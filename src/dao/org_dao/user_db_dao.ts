@@ -2,20 +2,15 @@ import type { DbExecutor } from '../../platform/db/database';
 import type { SqlValue } from '../../platform/db/db_driver';
 import { OrgDao } from '../dao';
 import type { UserInfoJson } from '../init_dao/server_records';
-import { sharedFor } from './chat_server_dao';
 import { UserDbM } from './user_db';
 
-let shared: UserDbMDao | null = null;
 
 /** The remembered accounts of the account registry. */
 export class UserDbMDao extends OrgDao<UserDbM> {
-  constructor(db?: DbExecutor) {
+  constructor(db: DbExecutor) {
     super(UserDbM.meta, db);
   }
 
-  static get dao(): UserDbMDao {
-    return (shared = sharedFor(shared, () => new UserDbMDao()));
-  }
 
   getUserDbById(id: string): Promise<UserDbM | null> {
     return this.get(id);

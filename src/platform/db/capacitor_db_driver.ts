@@ -3,6 +3,7 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   assertPlainFileName,
   type DbDriver,
@@ -107,5 +108,22 @@ export class CapacitorDbDriver implements DbDriver {
   async deleteDatabase(name: string): Promise<void> {
     assertPlainFileName(name);
     await CapacitorSQLite.deleteDatabase({ database: name });
+  }
+
+  /**
+   * The plugin has no rename; its files sit in the app's databases folder, beside the files
+   * folder, under the name and "SQLite.db".
+   */
+  async renameDatabase(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    if ((await this.sqlite.isConnection(from, false)).result) {
+      await this.sqlite.closeConnection(from, false);
+    }
+    await Filesystem.rename({
+      from: `../databases/${from}SQLite.db`,
+      to: `../databases/${to}SQLite.db`,
+      directory: Directory.Data,
+    });
   }
 }

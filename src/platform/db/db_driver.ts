@@ -40,6 +40,8 @@ export interface DbDriver {
   open(name: string): Promise<DriverConnection>;
   /** Removes a database file that is not open. Missing files are not an error. */
   deleteDatabase(name: string): Promise<void>;
+  /** Moves a database file that is not open to another name, replacing nothing. */
+  renameDatabase(from: string, to: string): Promise<void>;
 }
 
 /** A statement failed, or the database could not be used. Carries SQLite's message only. */

@@ -172,6 +172,25 @@ export function driverContract(label: string, makeDriver: () => DbDriver): void 
       expect(await retried.query("SELECT name FROM sqlite_master WHERE name = 't1'")).toEqual([]);
     });
 
+    it('moves a closed database to another name with its rows, never over an existing one', async () => {
+      const db = await fresh();
+      await db.run("INSERT INTO kv (k, v) VALUES ('moved', 1)");
+      await db.close();
+      opened.splice(opened.indexOf(db), 1);
+      const aside = `${db.name}.aside`;
+      await driver.deleteDatabase(aside);
+      await driver.renameDatabase(db.name, aside);
+      const moved = await openDatabase(driver, aside, options());
+      opened.push(moved);
+      expect((await moved.query('SELECT k FROM kv')).map((r) => r.k)).toEqual(['moved']);
+      const again = await openDatabase(driver, db.name, options());
+      opened.push(again);
+      expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'kv'")).toEqual([]);
+      await again.close();
+      opened.splice(opened.indexOf(again), 1);
+      await expect(driver.renameDatabase(db.name, aside)).rejects.toThrow('exists');
+    });
+
     it('fences a closed handle and keeps what was written', async () => {
       const db = await fresh();
       await db.run("INSERT INTO kv (k, v) VALUES ('kept', 1)");

@@ -1,8 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   assertPlainFileName,
+  DatabaseError,
   type DbDriver,
   type DriverConnection,
   type SqlStatement,
@@ -101,6 +102,16 @@ export class NodeDbDriver implements DbDriver {
     assertPlainFileName(name);
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
       rmSync(join(this.directory, name + suffix), { force: true });
+    }
+  }
+
+  async renameDatabase(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    if (existsSync(join(this.directory, to))) throw new DatabaseError(`database ${to} exists`);
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      const source = join(this.directory, from + suffix);
+      if (existsSync(source)) renameSync(source, join(this.directory, to + suffix));
     }
   }
 }

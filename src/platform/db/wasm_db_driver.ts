@@ -111,6 +111,12 @@ export class WasmDbDriver implements DbDriver {
     await (await this.connect()).request({ type: 'delete', name });
   }
 
+  async renameDatabase(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    await (await this.connect()).request({ type: 'rename', name: from, to });
+  }
+
   /** Ends the worker; every database opened through this driver must be closed first. */
   async shutdown(): Promise<void> {
     const channel = this.channel;

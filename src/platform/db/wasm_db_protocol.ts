@@ -12,7 +12,8 @@ export type WorkerRequest =
       transaction: boolean;
     }
   | { id: number; type: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
-  | { id: number; type: 'delete'; name: string };
+  | { id: number; type: 'delete'; name: string }
+  | { id: number; type: 'rename'; name: string; to: string };
 
 export type WorkerResponse =
   | { id: number; ok: true; handle?: number; results?: StatementResult[] }

@@ -139,6 +139,18 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'delete':
       requirePool().unlink(`/${request.name}`);
       return { id: request.id, ok: true };
+    case 'rename': {
+      // The pool has no rename: the bytes go to the new name, then the old name is freed.
+      const files = requirePool();
+      if (files.getFileNames().includes(`/${request.to}`)) {
+        throw new Error(`database ${request.to} exists`);
+      }
+      if (files.getFileNames().includes(`/${request.name}`)) {
+        await files.importDb(`/${request.to}`, files.exportFile(`/${request.name}`));
+        files.unlink(`/${request.name}`);
+      }
+      return { id: request.id, ok: true };
+    }
   }
 }
 
