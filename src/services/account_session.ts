@@ -22,6 +22,7 @@ import { AudioFileHandler } from './file_handler/audio_file_handler';
 import { KetuChatService } from './ketu_chat_service';
 import { KetuSendService } from './ketu_send_service';
 import type { LiveSyncAlert } from './live_sync_hooks';
+import type { RenewalResult } from './persistent_connection/ketu_sse';
 import { StatusService, TokenStatus } from './status_service';
 
 /** A token with less than this left is renewed even when a renewal is not forced. */
@@ -120,7 +121,7 @@ export class AccountSession {
 
   private row: UserDbM;
   private readonly fence = new AccountFence();
-  private renewal: Promise<boolean> | null = null;
+  private renewal: Promise<RenewalResult> | null = null;
   private signedOut = false;
 
   constructor(init: AccountSessionInit) {
@@ -153,7 +154,7 @@ export class AccountSession {
       api,
       statusService: this.statusService,
       hooks: {
-        renewAuthToken: (force) => this.renewToken(force),
+        renewAuthToken: (force) => this.renewTokenResult(force),
         signOutKicked: () => endings.kicked(this),
         showAlert: (alert) => (this.isDisposed ? Promise.resolve(false) : endings.showAlert(alert)),
         selfDelete: () => endings.deleted(this),
@@ -196,7 +197,12 @@ export class AccountSession {
    * Makes sure this account holds a usable token. One renewal runs at a time per account; a
    * caller that arrives meanwhile gets the running one's result, whatever it asked for.
    */
-  renewToken(forceRefresh = false): Promise<boolean> {
+  async renewToken(forceRefresh = false): Promise<boolean> {
+    return (await this.renewTokenResult(forceRefresh)) === 'ok';
+  }
+
+  /** `renewToken`, telling a failure worth retrying from an account no longer authorised. */
+  renewTokenResult(forceRefresh = false): Promise<RenewalResult> {
     if (this.renewal) return this.renewal;
     const running = this.runRenewal(forceRefresh).finally(() => {
       this.renewal = null;
@@ -217,15 +223,17 @@ export class AccountSession {
     if (!this.isDisposed) this.statusService.fireTokenLoading(status);
   }
 
-  private async runRenewal(forceRefresh: boolean): Promise<boolean> {
-    if (this.isDisposed) return false;
+  // A session that was disposed or signed out has no account left to renew for, which a retry
+  // cannot change: that counts as unauthorised.
+  private async runRenewal(forceRefresh: boolean): Promise<RenewalResult> {
+    if (this.isDisposed) return 'unauthorized';
     this.report(TokenStatus.connecting);
     const row = this.row;
     const expiresAt = row.updatedAt + row.expiredIn * 1000;
     if (!forceRefresh && Date.now() < expiresAt - tokenRenewalMarginMs) {
       this.report(TokenStatus.successful);
       logger.config(`Token is still valid. ExpiresAt: ${expiresAt}`);
-      return true;
+      return 'ok';
     }
     try {
       const response = await new TokenApi(this.serverUrl).renewToken(
@@ -234,11 +242,12 @@ export class AccountSession {
       const outcome = renewalOutcome(response);
       if (outcome === 'successful' && response.data) {
         logger.config('Token Refreshed.');
-        return await this.storeRenewal(
+        const stored = await this.storeRenewal(
           response.data.token,
           response.data.refresh_token,
           response.data.expired_in,
         );
+        return stored ? 'ok' : 'unauthorized';
       }
       if (outcome === 'unauthorized') {
         logger.severe(`Renew Token Failed, Status code: ${response.status}`);
@@ -246,11 +255,11 @@ export class AccountSession {
         logger.severe(`Renew Token Failed: status ${response.status} without a new token`);
       }
       this.report(outcome === 'unauthorized' ? TokenStatus.unauthorized : TokenStatus.disconnected);
-      return false;
+      return outcome === 'unauthorized' ? 'unauthorized' : 'transient';
     } catch (error) {
       logger.severe('Renew Token Failed', error);
       this.report(TokenStatus.disconnected);
-      return false;
+      return 'transient';
     }
   }
 

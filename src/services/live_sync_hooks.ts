@@ -1,17 +1,21 @@
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { logger } from '../helpers/logger';
+import type { RenewalResult } from './persistent_connection/ketu_sse';
 
 /** The alerts the live sync raises by itself, without a screen asking for them. */
 export type LiveSyncAlert = 'loginSessionExpires' | 'messagesCleared';
 
 /**
  * What the live sync needs from the session, the alert routine and the file cache of one
- * account. The session plugs in the real ones; until then each does nothing (and a renewal or
- * an alert reports failure).
+ * account. The session plugs in the real ones; until then each does nothing (a renewal reports
+ * that there is no authorised account, an alert that it was not shown).
  */
 export interface LiveSyncHooks {
-  /** Renews the account's token (forced: even when the held one looks valid); true on success. */
-  renewAuthToken(forceRefresh: boolean): Promise<boolean>;
+  /**
+   * Renews the account's token (forced: even when the held one looks valid) and tells whether
+   * a failure is worth trying again.
+   */
+  renewAuthToken(forceRefresh: boolean): Promise<RenewalResult>;
   /** The server ended this session ("kick"): sign out without marking the account signed out. */
   signOutKicked(): Promise<void>;
   /**
@@ -28,7 +32,7 @@ export interface LiveSyncHooks {
 }
 
 export const inertLiveSyncHooks: LiveSyncHooks = {
-  renewAuthToken: async () => false,
+  renewAuthToken: async () => 'unauthorized',
   signOutKicked: async () => {},
   showAlert: async () => false,
   selfDelete: async () => {},
@@ -37,7 +41,8 @@ export const inertLiveSyncHooks: LiveSyncHooks = {
 };
 
 /**
- * Guarded calls: a hook that throws counts as a failure and is logged, never raised. A missing
+ * Guarded calls: a hook that throws counts as a failure (a renewal's as one worth retrying) and
+ * is logged, never raised. A missing
  * hook does nothing; each hook is looked up when it is called.
  */
 export function guardedHooks(hooks: Partial<LiveSyncHooks>): LiveSyncHooks {
@@ -46,10 +51,12 @@ export function guardedHooks(hooks: Partial<LiveSyncHooks>): LiveSyncHooks {
   return {
     async renewAuthToken(forceRefresh) {
       try {
-        return (await pick('renewAuthToken')(forceRefresh)) === true;
+        const result = await pick('renewAuthToken')(forceRefresh);
+        return result === 'ok' || result === 'unauthorized' ? result : 'transient';
       } catch (error) {
+        // Nothing says the account lost its authorisation, so a later try may still succeed.
         logger.severe('Token renewal raised an error', error);
-        return false;
+        return 'transient';
       }
     },
     async signOutKicked() {

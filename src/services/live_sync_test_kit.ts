@@ -60,7 +60,7 @@ export function recordingHooks(): RecordedHooks {
     deletedChats: [],
     renewAuthToken: async (force) => {
       hooks.renewals.push(force);
-      return true;
+      return 'ok';
     },
     signOutKicked: async () => {
       hooks.kicks++;
@@ -181,7 +181,7 @@ export async function liveSyncKit(eventSource: EventSourceClient = new NodeEvent
   hooks.renewAuthToken = async (force) => {
     hooks.renewals.push(force);
     token = server.control.login(me.uid).token;
-    return true;
+    return 'ok';
   };
   return kit;
 }

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, type LogRecord } from '../../helpers/logger';
 import { FakeEventSource } from '../../platform/event_source/fake_event_source';
 import { PersConnStatus, StatusService } from '../status_service';
-import { KetuSse, type StreamParams } from './ketu_sse';
+import { KetuSse, type RenewalResult, type StreamParams } from './ketu_sse';
 
 const token = 'secret-token';
 
 function setUp(
   options: {
     params?: Partial<StreamParams>;
-    renew?: (force: boolean) => Promise<boolean>;
+    renew?: (force: boolean) => Promise<RenewalResult>;
   } = {},
 ) {
   const eventSource = new FakeEventSource();
@@ -17,7 +17,7 @@ function setUp(
   const statuses: PersConnStatus[] = [];
   statusService.subscribeSseLoading((s) => statuses.push(s));
   const renewals: boolean[] = [];
-  const renew = options.renew ?? (async () => true);
+  const renew = options.renew ?? (async (): Promise<RenewalResult> => 'ok');
   const sse = new KetuSse({
     eventSource,
     statusService,
@@ -86,7 +86,7 @@ describe('KetuSse stream address', () => {
       streamParams: async () => {
         throw new Error('no account row');
       },
-      renewAuthToken: async () => true,
+      renewAuthToken: async () => 'ok',
     });
     expect(await sse.prepareConnectionUrl()).toBe('');
   });
@@ -193,27 +193,57 @@ describe('KetuSse reconnect policy', () => {
     expect(sse.nextReconnectDelay).toBe(1);
   });
 
-  it('a failed renewal connects nothing and schedules nothing', async () => {
-    const { sse, eventSource, renewals } = setUp({ renew: async () => false });
+  it('a renewal that fails for now is tried again on the back-off until the stream is back', async () => {
+    const answers: RenewalResult[] = ['transient', 'transient', 'ok'];
+    const { sse, eventSource, renewals } = setUp({ renew: async () => answers.shift()! });
+    await sse.connect();
+    eventSource.latest!.emitError();
+    // renewals after 1 s (fails), 2 s more (fails), 4 s more (renews and connects)
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(renewals).toHaveLength(1);
+    expect(sse.reconnectPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(renewals).toHaveLength(2);
+    expect(sse.reconnectPending).toBe(true);
+    expect(eventSource.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4000 - 1);
+    expect(renewals).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(renewals).toEqual([true, true, true]);
+    expect(eventSource.connections).toHaveLength(2);
+    eventSource.latest!.emitOpen();
+    expect(sse.nextReconnectDelay).toBe(1);
+    expect(sse.reconnectPending).toBe(false);
+  });
+
+  it('a renewal refused as unauthorised connects nothing and schedules nothing', async () => {
+    const { sse, eventSource, renewals } = setUp({ renew: async () => 'unauthorized' });
     await sse.connect();
     eventSource.latest!.emitError();
     await vi.advanceTimersByTimeAsync(1000);
     expect(renewals).toEqual([true]);
     expect(sse.reconnectPending).toBe(false);
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(renewals).toEqual([true]);
     expect(eventSource.connections).toHaveLength(1);
   });
 
-  it('a renewal that throws counts as failed', async () => {
+  it('a renewal that throws counts as failing for now and is tried again', async () => {
+    let calls = 0;
     const { sse, eventSource } = setUp({
       renew: async () => {
-        throw new Error('renewal broke');
+        calls++;
+        if (calls === 1) throw new Error('renewal broke');
+        return 'ok';
       },
     });
     await sse.connect();
     eventSource.latest!.emitError();
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(eventSource.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toBe(2);
+    expect(eventSource.connections).toHaveLength(2);
   });
 
   it('close cancels a pending reconnect', async () => {
@@ -227,30 +257,34 @@ describe('KetuSse reconnect policy', () => {
     expect(eventSource.connections).toHaveLength(1);
   });
 
-  it('a close while the renewal runs keeps the stream closed', async () => {
-    let finish!: (ok: boolean) => void;
-    const { sse, eventSource } = setUp({
-      renew: () => new Promise<boolean>((r) => (finish = r)),
-    });
-    await sse.connect();
-    eventSource.latest!.emitError();
-    await vi.advanceTimersByTimeAsync(1000);
-    await sse.close();
-    finish(true);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(eventSource.connections).toHaveLength(1);
-  });
+  it.each<RenewalResult>(['ok', 'transient'])(
+    'a close while the renewal runs keeps the stream closed (renewal %s)',
+    async (result) => {
+      let finish!: (result: RenewalResult) => void;
+      const { sse, eventSource } = setUp({
+        renew: () => new Promise<RenewalResult>((r) => (finish = r)),
+      });
+      await sse.connect();
+      eventSource.latest!.emitError();
+      await vi.advanceTimersByTimeAsync(1000);
+      await sse.close();
+      finish(result);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(eventSource.connections).toHaveLength(1);
+      expect(sse.reconnectPending).toBe(false);
+    },
+  );
 
   it('after dispose nothing reconnects or connects', async () => {
-    let finish!: (ok: boolean) => void;
+    let finish!: (result: RenewalResult) => void;
     const { sse, eventSource, events } = setUp({
-      renew: () => new Promise<boolean>((r) => (finish = r)),
+      renew: () => new Promise<RenewalResult>((r) => (finish = r)),
     });
     await sse.connect();
     eventSource.latest!.emitError();
     await vi.advanceTimersByTimeAsync(1000);
     sse.dispose();
-    finish(true);
+    finish('ok');
     await vi.advanceTimersByTimeAsync(60_000);
     await sse.connect();
     expect(eventSource.connections).toHaveLength(1);
@@ -267,7 +301,7 @@ describe('KetuSse reconnect policy', () => {
         if (fail) throw new Error('no server record');
         return { serverUrl: 'http://127.0.0.1:1', afterMid: -1, usersVersion: 0, token };
       },
-      renewAuthToken: async () => true,
+      renewAuthToken: async () => 'ok',
     });
     await sse.connect();
     expect(eventSource.connections).toHaveLength(0);

@@ -17,13 +17,20 @@ export interface StreamParams {
   token: string;
 }
 
+/**
+ * How a token renewal ended: a usable token is held, it failed for now (a server error, no
+ * connection) and is worth trying again, or the account is no longer authorised (or no longer
+ * signed in here) and retrying cannot help.
+ */
+export type RenewalResult = 'ok' | 'transient' | 'unauthorized';
+
 export interface KetuSseOptions {
   eventSource: EventSourceClient;
   /** The account's status broadcaster; none while no account is signed in. */
   statusService: StatusService | null;
   streamParams: () => Promise<StreamParams>;
-  /** Forced token renewal before every reconnect; true when a usable token is held. */
-  renewAuthToken: (forceRefresh: boolean) => Promise<boolean>;
+  /** Forced token renewal before every reconnect, telling why it failed when it did. */
+  renewAuthToken: (forceRefresh: boolean) => Promise<RenewalResult>;
 }
 
 export const firstReconnectDelaySeconds = 1;
@@ -34,8 +41,10 @@ const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
 /**
  * The event stream of one account. It hands every non-blank message to its one server-event
  * listener, reports its state, and after an error reconnects with a doubling delay, renewing
- * the token first. Once disposed it never opens a stream again, so an account that was signed
- * out or switched away from cannot receive (and store) anything more.
+ * the token first. A renewal that fails for now is tried again on the same back-off, so a
+ * moment without the server does not end live sync; only an account that is no longer
+ * authorised stops reconnecting. Once disposed it never opens a stream again, so an account
+ * that was signed out or switched away from cannot receive (and store) anything more.
  */
 export class KetuSse {
   private connecting = false;
@@ -200,15 +209,22 @@ export class KetuSse {
   private async runReconnect(attempt: number): Promise<void> {
     if (attempt !== this.attempt || this.disposed) return;
     this.reconnectDelay = Math.min(this.reconnectDelay * 2, maxReconnectDelaySeconds);
-    let renewed = false;
+    let renewal: RenewalResult = 'transient';
     try {
-      renewed = await this.options.renewAuthToken(true);
+      renewal = await this.options.renewAuthToken(true);
     } catch (error) {
       logger.severe('Token renewal before reconnect failed', error);
     }
     // A close, a dispose or another connect while the renewal ran supersedes this reconnect.
-    if (!renewed || attempt !== this.attempt || this.disposed) return;
-    void this.connect();
+    if (attempt !== this.attempt || this.disposed) return;
+    if (renewal === 'ok') {
+      void this.connect();
+    } else if (renewal === 'transient') {
+      logger.warning(`Token renewal failed for now; next try in ${this.reconnectDelay} s`);
+      this.reconnect();
+    } else {
+      logger.severe('Token renewal refused: the stream stays closed');
+    }
   }
 
   private cancelReconnect(): void {
