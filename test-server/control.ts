@@ -15,7 +15,10 @@ import type { ApiRequest, ApiResult, JsonObject } from './http_io';
 import type { ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
 import type { Faults, FaultMatch } from './faults';
 import type { SeedName } from './seed';
-import type { ChatState, LoginResponse, NewGroup, NewUser } from './state';
+import type { ChatState } from './state/chat_state';
+import type { NewGroup } from './state/group_state';
+import type { LoginResponse, TokenSelector } from './state/token_state';
+import type { NewUser } from './state/user_state';
 import type { StreamHub } from './stream_hub';
 
 export interface ControlHost {
@@ -25,11 +28,6 @@ export interface ControlHost {
   reset(seed: SeedName): void;
   /** Runs a REST request through the real handlers as if the given user had sent it. */
   dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult>;
-}
-
-export interface TokenSelector {
-  uid?: number;
-  token?: string;
 }
 
 /**
@@ -48,18 +46,18 @@ export class TestServerControl {
   }
 
   createUser(user: NewUser): UserInfo {
-    return this.state.createUser(user);
+    return this.state.users.create(user);
   }
 
   /** A signed-in session for a user, without knowing the password. */
   login(uid: number): LoginResponse {
-    this.state.user(uid);
-    return this.state.issueLogin(uid);
+    this.state.users.record(uid);
+    return this.state.tokens.issueLogin(uid);
   }
 
   createChannel(ownerUid: number, group: NewGroup): GroupInfo {
-    const { gid } = this.state.createGroup(ownerUid, group);
-    return this.state.groupInfo(this.state.group(gid));
+    const { gid } = this.state.groups.create(ownerUid, group);
+    return this.state.groups.info(this.state.groups.record(gid));
   }
 
   send(
@@ -69,33 +67,33 @@ export class TestServerControl {
     properties: JsonObject = {},
     contentType = 'text/plain',
   ): number {
-    return this.state.sendMessage(fromUid, target, contentType, text, properties);
+    return this.state.messages.send(fromUid, target, contentType, text, properties);
   }
 
   reply(fromUid: number, mid: number, text: string, properties: JsonObject = {}): number {
-    return this.state.reply(fromUid, mid, text, properties);
+    return this.state.messages.reply(fromUid, mid, text, properties);
   }
 
   edit(uid: number, mid: number, text: string): number {
-    return this.state.edit(uid, mid, text);
+    return this.state.messages.edit(uid, mid, text);
   }
 
   react(uid: number, mid: number, emoji: string): number {
-    return this.state.like(uid, mid, emoji);
+    return this.state.messages.like(uid, mid, emoji);
   }
 
   deleteMessage(uid: number, mid: number): number {
-    return this.state.deleteMessage(uid, mid);
+    return this.state.messages.delete(uid, mid);
   }
 
   join(uid: number, gid: number): void {
-    const g = this.state.group(gid);
-    this.state.user(uid);
-    if (!g.members.includes(uid)) this.state.addMembersUnchecked(g, [uid]);
+    const g = this.state.groups.record(gid);
+    this.state.users.record(uid);
+    if (!g.members.includes(uid)) this.state.groups.addMembersUnchecked(g, [uid]);
   }
 
   leave(uid: number, gid: number): void {
-    this.state.leaveGroup(uid, gid);
+    this.state.groups.leave(uid, gid);
   }
 
   /** Any REST request as that user, for the changes that have no helper of their own. */
@@ -124,17 +122,17 @@ export class TestServerControl {
 
   /** Channel options that no REST call changes, such as who may post. */
   setChannelOptions(gid: number, change: JsonObject): void {
-    this.state.changeGroup(this.state.group(gid), change);
+    this.state.groups.change(this.state.groups.record(gid), change);
   }
 
   setCommonSettings(change: JsonObject): void {
-    this.state.changeServerConfig(change);
+    this.state.admin.changeServerConfig(change);
   }
 
   setLoginConfig(change: JsonObject): void {
     for (const [key, value] of Object.entries(change)) {
-      if (!(key in this.state.loginConfig)) throw badRequest(`unknown login setting ${key}`);
-      (this.state.loginConfig as unknown as JsonObject)[key] = value;
+      if (!(key in this.state.admin.loginConfig)) throw badRequest(`unknown login setting ${key}`);
+      (this.state.admin.loginConfig as unknown as JsonObject)[key] = value;
     }
   }
 
@@ -142,27 +140,27 @@ export class TestServerControl {
     const event: JsonObject = {};
     if (change.name !== undefined) event.organization_name = change.name;
     if (change.description !== undefined) event.organization_description = change.description;
-    this.state.changeServerConfig(event);
+    this.state.admin.changeServerConfig(event);
   }
 
   setServerVersion(version: string): void {
-    this.state.version = version;
+    this.state.admin.version = version;
   }
 
   setInitialized(initialized: boolean): void {
-    this.state.initialized = initialized;
+    this.state.admin.initialized = initialized;
   }
 
   freeze(uid: number, frozen = true): void {
-    this.state.user(uid).frozen = frozen;
+    this.state.users.record(uid).frozen = frozen;
   }
 
   clearMessages(): number {
-    return this.state.clearMessages();
+    return this.state.messages.clear();
   }
 
   messages(): ChatMsg[] {
-    return [...this.state.messages];
+    return [...this.state.messages.all()];
   }
 
   streamCount(uid?: number): number {
@@ -195,12 +193,12 @@ export class TestServerControl {
   }
 
   expireToken(which: TokenSelector): number {
-    return this.state.expireTokens(which);
+    return this.state.tokens.expire(which);
   }
 
   /** Revokes the token: "kick" on its streams, 401 for its requests, no renewal. */
   revokeToken(which: TokenSelector): number {
-    return this.state.revokeTokens(which);
+    return this.state.tokens.revoke(which);
   }
 
   sendMalformedEvent(data = '{"type": "chat", "mid": ', uid?: number): number {
@@ -229,9 +227,9 @@ export class TestServerControl {
     switch (path) {
       case '/state':
         return okJson({
-          users: [...this.state.users.values()].map((u) => u.info),
-          groups: [...this.state.groups.values()].map((g) => this.state.groupInfo(g)),
-          last_mid: this.state.lastMid,
+          users: [...this.state.users.all()].map((u) => u.info),
+          groups: [...this.state.groups.all()].map((g) => this.state.groups.info(g)),
+          last_mid: this.state.messages.lastMid,
           streams: this.streamCount(),
           held_requests: this.heldRequests(),
         });
@@ -309,10 +307,10 @@ export class TestServerControl {
         return okJson(this.clearMessages());
       case '/settings/common':
         this.setCommonSettings(body);
-        return okJson(this.state.commonInfo);
+        return okJson(this.state.admin.commonInfo);
       case '/settings/login':
         this.setLoginConfig(body);
-        return okJson(this.state.loginConfig);
+        return okJson(this.state.admin.loginConfig);
       case '/settings/organization':
         this.setOrganization({
           name: optStr(body, 'name'),

@@ -1,10 +1,11 @@
 export { startTestServer } from './server';
 export type { RunningTestServer, TestServerOptions } from './server';
 export { TestServerControl } from './control';
-export type { TokenSelector } from './control';
 export type { FaultMatch } from './faults';
 export type { SeedName } from './seed';
 export { demoSettings } from './settings';
 export type { DemoSettings } from './settings';
-export type { LoginResponse, NewGroup, NewUser } from './state';
+export type { NewGroup } from './state/group_state';
+export type { LoginResponse, TokenSelector } from './state/token_state';
+export type { NewUser } from './state/user_state';
 export type * from './models';

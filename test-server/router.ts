@@ -1,6 +1,6 @@
 import { HttpError } from './http_io';
 import type { ApiRequest, ApiResult } from './http_io';
-import type { ChatState } from './state';
+import type { ChatState } from './state/chat_state';
 
 export interface RouteContext {
   req: ApiRequest;

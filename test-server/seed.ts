@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { DemoSettings } from './settings';
-import type { ChatState } from './state';
+import type { ChatState } from './state/chat_state';
 
 export type SeedName = 'demo' | 'empty';
 
@@ -46,19 +46,19 @@ function crc32(bytes: Buffer): number {
  * reaction and a pinned message, so every kind of event has something to show.
  */
 export function seedDemo(state: ChatState, demo: DemoSettings): void {
-  state.organization = {
+  state.admin.organization = {
     name: 'KetuChat Demo',
     description: 'A local chat server with demo data',
     logo: seedPng(),
   };
-  const me = state.createUser({
+  const me = state.users.create({
     email: demo.email,
     password: demo.password,
     name: demo.name,
     is_admin: true,
   });
   const colleague = (name: string) =>
-    state.createUser({
+    state.users.create({
       email: `${name.toLowerCase()}@ketuchat.local`,
       password: demo.password,
       name,
@@ -66,49 +66,55 @@ export function seedDemo(state: ChatState, demo: DemoSettings): void {
   const alice = colleague('Alice');
   const bob = colleague('Bob');
   const carol = colleague('Carol');
-  state.setAvatar(alice.uid, seedPng());
+  state.users.setAvatar(alice.uid, seedPng());
 
-  state.setContact(me.uid, alice.uid, 'add');
-  state.setContact(me.uid, bob.uid, 'add');
-  state.setContact(alice.uid, me.uid, 'add');
-  state.setContact(bob.uid, me.uid, 'add');
+  state.users.setContact(me.uid, alice.uid, 'add');
+  state.users.setContact(me.uid, bob.uid, 'add');
+  state.users.setContact(alice.uid, me.uid, 'add');
+  state.users.setContact(bob.uid, me.uid, 'add');
 
-  const general = state.createGroup(me.uid, {
+  const general = state.groups.create(me.uid, {
     name: 'General',
     description: 'Everyone on this server',
     is_public: true,
   }).gid;
-  const project = state.createGroup(me.uid, {
+  const project = state.groups.create(me.uid, {
     name: 'Project Ketu',
     description: 'Planning the next release',
     members: [alice.uid, bob.uid],
     is_public: false,
   }).gid;
 
-  const hello = state.sendMessage(
+  const hello = state.messages.send(
     alice.uid,
     { uid: me.uid },
     'text/plain',
     'Hi! Welcome to KetuChat.',
     {},
   );
-  state.sendMessage(me.uid, { uid: alice.uid }, 'text/plain', 'Thanks Alice, glad to be here.', {});
-  state.like(me.uid, hello, '👍');
-  state.sendMessage(bob.uid, { uid: me.uid }, 'text/plain', 'Are we still on for Friday?', {});
+  state.messages.send(
+    me.uid,
+    { uid: alice.uid },
+    'text/plain',
+    'Thanks Alice, glad to be here.',
+    {},
+  );
+  state.messages.like(me.uid, hello, '👍');
+  state.messages.send(bob.uid, { uid: me.uid }, 'text/plain', 'Are we still on for Friday?', {});
 
-  const welcome = state.sendMessage(
+  const welcome = state.messages.send(
     me.uid,
     { gid: general },
     'text/plain',
     'Welcome to the General channel.',
     { mentions: [] },
   );
-  state.sendMessage(carol.uid, { gid: general }, 'text/markdown', '**Hello** everyone!', {
+  state.messages.send(carol.uid, { gid: general }, 'text/markdown', '**Hello** everyone!', {
     mentions: [],
   });
-  state.pin(me.uid, general, welcome, true);
+  state.groups.pin(me.uid, general, welcome, true);
 
-  const plan = state.sendMessage(
+  const plan = state.messages.send(
     alice.uid,
     { gid: project },
     'text/plain',
@@ -117,9 +123,9 @@ export function seedDemo(state: ChatState, demo: DemoSettings): void {
       mentions: [],
     },
   );
-  state.reply(bob.uid, plan, 'Looks good, two small comments.', { mentions: [] });
-  const typo = state.sendMessage(me.uid, { gid: project }, 'text/plain', 'Releas on Monday.', {
+  state.messages.reply(bob.uid, plan, 'Looks good, two small comments.', { mentions: [] });
+  const typo = state.messages.send(me.uid, { gid: project }, 'text/plain', 'Releas on Monday.', {
     mentions: [],
   });
-  state.edit(me.uid, typo, 'Release on Monday.');
+  state.messages.edit(me.uid, typo, 'Release on Monday.');
 }

@@ -19,7 +19,7 @@ import { seedDemo } from './seed';
 import type { SeedName } from './seed';
 import { demoSettings } from './settings';
 import type { DemoSettings } from './settings';
-import { ChatState } from './state';
+import { ChatState } from './state/chat_state';
 import { serveApp } from './static_app';
 import { StreamHub, formatEvent } from './stream_hub';
 
@@ -198,7 +198,7 @@ class TestChatServer {
       return;
     }
     const { route, params } = this.router.match(method, path);
-    const uid = route.auth ? this.state.authenticate(header(req, 'x-api-key')).uid : -1;
+    const uid = route.auth ? this.state.tokens.authenticate(header(req, 'x-api-key')).uid : -1;
     const apiReq = await this.readRequest(req, url, path, route.bodyLimit ?? defaultBodyLimit);
     respond(res, route.handle({ req: apiReq, params, uid, state: this.state }));
   }
@@ -219,7 +219,7 @@ class TestChatServer {
   }
 
   private async dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult> {
-    this.state.user(uid);
+    this.state.users.record(uid);
     if (req.path === eventsPath)
       throw new HttpError(400, 'streams cannot be opened for another user');
     const { route, params } = this.router.match(req.method, req.path);
@@ -235,7 +235,9 @@ class TestChatServer {
    */
   private openStream(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const query = url.searchParams;
-    const session = this.state.authenticate(query.get('api-key') ?? header(req, 'x-api-key'));
+    const session = this.state.tokens.authenticate(
+      query.get('api-key') ?? header(req, 'x-api-key'),
+    );
     const afterMid = query.has('after_mid') ? parseId(query.get('after_mid'), 'after_mid') : -1;
     const usersVersion = query.has('users_version')
       ? parseId(query.get('users_version'), 'users_version')
@@ -252,18 +254,18 @@ class TestChatServer {
     req.socket.setTimeout(0);
     const state = this.state;
     const frames: object[] = [];
-    const users = state.usersEventFor(usersVersion);
+    const users = state.users.eventFor(usersVersion);
     if (users) frames.push(users);
     frames.push({
       type: 'users_state',
-      users: [...state.users.keys()].map((u) => ({
+      users: [...state.users.ids()].map((u) => ({
         uid: u,
         online: u === uid || this.hub.isOnline(u),
       })),
     });
-    frames.push({ type: 'related_groups', groups: state.groupsOf(uid) });
-    frames.push(state.settingsEvent(uid));
-    for (const m of state.missedBy(uid, afterMid)) frames.push({ type: 'chat', ...m });
+    frames.push({ type: 'related_groups', groups: state.groups.infosOf(uid) });
+    frames.push(state.settings.event(uid));
+    for (const m of state.messages.missedBy(uid, afterMid)) frames.push({ type: 'chat', ...m });
     frames.push({ type: 'ready' });
     res.write(frames.map(formatEvent).join(''));
     this.hub.add(uid, session.id, res);

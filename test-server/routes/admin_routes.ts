@@ -16,7 +16,7 @@ import type { Route, RouteContext } from '../router';
 export const imageLimit = 5 * 1024 * 1024;
 
 function requireAdmin({ state, uid }: RouteContext): void {
-  if (!state.user(uid).info.is_admin) throw forbidden('administrators only');
+  if (!state.users.record(uid).info.is_admin) throw forbidden('administrators only');
 }
 
 export const adminRoutes: Route[] = [
@@ -24,20 +24,23 @@ export const adminRoutes: Route[] = [
     method: 'GET',
     pattern: '/admin/login/config',
     auth: false,
-    handle: ({ state }) => okJson(state.loginConfig),
+    handle: ({ state }) => okJson(state.admin.loginConfig),
   },
   {
     method: 'GET',
     pattern: '/admin/system/common',
     auth: false,
-    handle: ({ state }) => okJson(state.commonInfo),
+    handle: ({ state }) => okJson(state.admin.commonInfo),
   },
   {
     method: 'GET',
     pattern: '/admin/system/organization',
     auth: false,
     handle: ({ state }) =>
-      okJson({ name: state.organization.name, description: state.organization.description }),
+      okJson({
+        name: state.admin.organization.name,
+        description: state.admin.organization.description,
+      }),
   },
   {
     method: 'POST',
@@ -51,7 +54,7 @@ export const adminRoutes: Route[] = [
       const description = optStr(body, 'description');
       const change: Record<string, unknown> = { organization_name: name };
       if (description !== undefined) change.organization_description = description;
-      ctx.state.changeServerConfig(change);
+      ctx.state.admin.changeServerConfig(change);
       return okEmpty();
     },
   },
@@ -59,13 +62,13 @@ export const adminRoutes: Route[] = [
     method: 'GET',
     pattern: '/admin/system/initialized',
     auth: false,
-    handle: ({ state }) => okJson(state.initialized),
+    handle: ({ state }) => okJson(state.admin.initialized),
   },
   {
     method: 'GET',
     pattern: '/admin/system/version',
     auth: false,
-    handle: ({ state }) => okText(state.version),
+    handle: ({ state }) => okText(state.admin.version),
   },
   {
     method: 'POST',
@@ -74,7 +77,7 @@ export const adminRoutes: Route[] = [
     bodyLimit: imageLimit,
     handle: (ctx) => {
       requireAdmin(ctx);
-      ctx.state.setOrgLogo(ctx.req.body);
+      ctx.state.admin.setOrgLogo(ctx.req.body);
       return okEmpty();
     },
   },
@@ -84,7 +87,7 @@ export const adminRoutes: Route[] = [
     auth: true,
     handle: (ctx) => {
       requireAdmin(ctx);
-      ctx.state.deleteUser(parseId(ctx.params.uid, 'uid'));
+      ctx.state.users.delete(parseId(ctx.params.uid, 'uid'));
       return okEmpty();
     },
   },

@@ -7,26 +7,26 @@ export const favoriteRoutes: Route[] = [
     pattern: '/favorite',
     auth: true,
     handle: ({ req, state, uid }) =>
-      okJson(state.createSaved(uid, intList(asObject(bodyJson(req)).mid_list, 'mid_list'))),
+      okJson(state.favorites.create(uid, intList(asObject(bodyJson(req)).mid_list, 'mid_list'))),
   },
   {
     method: 'GET',
     pattern: '/favorite',
     auth: true,
-    handle: ({ state, uid }) => okJson(state.savedOf(uid)),
+    handle: ({ state, uid }) => okJson(state.favorites.of(uid)),
   },
   {
     method: 'GET',
     pattern: '/favorite/:id',
     auth: true,
-    handle: ({ state, uid, params }) => okJson(state.savedItem(uid, params.id).archive),
+    handle: ({ state, uid, params }) => okJson(state.favorites.item(uid, params.id).archive),
   },
   {
     method: 'DELETE',
     pattern: '/favorite/:id',
     auth: true,
     handle: ({ state, uid, params }) => {
-      state.deleteSaved(uid, params.id);
+      state.favorites.delete(uid, params.id);
       return okEmpty();
     },
   },
@@ -35,7 +35,7 @@ export const favoriteRoutes: Route[] = [
     pattern: '/favorite/attachment/:uid/:id/:attachment',
     auth: false,
     handle: ({ req, state, params }) => {
-      const item = state.savedItem(parseId(params.uid, 'uid'), params.id);
+      const item = state.favorites.item(parseId(params.uid, 'uid'), params.id);
       const a = item.attachments[parseId(params.attachment, 'attachment id')];
       if (!a) throw notFound('attachment not found');
       const download = req.query.get('download') === 'true';

@@ -34,14 +34,14 @@ export const groupRoutes: Route[] = [
         body.members === undefined || body.members === null
           ? null
           : intList(body.members, 'members');
-      const created = state.createGroup(uid, {
+      const created = state.groups.create(uid, {
         name: reqStr(body, 'name'),
         description: optStr(body, 'description') ?? null,
         members,
         is_public: reqBool(body, 'is_public'),
       });
       // Servers before 0.3.3 answered with the bare id.
-      return okJson(compareVersion(state.version, '0.3.3') < 0 ? created.gid : created);
+      return okJson(compareVersion(state.admin.version, '0.3.3') < 0 ? created.gid : created);
     },
   },
   {
@@ -52,7 +52,7 @@ export const groupRoutes: Route[] = [
       const body = asObject(bodyJson(req));
       const owner =
         body.owner === undefined || body.owner === null ? undefined : reqInt(body, 'owner');
-      state.updateGroup(uid, gidOf(params), {
+      state.groups.update(uid, gidOf(params), {
         name: optStr(body, 'name'),
         description: optStr(body, 'description'),
         owner,
@@ -65,7 +65,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid',
     auth: true,
     handle: ({ state, uid, params }) => {
-      state.deleteGroup(uid, gidOf(params));
+      state.groups.delete(uid, gidOf(params));
       return okEmpty();
     },
   },
@@ -74,7 +74,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/leave',
     auth: true,
     handle: ({ state, uid, params }) => {
-      state.leaveGroup(uid, gidOf(params));
+      state.groups.leave(uid, gidOf(params));
       return okEmpty();
     },
   },
@@ -83,7 +83,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/change_type',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.changeGroupType(uid, gidOf(params), reqBool(asObject(bodyJson(req)), 'is_public'));
+      state.groups.changeType(uid, gidOf(params), reqBool(asObject(bodyJson(req)), 'is_public'));
       return okEmpty();
     },
   },
@@ -92,7 +92,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/members/add',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.addMembers(uid, gidOf(params), intList(bodyJson(req), 'members'));
+      state.groups.addMembers(uid, gidOf(params), intList(bodyJson(req), 'members'));
       return okEmpty();
     },
   },
@@ -101,7 +101,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/members/remove',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.removeMembers(uid, gidOf(params), intList(bodyJson(req), 'members'));
+      state.groups.removeMembers(uid, gidOf(params), intList(bodyJson(req), 'members'));
       return okEmpty();
     },
   },
@@ -111,7 +111,7 @@ export const groupRoutes: Route[] = [
     auth: true,
     bodyLimit: imageLimit,
     handle: ({ req, state, uid, params }) => {
-      state.setGroupAvatar(uid, gidOf(params), req.body);
+      state.groups.setAvatar(uid, gidOf(params), req.body);
       return okEmpty();
     },
   },
@@ -120,7 +120,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/pin',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.pin(uid, gidOf(params), reqInt(asObject(bodyJson(req)), 'mid'), true);
+      state.groups.pin(uid, gidOf(params), reqInt(asObject(bodyJson(req)), 'mid'), true);
       return okEmpty();
     },
   },
@@ -129,7 +129,7 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/unpin',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.pin(uid, gidOf(params), reqInt(asObject(bodyJson(req)), 'mid'), false);
+      state.groups.pin(uid, gidOf(params), reqInt(asObject(bodyJson(req)), 'mid'), false);
       return okEmpty();
     },
   },
@@ -143,7 +143,7 @@ export const groupRoutes: Route[] = [
       const before = req.query.has('before')
         ? parseId(req.query.get('before'), 'before')
         : undefined;
-      return okJson(state.history(uid, gidOf(params), before, limit));
+      return okJson(state.groups.history(uid, gidOf(params), before, limit));
     },
   },
   {
@@ -152,11 +152,11 @@ export const groupRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const gid = parseId(req.query.get('gid'), 'gid');
-      const g = state.memberGroup(uid, gid);
+      const g = state.groups.memberGroup(uid, gid);
       if (g.is_public) throw badRequest('public channels need no invitation');
       const { seconds, times } = lifetime(req.query);
-      const token = state.createMagicToken('private', seconds, times, { gid });
-      return okJson(state.invitationLink('private', token, gid));
+      const token = state.tokens.createMagic('private', seconds, times, { gid });
+      return okJson(state.tokens.invitationLink('private', token, gid));
     },
   },
   {
@@ -165,7 +165,9 @@ export const groupRoutes: Route[] = [
     auth: true,
     handle: ({ req, state }) => {
       const { seconds, times } = lifetime(req.query);
-      return okJson(state.invitationLink('reg', state.createMagicToken('reg', seconds, times)));
+      return okJson(
+        state.tokens.invitationLink('reg', state.tokens.createMagic('reg', seconds, times)),
+      );
     },
   },
   {

@@ -24,26 +24,29 @@ export const messageRoutes: Route[] = [
       if (contentType !== 'text/plain' && contentType !== 'text/markdown') {
         throw badRequest('replies are texts');
       }
-      return okJson(state.reply(uid, midOf(params), bodyText(req), properties, contentType));
+      return okJson(
+        state.messages.reply(uid, midOf(params), bodyText(req), properties, contentType),
+      );
     },
   },
   {
     method: 'PUT',
     pattern: '/message/:mid/edit',
     auth: true,
-    handle: ({ req, state, uid, params }) => okJson(state.edit(uid, midOf(params), bodyText(req))),
+    handle: ({ req, state, uid, params }) =>
+      okJson(state.messages.edit(uid, midOf(params), bodyText(req))),
   },
   {
     method: 'PUT',
     pattern: '/message/:mid/like',
     auth: true,
     handle: ({ req, state, uid, params }) =>
-      okJson(state.like(uid, midOf(params), reqStr(asObject(bodyJson(req)), 'action'))),
+      okJson(state.messages.like(uid, midOf(params), reqStr(asObject(bodyJson(req)), 'action'))),
   },
   {
     method: 'DELETE',
     pattern: '/message/:mid',
     auth: true,
-    handle: ({ state, uid, params }) => okJson(state.deleteMessage(uid, midOf(params))),
+    handle: ({ state, uid, params }) => okJson(state.messages.delete(uid, midOf(params))),
   },
 ];

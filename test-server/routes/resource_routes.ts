@@ -34,8 +34,8 @@ export const resourceRoutes: Route[] = [
     pattern: '/resource/organization/logo',
     auth: false,
     handle: ({ state }) => {
-      if (!state.organization.logo) throw notFound('no logo');
-      return bytes(state.organization.logo, 'image/png');
+      if (!state.admin.organization.logo) throw notFound('no logo');
+      return bytes(state.admin.organization.logo, 'image/png');
     },
   },
   {
@@ -47,7 +47,7 @@ export const resourceRoutes: Route[] = [
       if (!path) throw badRequest('file_path missing');
       flag(req.query, 'thumbnail');
       const download = flag(req.query, 'download');
-      const file = state.files.get(path);
+      const file = state.resources.files.get(path);
       if (!file) throw notFound('file not found');
       // Thumbnails are the image itself: this server does not scale pictures.
       return bytes(
@@ -66,7 +66,7 @@ export const resourceRoutes: Route[] = [
       const path = req.query.get('file_path');
       if (!path) throw badRequest('file_path missing');
       const id = parseId(req.query.get('attachment_id'), 'attachment_id');
-      const a = state.archive(path).attachments[id];
+      const a = state.resources.archive(path).attachments[id];
       if (!a) throw notFound('attachment not found');
       return bytes(
         a.bytes,
@@ -81,7 +81,7 @@ export const resourceRoutes: Route[] = [
     pattern: '/resource/avatar',
     auth: false,
     handle: ({ req, state }) => {
-      const avatar = state.user(parseId(req.query.get('uid'), 'uid')).avatar;
+      const avatar = state.users.record(parseId(req.query.get('uid'), 'uid')).avatar;
       if (!avatar) throw notFound('no avatar');
       return bytes(avatar, 'image/png');
     },
@@ -91,7 +91,7 @@ export const resourceRoutes: Route[] = [
     pattern: '/resource/group_avatar',
     auth: false,
     handle: ({ req, state }) => {
-      const avatar = state.group(parseId(req.query.get('gid'), 'gid')).avatar;
+      const avatar = state.groups.record(parseId(req.query.get('gid'), 'gid')).avatar;
       if (!avatar) throw notFound('no avatar');
       return bytes(avatar, 'image/png');
     },
@@ -103,7 +103,7 @@ export const resourceRoutes: Route[] = [
     handle: ({ req, state }) => {
       const path = req.query.get('file_path');
       if (!path) throw badRequest('file_path missing');
-      return okJson(state.archive(path).archive);
+      return okJson(state.resources.archive(path).archive);
     },
   },
   {
@@ -112,7 +112,9 @@ export const resourceRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
-      return okJson(state.prepareFile(uid, reqStr(body, 'content_type'), reqStr(body, 'filename')));
+      return okJson(
+        state.resources.prepareFile(uid, reqStr(body, 'content_type'), reqStr(body, 'filename')),
+      );
     },
   },
   {
@@ -135,7 +137,7 @@ export const resourceRoutes: Route[] = [
       if (last !== 'true' && last !== 'false')
         throw badRequest('chunk_is_last must be true or false');
       if (chunk.data.length > chunkLimit) throw badRequest('chunk larger than 1 MiB');
-      const answer = state.uploadChunk(
+      const answer = state.resources.uploadChunk(
         uid,
         fileId.data.toString('utf8').trim(),
         chunk.data,
@@ -149,6 +151,8 @@ export const resourceRoutes: Route[] = [
     pattern: '/resource/archive',
     auth: true,
     handle: ({ req, state, uid }) =>
-      okJson(state.createArchive(uid, intList(asObject(bodyJson(req)).mid_list, 'mid_list'))),
+      okJson(
+        state.resources.createArchive(uid, intList(asObject(bodyJson(req)).mid_list, 'mid_list')),
+      ),
   },
 ];

@@ -32,5 +32,5 @@ export function messageContent(ctx: RouteContext): { contentType: string; conten
 export function sendTo(ctx: RouteContext, target: MsgTarget): ApiResult {
   const properties = messageProperties(ctx.req);
   const { contentType, content } = messageContent(ctx);
-  return okJson(ctx.state.sendMessage(ctx.uid, target, contentType, content, properties));
+  return okJson(ctx.state.messages.send(ctx.uid, target, contentType, content, properties));
 }

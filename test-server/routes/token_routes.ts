@@ -12,7 +12,9 @@ export const tokenRoutes: Route[] = [
       reqStr(body, 'device');
       const credential = asObject(body.credential, 'credential');
       const type = reqStr(credential, 'type');
-      return okJson(state.login(reqStr(credential, 'email'), reqStr(credential, 'password'), type));
+      return okJson(
+        state.tokens.login(reqStr(credential, 'email'), reqStr(credential, 'password'), type),
+      );
     },
   },
   {
@@ -21,7 +23,7 @@ export const tokenRoutes: Route[] = [
     auth: false,
     handle: ({ req, state }) => {
       const body = asObject(bodyJson(req));
-      return okJson(state.renew(reqStr(body, 'token'), reqStr(body, 'refresh_token')));
+      return okJson(state.tokens.renew(reqStr(body, 'token'), reqStr(body, 'refresh_token')));
     },
   },
   {
@@ -31,7 +33,7 @@ export const tokenRoutes: Route[] = [
     handle: ({ req, state }) => {
       const token = header(req, 'x-api-key');
       if (!token) throw new HttpError(401, 'token missing');
-      state.logout(token);
+      state.tokens.logout(token);
       return okEmpty();
     },
   },

@@ -49,7 +49,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
-      state.readIndex(
+      state.settings.readIndex(
         uid,
         entries(body, 'users').map((e) => ({ uid: reqInt(e, 'uid'), mid: reqInt(e, 'mid') })),
         entries(body, 'groups').map((e) => ({ gid: reqInt(e, 'gid'), mid: reqInt(e, 'mid') })),
@@ -61,14 +61,14 @@ export const userRoutes: Route[] = [
     method: 'GET',
     pattern: '/user/contacts',
     auth: true,
-    handle: ({ state, uid }) => okJson(state.contactsOf(uid)),
+    handle: ({ state, uid }) => okJson(state.users.contactsOf(uid)),
   },
   {
     method: 'POST',
     pattern: '/user/check_magic_token',
     auth: false,
     handle: ({ req, state }) =>
-      okJson(state.magicTokenValid(reqStr(asObject(bodyJson(req)), 'magic_token'))),
+      okJson(state.tokens.magicValid(reqStr(asObject(bodyJson(req)), 'magic_token'))),
   },
   {
     method: 'POST',
@@ -77,7 +77,7 @@ export const userRoutes: Route[] = [
     handle: ({ req, state }) => {
       const email = req.query.get('email');
       if (!email) throw badRequest('email missing');
-      if (!state.loginConfig.magic_link) throw badRequest('e-mail sign-in is not enabled');
+      if (!state.admin.loginConfig.magic_link) throw badRequest('e-mail sign-in is not enabled');
       // No mail leaves this server; an unknown address is answered alike so none can be probed.
       return okEmpty();
     },
@@ -89,7 +89,9 @@ export const userRoutes: Route[] = [
     handle: ({ req, state }) => {
       const body = asObject(bodyJson(req));
       reqStr(body, 'password');
-      return okJson(state.sendRegMagicLink(reqStr(body, 'magic_token'), reqStr(body, 'email')));
+      return okJson(
+        state.tokens.sendRegMagicLink(reqStr(body, 'magic_token'), reqStr(body, 'email')),
+      );
     },
   },
   {
@@ -99,7 +101,7 @@ export const userRoutes: Route[] = [
     handle: ({ req, state }) => {
       const email = req.query.get('email');
       if (!email) throw badRequest('email missing');
-      return okJson(state.userByEmail(email) === undefined);
+      return okJson(state.users.byEmail(email) === undefined);
     },
   },
   {
@@ -113,7 +115,7 @@ export const userRoutes: Route[] = [
         throw badRequest('magic_token must be a text');
       }
       return okJson(
-        state.register({
+        state.users.register({
           magic_token: magic ?? null,
           email: reqStr(body, 'email'),
           password: reqStr(body, 'password'),
@@ -137,7 +139,7 @@ export const userRoutes: Route[] = [
       const target: MsgTarget = users.length
         ? { uid: reqInt(e, 'uid') }
         : { gid: reqInt(e, 'gid') };
-      state.setBurn(uid, target, reqInt(e, 'expires_in'));
+      state.settings.setBurn(uid, target, reqInt(e, 'expires_in'));
       return okEmpty();
     },
   },
@@ -146,7 +148,7 @@ export const userRoutes: Route[] = [
     pattern: '/user/pin_chat',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), true);
+      state.settings.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), true);
       return okEmpty();
     },
   },
@@ -155,7 +157,7 @@ export const userRoutes: Route[] = [
     pattern: '/user/unpin_chat',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), false);
+      state.settings.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), false);
       return okEmpty();
     },
   },
@@ -165,7 +167,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
-      state.mute(uid, {
+      state.settings.mute(uid, {
         addUsers: entries(body, 'add_users').map((e) => ({
           uid: reqInt(e, 'uid'),
           expired_at: expiredAt(e),
@@ -186,7 +188,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
-      state.setContact(uid, reqInt(body, 'target_uid'), reqStr(body, 'action'));
+      state.users.setContact(uid, reqInt(body, 'target_uid'), reqStr(body, 'action'));
       return okEmpty();
     },
   },
@@ -197,14 +199,14 @@ export const userRoutes: Route[] = [
     handle: ({ req, state }) => {
       const body = asObject(bodyJson(req));
       const keyword = reqStr(body, 'keyword').trim();
-      const users = [...state.users.values()].map((u) => u.info);
+      const users = [...state.users.all()].map((u) => u.info);
       switch (reqStr(body, 'search_type')) {
         case 'id':
           return okJson(
-            /^\d{1,15}$/.test(keyword) ? (state.users.get(Number(keyword))?.info ?? null) : null,
+            /^\d{1,15}$/.test(keyword) ? (state.users.find(Number(keyword))?.info ?? null) : null,
           );
         case 'email':
-          return okJson(state.userByEmail(keyword)?.info ?? null);
+          return okJson(state.users.byEmail(keyword)?.info ?? null);
         case 'name':
           return okJson(users.find((u) => u.name.toLowerCase() === keyword.toLowerCase()) ?? null);
         default:
@@ -218,7 +220,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
-      state.changePassword(uid, reqStr(body, 'old_password'), reqStr(body, 'new_password'));
+      state.users.changePassword(uid, reqStr(body, 'old_password'), reqStr(body, 'new_password'));
       return okEmpty();
     },
   },
@@ -228,7 +230,7 @@ export const userRoutes: Route[] = [
     auth: true,
     bodyLimit: imageLimit,
     handle: ({ req, state, uid }) => {
-      state.setAvatar(uid, req.body);
+      state.users.setAvatar(uid, req.body);
       return okEmpty();
     },
   },
@@ -237,7 +239,7 @@ export const userRoutes: Route[] = [
     pattern: '/user',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.updateUserInfo(uid, { name: reqStr(asObject(bodyJson(req)), 'name') });
+      state.users.updateInfo(uid, { name: reqStr(asObject(bodyJson(req)), 'name') });
       return okEmpty();
     },
   },
@@ -246,7 +248,7 @@ export const userRoutes: Route[] = [
     pattern: '/user/delete',
     auth: true,
     handle: ({ state, uid }) => {
-      state.deleteUser(uid);
+      state.users.delete(uid);
       return okEmpty();
     },
   },
@@ -255,7 +257,7 @@ export const userRoutes: Route[] = [
     pattern: '/user/join_private',
     auth: true,
     handle: ({ req, state, uid }) =>
-      okJson(state.joinPrivate(uid, reqStr(asObject(bodyJson(req)), 'magic_token'))),
+      okJson(state.groups.joinPrivate(uid, reqStr(asObject(bodyJson(req)), 'magic_token'))),
   },
   {
     method: 'POST',

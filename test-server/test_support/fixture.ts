@@ -1,6 +1,6 @@
 import { startTestServer } from '../server';
 import type { RunningTestServer, TestServerOptions } from '../server';
-import type { LoginResponse } from '../state';
+import type { LoginResponse } from '../state/token_state';
 
 export interface Person {
   uid: number;
