@@ -241,8 +241,12 @@ export class ChatMsgM extends M {
     return this.createdAt + expiresIn * 1000 < Date.now();
   }
 
-  /** Whether a delete reaction is stored for this message, read afresh from `db`. */
+  /**
+   * Whether a delete reaction is stored for this message, read afresh from `db`. A row the
+   * server has not confirmed only borrows its mid, so a deletion of that mid is not its own.
+   */
   async needDeleting(db: DbExecutor): Promise<boolean> {
+    if (this.statusName !== MsgStatus.success) return false;
     try {
       return (await new ReactionDao(db).getReactions(this.mid))?.needDeleting ?? false;
     } catch (error) {

@@ -377,6 +377,42 @@ describe('ChatMsgDao', () => {
     ).toEqual(['failed', 'sending', 'queued', 'l9']);
   });
 
+  it("folds reactions onto confirmed rows only: an unsent row's provisional mid is another message's", async () => {
+    const dao = new ChatMsgDao(db);
+    const reactions = new ReactionDao(db);
+    // The server gave mid 20 to a channel message while this device still sends a direct
+    // message under the same provisional mid.
+    const unsent = msg(20, { dmUid: 3 });
+    Object.assign(unsent, { localMid: 'mine', status: MsgStatus.fail, fromUid: own });
+    await dao.batchAdd([msg(20, { gid: 9 }), unsent]);
+    await reactions.addOrReplace(reaction(21, 20, 'like', { action: '👍' }, 2));
+    await reactions.addOrReplace(reaction(22, 20, 'edit', { content: 'their edit' }, 1));
+    const folded = (m: ChatMsgM | null | undefined) =>
+      m?.reactionData
+        ? [m.reactionData.reactions.map((r) => r.emoji), m.reactionData.editedText]
+        : null;
+
+    const channelPage = await dao.paginateLastByGid(new PageMeta(20, 1), 9);
+    const dmPage = await dao.paginateLastByDmUid(new PageMeta(20, 1), 3);
+    expect(channelPage.records.map(folded)).toEqual([[['👍'], 'their edit']]);
+    expect(dmPage.records.map(folded)).toEqual([null]);
+    expect(folded(await dao.getDmLatestMsgM(3, { withReactions: true }))).toBeNull();
+    expect(folded(await dao.getChannelLatestMsgM(9, { withReactions: true }))).toEqual([
+      ['👍'],
+      'their edit',
+    ]);
+    expect(folded(await dao.addOrUpdate(unsent))).toBeNull();
+
+    await reactions.addOrReplace(reaction(23, 20, 'delete'));
+    const [confirmedRow] = (await dao.paginateLastByGid(new PageMeta(20, 1), 9)).records;
+    const [unsentRow] = (await dao.paginateLastByDmUid(new PageMeta(20, 1), 3)).records;
+    expect([confirmedRow.reactionData?.needDeleting, unsentRow.reactionData]).toEqual([true, null]);
+    expect([await confirmedRow.needDeleting(db), await unsentRow.needDeleting(db)]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it('logs ids, never the content of a message', async () => {
     const { logger } = await import('../../helpers/logger');
     const lines: string[] = [];

@@ -15,6 +15,10 @@ const noMid = Number.MAX_SAFE_INTEGER;
 const isImage =
   "CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'";
 
+function isConfirmed(row: ChatMsgM): boolean {
+  return row.statusName === confirmed;
+}
+
 /** The messages of an account database. */
 export class ChatMsgDao extends AccountDao<ChatMsgM> {
   constructor(db: DbExecutor) {
@@ -25,14 +29,18 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     return new ReactionDao(this.db);
   }
 
+  // Reactions name their target by the server's mid. A row still being sent (or failed) holds
+  // a provisional mid that the server may give to someone else's message, whose likes, edits
+  // and deletion are then not this row's: only confirmed rows get reactions.
   private async withReactions(row: ChatMsgM): Promise<ChatMsgM> {
-    row.reactionData = await this.reactions.getReactions(row.mid);
+    row.reactionData = isConfirmed(row) ? await this.reactions.getReactions(row.mid) : null;
     return row;
   }
 
   private async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
-    const folded = await this.reactions.getReactionsFor(rows.map((r) => r.mid));
-    for (const row of rows) row.reactionData = folded.get(row.mid) ?? null;
+    const folded = await this.reactions.getReactionsFor(rows.filter(isConfirmed).map((r) => r.mid));
+    for (const row of rows)
+      row.reactionData = isConfirmed(row) ? (folded.get(row.mid) ?? null) : null;
     return rows;
   }
 
