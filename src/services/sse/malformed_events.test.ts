@@ -65,6 +65,12 @@ const malformed: [string, string][] = [
   ['chat without target', text(chat({ target: undefined }))],
   ['chat with an empty target', text(chat({ target: {} }))],
   ['chat with a target uid as text', text(chat({ target: { uid: '1' } }))],
+  ['chat with a negative channel id', text(chat({ mid: 600, target: { gid: -1 } }))],
+  ['chat with a negative user id', text(chat({ mid: 600, target: { uid: -3 } }))],
+  [
+    'a reaction in a negative channel',
+    text({ ...reaction({ type: 'like', action: '👍' }), mid: 600, target: { gid: -2 } }),
+  ],
   ['chat without detail', text(chat({ detail: undefined }))],
   ['chat with a detail that is text', text(chat({ detail: 'hi' }))],
   ['chat with an unknown detail type', text(chat({ detail: { ...detail, type: 'poll' } }))],

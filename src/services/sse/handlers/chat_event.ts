@@ -45,6 +45,10 @@ export function readChatEvent(value: unknown): ChatEvent {
   const uid = target.optInt('uid');
   const gid = target.optInt('gid');
   if (uid === null && gid === null) throw new WireFormatError('MsgTarget: needs "uid" or "gid"');
+  // -1 stands for "none" in the stored rows: a negative id would file the message nowhere.
+  if ((uid ?? 0) < 0 || (gid ?? 0) < 0) {
+    throw new WireFormatError('MsgTarget: "uid" and "gid" must not be negative');
+  }
   const json: ChatMsgJson = {
     mid: msg.mid,
     from_uid: msg.from_uid,

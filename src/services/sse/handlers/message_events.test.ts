@@ -3,7 +3,7 @@ import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
-import { logger } from '../../../helpers/logger';
+import { logger, type LogRecord } from '../../../helpers/logger';
 import {
   FakeEventSource,
   type FakeEventSourceConnection,
@@ -140,6 +140,29 @@ describe('before "ready"', () => {
     expect(stored.map((r) => r.mid)).toEqual([1, 2, 3]);
     expect(new Set(stored.map((r) => r.local_mid)).size).toBe(3);
     expect(stored[0].local_mid).toBe(cidA);
+  });
+});
+
+describe('a message filed under a negative id', () => {
+  it.each([
+    ['before "ready"', false],
+    ['after "ready"', true],
+  ])('%s: logged, not stored, and the saved id stays where it was', async (_name, afterReady) => {
+    const records: LogRecord[] = [];
+    logger.setSinks([(r) => records.push(r)]);
+    if (afterReady) await send(ready);
+    const before = await savedMaxMid();
+    await send(
+      chat(1),
+      { ...chat(5), target: { gid: -4 } },
+      { ...reaction(6, 1, { type: 'like', action: '👍' }), target: { gid: -4 } },
+    );
+    if (!afterReady) await send(ready);
+    expect(await rows('SELECT mid FROM chat_msg')).toEqual([{ mid: 1 }]);
+    expect(await rows('SELECT mid FROM reactions')).toEqual([]);
+    expect(await savedMaxMid()).toBe(Math.max(before, 1));
+    const refusals = records.filter((r) => String(r.error).includes('must not be negative'));
+    expect(refusals).toHaveLength(2);
   });
 });
 
