@@ -114,6 +114,21 @@ const cases: Case[] = [
   ],
   ['a path id that is not a number', 'GET', '/api/group/abc/leave', () => ({}), 400],
   ['a path id in exponent form', 'PUT', '/api/message/1e3/like', () => json({ action: '👍' }), 400],
+  [
+    'a path id above 2^53 - 1',
+    'PUT',
+    '/api/message/9007199254740992/like',
+    () => json({ action: '👍' }),
+    400,
+  ],
+  ['a negative path id', 'GET', '/api/group/-1/leave', () => ({}), 400],
+  [
+    'an unknown message at the largest safe id',
+    'PUT',
+    '/api/message/9007199254740991/edit',
+    () => raw('x', 'text/plain'),
+    404,
+  ],
   ['a reaction without action', 'PUT', '/api/message/$mid/like', () => json({ emoji: '👍' }), 400],
   ['an unknown message', 'PUT', '/api/message/987654/edit', () => raw('x', 'text/plain'), 404],
   [

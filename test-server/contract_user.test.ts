@@ -147,6 +147,7 @@ describe('user area: settings kept on the server', () => {
 
   it.each([
     ['id', (p: Person) => String(p.uid), 'Ben'],
+    ['id', (p: Person) => String(p.uid).padStart(16, '0'), 'Ben'],
     ['email', () => 'BEN@test.local', 'Ben'],
     ['name', () => 'ben', 'Ben'],
     ['name', () => 'nobody', null],

@@ -171,12 +171,30 @@ export function intList(value: unknown, what: string): number[] {
   });
 }
 
-/** Ids in paths and queries: decimal digits only, so "1e3", "0x10" and "+1" are refused. */
-export function parseId(text: string | null | undefined, what: string): number {
-  if (text === null || text === undefined || !/^-?\d{1,15}$/.test(text)) {
-    throw badRequest(`${what} must be an integer`);
+/**
+ * An integer written in plain decimal digits, a minus only when `negative` allows it, so "1e3",
+ * "0x10", "+1" and " 1" are refused. Ids go up to 2^53 - 1; a larger number is refused rather
+ * than rounded by the double it would become, which could name another id.
+ */
+export function safeIntegerText(text: string, negative = false): number | undefined {
+  if (!(negative ? /^-?\d+$/ : /^\d+$/).test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Ids and counts in paths and queries, as `safeIntegerText` reads them, or 400. */
+export function parseId(
+  text: string | null | undefined,
+  what: string,
+  options: { negative?: boolean } = {},
+): number {
+  const value =
+    text === null || text === undefined ? undefined : safeIntegerText(text, options.negative);
+  if (value === undefined) {
+    const range = options.negative ? '-(2^53 - 1) to 2^53 - 1' : '0 to 2^53 - 1';
+    throw badRequest(`${what} must be an integer from ${range}`);
   }
-  return Number(text);
+  return value;
 }
 
 export function header(req: { headers: IncomingHttpHeaders }, name: string): string | undefined {

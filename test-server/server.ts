@@ -238,9 +238,12 @@ class TestChatServer {
     const session = this.state.tokens.authenticate(
       query.get('api-key') ?? header(req, 'x-api-key'),
     );
-    const afterMid = query.has('after_mid') ? parseId(query.get('after_mid'), 'after_mid') : -1;
+    // Both may be negative: a client that has nothing yet asks for everything.
+    const afterMid = query.has('after_mid')
+      ? parseId(query.get('after_mid'), 'after_mid', { negative: true })
+      : -1;
     const usersVersion = query.has('users_version')
-      ? parseId(query.get('users_version'), 'users_version')
+      ? parseId(query.get('users_version'), 'users_version', { negative: true })
       : 0;
     const uid = session.uid;
     req.resume();

@@ -158,6 +158,30 @@ describe('event stream session', () => {
     expect(server.control.streamCount()).toBe(0);
   });
 
+  it('reads after_mid as any safe integer, below zero too, and refuses what lies beyond', async () => {
+    const setup = await serverWith(['Ann', 'Ben']);
+    server = setup.server;
+    const { Ann, Ben } = setup.people;
+    const mid = server.control.send(Ben.uid, { uid: Ann.uid }, 'hello');
+    // after_mid -> the messages replayed before "ready"
+    const accepted: [string, number[]][] = [
+      ['9007199254740991', []],
+      ['-1', [mid]],
+      ['0000000000000000', [mid]],
+    ];
+    for (const [afterMid, replayed] of accepted) {
+      const s = await openEvents(server.url, { after_mid: afterMid, 'api-key': Ann.token });
+      await s.next((e) => e.type === 'ready');
+      const chats = s.events.filter((e) => e.type === 'chat').map((e) => e.mid);
+      expect(chats, afterMid).toEqual(replayed);
+      s.close();
+    }
+    for (const afterMid of ['9007199254740992', '99999999999999999999', '1.0', '--1']) {
+      const refused = await openEvents(server.url, { after_mid: afterMid, 'api-key': Ann.token });
+      expect(refused.status, afterMid).toBe(400);
+    }
+  });
+
   it('sends a heartbeat on its timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const setup = await serverWith(['Ann'], { heartbeatMs: 5000 });

@@ -9,6 +9,7 @@ import {
   parseId,
   reqInt,
   reqStr,
+  safeIntegerText,
 } from '../http_io';
 import type { JsonObject } from '../http_io';
 import type { MsgTarget } from '../models';
@@ -201,10 +202,10 @@ export const userRoutes: Route[] = [
       const keyword = reqStr(body, 'keyword').trim();
       const users = [...state.users.all()].map((u) => u.info);
       switch (reqStr(body, 'search_type')) {
-        case 'id':
-          return okJson(
-            /^\d{1,15}$/.test(keyword) ? (state.users.find(Number(keyword))?.info ?? null) : null,
-          );
+        case 'id': {
+          const id = safeIntegerText(keyword);
+          return okJson(id === undefined ? null : (state.users.find(id)?.info ?? null));
+        }
         case 'email':
           return okJson(state.users.byEmail(keyword)?.info ?? null);
         case 'name':
