@@ -1,0 +1,79 @@
+import {
+  add,
+  arrowBack,
+  chatbubbles,
+  checkmarkCircle,
+  chevronForward,
+  close,
+  createOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosed,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  qrCodeOutline,
+  scanOutline,
+  search,
+  send,
+  settingsOutline,
+} from 'ionicons/icons';
+
+/** Our own drawings, in the same form as the icon set's (an SVG data URL for `IonIcon`). */
+function ownIcon(body: string): string {
+  return `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>${body}</svg>`;
+}
+
+/** An open tray with nothing in it: the frame, and the solid bottom with its dip. */
+const emptyList = ownIcon(
+  "<path fill-rule='evenodd' d='M64 272 112 118c5-14 14-22 30-22h228c16 0 25 8 30 22l48 154v128c0 18-14 32-32 32H96c-18 0-32-14-32-32z M104 272h88a64 64 0 00128 0h88L368 136H144z'/>" +
+    "<path d='M232 24h48v48h-48zM120 40l34-34 34 34-34 34zM324 40l34-34 34 34-34 34z' opacity='.5'/>",
+);
+
+/** A robot's head: the mark of a bot account. */
+const bot = ownIcon(
+  "<path d='M236 40h40v64h-40z'/>" +
+    "<path fill-rule='evenodd' d='M136 112h240a56 56 0 0156 56v208a56 56 0 01-56 56H136a56 56 0 01-56-56V168a56 56 0 0156-56z M192 224a36 36 0 100 72 36 36 0 000-72z M320 224a36 36 0 100 72 36 36 0 000-72z M184 344h144v36H184z'/>" +
+    "<path d='M24 224h40v112H24zM448 224h40v112h-40z'/>",
+);
+
+/**
+ * The app's icons by what they stand for. Screens ask for a role (`AppIcons.search`), never for
+ * a drawing, so one change here restyles every place that shows it. Where the app's own glyph
+ * set numbers a role, the number is noted.
+ */
+export const AppIcons = {
+  /** A person, for a user without a picture and for a deleted user. */
+  person,
+  /** U+E80B: a user who has no name either. */
+  defaultPerson: personOutline,
+  /** U+E807 */
+  publicChannel: people,
+  /** U+E81F */
+  privateChannel: lockClosed,
+  /** U+E810 */
+  edit: createOutline,
+  /** U+E811: over the text of an empty list. */
+  emptyList,
+  /** U+E824 */
+  selectedTick: checkmarkCircle,
+  bot,
+  /** The trailing arrow of a setting row. */
+  forwardArrow: chevronForward,
+  back: arrowBack,
+  close,
+  add,
+  search,
+  send,
+  qrCode: qrCodeOutline,
+  qrScan: scanOutline,
+  chats: chatbubbles,
+  contacts: peopleOutline,
+  settings: settingsOutline,
+  /** The show-password toggle while the text is hidden, and while it is shown. */
+  showText: eyeOutline,
+  hideText: eyeOffOutline,
+} as const;
+
+export type AppIconRole = keyof typeof AppIcons;

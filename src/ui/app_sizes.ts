@@ -1,0 +1,67 @@
+import { tokenProperty } from './app_colors';
+
+/** Gaps and insets, in CSS pixels; `AppSpacing.space16` is "var(--ketu-space-16)". */
+export const appSpacingValues = {
+  space2: 2,
+  space4: 4,
+  space6: 6,
+  space8: 8,
+  space10: 10,
+  space11: 11,
+  space12: 12,
+  space16: 16,
+  space20: 20,
+  space24: 24,
+  space32: 32,
+  space50: 50,
+  space60: 60,
+} as const;
+
+/** Sizes of the shared components, in CSS pixels. */
+export const appSizeValues = {
+  hairline: 0.5,
+  rowHeight: 48,
+  minTapHeight: 44,
+  sheetToolbarHeight: 60,
+  sheetHandleStrip: 12,
+  sheetHandleWidth: 48,
+  rowArrow: 16,
+  icon24: 24,
+  emptyListGlyph: 140,
+  spinnerSmall: 20,
+  spinnerLarge: 40,
+  radius8: 8,
+  radius12: 12,
+  /** Ends rounded to semicircles whatever the height. */
+  radiusPill: 9999,
+} as const;
+
+/** Avatar diameters the screens use (numbers: an avatar derives its font size from them). */
+export const AppAvatarSizes = {
+  conversationList: 48,
+  conversationBar: 32,
+  profile: 60,
+  channelHeader: 84,
+} as const;
+
+export type AppSpacingName = keyof typeof appSpacingValues;
+export type AppSizeName = keyof typeof appSizeValues;
+
+export function appSpacingProperty(name: AppSpacingName): string {
+  return tokenProperty('space', name.slice('space'.length));
+}
+
+export function appSizeProperty(name: AppSizeName): string {
+  return tokenProperty('size', name);
+}
+
+export const AppSpacing = Object.fromEntries(
+  Object.keys(appSpacingValues).map((name) => [
+    name,
+    `var(${appSpacingProperty(name as AppSpacingName)})`,
+  ]),
+) as Readonly<Record<AppSpacingName, string>>;
+
+export const AppSizes = Object.fromEntries(
+  Object.keys(appSizeValues).map((name) => [name, `var(${appSizeProperty(name as AppSizeName)})`]),
+) as Readonly<Record<AppSizeName, string>>;
