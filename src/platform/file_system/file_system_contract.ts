@@ -88,6 +88,22 @@ export function fileSystemContract(
       );
     });
 
+    it('refuses deleting a top directory, recursively or not, and paths beside them', async () => {
+      const docs = await fs.documentsDirectory();
+      const tmp = await fs.temporaryDirectory();
+      await fs.writeBytes(`${base}/kept`, new Uint8Array([1]));
+      await fs.writeBytes(`${tmp}/contract_kept_${counter}`, new Uint8Array([2]));
+      for (const top of [docs, tmp, `${docs}/`]) {
+        expect(await failure(fs.delete(top))).toBe('invalidPath');
+        expect(await failure(fs.delete(top, { recursive: true }))).toBe('invalidPath');
+      }
+      expect(await fs.exists(`${base}/kept`)).toBe(true);
+      expect(await fs.exists(`${tmp}/contract_kept_${counter}`)).toBe(true);
+      const beside = `${docs.slice(0, docs.lastIndexOf('/'))}/elsewhere`;
+      expect(await failure(fs.writeBytes(`${beside}/x`, new Uint8Array([1])))).toBe('invalidPath');
+      expect(await failure(fs.delete(beside, { recursive: true }))).toBe('invalidPath');
+    });
+
     it('keeps documents and temporary files apart', async () => {
       const tmp = await fs.temporaryDirectory();
       expect(tmp).not.toBe(await fs.documentsDirectory());

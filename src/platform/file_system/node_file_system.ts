@@ -2,9 +2,12 @@ import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path';
 import { FileSystemError, segmentsBelow, type FileSystem } from './file_system';
 
+const topDirectories = new Set(['documents', 'tmp']);
+
 /**
  * Real files below one folder of the machine, for Node tests and tools: `root/documents` and
- * `root/tmp` stand for the app's two directories.
+ * `root/tmp` stand for the app's two directories. As on the other platforms, nothing outside
+ * them is reachable and the two themselves can be emptied but never deleted.
  */
 export class NodeFileSystem implements FileSystem {
   constructor(readonly root: string) {
@@ -28,7 +31,9 @@ export class NodeFileSystem implements FileSystem {
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const target = this.checked(path);
-    if (target === this.root) throw new FileSystemError('isDirectory', 'cannot write the root');
+    if (this.isTop(target)) {
+      throw new FileSystemError('isDirectory', 'cannot write a top directory');
+    }
     await this.call(async () => {
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, data);
@@ -57,7 +62,9 @@ export class NodeFileSystem implements FileSystem {
 
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     const target = this.checked(path);
-    if (target === this.root) throw new FileSystemError('invalidPath', 'cannot delete the root');
+    if (this.isTop(target)) {
+      throw new FileSystemError('invalidPath', 'cannot delete a top directory');
+    }
     await this.call(async () => {
       const info = await stat(target);
       if (info.isDirectory() && !options?.recursive) {
@@ -75,7 +82,14 @@ export class NodeFileSystem implements FileSystem {
 
   private checked(path: string): string {
     const segments = segmentsBelow(this.root, path);
+    if (segments.length === 0 || !topDirectories.has(segments[0])) {
+      throw new FileSystemError('invalidPath', 'path outside the app directories');
+    }
     return [this.root, ...segments].join('/');
+  }
+
+  private isTop(target: string): boolean {
+    return target.lastIndexOf('/') === this.root.length;
   }
 
   private async call<T>(work: () => Promise<T>): Promise<T> {
