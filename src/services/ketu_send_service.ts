@@ -12,6 +12,7 @@ import type { ChatMsgJson, MsgDetailJson } from '../dao/init_dao/server_records'
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import { logger } from '../helpers/logger';
 import { lookupMimeType } from '../helpers/mime_lookup';
+import { uuid } from '../models/local_kits/uuid';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { DbExecutor } from '../platform/db/database';
 import type { ImageCodec, ImageSize } from '../platform/image_codec/image_codec';
@@ -206,7 +207,7 @@ export class KetuSendService {
     resendLocalMid: string | undefined,
     repliedMid: number | null,
   ): Promise<boolean> {
-    const localMid = resendLocalMid ?? crypto.randomUUID();
+    const localMid = resendLocalMid ?? uuid();
     const properties: Record<string, unknown> = { cid: localMid };
     if ('gid' in target) properties['mentions'] = collectMentions(content);
     const normal = {
@@ -247,7 +248,7 @@ export class KetuSendService {
     source: SendFileSource,
     resendLocalMid: string | undefined,
   ): Promise<void> {
-    const localMid = resendLocalMid ?? crypto.randomUUID();
+    const localMid = resendLocalMid ?? uuid();
     const fs = this.account.files.account.fileSystem;
     const name = typeof source === 'string' ? baseName(source) : source.name;
     const original = typeof source === 'string' ? await fs.readBytes(source) : source.data;

@@ -1,3 +1,4 @@
+import { uuid } from '../uuid';
 import type { DeviceInfo } from './device_info';
 
 const deviceIdKey = 'ketuchat.device_id';
@@ -19,7 +20,7 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async deviceId(): Promise<string> {
     let id = this.storage.getItem(deviceIdKey);
     if (!id) {
-      id = crypto.randomUUID();
+      id = uuid();
       this.storage.setItem(deviceIdKey, id);
     }
     return id;
