@@ -9,32 +9,26 @@ import {
   type ReactElement,
 } from 'react';
 import { KetuChatAppState, type AppSession } from './app_state';
-import { logger } from './helpers/logger';
 import { useNotifier } from './helpers/use_notifier';
 import { appLocale } from './localization/app_locale';
 import {
   navigatorKey,
   type AppNavigator,
+  type AppRouteArgs,
+  type AppRouteName,
   type NamedRouteOptions,
   type PageBuilder,
   type PushOptions,
 } from './navigator_key';
 import { platform } from './platform/platform';
+import type { AccountSession } from './services/account_session';
+import { sessionManager } from './services/session_manager';
 import { AppAlertHost } from './ui/app_alert_host';
-import { ChatsMainPage } from './ui/chats/chats/chats_main_page';
+import { fadePageRoute } from './ui/fade_page_route';
+import { AccountSessionContext } from './ui/kit/account_session_context';
+import { PageFrame } from './ui/kit/page_frame';
+import { appRoutes } from './ui/routes';
 import './app.css';
-
-/** The app's named routes; each builds its page from the route's arguments. */
-const routes: Record<string, (args: unknown) => ReactElement> = {
-  '/chats': (args) => (
-    <ChatsMainPage
-      iconSize={30}
-      inactiveColor="#BDBDBD"
-      activeColor="#424242"
-      routeArguments={args}
-    />
-  ),
-};
 
 /** A page that slides up from one page height below into place. */
 const slideUp: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
@@ -46,8 +40,22 @@ const slideUp: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl
   return animation.addAnimation(entering);
 };
 
+const transitions: Record<string, AnimationBuilder> = { slideUp, fade: fadePageRoute };
+
 function navOptions(options?: PushOptions) {
-  return options?.transition === 'slideUp' ? { animationBuilder: slideUp } : undefined;
+  const builder = options?.transition ? transitions[options.transition] : undefined;
+  return builder ? { animationBuilder: builder } : undefined;
+}
+
+/** Every page goes on the stack inside its own frame: error fallback and loading spinner. */
+function framed(page: PageBuilder): () => ReactElement {
+  return () => <PageFrame>{page()}</PageFrame>;
+}
+
+/** The page a route builds from its arguments. */
+export function routePage<R extends AppRouteName>(route: R, args: AppRouteArgs[R]): PageBuilder {
+  const build = appRoutes[route] as (args: AppRouteArgs[R]) => ReactElement;
+  return () => build(args);
 }
 
 /** The navigator over Ionic's page stack; the pushed builders run inside the app's tree. */
@@ -55,20 +63,19 @@ class IonNavNavigator implements AppNavigator {
   constructor(private readonly nav: HTMLIonNavElement) {}
 
   async push(page: PageBuilder, options?: PushOptions): Promise<void> {
-    await this.nav.push(() => page(), undefined, navOptions(options));
+    await this.nav.push(framed(page), undefined, navOptions(options));
   }
 
   async pushAndRemoveAll(page: PageBuilder, options?: PushOptions): Promise<void> {
-    await this.nav.setRoot(() => page(), undefined, navOptions(options));
+    await this.nav.setRoot(framed(page), undefined, navOptions(options));
   }
 
-  async pushNamed(route: string, options: NamedRouteOptions = {}): Promise<void> {
-    const build = routes[route];
-    if (!build) {
-      logger.severe(`No page for the route ${route}`);
-      return;
-    }
-    const page = () => build(options.arguments);
+  async pushNamed<R extends AppRouteName>(
+    route: R,
+    args: AppRouteArgs[R],
+    options: NamedRouteOptions = {},
+  ): Promise<void> {
+    const page = routePage(route, args);
     if (options.removeOthers) await this.pushAndRemoveAll(page, options);
     else await this.push(page, options);
   }
@@ -93,7 +100,7 @@ const backButtonPriority = 10;
 function AppNavigatorHost({ home }: { home: PageBuilder }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   // ion-nav sets its root again whenever this value changes: it is made once.
-  const [root] = useState(() => () => home());
+  const [root] = useState(() => framed(home));
 
   useLayoutEffect(() => {
     const element = navRef.current;
@@ -113,6 +120,28 @@ function AppNavigatorHost({ home }: { home: PageBuilder }) {
   }, []);
 
   return <IonNav ref={navRef} root={root} />;
+}
+
+/** The first page of an account's stack: its main page while it is signed in, else sign-in. */
+function homeOf(session: AccountSession | null): PageBuilder {
+  return session && !session.isDisposed ? routePage('/chats', {}) : routePage('/server', {});
+}
+
+/**
+ * The page stack of the active account. It is keyed by the session, so a switch, a sign-in or
+ * the last sign-out unmounts every page of the old account with its effects and listeners; the
+ * new stack starts from that account's home.
+ */
+function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
+  const session = useNotifier(sessionManager.current);
+  const [first] = useState(() => ({ key: session?.key ?? 0 }));
+  const key = session?.key ?? 0;
+  const home = key === first.key ? defaultHome : homeOf(session);
+  return (
+    <AccountSessionContext.Provider value={session}>
+      <AppNavigatorHost key={key} home={home} />
+    </AccountSessionContext.Provider>
+  );
 }
 
 const KetuChatAppContext = createContext<KetuChatAppState | null>(null);
@@ -161,7 +190,7 @@ export function KetuChatApp({ defaultHome, session }: KetuChatAppProps) {
   return (
     <KetuChatAppContext.Provider value={state}>
       <IonApp>
-        <AppNavigatorHost home={defaultHome} />
+        <AccountPages defaultHome={defaultHome} />
         <AppAlertHost />
       </IonApp>
     </KetuChatAppContext.Provider>

@@ -1,6 +1,6 @@
 import type { UserDbM } from './dao/org_dao/user_db';
 import { PushToChatEvent } from './event_bus_objects/push_to_chat_event';
-import { eventBus } from './globals';
+import { eventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { loadAppLocale, setAppLocale } from './localization/app_locale';
 import type { AppLocale } from './localization/app_localizations';

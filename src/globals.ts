@@ -1,16 +1,23 @@
 import { UserSettings } from './dao/init_dao/user_settings_document';
 import { ChatServerM } from './dao/org_dao/chat_server';
 import type { UserDbM } from './dao/org_dao/user_db';
-import { EventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
-import { ValueNotifier } from './helpers/value_notifier';
-import type { AuthService } from './services/auth_service';
+import { MirrorNotifier } from './helpers/mirror_notifier';
+import type { ValueNotifier } from './helpers/value_notifier';
+import type { AccountSession } from './services/account_session';
+import { AuthService } from './services/auth_service';
 import type { KetuChatService } from './services/ketu_chat_service';
+import { sessionManager } from './services/session_manager';
 import type { StatusService } from './services/status_service';
 
+export { eventBus } from './helpers/event_bus';
+
+const noOnlineFlags: ReadonlyMap<number, ValueNotifier<boolean>> = new Map();
+
 /**
- * The one application state of the process: the active account, its server and the services
- * bound to them. Sign-in, sign-out and account switch replace the account and service fields.
+ * The one application state of the process, as seen through the session manager: the active
+ * account, its server and the services bound to them. Every field is a view of the current
+ * session; only the manager starts, stops and switches sessions.
  */
 export class App {
   private static instance: App | undefined;
@@ -23,59 +30,79 @@ export class App {
     return App.instance;
   }
 
-  /** Every reporter checks for null: between accounts there is nobody to report to. */
-  statusService: StatusService | null = null;
-  authService: AuthService | null = null;
-  private currentChatService: KetuChatService | undefined;
-  userDb: UserDbM | null = null;
-  /** Online flags by user id; a badge keeps its notifier, so entries are updated, not replaced. */
-  readonly onlineStatusMap = new Map<number, ValueNotifier<boolean>>();
-  chatServerM: ChatServerM = new ChatServerM();
+  private readonly authServices = new WeakMap<AccountSession, AuthService>();
 
   private constructor() {}
 
-  /** Reading it before the first account's services exist is a programming error. */
-  get chatService(): KetuChatService {
-    if (!this.currentChatService) throw new Error('App.chatService read before it was set');
-    return this.currentChatService;
+  /** Every reporter checks for null: between accounts there is nobody to report to. */
+  get statusService(): StatusService | null {
+    return sessionManager.liveSession?.statusService ?? null;
   }
 
-  set chatService(service: KetuChatService) {
-    this.currentChatService = service;
+  /** The session service of the active account, acting for that account only. */
+  get authService(): AuthService | null {
+    const session = sessionManager.current.value;
+    if (!session) return null;
+    let service = this.authServices.get(session);
+    if (!service) {
+      service = new AuthService(session.chatServer.value, session);
+      this.authServices.set(session, service);
+    }
+    return service;
+  }
+
+  /** Reading it before the first account's services exist is a programming error. */
+  get chatService(): KetuChatService {
+    const session = sessionManager.current.value;
+    if (!session) throw new Error('App.chatService read before an account was started');
+    return session.chatService;
+  }
+
+  get userDb(): UserDbM | null {
+    return sessionManager.currentAccount;
+  }
+
+  /** Online flags by user id of the active account's server. */
+  get onlineStatusMap(): ReadonlyMap<number, ValueNotifier<boolean>> {
+    return sessionManager.current.value?.onlineStatusMap ?? noOnlineFlags;
+  }
+
+  get chatServerM(): ChatServerM {
+    return sessionManager.current.value?.chatServer.value ?? new ChatServerM();
   }
 
   /**
    * Makes `target` the active account: the old account's work is stopped first, then the
    * target's database, services and main page take its place. False when nothing changed.
    */
-  async changeUser(target: UserDbM): Promise<boolean> {
-    // Loaded on use: the switch needs the session layer, which itself needs this state.
-    const { changeUser } = await import('./services/account_switch');
-    return changeUser(target);
+  changeUser(target: UserDbM): Promise<boolean> {
+    return sessionManager.switchTo(target);
   }
 
   /** After a sign-out: the next signed-in account becomes active, else the server page shows. */
-  async changeUserAfterLogOut(): Promise<void> {
-    const { changeUserAfterLogOut } = await import('./services/account_switch');
-    await changeUserAfterLogOut();
+  changeUserAfterLogOut(): Promise<void> {
+    return sessionManager.changeUserAfterLogOut();
   }
 }
-
-/** In-process events: account changes, notification taps, private-channel invitations. */
-export const eventBus = new EventBus();
 
 /** The document `userSettings` holds. */
 export type GlobalUserSettings = UserSettings;
 
 /**
- * The account's per-conversation settings, replaced by the settings events. An equal document is
- * no change, so it does not make the conversation list reload.
+ * The active account's per-conversation settings, replaced by the settings events. An equal
+ * document is no change, so it does not make the conversation list reload.
  */
-export const userSettings = new ValueNotifier<UserSettings>(
-  new UserSettings(),
+export const userSettings = new MirrorNotifier<UserSettings>(
+  () => new UserSettings(),
   (a, b) => a.equals(b),
   'userSettings',
 );
 
-/** Unread messages of all conversations that are not muted. */
-export const unreadCountSum = new ValueNotifier<number>(0, Object.is, 'unreadCountSum');
+/** Unread messages of all conversations of the active account that are not muted. */
+export const unreadCountSum = new MirrorNotifier<number>(() => 0, Object.is, 'unreadCountSum');
+
+// Both follow the session: each start, switch and sign-out points them at the new account's.
+sessionManager.current.subscribe((session) => {
+  userSettings.follow(session?.userSettings ?? null);
+  unreadCountSum.follow(session?.unreadCountSum ?? null);
+});

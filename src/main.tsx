@@ -8,34 +8,33 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import { KetuChatApp } from './app';
+import { KetuChatApp, routePage } from './app';
 import type { AppSession } from './app_state';
 import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
-import type { PageBuilder } from './navigator_key';
+import { navigatorKey, type PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
 import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
-import { currentAccountSession } from './services/account_session';
-import { initDb } from './services/db';
 import { setServerAddressAlias, type ServerAddressAlias } from './services/invitation_link';
+import { sessionManager } from './services/session_manager';
 import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
-import { ServerPage } from './ui/auth/server_page';
-import { ChatsMainPage } from './ui/chats/chats/chats_main_page';
+import { hasAppAlertHost, showAppAlert } from './ui/app_alert_dialog';
 
 /** The root state's view of the session: the account whose services are bound now. */
 const liveSession: AppSession = {
   async storedCurrentAccount() {
-    const status = await StatusMDao.dao.getStatus();
-    return status ? UserDbMDao.dao.getUserDbById(status.userDbId) : null;
+    const orgDb = sessionManager.orgDb;
+    const status = await new StatusMDao(orgDb).getStatus();
+    return status ? new UserDbMDao(orgDb).getUserDbById(status.userDbId) : null;
   },
   boundSession() {
-    const session = currentAccountSession();
-    if (!session || session.isDisposed || !App.app.authService) return null;
+    const session = sessionManager.liveSession;
+    if (!session) return null;
     return {
       accountId: session.accountId,
       renewAuthToken: (forceRefresh) => session.renewToken(forceRefresh),
@@ -44,7 +43,7 @@ const liveSession: AppSession = {
     };
   },
   currentAccount: () => App.app.userDb,
-  rememberedAccounts: () => UserDbMDao.dao.getList(),
+  rememberedAccounts: () => new UserDbMDao(sessionManager.orgDb).getList(),
   changeUser: (account) => App.app.changeUser(account),
   logout: async () => (App.app.authService ? App.app.authService.logout() : false),
   parseUniLink: (link) => SharedFuncs.parseUniLink(link),
@@ -52,24 +51,27 @@ const liveSession: AppSession = {
 };
 
 /**
- * The pages and host services the session routines open. The registration page, the clipboard
- * and the URL launcher are not part of the app yet: asking for them fails, and the callers log
- * that failure.
+ * The screens and host facilities the services reach through their port. The registration page
+ * is not part of the app yet: opening it fails, and the callers log that failure.
  */
 function registerAppUi(): void {
   registerSessionUi({
-    serverPage: () => () => <ServerPage />,
-    passwordRegisterPage: () => {
+    canShowAlerts: hasAppAlertHost,
+    alert: showAppAlert,
+    async openRoute(route, args, options) {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return false;
+      await navigator.pushNamed(route, args, options);
+      return true;
+    },
+    serverPage: () => routePage('/server', {}),
+    openRegistration: async () => {
       throw new Error('the registration page is not available yet');
     },
     copyText: (text) => platform().clipboard.writeText(text),
     launchUrl: (url) => platform().urlLauncher.launch(url),
   });
 }
-
-const mainPage: PageBuilder = () => (
-  <ChatsMainPage iconSize={30} inactiveColor="#BDBDBD" activeColor="#424242" />
-);
 
 /** The retired server address and its replacement, when the build names both. */
 function buildAddressAlias(): ServerAddressAlias | null {
@@ -89,10 +91,10 @@ export async function main(): Promise<void> {
   await setUpPushNotification(facilities.pushMessaging);
   logger.level = LogLevel.config;
   logger.includeCaller = true;
-  await initDb();
+  await sessionManager.initDb();
   let home: PageBuilder = SharedFuncs.getDefaultHomePage();
   try {
-    if (await restoreLastAccount()) home = mainPage;
+    if (await restoreLastAccount()) home = routePage('/chats', {});
   } catch (error) {
     logger.severe('Restoring the last account failed', error);
   }

@@ -3,16 +3,27 @@ import type { ReactElement } from 'react';
 /** Builds a page each time it is put on the navigation stack. */
 export type PageBuilder = () => ReactElement;
 
-/** How a pushed page comes in: the platform's own transition, or sliding up from below. */
-export type PageTransition = 'platform' | 'slideUp';
+/**
+ * The app's named routes and the arguments each one's page takes. The route table of the
+ * screens maps every name to its page, so a push with the wrong arguments does not compile.
+ */
+export interface AppRouteArgs {
+  /** The main page of the active account; an invitation link it was opened with. */
+  '/chats': { invitationLink?: URL };
+  /** The server selection page; with a close button when an account is added from the drawer. */
+  '/server': { showClose?: boolean };
+}
+
+export type AppRouteName = keyof AppRouteArgs;
+
+/** How a pushed page comes in: the platform's own transition, sliding up from below, or a fade. */
+export type PageTransition = 'platform' | 'slideUp' | 'fade';
 
 export interface PushOptions {
   transition?: PageTransition;
 }
 
 export interface NamedRouteOptions extends PushOptions {
-  /** Handed to the route's page (the main page takes an invitation link). */
-  arguments?: unknown;
   /** The route's page becomes the only page: every other one is removed. */
   removeOthers?: boolean;
 }
@@ -22,8 +33,12 @@ export interface AppNavigator {
   push(page: PageBuilder, options?: PushOptions): Promise<void>;
   /** Starts the navigation over from `page`: it becomes the only page. */
   pushAndRemoveAll(page: PageBuilder, options?: PushOptions): Promise<void>;
-  /** Pushes one of the app's named routes ("/chats", ...); an unknown name is logged and ignored. */
-  pushNamed(route: string, options?: NamedRouteOptions): Promise<void>;
+  /** Pushes one of the app's named routes with the arguments its page takes. */
+  pushNamed<R extends AppRouteName>(
+    route: R,
+    args: AppRouteArgs[R],
+    options?: NamedRouteOptions,
+  ): Promise<void>;
   /** Closes the top page; false when it is the only one. */
   pop(): Promise<boolean>;
   canPop(): Promise<boolean>;

@@ -9,17 +9,17 @@ import type { ChatServerM } from './dao/org_dao/chat_server';
 import { ChatServerDao } from './dao/org_dao/chat_server_dao';
 import { ChatServerProperties } from './dao/org_dao/chat_server_properties';
 import { PrivateChannelInvitationLinkEvent } from './event_bus_objects/private_channel_invitation_link_event';
-import { App, eventBus } from './globals';
 import { ChatServerHelper } from './helpers/chat_server_helper';
+import { eventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { SharedPreferenceHelper } from './helpers/shared_preference_helper';
 import { localizations } from './localization/app_locale';
 import type { AppLocalizations } from './localization/app_localizations';
 import { uuid } from './models/local_kits/uuid';
 import { QrScanResult } from './models/qr_scan_result';
-import { navigatorKey, type PageBuilder } from './navigator_key';
+import type { PageBuilder } from './navigator_key';
+import type { DbExecutor } from './platform/db/database';
 import { platform } from './platform/platform';
-import { currentAccountSession } from './services/account_session';
 import {
   cleanInvitationLink,
   invitationServerBase,
@@ -27,8 +27,8 @@ import {
   loggableLink,
   magicTokenOf,
 } from './services/invitation_link';
-import { sessionUi } from './services/session_ui';
-import { AppAlertDialogAction, showAppAlert } from './ui/app_alert_dialog';
+import { sessionManager } from './services/session_manager';
+import { canShowAlerts, sessionUi, showNotice } from './services/session_ui';
 
 /** A mention: white space, "@", the uid, white space (which the match takes with it). */
 const mentionPattern = /\s@([0-9]+)\s/g;
@@ -55,7 +55,7 @@ function sameServer(a: ChatServerM, b: ChatServerM): boolean {
 async function secureBaseFor(link: URL, base: string): Promise<string> {
   if (link.protocol !== 'http:') return base;
   const host = new URL(base).hostname;
-  const servers = await new ChatServerDao().getServerList();
+  const servers = await new ChatServerDao(sessionManager.orgDb).getServerList();
   const secure = servers.find((s) => s.url === host && s.tls === 1);
   if (!secure) return base;
   logger.warning(`Invitation link over http for a server known over https: ${host}`);
@@ -76,18 +76,10 @@ async function optionalPart<T>(
   }
 }
 
-async function showWarning(title: string, content: string): Promise<void> {
-  const texts = localizations();
-  await showAppAlert({ title, content, actions: [AppAlertDialogAction.closing(texts.ok)] });
-}
-
 async function pushRegisterPage(result: QrScanResult): Promise<void> {
-  const navigator = navigatorKey.currentState;
   const ui = sessionUi();
-  if (!navigator || !ui || !result.chatServerM || !result.magicToken || !result.uri) return;
-  await navigator.push(ui.passwordRegisterPage(result.chatServerM, result.magicToken, result.uri), {
-    transition: 'slideUp',
-  });
+  if (!ui || !result.chatServerM || !result.magicToken || !result.uri) return;
+  await ui.openRegistration(result.chatServerM, result.magicToken, result.uri);
 }
 
 /** Routines that many screens and services share. None keeps state of its own. */
@@ -99,8 +91,8 @@ export class SharedFuncs {
     return null;
   }
 
-  static isSelf(uid?: number | null): boolean {
-    const account = App.app.userDb;
+  /** Whether `uid` is the signed-in user of `account`. */
+  static isSelf(uid: number | null | undefined, account: { uid: number } | null): boolean {
     return account !== null && uid !== undefined && uid !== null && uid === account.uid;
   }
 
@@ -138,7 +130,7 @@ export class SharedFuncs {
       if (common) properties.commonInfo = common.toJson();
       server.properties = properties;
       server.updatedAt = Date.now();
-      return store ? await new ChatServerDao().addOrUpdate(server) : server;
+      return store ? await new ChatServerDao(sessionManager.orgDb).addOrUpdate(server) : server;
     } catch (error) {
       logger.severe('Fetching server information failed', error);
       return null;
@@ -188,7 +180,7 @@ export class SharedFuncs {
 
   /** Makes sure the active account holds a usable token; false without an active account. */
   static async renewAuthToken({ forceRefresh = false } = {}): Promise<boolean> {
-    const session = currentAccountSession();
+    const session = sessionManager.liveSession;
     if (!session) return false;
     return session.renewToken(forceRefresh);
   }
@@ -231,14 +223,15 @@ export class SharedFuncs {
         return QrScanResult.invalid();
       }
       const prepared = await new ChatServerHelper().prepareChatServerM(base, { store: false });
-      const app = App.app;
-      const account = app.userDb;
-      if (prepared && sameServer(prepared, app.chatServerM) && account?.loggedIn !== 0) {
+      const session = sessionManager.current.value;
+      const current = session?.chatServer.value;
+      const account = sessionManager.currentAccount;
+      if (prepared && current && sameServer(prepared, current) && account?.loggedIn !== 0) {
         if (isPrivateChannelInvitation(cleaned)) {
           eventBus.fire(new PrivateChannelInvitationLinkEvent(cleaned));
           return QrScanResult.invalid();
         }
-        return QrScanResult.successful(app.chatServerM, token, cleaned);
+        return QrScanResult.successful(current, token, cleaned);
       }
       return prepared ? QrScanResult.successful(prepared, token, cleaned) : QrScanResult.invalid();
     } catch (error) {
@@ -252,7 +245,7 @@ export class SharedFuncs {
     try {
       const inner = link.searchParams.get('magic_link');
       if (inner === null) return;
-      const hadNavigator = navigatorKey.currentState !== null;
+      const hadNavigator = canShowAlerts();
       const invitation = cleanInvitationLink(inner);
       const result = invitation
         ? await SharedFuncs.parseInvitationUri(invitation)
@@ -262,9 +255,9 @@ export class SharedFuncs {
       if (result.status === 'successful') {
         await pushRegisterPage(result);
       } else if (hadNavigator && result.status === 'networkError') {
-        await showWarning(texts.networkError, texts.networkErrorContent);
+        await showNotice(texts.networkError, texts.networkErrorContent);
       } else if (hadNavigator) {
-        await showWarning(texts.invalidInvitationLink, texts.invalidInvitationLinkContent);
+        await showNotice(texts.invalidInvitationLink, texts.invalidInvitationLinkContent);
       }
     } catch (error) {
       logger.severe('Handling the app link failed', error);
@@ -319,10 +312,12 @@ export class SharedFuncs {
     return label(Math.trunc(seconds / 604800), texts.week, texts.weeks);
   }
 
-  /** Each mention becomes " @name " (the uid when the user is unknown here). */
-  static async parseMention(text: string): Promise<string> {
-    const session = currentAccountSession();
-    const users = session ? new UserInfoDao(session.accountDb) : null;
+  /**
+   * Each mention becomes " @name " with the name stored in `accountDb`, the database of the
+   * account the text is shown for (the uid when the user is unknown there).
+   */
+  static async parseMention(text: string, accountDb: DbExecutor | null): Promise<string> {
+    const users = accountDb ? new UserInfoDao(accountDb) : null;
     let out = '';
     let last = 0;
     for (const match of text.matchAll(mentionPattern)) {

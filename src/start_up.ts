@@ -1,11 +1,6 @@
-import { ChatServerDao } from './dao/org_dao/chat_server_dao';
-import { StatusMDao } from './dao/org_dao/status_dao';
-import { UserDbMDao } from './dao/org_dao/user_db_dao';
-import { App } from './globals';
 import { logger } from './helpers/logger';
 import type { PushMessaging } from './platform/push_messaging/push_messaging';
-import { startAccountServices } from './services/auth_service';
-import { initCurrentDb } from './services/db';
+import { sessionManager } from './services/session_manager';
 
 /**
  * Without a push service (a phone without it, every browser) the app still works, only without
@@ -22,18 +17,9 @@ export async function setUpPushNotification(push: PushMessaging): Promise<void> 
 
 /**
  * Restores the last active account: its row becomes the current account and its database is
- * opened; when it is still signed in and its server is known, its services are created. True
+ * opened; when it is still signed in and its server is known, its session is started. True
  * when the account can be shown.
  */
-export async function restoreLastAccount(): Promise<boolean> {
-  const status = await StatusMDao.dao.getStatus();
-  if (!status) return false;
-  const account = await UserDbMDao.dao.getUserDbById(status.userDbId);
-  if (!account) return false;
-  App.app.userDb = account;
-  await initCurrentDb(account.dbName);
-  if (account.loggedIn !== 1) return false;
-  const server = await ChatServerDao.dao.getServerById(account.chatServerId);
-  if (!server) return false;
-  return startAccountServices(account, server);
+export function restoreLastAccount(): Promise<boolean> {
+  return sessionManager.restoreLastAccount();
 }

@@ -45,9 +45,7 @@ const benchmark: Benchmark = {
       const { UserDbMDao } = await import('../../src/dao/org_dao/user_db_dao');
       const { KetuChatService } = await import('../../src/services/ketu_chat_service');
       const { FakeEventSource } = await import('../../src/platform/event_source/fake_event_source');
-      await store.initDb();
-      const registry = store.orgDb;
-      if (!registry) throw new Error('account registry did not open');
+      const registry = await store.openOrgDb();
       const events = chatEvents();
       let n = 0;
 

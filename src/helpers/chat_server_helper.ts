@@ -1,11 +1,7 @@
 import { AdminSystemApi } from '../api/lib/admin_system_api';
 import { ChatServerM } from '../dao/org_dao/chat_server';
-import { localizations } from '../localization/app_locale';
-import { navigatorKey } from '../navigator_key';
 import { aliasedAddress } from '../services/invitation_link';
-import { copyText } from '../services/session_ui';
 import { SharedFuncs } from '../shared_funcs';
-import { AppAlertDialogAction, showAppAlert } from '../ui/app_alert_dialog';
 import { logger } from './logger';
 
 /** The outcome of one availability check. */
@@ -32,15 +28,24 @@ export interface PrepareOptions {
 
 /**
  * Turns a server address into a server record: checks that a chat server answers there and
- * has been set up, fetches its public information and (by default) stores the record. When
- * the server cannot be used, the user is told why in an alert and the result is null.
+ * has been set up, fetches its public information and (by default) stores the record. The
+ * pages that probe tell the user why a server cannot be used, from the status.
  */
 export class ChatServerHelper {
-  async prepareChatServerM(
+  /** The checked server's record when it can be used, else null. */
+  async prepareChatServerM(url: string, options: PrepareOptions = {}): Promise<ChatServerM | null> {
+    const probed = await this.probeChatServerM(url, options);
+    return probed.status === ServerStatus.available ? probed.chatServerM : null;
+  }
+
+  /**
+   * Tries the address as given, or https and then http when it names no scheme; an available
+   * server's record carries its public information. Never raises.
+   */
+  async probeChatServerM(
     url: string,
     { store = true }: PrepareOptions = {},
-  ): Promise<ChatServerM | null> {
-    const showAlerts = navigatorKey.currentState !== null;
+  ): Promise<ServerStatusWithChatServerM> {
     const address = aliasedAddress(url);
     let checked: ServerStatusWithChatServerM;
     if (address.startsWith('https://') || address.startsWith('http://')) {
@@ -51,21 +56,13 @@ export class ChatServerHelper {
         checked = await this.checkServerAvailability(`http://${address}`);
       }
     }
-    if (checked.status === ServerStatus.uninitialized) {
-      if (showAlerts) await this.showServerUninitializedError(checked.chatServerM);
-      return null;
-    }
-    if (checked.status === ServerStatus.error) {
-      if (showAlerts) await this.showConnectionError();
-      return null;
-    }
+    if (checked.status !== ServerStatus.available) return checked;
     try {
       const info = await SharedFuncs.getServerInfo(checked.chatServerM, { store });
-      return info ?? checked.chatServerM;
+      return { status: ServerStatus.available, chatServerM: info ?? checked.chatServerM };
     } catch (error) {
       logger.severe('Server information could not be prepared', error);
-      if (showAlerts) await this.showConnectionError();
-      return null;
+      return { status: ServerStatus.error, chatServerM: checked.chatServerM };
     }
   }
 
@@ -82,29 +79,5 @@ export class ChatServerHelper {
       logger.severe(`Server check failed: ${chatServerM.fullUrl}`, error);
       return { status: ServerStatus.error, chatServerM };
     }
-  }
-
-  private async showConnectionError(): Promise<void> {
-    const texts = localizations();
-    await showAppAlert({
-      title: texts.serverConnectionError,
-      content: texts.serverConnectionErrorContent,
-      actions: [AppAlertDialogAction.closing(texts.ok)],
-    });
-  }
-
-  private async showServerUninitializedError(server: ChatServerM): Promise<void> {
-    const texts = localizations();
-    await showAppAlert({
-      title: texts.serverNotInitialized,
-      content: texts.serverNotInitializedContent,
-      actions: [
-        AppAlertDialogAction.closing(texts.cancel),
-        new AppAlertDialogAction(texts.copyUrl, (close) => {
-          close();
-          return copyText(`${server.fullUrl}/#/onboarding`);
-        }),
-      ],
-    });
   }
 }

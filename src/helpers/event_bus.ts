@@ -61,3 +61,6 @@ function deliver(subscription: Subscription, event: object): void {
     report(error);
   }
 }
+
+/** In-process events: account changes, notification taps, private-channel invitations. */
+export const eventBus = new EventBus();

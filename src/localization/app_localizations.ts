@@ -11,6 +11,9 @@ export abstract class AppLocalizations {
 
   abstract readonly ok: string;
   abstract readonly copyError: string;
+  /** A page that could not be drawn, and the button that leaves it. */
+  abstract readonly pageFailed: string;
+  abstract readonly back: string;
 
   // sign-in
   abstract readonly pushNotification: string;

@@ -5,6 +5,8 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly ok = 'OK';
   readonly copyError = 'Copy Error';
+  readonly pageFailed = 'This page could not be shown.';
+  readonly back = 'Back';
 
   readonly pushNotification = 'Push Notification';
   readonly pushNotificationUnavailable =

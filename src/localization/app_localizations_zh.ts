@@ -5,6 +5,8 @@ export class AppLocalizationsZh extends AppLocalizations {
 
   readonly ok = '好';
   readonly copyError = '复制错误信息';
+  readonly pageFailed = '此页面无法显示。';
+  readonly back = '返回';
 
   readonly pushNotification = '推送通知';
   readonly pushNotificationUnavailable =

@@ -10,19 +10,22 @@ import { TokenRenewRequest } from '../api/models/token/token_renew';
 import type { ChatServerM } from '../dao/org_dao/chat_server';
 import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
-import { App } from '../globals';
+import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
+import { UserSettings } from '../dao/init_dao/user_settings_document';
 import { logger } from '../helpers/logger';
+import { ValueNotifier } from '../helpers/value_notifier';
 import type { Database } from '../platform/db/database';
 import { localizations } from '../localization/app_locale';
 import { platform } from '../platform/platform';
-import { AppAlertDialogAction, hasAppAlertHost, showAppAlert } from '../ui/app_alert_dialog';
 import { AccountFence } from './account_fence';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
 import { KetuChatService } from './ketu_chat_service';
 import { KetuSendService } from './ketu_send_service';
+import type { LiveSyncAppState } from './live_sync_app_state';
 import type { LiveSyncAlert } from './live_sync_hooks';
 import type { RenewalResult } from './persistent_connection/ketu_sse';
+import { canShowAlerts, showNotice } from './session_ui';
 import { StatusService, TokenStatus } from './status_service';
 
 /** A token with less than this left is renewed even when a renewal is not forced. */
@@ -55,7 +58,6 @@ export function sessionOfApi(api: ApiAccount): AccountSession | null {
   return sessionsByApi.get(api) ?? null;
 }
 
-let current: AccountSession | null = null;
 let apiHooksInstalled = false;
 
 /**
@@ -71,13 +73,9 @@ function installApiHooks(): void {
   });
   // The request ends with its 413 at once; the alert is not waited for.
   setSizeLimitAlertHook(() => {
-    if (!hasAppAlertHost()) return;
+    if (!canShowAlerts()) return;
     const t = localizations();
-    void showAppAlert({
-      title: t.fileUploadError,
-      content: t.fileSizeExceedsServerLimit,
-      actions: [AppAlertDialogAction.closing(t.ok)],
-    });
+    void showNotice(t.fileUploadError, t.fileSizeExceedsServerLimit);
   });
   setTokenUnauthorizedHook((api) => {
     const session = sessionOfApi(api);
@@ -87,18 +85,9 @@ function installApiHooks(): void {
   });
 }
 
-/**
- * The session of the active account; null before the first sign-in and after the account was
- * removed. A kicked or signed-out account keeps its (disposed) session here until another
- * account takes over, so that signing it out afterwards still reaches its row and database.
- */
-export function currentAccountSession(): AccountSession | null {
-  return current;
-}
-
-export function setCurrentAccountSession(session: AccountSession | null): void {
-  current = session;
-}
+const emptySettings = () => new UserSettings();
+const sameSettings = (a: UserSettings, b: UserSettings) => a.equals(b);
+let nextKey = 1;
 
 /**
  * Everything that belongs to one signed-in account: its database handles, its API handle, its
@@ -118,6 +107,21 @@ export class AccountSession {
   readonly audioFiles: AudioFileHandler;
   readonly chatService: KetuChatService;
   readonly sendService: KetuSendService;
+  /** Tells the sessions of one process apart, also two of the same account. */
+  readonly key = nextKey++;
+
+  /** The account's server record, replaced when the server's configuration changes. */
+  readonly chatServer: ValueNotifier<ChatServerM>;
+  /** The account's per-conversation settings, replaced by the settings events. */
+  readonly userSettings = new ValueNotifier<UserSettings>(
+    emptySettings(),
+    sameSettings,
+    'userSettings',
+  );
+  /** Unread messages of all conversations of this account that are not muted. */
+  readonly unreadCountSum = new ValueNotifier<number>(0, Object.is, 'unreadCountSum');
+  /** Online flags by user id, as this account's server reports them; a badge keeps its notifier. */
+  readonly onlineStatusMap = new Map<number, ValueNotifier<boolean>>();
 
   private row: UserDbM;
   private readonly fence = new AccountFence();
@@ -132,6 +136,7 @@ export class AccountSession {
     this.serverUrl = init.server.fullUrl;
     this.accountDb = init.accountDb;
     this.orgDb = init.orgDb;
+    this.chatServer = new ValueNotifier(init.server, Object.is, 'chat server');
     const api: ApiAccount = {
       serverUrl: this.serverUrl,
       token: () => {
@@ -153,6 +158,7 @@ export class AccountSession {
       account: init.account,
       api,
       statusService: this.statusService,
+      appState: this.liveSyncState(),
       hooks: {
         renewAuthToken: (force) => this.renewTokenResult(force),
         signOutKicked: () => endings.kicked(this),
@@ -182,6 +188,34 @@ export class AccountSession {
   /** The account row as this session last stored or read it. */
   get account(): UserDbM {
     return this.row;
+  }
+
+  /** The online flag of one user, made on first use. */
+  onlineStatus(uid: number): ValueNotifier<boolean> {
+    let notifier = this.onlineStatusMap.get(uid);
+    if (!notifier) {
+      notifier = new ValueNotifier<boolean>(false, Object.is, `online ${uid}`);
+      this.onlineStatusMap.set(uid, notifier);
+    }
+    return notifier;
+  }
+
+  /** Reads what the account keeps of its own in its database: the conversation settings. */
+  async loadAccountState(): Promise<void> {
+    try {
+      const settings = await new UserSettingsDao(this.accountDb).getSettings();
+      if (settings) this.userSettings.value = settings;
+    } catch (error) {
+      logger.warning('Reading the conversation settings failed', error);
+    }
+  }
+
+  /** After a sign-out: the row as stored, and nothing left of what the account showed. */
+  signedOutAs(row: UserDbM): void {
+    this.row = row;
+    this.userSettings.value = emptySettings();
+    this.unreadCountSum.value = 0;
+    for (const online of this.onlineStatusMap.values()) online.value = false;
   }
 
   get isDisposed(): boolean {
@@ -277,13 +311,31 @@ export class AccountSession {
     );
     // The own user's record may have changed in memory since the row was read.
     stored.info = this.row.info;
-    const app = App.app;
-    if (app.userDb?.id === this.accountId) {
-      stored.info = app.userDb.info;
-      app.userDb = stored;
-    }
     this.row = stored;
     this.report(TokenStatus.successful);
     return !this.isDisposed;
+  }
+
+  /** The live sync keeps this session's state current, and nothing once it is disposed. */
+  private liveSyncState(): LiveSyncAppState {
+    return {
+      accountRowChanged: (row) => {
+        if (this.isDisposed) return;
+        row.info = this.row.info;
+        this.row = row;
+      },
+      accountInfoChanged: (info) => {
+        if (!this.isDisposed) this.row.info = info;
+      },
+      chatServerChanged: (server) => {
+        if (!this.isDisposed) this.chatServer.value = server;
+      },
+      setOnline: (uid, online) => {
+        if (!this.isDisposed) this.onlineStatus(uid).value = online;
+      },
+      userSettingsChanged: (settings) => {
+        if (!this.isDisposed) this.userSettings.value = settings;
+      },
+    };
   }
 }

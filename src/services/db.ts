@@ -1,6 +1,5 @@
 import initDbScript from '../../assets/init_db.sql?raw';
 import orgDbScript from '../../assets/org_db.sql?raw';
-import { setAccountDbHandle, setOrgDbHandle } from '../dao/store_handles';
 import { logger } from '../helpers/logger';
 import type { Database, DbExecutor } from '../platform/db/database';
 import { dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
@@ -10,11 +9,6 @@ export const orgDbFileName = 'org_chat.db';
 export const orgDbVersion = 5;
 /** Version 10 adds the indexes of the paths that run on every event and every page. */
 export const accountDbVersion = 10;
-
-/** The open account registry, set by `initDb`. */
-export let orgDb: Database | undefined;
-/** The database of the current account, set by `initCurrentDb`; kept (closed) after `closeUserDb`. */
-export let db: Database | undefined;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -230,9 +224,28 @@ export function accountDbName(serverId: string, uid: number): string {
   return name;
 }
 
-/** Opens (or creates and migrates) the account registry and returns it; raises on failure. */
-export function openOrgDb(): Promise<Database> {
-  return openShared(orgDbFileName, orgSchema);
+/** The name an unreadable registry is kept under: the time it was found, to the millisecond. */
+export function damagedRegistryName(now = Date.now()): string {
+  return `${orgDbFileName}.damaged-${now}`;
+}
+
+/**
+ * Opens (or creates and migrates) the account registry and returns it. A file that cannot be
+ * read as a registry is kept aside under another name and a new registry is started, so the
+ * user can sign in again; the account databases are left as they are. Raises only when even the
+ * new registry cannot be opened.
+ */
+export async function openOrgDb(): Promise<Database> {
+  try {
+    return await openShared(orgDbFileName, orgSchema);
+  } catch (error) {
+    const aside = damagedRegistryName();
+    logger.severe(
+      `The account registry could not be opened (${errorMessage(error)}); kept as ${aside}`,
+    );
+    await dbDriver().renameDatabase(orgDbFileName, aside);
+    return openShared(orgDbFileName, orgSchema);
+  }
 }
 
 /** Opens (or creates and migrates) one account's database; raises on failure or a bad name. */
@@ -243,42 +256,9 @@ export async function openAccountDb(dbName: string): Promise<Database> {
   return openShared(dbName, accountSchema);
 }
 
-/** Opens the registry into `orgDb`; a failure is logged and leaves `orgDb` unset. */
-export async function initDb(): Promise<void> {
-  try {
-    orgDb = await openOrgDb();
-    setOrgDbHandle(orgDb);
-  } catch (error) {
-    logger.severe(`Opening the account registry failed: ${errorMessage(error)}`, error);
-  }
-}
-
-/** Opens the account database `dbName` into `db`; a failure is logged. */
-export async function initCurrentDb(dbName: string): Promise<void> {
-  try {
-    db = await openAccountDb(dbName);
-    setAccountDbHandle(db);
-  } catch (error) {
-    logger.severe(`Opening account database failed: ${errorMessage(error)}`, error);
-  }
-  logger.info(`opened / reused [${dbName}] database`);
-}
-
-/**
- * Closes the current account's database. `db` keeps the closed handle: anything still holding
- * it is refused from now on instead of writing into the next account's file.
- */
-export async function closeUserDb(): Promise<void> {
-  await db?.close();
-}
-
 /** Closes every database of the process (registry included) and forgets them. */
 export async function closeAllDatabases(): Promise<void> {
   const handles = await Promise.allSettled([...open.values()]);
   for (const h of handles) if (h.status === 'fulfilled') await h.value.close();
   open.clear();
-  orgDb = undefined;
-  db = undefined;
-  setOrgDbHandle(null);
-  setAccountDbHandle(null);
 }

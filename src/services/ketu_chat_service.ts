@@ -21,7 +21,7 @@ import type { DbExecutor } from '../platform/db/database';
 import type { EventSourceClient } from '../platform/event_source/event_source';
 import { platform } from '../platform/platform';
 import { AccountDisposedError, AccountFence, type FencedDb } from './account_fence';
-import { globalAppState, type LiveSyncAppState } from './live_sync_app_state';
+import { detachedAppState, type LiveSyncAppState } from './live_sync_app_state';
 import { guardedHooks, type LiveSyncHooks } from './live_sync_hooks';
 import { KetuSse } from './persistent_connection/ketu_sse';
 import { confirmedByMids } from './sse/handlers/confirmed_msgs';
@@ -94,7 +94,7 @@ export interface KetuChatServiceOptions {
   statusService: StatusService | null;
   /** Session, alert and file-cache routines; each missing one does nothing. */
   hooks?: Partial<LiveSyncHooks>;
-  /** The app-wide state this account keeps current; by default the global one. */
+  /** The account's state this sync keeps current; by default none. */
   appState?: LiveSyncAppState;
   /** By default the platform's client. */
   eventSource?: EventSourceClient;
@@ -179,7 +179,7 @@ export class KetuChatService {
     this.account = Object.assign(new UserDbM(), options.account);
     this.statusService = options.statusService;
     this.hooks = guardedHooks(options.hooks ?? {});
-    this.appState = options.appState ?? globalAppState(options.account.id);
+    this.appState = options.appState ?? detachedAppState;
     this.scope = this.makeScope();
     this.setReadIndexTimer();
     this.eventQueue = new EventQueue<QueuedServerEvent>({

@@ -1,16 +1,20 @@
 import { vi } from 'vitest';
 import { captureLogs } from '../api/lib/testing/log_capture';
 import { ChatServerM } from '../dao/org_dao/chat_server';
-import { App } from '../globals';
-import { navigatorKey, type AppNavigator, type NamedRouteOptions } from '../navigator_key';
+import {
+  navigatorKey,
+  type AppNavigator,
+  type AppRouteName,
+  type NamedRouteOptions,
+} from '../navigator_key';
 import { fakePlatform } from '../platform/fake_platform';
 import { NodeEventSource } from '../platform/event_source/node_event_source';
 import { setPlatform } from '../platform/platform';
 import { startTestServer, type RunningTestServer, type UserInfo } from '../../test-server/index';
 import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from '../ui/app_alert_dialog';
-import { currentAccountSession, setCurrentAccountSession } from './account_session';
 import { AuthService, pushTokenWaitMs } from './auth_service';
 import { openTempStore, type TempStore } from './db_test_store';
+import { sessionManager } from './session_manager';
 
 export interface ShownAlert {
   title: string;
@@ -68,7 +72,7 @@ export class RecordingNavigator implements AppNavigator {
   async pushAndRemoveAll(): Promise<void> {
     this.calls.push('pushAndRemoveAll');
   }
-  async pushNamed(route: string, options?: NamedRouteOptions): Promise<void> {
+  async pushNamed(route: AppRouteName, _args: unknown, options?: NamedRouteOptions): Promise<void> {
     this.calls.push(`pushNamed ${route}${options?.removeOthers ? ' only' : ''}`);
   }
   async pop(): Promise<boolean> {
@@ -134,7 +138,6 @@ export async function sessionKit(): Promise<SessionKit> {
     async cleanup() {
       openAppAlerts.unsubscribe(answer);
       detachHost();
-      signOutApp();
       vi.useRealTimers();
       await store.cleanup();
       facilities.fileSystem.dispose();
@@ -142,17 +145,6 @@ export async function sessionKit(): Promise<SessionKit> {
     },
   };
   return kit;
-}
-
-/** Ends the active account session and clears what it left on the app, for the next test. */
-export function signOutApp(): void {
-  currentAccountSession()?.dispose();
-  setCurrentAccountSession(null);
-  const app = App.app;
-  app.userDb = null;
-  app.authService = null;
-  app.statusService = null;
-  app.chatServerM = new ChatServerM();
 }
 
 /** Attaches a recording navigator for the rest of the test. */

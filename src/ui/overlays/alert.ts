@@ -1,0 +1,6 @@
+export {
+  AppAlertDialogAction,
+  showAppAlert,
+  type AppAlertOptions,
+  type CloseAppAlert,
+} from '../app_alert_dialog';

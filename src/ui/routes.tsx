@@ -1,0 +1,16 @@
+import { lazy, type ReactElement } from 'react';
+import type { AppRouteArgs, AppRouteName } from '../navigator_key';
+
+// One chunk per area: a page's code is fetched the first time one of its routes opens.
+const ChatsMainPage = lazy(() =>
+  import('./chats/chats/chats_main_page').then((m) => ({ default: m.ChatsMainPage })),
+);
+const ServerPage = lazy(() => import('./auth/server_page').then((m) => ({ default: m.ServerPage })));
+
+/** The route table: every named route with the page it builds from its arguments. */
+export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
+  '/chats': ({ invitationLink }) => (
+    <ChatsMainPage iconSize={30} routeArguments={invitationLink} />
+  ),
+  '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
+};
