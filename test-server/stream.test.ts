@@ -182,17 +182,29 @@ describe('event stream session', () => {
     }
   });
 
-  it('sends a heartbeat on its timer', async () => {
+  it('sends a heartbeat on its timer, never before it is due', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const setup = await serverWith(['Ann'], { heartbeatMs: 5000 });
     server = setup.server;
+    const c = server.control;
     const s = await openEvents(server.url, { 'api-key': setup.people.Ann.token });
     await s.next((e) => e.type === 'ready');
-    const seen = s.events.length;
-    vi.advanceTimersByTime(4999);
-    vi.advanceTimersByTime(1);
-    await s.next((e) => e.type === 'heartbeat', seen);
-    expect(s.events.filter((e) => e.type === 'heartbeat')).toHaveLength(1);
+    const heartbeats = () => s.events.filter((e) => e.type === 'heartbeat').length;
+    // A stream delivers in order: once a marker written now has arrived, so has anything the
+    // timer wrote before it.
+    let markers = 0;
+    const heartbeatsSoFar = async () => {
+      const marker = `marker-${markers++}`;
+      c.sendMalformedEvent(JSON.stringify({ type: marker }));
+      await s.next((e) => e.type === marker);
+      return heartbeats();
+    };
+    for (const due of [1, 2]) {
+      vi.advanceTimersByTime(4999);
+      expect(await heartbeatsSoFar()).toBe(due - 1);
+      vi.advanceTimersByTime(1);
+      expect(await heartbeatsSoFar()).toBe(due);
+    }
     s.close();
   });
 
