@@ -1,0 +1,93 @@
+import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
+import { KetuTextField } from './ketu_text_field';
+import { KetuTextInputFormatter } from './ketu_text_input_formatter';
+
+let root: Root;
+let container: HTMLElement;
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  await KetuTextInputFormatter.ready();
+});
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  root.unmount();
+  container.remove();
+});
+
+let reported: string[] = [];
+
+function Field(props: { maxLength?: number; obscureText?: boolean; obscureToggle?: boolean }) {
+  const [text, setText] = useState('');
+  return (
+    <KetuTextField
+      {...props}
+      value={text}
+      onChanged={(next) => {
+        reported.push(next);
+        setText(next);
+      }}
+      toggleLabels={{ show: 'Show', hide: 'Hide' }}
+    />
+  );
+}
+
+function input(): HTMLInputElement {
+  return container.querySelector('input')!;
+}
+
+function show(props: Parameters<typeof Field>[0]) {
+  reported = [];
+  flushSync(() => root.render(<Field {...props} />));
+  input().focus();
+}
+
+describe('KetuTextField', () => {
+  test('typing and pasting stay within the weighted limit', async () => {
+    show({ maxLength: 4 });
+    await userEvent.keyboard('ab中c');
+    expect(input().value).toBe('ab中');
+    await userEvent.clear(input());
+    await userEvent.fill(input(), 'a中文');
+    expect(input().value).toBe('a中');
+    expect(reported.at(-1)).toBe('a中');
+  });
+
+  test('an input-method composition is left whole while it runs and limited when committed', async () => {
+    show({ maxLength: 4 });
+    await userEvent.keyboard('a');
+    const session = cdp();
+    // Pinyin for two characters: more letters than the limit allows while composing.
+    await session.send('Input.imeSetComposition', {
+      text: 'zhongwen',
+      selectionStart: 8,
+      selectionEnd: 8,
+    });
+    expect(input().value).toBe('azhongwen');
+    expect(reported).toEqual(['a']);
+    await session.send('Input.insertText', { text: '中文' });
+    await vi.waitFor(() => expect(input().value).toBe('a中'));
+    expect(reported).toEqual(['a', 'a中']);
+    expect(input().selectionStart).toBe(2);
+  });
+
+  test('the eye button shows and hides an obscured text', async () => {
+    show({ obscureText: true, obscureToggle: true });
+    await userEvent.keyboard('secret');
+    expect(input().type).toBe('password');
+    const eye = container.querySelector<HTMLButtonElement>('button[aria-label="Show"]')!;
+    eye.click();
+    await vi.waitFor(() => expect(input().type).toBe('text'));
+    expect(eye.getAttribute('aria-label')).toBe('Hide');
+    expect(input().value).toBe('secret');
+  });
+});
