@@ -78,4 +78,7 @@ export abstract class AppLocalizations {
   abstract readonly days: string;
   abstract readonly week: string;
   abstract readonly weeks: string;
+
+  // shared page components
+  abstract readonly edit: string;
 }

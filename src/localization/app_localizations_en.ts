@@ -64,4 +64,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly days = 'days';
   readonly week = 'week';
   readonly weeks = 'weeks';
+
+  readonly edit = 'Edit';
 }

@@ -64,4 +64,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly days = '天';
   readonly week = '周';
   readonly weeks = '周';
+
+  readonly edit = '编辑';
 }
