@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../../test-server';
 import { seedPng } from '../../test-server/seed';
+import { until } from '../../test-server/test_support/client';
 import { createApiAccount } from '../api/lib/api_account';
 import { ResourceApi } from '../api/lib/resource_api';
 import { FilePrepareRequest } from '../api/models/resource/file_models';
@@ -94,7 +95,7 @@ function statuses(p: Person, localMid: string): string[] {
 }
 
 async function idle(q: SendTaskQueue): Promise<void> {
-  for (let i = 0; i < 400 && q.length > 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await q.whenIdle();
   expect(q.length).toBe(0);
 }
 
@@ -148,6 +149,22 @@ describe('text sends against the test chat server', () => {
     expect(echo.detail['properties']).toEqual({ cid: row.localMid });
     expect(row.msgNormal).toMatchObject({ content: 'hello Bob', expires_in: 0, type: 'normal' });
     expect(await ann.service.fakeMid()).toBe(row.mid + 1);
+  });
+
+  it('sends from a page served over plain HTTP, which has no crypto.randomUUID', async () => {
+    const ann = await person('Ann');
+    const bob = await person('Bob');
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      expect(await ann.service.sendUserText(bob.uid, 'plain')).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const [row] = await rowsOf(ann);
+    expect(row.localMid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(statuses(ann, row.localMid)).toEqual(['sending', 'success']);
   });
 
   it('merges the server echo into the same row, also when it comes before the answer', async () => {
@@ -295,9 +312,7 @@ describe('file and voice sends against the test chat server', () => {
     const [a, b] = [ann.seen[0].localMid, ann.seen[1].localMid];
     expect(statuses(ann, a)).toEqual(['sending']);
     expect(statuses(ann, b)).toEqual(['sending']);
-    for (let i = 0; i < 200 && server.control.heldRequests() === 0; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await until(() => server.control.heldRequests() === 1);
     expect(queue.getTask(a)!.status.value).toBe(MsgStatus.sending);
     expect(queue.getTask(b)!.status.value).toBe(MsgStatus.readyToSend);
     // the two pending rows hold provisional ids 0 and 2; two tasks are queued
