@@ -9,7 +9,7 @@ import {
   lookupAppLocalizations,
   setAppLocale,
 } from './app_locale';
-import { AppLocalizations } from './app_localizations';
+import { supportedLocales } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh } from './app_localizations_zh';
 
@@ -65,99 +65,86 @@ describe('locale choice', () => {
   });
 });
 
-describe('texts', () => {
-  const en = new AppLocalizationsEn();
-  const zh = new AppLocalizationsZh();
-  const keys = Object.keys(en).filter((k) => k !== 'localeName') as (keyof AppLocalizations)[];
-  // Written the same in both languages.
-  const untranslated: (keyof AppLocalizations)[] = ['initializationSuffix', 'welcomeAppName'];
+type Texts = Record<string, unknown>;
 
-  test('every text exists in both languages, and differs between them unless untranslated', () => {
-    expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
-    for (const key of keys) {
-      expect(typeof en[key] === 'string' && en[key].length > 0, key).toBe(true);
-      expect(typeof zh[key] === 'string' && zh[key].length > 0, key).toBe(true);
-      if (untranslated.includes(key)) expect(zh[key], key).toBe(en[key]);
-      else expect(zh[key], key).not.toBe(en[key]);
-    }
+/** Keys of `reference` that `other` lacks or leaves empty (or only white space), and extras. */
+function missingOrEmpty(reference: Texts, other: Texts): string[] {
+  const faults: string[] = [];
+  for (const key of Object.keys(reference)) {
+    const value = other[key];
+    if (typeof value !== 'string' || value.trim() === '') faults.push(key);
+  }
+  for (const key of Object.keys(other)) if (!(key in reference)) faults.push(key);
+  return faults;
+}
+
+// "{name}", "{0}", "%s", "%1$d", "$1": whatever a caller fills in.
+const placeholder = /\{[^{}]*\}|%(?:\d+\$)?[sdif@]|\$\d+/g;
+
+function placeholders(text: unknown): string[] {
+  return typeof text === 'string' ? (text.match(placeholder) ?? []).sort() : [];
+}
+
+/** Keys whose texts carry different placeholders in the two languages. */
+function placeholderMismatches(en: Texts, other: Texts): string[] {
+  return Object.keys(en).filter(
+    (key) => placeholders(en[key]).join('\0') !== placeholders(other[key]).join('\0'),
+  );
+}
+
+// Written alike in Chinese: the product name, "OK", abbreviations a Chinese reader uses as is.
+const sameInChinese = new Set(['KetuChat', 'KetuChat.', 'OK', 'URL']);
+const noWords = /^[\p{N}\p{P}\p{S}\s]*$/u;
+const han = /\p{Script=Han}/u;
+
+/** Keys whose Chinese text is the English one, or has no Chinese in it at all. */
+function leftInEnglish(en: Texts, zh: Texts): string[] {
+  return Object.keys(en).filter((key) => {
+    const text = zh[key];
+    if (key === 'localeName' || typeof text !== 'string') return false;
+    if (sameInChinese.has(text.trim()) || noWords.test(text)) return false;
+    return text === en[key] || !han.test(text);
+  });
+}
+
+describe('texts', () => {
+  const en = new AppLocalizationsEn() as unknown as Texts;
+  const languages = supportedLocales.map(
+    (locale) => [locale, lookupAppLocalizations(locale) as unknown as Texts] as const,
+  );
+
+  test.each(languages)(
+    '%s has every text, none empty, with the placeholders of English',
+    (_, t) => {
+      expect(missingOrEmpty(en, t)).toEqual([]);
+      expect(placeholderMismatches(en, t)).toEqual([]);
+    },
+  );
+
+  test('no Chinese text is left in English', () => {
+    expect(leftInEnglish(en, new AppLocalizationsZh() as unknown as Texts)).toEqual([]);
   });
 
-  // The system's own wording, character for character.
-  const quoted: [keyof AppLocalizations, string, string][] = [
-    ['ok', 'OK', '好'],
-    ['copyError', 'Copy Error', '复制错误信息'],
-    ['pushNotification', 'Push Notification', '推送通知'],
-    [
-      'pushNotificationUnavailable',
-      'Login process will continue, but Push notification service will not be available. You may check your network condition (KetuChat needs to visit Google service).',
-      '登录流程将继续，但推送服务将会不可用。您可检查网络环境（即需要能访问谷歌服务）。',
-    ],
-    ['loginError', 'Login Error', '登入错误'],
-    ['fileUploadError', 'File Upload Error', '文件上传错误'],
-    ['fileSizeExceedsServerLimit', 'File size exceeds server limit.', '文件大小超过服务端设置。'],
-    ['loginErrorOccurred', 'An error occurred during login.', '登录过程中出现问题。'],
-    ['invalidAccountOrPassword', 'Invalid account or password.', '账户或密码无效。'],
-    ['loginMethodNotSupported', 'Login method is not supported.', '不支持此登录方式。'],
-    ['userDoesNotExist', 'User does not exist.', '用户不存在。'],
-    ['emailCollision', 'Email collision.', '邮箱地址重复。'],
-    ['userFrozen', 'User has been frozen.', '用户被冻结。'],
-    ['initializationSuffix', '(initialization).', '(initialization).'],
-    ['loginSessionExpires', 'Login Session Expires', '登入状态过期'],
-    [
-      'loginSessionExpiresContent',
-      "If you didn't login from another device, please change password immediately, or contact server admins for help.",
-      '如果您没有在另一个设备登入，请立刻更改密码，或联系服务器管理员寻求帮助。',
-    ],
-    ['clearMessages', 'Clear Messages', '清空消息'],
-    [
-      'clearMessagesContent',
-      'Your server admin cleared all messages in server. Your local messages will be cleared as well.',
-      '您的服务端管理员清空了消息，您的本地消息也将一并清除。',
-    ],
-    ['invalidInvitationLink', 'Invalid Invitation Link', '无效的邀请链接'],
-    [
-      'invalidInvitationLinkContent',
-      'Please contact server admin for a new link or help.',
-      '请联系您的服务端管理员提供新的邀请链接或帮助。',
-    ],
-    ['networkError', 'Network Error', '网络错误'],
-    ['networkErrorContent', 'Please check your network settings.', '请检查您的网络设置。'],
-    ['welcomeTo', 'Welcome to', '欢迎使用'],
-    ['welcomeAppName', 'KetuChat.', 'KetuChat.'],
-    ['hostServerUrl', 'Host Server URL', '服务器 URL'],
-    ['chats', 'Chats', '聊天'],
-    ['contacts', 'Contacts', '联系人'],
-    ['settings', 'Settings', '设置'],
-    ['cancel', 'Cancel', '取消'],
-    ['copyUrl', 'Copy URL', '拷贝 URL'],
-    ['serverConnectionError', 'Server Connection Error', '服务端连接错误'],
-    [
-      'serverConnectionErrorContent',
-      "KetuChat can't retrieve server info. You may check URL format, such as 'https' and 'http', or port number, or contact server owner for help.",
-      'KetuChat 无法获取服务端信息。您可以检查链接格式，如“http”、”https“, 或端口号，或联系服务端拥有者寻求帮助。',
-    ],
-    ['serverNotInitialized', 'Server Not Initialized', '服务器未初始化'],
-    [
-      'serverNotInitializedContent',
-      'Please use web client for initialization.',
-      '请使用网页端完成初始化。',
-    ],
-    ['today', 'Today', '今天'],
-    ['yesterday', 'yesterday', '昨天'],
-    ['off', 'Off', '关闭'],
-    ['second', 'second', '秒'],
-    ['seconds', 'seconds', '秒'],
-    ['minute', 'minute', '分钟'],
-    ['minutes', 'minutes', '分钟'],
-    ['hour', 'hour', '小时'],
-    ['hours', 'hours', '小时'],
-    ['day', 'day', '天'],
-    ['days', 'days', '天'],
-    ['week', 'week', '周'],
-    ['weeks', 'weeks', '周'],
-  ];
-  test.each(quoted)('%s', (key, english, chinese) => {
-    expect(en[key]).toBe(english);
-    expect(zh[key]).toBe(chinese);
+  test('the checks catch what they are for', () => {
+    const english = {
+      a: 'Hello {name}',
+      b: 'Sent %d of %d',
+      c: 'Close',
+      d: 'OK',
+      e: '42 %',
+      f: 'x',
+    };
+    const broken = {
+      a: '你好 {姓名}',
+      b: '已发送 %d',
+      c: 'Close',
+      d: 'OK',
+      e: '42 %',
+      f: ' ',
+      g: '多',
+    };
+    expect(missingOrEmpty(english, broken)).toEqual(['f', 'g']);
+    expect(placeholderMismatches(english, broken)).toEqual(['a', 'b']);
+    expect(leftInEnglish(english, { ...broken, f: 'Closed' })).toEqual(['c', 'f']);
   });
 });

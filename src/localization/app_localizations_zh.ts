@@ -18,7 +18,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly userDoesNotExist = '用户不存在。';
   readonly emailCollision = '邮箱地址重复。';
   readonly userFrozen = '用户被冻结。';
-  readonly initializationSuffix = '(initialization).';
+  readonly initializationSuffix = '（初始化）。';
 
   readonly loginSessionExpires = '登入状态过期';
   readonly loginSessionExpiresContent =
