@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningTestServer } from './server';
-import { call, openEvents, properties } from './test_support/client';
+import { call, openEvents } from './test_support/client';
 import type { CallOptions } from './test_support/client';
 import { serverWith } from './test_support/fixture';
 import type { Person } from './test_support/fixture';
@@ -275,40 +275,6 @@ describe('what a browser may or may not send', () => {
       headers: { 'transfer-encoding': 'chunked', 'content-type': 'application/json' },
     });
     expect(chunked.status).toBe(200);
-  });
-
-  it('answers preflights for the custom headers and marks every answer, the stream too, for any origin', async () => {
-    const pre = await call(server.url, 'OPTIONS', `/api/user/${Ben.uid}/send`, {
-      headers: {
-        origin: 'http://localhost:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-api-key, x-properties, content-type',
-      },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
-    for (const h of ['x-api-key', 'x-properties', 'referer', 'content-type'])
-      expect(pre.headers['access-control-allow-headers']).toContain(h);
-    expect(pre.headers['access-control-allow-methods']).toContain('PUT');
-
-    const sent = await call(server.url, 'POST', `/api/user/${Ben.uid}/send`, {
-      token: Ann.token,
-      body: 'from a page elsewhere',
-      headers: {
-        origin: 'http://localhost:5173',
-        'content-type': 'text/plain',
-        'x-properties': properties({ cid: 'o' }),
-      },
-    });
-    expect(sent.headers['access-control-allow-origin']).toBe('*');
-    expect(sent.headers['access-control-expose-headers']).toContain('content-length');
-    const stream = await openEvents(
-      server.url,
-      { 'api-key': Ann.token },
-      { origin: 'http://localhost:5173' },
-    );
-    expect(stream.status).toBe(200);
-    stream.close();
   });
 });
 

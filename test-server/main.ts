@@ -2,10 +2,25 @@ import { resolve } from 'node:path';
 import { startTestServer } from './server';
 import type { SeedName } from './seed';
 
-function parseArgs(argv: string[]): { port: number; seed: SeedName; appDir?: string } {
+/**
+ * The Android shell's page origin. The shell reaches this loopback-only server through
+ * `adb reverse`; its REST calls go through the native HTTP client and carry no origin, but its
+ * event stream is the web view's own EventSource, a cross-origin request from this origin.
+ */
+const androidShellOrigin = 'https://localhost';
+
+interface Args {
+  port: number;
+  seed: SeedName;
+  appDir?: string;
+  allowedOrigins: string[];
+}
+
+function parseArgs(argv: string[]): Args {
   let port = 4000;
   let seed: SeedName = 'demo';
   let appDir: string | undefined;
+  const allowedOrigins = [androidShellOrigin];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -18,13 +33,17 @@ function parseArgs(argv: string[]): { port: number; seed: SeedName; appDir?: str
     } else if (arg === '--app' && value !== undefined) {
       appDir = resolve(value);
       i++;
+    } else if (arg === '--allow-origin' && value !== undefined) {
+      allowedOrigins.push(value);
+      i++;
     } else {
       throw new Error(
-        `usage: test-server [--port N] [--seed demo|empty] [--app DIR] (at "${arg}")`,
+        'usage: test-server [--port N] [--seed demo|empty] [--app DIR] [--allow-origin ORIGIN]...' +
+          ` (at "${arg}")`,
       );
     }
   }
-  return { port, seed, appDir };
+  return { port, seed, appDir, allowedOrigins };
 }
 
 async function main(): Promise<void> {

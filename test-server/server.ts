@@ -35,6 +35,11 @@ export interface TestServerOptions {
   serverId?: string;
   /** Where the demo credentials are read from; the process environment by default. */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Origins of browser pages served elsewhere that may use the API, exactly as a browser sends
+   * them (such as "http://127.0.0.1:5173"). The server's own origin is always allowed.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningTestServer {
@@ -66,12 +71,14 @@ class TestChatServer {
   ]);
   private readonly http: Server;
   private baseUrl = '';
+  /** Set once the port is known, since the server's own origin contains it. */
+  private origins = new Set<string>();
 
   constructor(
     private readonly options: Required<
       Pick<TestServerOptions, 'tokenLifetimeSeconds' | 'heartbeatMs' | 'serverId'>
     > &
-      Pick<TestServerOptions, 'appDir'>,
+      Pick<TestServerOptions, 'appDir' | 'allowedOrigins'>,
     readonly demo: DemoSettings,
   ) {
     this.hub = new StreamHub(options.heartbeatMs);
@@ -126,6 +133,12 @@ class TestChatServer {
     });
     const bound = (this.http.address() as AddressInfo).port;
     this.baseUrl = `http://127.0.0.1:${bound}`;
+    // A browser that opened the app as localhost still talks to this same server.
+    this.origins = new Set([
+      this.baseUrl,
+      `http://localhost:${bound}`,
+      ...(this.options.allowedOrigins ?? []),
+    ]);
     this.hub.start();
     return bound;
   }
@@ -153,7 +166,15 @@ class TestChatServer {
     if (control && (!isLoopback(req) || sentByBrowser(req))) {
       throw new HttpError(403, 'control is for test processes on loopback only');
     }
-    if (!control) setCorsHeaders(res);
+    if (!control) {
+      // Without CORS headers a page elsewhere cannot read the answers, but a simple request
+      // (a form post, say) would still act; so a foreign page's requests are not served at all.
+      const origin = header(req, 'origin');
+      if (origin !== undefined && !this.origins.has(origin)) {
+        throw new HttpError(403, 'requests from this origin are not served');
+      }
+      this.setCorsHeaders(req, res);
+    }
     if (method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
@@ -274,6 +295,18 @@ class TestChatServer {
     this.hub.add(uid, session.id, res);
   }
 
+  /** Marks the answer readable by the page that asked, when its origin is allowed. */
+  private setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
+    const origin = header(req, 'origin');
+    if (origin === undefined || !this.origins.has(origin)) return;
+    res.setHeader('access-control-allow-origin', origin);
+    res.setHeader('vary', 'origin');
+    res.setHeader(
+      'access-control-expose-headers',
+      'content-length, content-type, content-disposition',
+    );
+  }
+
   private answerError(res: ServerResponse, error: unknown): void {
     const status = error instanceof HttpError ? error.status : 500;
     if (status === 500) logger.severe('test server: unexpected failure', describeError(error));
@@ -281,7 +314,7 @@ class TestChatServer {
       res.destroy();
       return;
     }
-    if (!res.req?.url?.startsWith('/__control/')) setCorsHeaders(res);
+    if (!res.req.url?.startsWith('/__control/')) this.setCorsHeaders(res.req, res);
     respond(res, { status, json: { error: error instanceof Error ? error.message : 'failed' } });
     res.req?.resume();
   }
@@ -297,14 +330,15 @@ function sentByBrowser(req: IncomingMessage): boolean {
   return req.headers['sec-fetch-site'] !== undefined || req.headers.origin !== undefined;
 }
 
-function setCorsHeaders(res: ServerResponse): void {
-  res.setHeader('access-control-allow-origin', '*');
-  res.setHeader(
-    'access-control-expose-headers',
-    'content-length, content-type, content-disposition',
-  );
+/** An allowed origin is one exact origin: never a wildcard, "null" or an address with a path. */
+function checkOrigin(origin: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/.test(origin)) {
+    throw new Error(`allowedOrigins: "${origin}" is not one origin`);
+  }
+  return origin;
 }
 
+/** Answered only for allowed origins: unknown ones were refused before. */
 function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   const requested = req.headers['access-control-request-headers'];
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -356,6 +390,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       heartbeatMs: options.heartbeatMs ?? 10_000,
       serverId: options.serverId ?? randomUUID(),
       appDir: options.appDir,
+      allowedOrigins: options.allowedOrigins?.map(checkOrigin),
     },
     demo,
   );
