@@ -57,6 +57,7 @@ const liveSession: AppSession = {
 function registerAppUi(): void {
   registerSessionUi({
     canShowAlerts: hasAppAlertHost,
+    isPageShown: () => navigatorKey.currentState !== null,
     alert: showAppAlert,
     async openRoute(route, args, options) {
       const navigator = navigatorKey.currentState;

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserInfoM } from './dao/init_dao/user_info';
 import { UserInfoDao } from './dao/init_dao/user_info_dao';
@@ -7,16 +6,16 @@ import { ChatServerDao } from './dao/org_dao/chat_server_dao';
 import { PrivateChannelInvitationLinkEvent } from './event_bus_objects/private_channel_invitation_link_event';
 import { eventBus } from './globals';
 import { lookupAppLocalizations } from './localization/app_locale';
-import { currentAccountSession } from './services/account_session';
 import { invitationServerBase, setServerAddressAlias } from './services/invitation_link';
 import {
   leakedSecrets,
-  recordingNavigator,
   sessionKit,
   testPeer,
+  testSessionUi,
   type SessionKit,
   type TestPeer,
 } from './services/session_test_kit';
+import { sessionManager } from './services/session_manager';
 import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 
@@ -25,21 +24,23 @@ let one: TestPeer;
 let two: TestPeer;
 let magicTokens: string[];
 let launched: string[];
+let registrations: string[];
 
 beforeEach(async () => {
   kit = await sessionKit();
   [one, two] = await Promise.all([testPeer('one'), testPeer('two')]);
   magicTokens = [];
   launched = [];
-  registerSessionUi({
-    serverPage: () => () => createElement('div'),
-    passwordRegisterPage: () => () => createElement('div'),
-    copyText: async () => {},
-    launchUrl: async (url) => {
-      launched.push(url.href);
-      return url.hostname === 'example.org';
-    },
-  });
+  registrations = [];
+  registerSessionUi(
+    testSessionUi({
+      openRegistration: async (server) => void registrations.push(server.fullUrl),
+      launchUrl: async (url) => {
+        launched.push(url.href);
+        return url.hostname === 'example.org';
+      },
+    }),
+  );
 });
 
 afterEach(async () => {
@@ -174,36 +175,26 @@ describe('invitation links', () => {
   });
 
   test('a deep link opens registration, or says why it cannot', async () => {
-    const { navigator, detach } = recordingNavigator();
-    try {
-      const deep = (link: string) =>
-        new URL(`ketuchat://open?magic_link=${encodeURIComponent(link)}`);
-      await SharedFuncs.parseUniLink(deep(await invitation(one)));
-      await SharedFuncs.parseUniLink(deep(`${one.server.url}/register?magic_token=nope`));
-      await SharedFuncs.parseUniLink(deep('http://127.0.0.1:1/register?magic_token=x'));
-      await SharedFuncs.parseUniLink(new URL('ketuchat://open?other=1'));
-      expect(navigator.calls).toEqual(['push']);
-      expect(kit.alerts.map((a) => a.title)).toEqual(['Invalid Invitation Link', 'Network Error']);
-    } finally {
-      detach();
-    }
+    const deep = (link: string) =>
+      new URL(`ketuchat://open?magic_link=${encodeURIComponent(link)}`);
+    await SharedFuncs.parseUniLink(deep(await invitation(one)));
+    await SharedFuncs.parseUniLink(deep(`${one.server.url}/register?magic_token=nope`));
+    await SharedFuncs.parseUniLink(deep('http://127.0.0.1:1/register?magic_token=x'));
+    await SharedFuncs.parseUniLink(new URL('ketuchat://open?other=1'));
+    expect(registrations).toEqual([one.record().fullUrl]);
+    expect(kit.alerts.map((a) => a.title)).toEqual(['Invalid Invitation Link', 'Network Error']);
   });
 
   test('a scanned code: invitation, other web address, anything else', async () => {
-    const { navigator, detach } = recordingNavigator();
-    try {
-      await SharedFuncs.onQrCodeDetected(await invitation(one));
-      await SharedFuncs.onQrCodeDetected('https://example.org/page');
-      await expect(SharedFuncs.onQrCodeDetected('https://other.example/')).rejects.toThrow(
-        'Could not launch https://other.example/',
-      );
-      await SharedFuncs.onQrCodeDetected('mailto:someone@example.org');
-      await SharedFuncs.onQrCodeDetected('not a link at all');
-      expect(navigator.calls).toEqual(['push']);
-      expect(launched).toEqual(['https://example.org/page', 'https://other.example/']);
-    } finally {
-      detach();
-    }
+    await SharedFuncs.onQrCodeDetected(await invitation(one));
+    await SharedFuncs.onQrCodeDetected('https://example.org/page');
+    await expect(SharedFuncs.onQrCodeDetected('https://other.example/')).rejects.toThrow(
+      'Could not launch https://other.example/',
+    );
+    await SharedFuncs.onQrCodeDetected('mailto:someone@example.org');
+    await SharedFuncs.onQrCodeDetected('not a link at all');
+    expect(registrations).toEqual([one.record().fullUrl]);
+    expect(launched).toEqual(['https://example.org/page', 'https://other.example/']);
   });
 });
 
@@ -266,11 +257,13 @@ describe('shared routines', () => {
 
   test("mentions become names of the signed-in account's users", async () => {
     await kit.signIn(one);
-    const db = currentAccountSession()!.accountDb;
+    const db = sessionManager.current.value!.accountDb;
     await new UserInfoDao(db).addOrReplace(UserInfoM.fromUserInfo({ uid: 12, name: 'Ann' }, ''));
-    expect(await SharedFuncs.parseMention('hi @12 and\n@13 there')).toBe('hi @Ann and @13 there');
-    expect(await SharedFuncs.parseMention('@12 first')).toBe('@12 first');
-    expect(await SharedFuncs.parseMention('a @12 @12 b')).toBe('a @Ann @12 b');
+    const mention = (text: string) => SharedFuncs.parseMention(text, db);
+    expect(await mention('hi @12 and\n@13 there')).toBe('hi @Ann and @13 there');
+    expect(await mention('@12 first')).toBe('@12 first');
+    expect(await mention('a @12 @12 b')).toBe('a @Ann @12 b');
+    expect(await SharedFuncs.parseMention('a @12 b', null)).toBe('a @12 b');
   });
 
   test('the device id is kept from the first time it was made', async () => {

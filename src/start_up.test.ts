@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ChatServerM } from './dao/org_dao/chat_server';
 import { ChatServerDao } from './dao/org_dao/chat_server_dao';
@@ -9,10 +11,8 @@ import { App } from './globals';
 import { logger, type LogRecord } from './helpers/logger';
 import { fakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/platform';
-import { currentAccountSession } from './services/account_session';
-import { db } from './services/db';
 import { openTempStore, type TempStore } from './services/db_test_store';
-import { signOutApp } from './services/session_test_kit';
+import { sessionManager } from './services/session_manager';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
 
 describe('push set-up', () => {
@@ -45,7 +45,6 @@ describe('restoring the last account', () => {
   });
 
   afterEach(async () => {
-    signOutApp();
     await store.cleanup();
   });
 
@@ -54,7 +53,7 @@ describe('restoring the last account', () => {
     const server = new ChatServerM();
     server.setByUrl('http://127.0.0.1:4100');
     server.serverId = 'srv1';
-    if (withServer) await ChatServerDao.dao.add(server);
+    if (withServer) await new ChatServerDao(store.orgDb).add(server);
     const account = UserDbM.item(
       7,
       '{}',
@@ -69,8 +68,8 @@ describe('restoring the last account', () => {
       0,
     );
     account.loggedIn = loggedIn;
-    await UserDbMDao.dao.add(account);
-    await StatusMDao.dao.add(StatusM.item(account.id));
+    await new UserDbMDao(store.orgDb).add(account);
+    await new StatusMDao(store.orgDb).add(StatusM.item(account.id));
     return account;
   }
 
@@ -90,8 +89,9 @@ describe('restoring the last account', () => {
     expect(await restoreLastAccount()).toBe(shown);
     const app = App.app;
     expect(app.userDb?.id).toBe(account.id);
-    expect(db?.name).toBe('srv1_7');
-    expect(currentAccountSession() !== null).toBe(shown);
+    // the account database is opened (so created) whenever its row exists
+    expect(existsSync(join(store.driver.directory, 'srv1_7'))).toBe(true);
+    expect(sessionManager.current.value !== null).toBe(shown);
     expect(app.authService !== null && app.statusService !== null).toBe(shown);
     if (shown) expect(app.chatServerM.fullUrl).toBe('http://127.0.0.1:4100');
     // start-up itself never connects

@@ -4,10 +4,12 @@ import {
   recordingNavigator,
   sessionKit,
   testPeer,
+  testSessionUi,
   type SessionKit,
   type TestPeer,
 } from '../services/session_test_kit';
 import { registerSessionUi } from '../services/session_ui';
+import { showServerProbeAlert } from '../ui/auth/server_probe_alerts';
 import { ChatServerHelper } from './chat_server_helper';
 
 let kit: SessionKit;
@@ -19,12 +21,7 @@ beforeEach(async () => {
   kit = await sessionKit();
   peer = await testPeer('probe');
   copied = [];
-  registerSessionUi({
-    serverPage: () => () => null as never,
-    passwordRegisterPage: () => () => null as never,
-    copyText: async (text) => void copied.push(text),
-    launchUrl: async () => false,
-  });
+  registerSessionUi(testSessionUi({ copyText: async (text) => void copied.push(text) }));
   detach = recordingNavigator().detach;
 });
 
@@ -65,9 +62,12 @@ describe('server probing', () => {
       false,
     ],
     ['no host at all', () => 'https://', 'Server Connection Error', false],
-  ])('%s: null after the alert', async (_name, address, title, uninitialized) => {
+  ])('%s: null, and the page tells why', async (_name, address, title, uninitialized) => {
     if (uninitialized) peer.server.control.setInitialized(false);
-    expect(await new ChatServerHelper().prepareChatServerM(address())).toBeNull();
+    const helper = new ChatServerHelper();
+    expect(await helper.prepareChatServerM(address())).toBeNull();
+    expect(kit.alerts).toEqual([]);
+    await showServerProbeAlert(await helper.probeChatServerM(address()));
     expect(kit.alerts.map((a) => a.title)).toEqual([title]);
     expect(await new ChatServerDao(kit.store.orgDb).getServerList()).toEqual([]);
   });
@@ -75,14 +75,13 @@ describe('server probing', () => {
   test('"Copy URL" of the not-initialized alert copies the onboarding address', async () => {
     peer.server.control.setInitialized(false);
     kit.choose = () => 'Copy URL';
-    expect(await new ChatServerHelper().prepareChatServerM(hostPort())).toBeNull();
+    await showServerProbeAlert(await new ChatServerHelper().probeChatServerM(hostPort()));
     expect(kit.alerts.map((a) => a.labels)).toEqual([['Cancel', 'Copy URL']]);
     expect(copied).toEqual([`http://${hostPort()}/#/onboarding`]);
   });
 
-  test('without a page shown, the same null and no alert', async () => {
-    detach();
-    expect(await new ChatServerHelper().prepareChatServerM('http://127.0.0.1:1')).toBeNull();
+  test('an available server raises no alert', async () => {
+    await showServerProbeAlert(await new ChatServerHelper().probeChatServerM(peer.server.url));
     expect(kit.alerts).toEqual([]);
   });
 });

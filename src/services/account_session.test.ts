@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
-import { currentAccountSession, type AccountSession } from './account_session';
+import type { AccountSession } from './account_session';
+import { sessionManager } from './session_manager';
 import { settled, until } from './live_sync_test_kit';
 import type { RenewalResult } from './persistent_connection/ketu_sse';
 import { sessionKit, testPeer, type SessionKit, type TestPeer } from './session_test_kit';
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 async function signedIn(): Promise<AccountSession> {
   expect(await kit.signIn(one)).toBe(true);
-  const session = currentAccountSession();
+  const session = sessionManager.current.value;
   if (!session) throw new Error('no account is signed in');
   await settled(session.chatService, () => session.chatService.isAfterReady);
   return session;

@@ -21,7 +21,7 @@ import { SharedFuncs } from '../shared_funcs';
 import type { AccountSession } from './account_session';
 import { accountDbName, openAccountDb } from './db';
 import { sessionManager } from './session_manager';
-import { canShowAlerts, copyText, showNotice, showSessionAlert } from './session_ui';
+import { canShowAlerts, copyText, sessionUi, showNotice, showSessionAlert } from './session_ui';
 
 /** Sign-in waits this long for the push service's device token, whether it came or not. */
 export const pushTokenWaitMs = 3000;
@@ -181,7 +181,7 @@ export class AuthService {
 
   private async preparePswdLoginRequest(email: string, password: string) {
     const deviceToken = await this.getFirebaseDeviceToken();
-    if (deviceToken === '' && canShowAlerts()) {
+    if (deviceToken === '' && sessionUi()?.isPageShown()) {
       const texts = localizations();
       await showNotice(texts.pushNotification, texts.pushNotificationUnavailable);
     }

@@ -1,17 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentAccountDb } from '../dao/store_handles';
 import { DatabaseClosedError, setDbDriver } from '../platform/db/db_driver';
 import { NodeDbDriver } from '../platform/db/node_db_driver';
 import {
   accountDbName,
   closeAllDatabases,
-  closeUserDb,
-  db,
-  initCurrentDb,
   isValidAccountDbName,
   openAccountDb,
   openOrgDb,
@@ -389,20 +385,15 @@ describe('account databases', () => {
     expect(await a.query('SELECT id FROM archive')).toEqual([{ id: 'only-a' }]);
   });
 
-  it('keeps the closed handle in db after closeUserDb, refusing writes; the next open is fresh', async () => {
-    await initCurrentDb('srv_20');
-    const before = db!;
-    expect(currentAccountDb()).toBe(before);
-    await closeUserDb();
-    expect(db).toBe(before);
+  it('a closed handle refuses writes, and the next open of that database is a fresh one', async () => {
+    const before = await store.openAccount('srv_20');
+    await before.close();
     await expect(
       before.run("INSERT INTO archive (id, archive, created_at) VALUES ('x', '{}', 1)"),
     ).rejects.toBeInstanceOf(DatabaseClosedError);
-    await initCurrentDb('srv_21');
-    expect(db).not.toBe(before);
-    expect(await db!.query('SELECT id FROM archive')).toEqual([]);
-    await initCurrentDb('srv_20');
-    expect(await db!.query('SELECT id FROM archive')).toEqual([]);
+    const after = await store.openAccount('srv_20');
+    expect(after).not.toBe(before);
+    expect(await after.query('SELECT id FROM archive')).toEqual([]);
   });
 
   it.each([
@@ -426,12 +417,26 @@ describe('account databases', () => {
     expect(() => accountDbName('abc', 2 ** 60)).toThrow();
     expect(() => accountDbName('abc', -1)).toThrow();
   });
+});
 
-  it('logs and leaves db unchanged when an account database cannot be opened', async () => {
-    await initCurrentDb('srv_30');
-    const opened = db;
-    await initCurrentDb('../../evil_1');
-    expect(db).toBe(opened);
+describe('a damaged registry', () => {
+  it('is kept aside and a new one started; the account databases stay as they were', async () => {
+    const damaged = Buffer.alloc(4096, 'not a database, only the bytes a bad write left. ');
+    await store.cleanup();
+    store = await openTempStoreWith((dir) => {
+      writeFileSync(join(dir, 'org_chat.db'), damaged);
+      const account = new BetterSqlite3(join(dir, 'srv_40'));
+      account.exec("CREATE TABLE marker (x); INSERT INTO marker VALUES ('kept')");
+      account.close();
+    });
+    expect(await store.orgDb.query('SELECT COUNT(*) AS n FROM user_db')).toEqual([{ n: 0 }]);
+    const aside = readdirSync(store.driver.directory).filter((f) =>
+      f.startsWith('org_chat.db.damaged-'),
+    );
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(store.driver.directory, aside[0]))).toEqual(damaged);
+    const account = await store.openAccount('srv_40');
+    expect(await account.query('SELECT x FROM marker')).toEqual([{ x: 'kept' }]);
   });
 });
 

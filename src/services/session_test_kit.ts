@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { vi } from 'vitest';
 import { captureLogs } from '../api/lib/testing/log_capture';
 import { ChatServerM } from '../dao/org_dao/chat_server';
@@ -11,10 +12,34 @@ import { fakePlatform } from '../platform/fake_platform';
 import { NodeEventSource } from '../platform/event_source/node_event_source';
 import { setPlatform } from '../platform/platform';
 import { startTestServer, type RunningTestServer, type UserInfo } from '../../test-server/index';
-import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from '../ui/app_alert_dialog';
+import {
+  attachAppAlertHost,
+  hasAppAlertHost,
+  openAppAlerts,
+  showAppAlert,
+  type OpenAppAlert,
+} from '../ui/app_alert_dialog';
 import { AuthService, pushTokenWaitMs } from './auth_service';
 import { openTempStore, type TempStore } from './db_test_store';
-import { sessionManager } from './session_manager';
+import { registerSessionUi, type SessionUi } from './session_ui';
+
+/**
+ * The screens' port as the tests see it: alerts go to the app's alert routine (which the kit
+ * answers), pages and the registration page open nowhere, copies and launches do nothing.
+ */
+export function testSessionUi(overrides: Partial<SessionUi> = {}): SessionUi {
+  return {
+    canShowAlerts: hasAppAlertHost,
+    isPageShown: () => navigatorKey.currentState !== null,
+    alert: showAppAlert,
+    openRoute: async () => false,
+    serverPage: () => () => createElement('div'),
+    openRegistration: async () => {},
+    copyText: async () => {},
+    launchUrl: async () => false,
+    ...overrides,
+  };
+}
 
 export interface ShownAlert {
   title: string;
@@ -109,6 +134,7 @@ export async function sessionKit(): Promise<SessionKit> {
   const store = await openTempStore();
   const alerts: ShownAlert[] = [];
   const detachHost = attachAppAlertHost();
+  registerSessionUi(testSessionUi());
   const seen = new Set<number>();
   const answer = (open: readonly OpenAppAlert<never>[]) => {
     for (const alert of open) {
@@ -138,6 +164,7 @@ export async function sessionKit(): Promise<SessionKit> {
     async cleanup() {
       openAppAlerts.unsubscribe(answer);
       detachHost();
+      registerSessionUi(null);
       vi.useRealTimers();
       await store.cleanup();
       facilities.fileSystem.dispose();

@@ -13,6 +13,8 @@ import type { LiveSyncAlert } from './live_sync_hooks';
 export interface SessionUi {
   /** Whether a screen is up to show an alert on. */
   canShowAlerts(): boolean;
+  /** Whether a page is on screen (start-up and background work have none). */
+  isPageShown(): boolean;
   /** Shows the app's alert; settles when it closes, with the value its action closed it with. */
   alert<T>(options: AppAlertOptions<T>): Promise<T | undefined>;
   /** Opens one of the app's routes; false when no navigator is up. */

@@ -185,7 +185,7 @@ export function driverContract(label: string, makeDriver: () => DbDriver): void 
       expect((await moved.query('SELECT k FROM kv')).map((r) => r.k)).toEqual(['moved']);
       const again = await openDatabase(driver, db.name, options());
       opened.push(again);
-      expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'kv'")).toEqual([]);
+      expect(await again.query('SELECT k FROM kv')).toEqual([]);
       await again.close();
       opened.splice(opened.indexOf(again), 1);
       await expect(driver.renameDatabase(db.name, aside)).rejects.toThrow('exists');
