@@ -47,7 +47,8 @@ CREATE TABLE IF NOT EXISTS user_info (
   uid INTEGER NOT NULL,
   info TEXT NOT NULL,
   properties TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  initial TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS contacts (

@@ -70,6 +70,10 @@ const accountOldSteps: Record<number, string[]> = {
     'ALTER TABLE group_info ADD COLUMN show_email INTEGER NOT NULL DEFAULT 1',
     "ALTER TABLE group_info ADD COLUMN ext_settings TEXT NOT NULL DEFAULT ''",
   ],
+  10: [
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_mid ON chat_msg (gid, mid)',
+    'CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid)',
+  ],
 };
 
 /** Writes a database file as release `version` left it, with rows of every table it had. */
@@ -223,7 +227,7 @@ describe('base scripts', () => {
     ).map((r) => r.name);
     expect(tables).toEqual(['chat_server', 'status', 'user_db']);
     const account = await store.openAccount('srv_1');
-    expect(await account.getVersion()).toBe(10);
+    expect(await account.getVersion()).toBe(11);
     const names = (
       await account.query(
         "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -272,7 +276,7 @@ describe('registry migration keeps every row', () => {
 });
 
 describe('account database migration keeps every row', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('from version %i', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('from version %i', async (version) => {
     writeFixture(
       join(store.driver.directory, 'srv_2'),
       accountV1,
@@ -281,7 +285,7 @@ describe('account database migration keeps every row', () => {
       accountRows,
     );
     const account = await store.openAccount('srv_2');
-    expect(await account.getVersion()).toBe(10);
+    expect(await account.getVersion()).toBe(11);
     const counts = await account.query(
       'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
     );
@@ -314,6 +318,7 @@ describe('account database migration keeps every row', () => {
       'info',
       'properties',
       'created_at',
+      'initial',
     ]);
     const [group] = await account.query('SELECT * FROM group_info');
     expect(group).toMatchObject({
@@ -343,7 +348,7 @@ describe('account database migration keeps every row', () => {
       },
     );
     const account = await store.openAccount('srv_3');
-    expect(await account.getVersion()).toBe(10);
+    expect(await account.getVersion()).toBe(11);
     expect(await columns(account, 'reactions')).toContain('target_mid');
   });
 
@@ -368,7 +373,7 @@ describe('account database migration keeps every row', () => {
     await first.close();
 
     const second = await store.openAccount('srv_4');
-    expect(await second.getVersion()).toBe(10);
+    expect(await second.getVersion()).toBe(11);
     expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
       { mid: 10, local_mid: 'l1' },
     ]);

@@ -7,8 +7,8 @@ import { openDatabase, setVersionIn } from '../platform/db/open_database';
 
 export const orgDbFileName = 'org_chat.db';
 export const orgDbVersion = 5;
-/** Version 10 adds the indexes of the paths that run on every event and every page. */
-export const accountDbVersion = 10;
+/** Version 11 keeps each user's index letter with the user's row. */
+export const accountDbVersion = 11;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -84,6 +84,8 @@ const accountSteps: MigrationSteps = {
     { sql: 'CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid)' },
     { sql: 'CREATE INDEX IF NOT EXISTS idx_dm_info_dm_uid ON dm_info (dm_uid)' },
   ],
+  // the letters of rows stored before this step are filled in as the rows are read
+  11: [{ addColumn: 'initial', to: 'user_info', definition: "TEXT NOT NULL DEFAULT ''" }],
 };
 
 interface Schema {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogLevel, logger } from '../../helpers/logger';
 import type { Database } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
 import { ChatServerM } from '../org_dao/chat_server';
@@ -326,8 +327,44 @@ describe('users and contacts', () => {
     ['alice', 'A'],
     ['1st', '#'],
     ['', '#'],
-  ])('index letter of %j is %s', (name, letter) => {
-    expect(user(1, name).initial).toBe(letter);
+  ])('a user named %j is stored with the index letter %s', async (name, letter) => {
+    const severe: string[] = [];
+    const stop = logger.addSink((r) => r.level >= LogLevel.severe && severe.push(r.message));
+    await new UserInfoDao(db).addOrUpdate(user(1, name)).finally(stop);
+    expect(await db.query('SELECT initial FROM user_info WHERE uid = 1')).toEqual([
+      { initial: letter },
+    ]);
+    expect((await new UserInfoDao(db).getUserByUid(1))?.initial).toBe(letter);
+    expect(severe).toEqual(name ? [] : ['Index letter of uid 1 failed']);
+  });
+
+  it.each([
+    ['one at a time', (dao: UserInfoDao, u: UserInfoM) => dao.addOrUpdate(u)],
+    ['in bulk', (dao: UserInfoDao, u: UserInfoM) => dao.batchAdd([u])],
+  ])('a renamed user stored again %s is listed under the new letter', async (_how, store) => {
+    const dao = new UserInfoDao(db);
+    await store(dao, user(1, 'Ann'));
+    await store(dao, user(1, '李四'));
+    expect((await dao.getUserByUid(1))?.initial).toBe('L');
+  });
+
+  it.each([
+    ['by uid', () => new UserInfoDao(db).getUserByUid(2).then((u) => [u!])],
+    ['in the user list', () => new UserInfoDao(db).getUserList({ server: null, account: null })],
+    ['in a search', () => new UserInfoDao(db).getUsersMatched('').then((u) => u!)],
+    [
+      "among a public channel's members",
+      () => new GroupInfoDao(db).getUserListByGid(true, []).then((u) => u!),
+    ],
+  ])('a row stored before letters were kept gets its letter when read %s', async (_how, read) => {
+    await db.run(
+      "INSERT INTO user_info (id, uid, info, properties, created_at) VALUES ('u2', 2, ?, '', 1)",
+      [JSON.stringify({ uid: 2, name: '张三' })],
+    );
+    expect((await read()).map((u) => u.initial)).toEqual(['Z']);
+    expect(await db.query('SELECT initial FROM user_info WHERE uid = 2')).toEqual([
+      { initial: 'Z' },
+    ]);
   });
 
   it('keeps the draft of a direct conversation, logging its length only', async () => {

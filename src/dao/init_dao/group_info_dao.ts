@@ -181,7 +181,7 @@ export class GroupInfoDao extends AccountDao<GroupInfoM> {
         `SELECT * FROM user_info${limit}`,
         batchSize !== 0 ? [batchSize] : [],
       );
-      users = rows.map(UserInfoM.fromMap);
+      users = await new UserInfoDao(this.db).fromRows(rows);
     } else {
       const userDao = new UserInfoDao(this.db);
       users = [];

@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { indexLetterOf } from '../../helpers/index_letter';
 import { logger } from '../../helpers/logger';
 import type { SqlRow } from '../../platform/db/db_driver';
 import { M, MMeta } from '../dao';
@@ -14,6 +14,11 @@ export class UserInfoM extends M {
   info = '';
   /** The `UserProperties` document as JSON text. */
   propertiesText = '';
+  /**
+   * The index letter, worked out from the name whenever the row is stored (`computeInitial`);
+   * empty in a row not stored yet or stored before the letters were kept.
+   */
+  initialLetter = '';
   /** Not stored: copied from the contacts row by the reads that say so. */
   contactStatusName: string = ContactStatus.none;
   contactUpdatedAt = 0;
@@ -65,6 +70,7 @@ export class UserInfoM extends M {
     m.uid = readInt(row, 'uid', m.uid);
     m.info = readText(row, 'info', m.info);
     m.propertiesText = readText(row, 'properties', m.propertiesText);
+    m.initialLetter = readText(row, 'initial', m.initialLetter);
     m.createdAt = readInt(row, 'created_at', m.createdAt);
     return m;
   }
@@ -74,6 +80,7 @@ export class UserInfoM extends M {
       uid: this.uid,
       info: this.info,
       properties: this.propertiesText,
+      initial: this.initialLetter,
       created_at: this.createdAt,
     };
   }
@@ -98,15 +105,22 @@ export class UserInfoM extends M {
 
   /** The letter the user is listed under: A to Z from the name's pinyin, else "#". */
   get initial(): string {
+    return this.initialLetter || '#';
+  }
+
+  /**
+   * Sets the index letter from the record's name. The store does this for every row it writes,
+   * so that lists read the letter and never load the pinyin dictionary. A failure (no name, a
+   * record that cannot be decoded, no dictionary) is logged and gives "#".
+   */
+  async computeInitial(): Promise<void> {
     try {
       const name = this.userInfo?.name;
-      const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
-      if (!first) throw new Error('user has no name');
-      const letter = pinyin(first, { pattern: 'first', toneType: 'none' }).toUpperCase();
-      return /^[A-Z]$/.test(letter) ? letter : '#';
+      if (typeof name !== 'string') throw new Error('user has no name');
+      this.initialLetter = await indexLetterOf(name);
     } catch (error) {
       logger.severe(`Index letter of uid ${this.uid} failed`, error);
-      return '#';
+      this.initialLetter = '#';
     }
   }
 
@@ -116,6 +130,7 @@ export class UserInfoM extends M {
       this.uid,
       this.info,
       this.propertiesText,
+      this.initialLetter,
       this.contactStatusName,
       this.contactUpdatedAt,
     ];

@@ -1,5 +1,6 @@
 import type { DbExecutor } from '../../platform/db/database';
-import { AccountDao } from '../dao';
+import type { SqlRow } from '../../platform/db/db_driver';
+import { AccountDao, type FirstOptions } from '../dao';
 import type { ChatServerM } from '../org_dao/chat_server';
 import type { UserDbM } from '../org_dao/user_db';
 import { decodeJsonObject } from '../row_values';
@@ -29,6 +30,49 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     return new ContactDao(this.db);
   }
 
+  /** Every write works the index letter out first, so that reads find it stored. */
+  override async add(row: UserInfoM): Promise<UserInfoM> {
+    await row.computeInitial();
+    return super.add(row);
+  }
+
+  override async update(row: UserInfoM): Promise<number> {
+    await row.computeInitial();
+    return super.update(row);
+  }
+
+  override async batchAdd(rows: readonly UserInfoM[]): Promise<boolean> {
+    await Promise.all(rows.map((row) => row.computeInitial()));
+    return super.batchAdd(rows);
+  }
+
+  /** Rows stored before the index letters were kept get theirs on their first read. */
+  private async withInitials(users: UserInfoM[]): Promise<UserInfoM[]> {
+    for (const user of users) {
+      if (user.initialLetter !== '') continue;
+      await user.computeInitial();
+      await this.db.run('UPDATE user_info SET initial = ? WHERE id = ?', [
+        user.initialLetter,
+        user.id,
+      ]);
+    }
+    return users;
+  }
+
+  /** Reads rows of user_info selected elsewhere (with their index letters, as every read). */
+  fromRows(rows: readonly SqlRow[]): Promise<UserInfoM[]> {
+    return this.withInitials(rows.map(UserInfoM.fromMap));
+  }
+
+  override async first(options: FirstOptions = {}): Promise<UserInfoM | null> {
+    const user = await super.first(options);
+    return user ? (await this.withInitials([user]))[0] : null;
+  }
+
+  override async list(orderBy?: string): Promise<UserInfoM[]> {
+    return this.withInitials(await super.list(orderBy));
+  }
+
   private async fillContact(user: UserInfoM): Promise<UserInfoM> {
     const contact = await this.contacts.getContact(user.uid);
     if (contact) {
@@ -50,8 +94,10 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
    */
   async addOrUpdate(row: UserInfoM): Promise<UserInfoM> {
     const stored = await this.first({ where: 'uid = ?', whereArgs: [row.uid] });
+    // The letter first: a stored row differs from one whose name gives another letter.
+    await row.computeInitial();
     if (!stored) {
-      await this.add(row);
+      await super.add(row);
       this.logger.info(`UserInfoM added. ${row.uid}`);
       return this.fillContact(row);
     }
@@ -59,7 +105,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     if (stored.equals(row)) return stored;
     row.id = stored.id;
     row.createdAt = stored.createdAt;
-    await this.update(row);
+    await super.update(row);
     this.logger.info(`UserInfoM updated. ${row.uid}`);
     return this.fillContact(row);
   }
@@ -71,7 +117,8 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     const properties = user.properties;
     if (draft !== null) properties.draft = draft;
     user.propertiesText = JSON.stringify(new UserProperties(properties.draft).toJson());
-    await this.update(user);
+    // the record, and with it the index letter, stays as read
+    await super.update(user);
     await this.fillContact(user);
     this.logger.info(
       `UserInfoM properties updated. uid:${uid}, draft length: ${properties.draft.length}`,
@@ -109,7 +156,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
       }
     }
     const admins = await this.db.query(`SELECT * FROM user_info WHERE ${isAdminRecord}`);
-    for (const admin of admins.map(UserInfoM.fromMap)) {
+    for (const admin of await this.fromRows(admins)) {
       if (listed.has(admin.uid)) continue;
       listed.add(admin.uid);
       result.push(admin);
@@ -126,7 +173,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     ]);
     if (rows.length === 0) return null;
     const users: UserInfoM[] = [];
-    for (const user of rows.map(UserInfoM.fromMap)) users.push(await this.fillContact(user));
+    for (const user of await this.fromRows(rows)) users.push(await this.fillContact(user));
     return users;
   }
 
