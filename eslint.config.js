@@ -2,6 +2,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The layers, lowest first; a file may import only its own layer and those below it. The logger
+// stands below them all. Test files and test kits may reach across, since they set up stacks.
+// Every path is a glob (single files too, by a one-letter class), as the rule wants.
+const layers = [
+  ['platform', ['src/platform/**']],
+  [
+    'base',
+    [
+      'src/helpers/!(chat_server_helper|logger).ts',
+      'src/models/local_kits/**',
+      'src/localization/**',
+      'src/event_bus_objects/**',
+    ],
+  ],
+  ['dao', ['src/dao/**']],
+  ['api', ['src/api/**']],
+  [
+    'services',
+    [
+      'src/services/**',
+      'src/helpers/chat_server_helpe[r].ts',
+      'src/models/qr_scan_resul[t].ts',
+      'src/{shared_funcs,globals,start_up,app_state,navigator_key}.ts',
+    ],
+  ],
+  ['ui', ['src/ui/**', 'src/{app,main}.tsx', 'src/models/ui_models/**', 'src/ketu_widgets/**']],
+];
+const logger = 'src/helpers/logge[r].ts';
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts', '**/testing/**'];
+
+function layerZones() {
+  const zones = [];
+  layers.forEach(([, targets], index) => {
+    const higher = layers.slice(index + 1).flatMap(([, paths]) => paths);
+    const from = higher.filter((path) => path !== logger).map((path) => `./${path}`);
+    if (from.length > 0) zones.push({ target: targets.map((t) => `./${t}`), from });
+  });
+  for (const [, targets] of layers.slice(1)) {
+    zones.push({ target: `./${logger}`, from: targets.map((t) => `./${t}`) });
+  }
+  // The control library stands apart from the app entirely.
+  zones.push({ target: './src/ketu_widgets/**', from: './src/!(ketu_widgets)/**' });
+  zones.push({ target: './src/ketu_widgets/**', from: './src/*.{ts,tsx}' });
+  return zones;
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'coverage/**'] },
@@ -17,6 +65,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

@@ -1,15 +1,10 @@
-import { AdminLoginApi } from './api/lib/admin_login_api';
-import { AdminSystemApi } from './api/lib/admin_system_api';
-import type { ApiResponse } from './api/lib/api_response';
 import { HttpError } from './api/lib/http_error';
-import { ResourceApi } from './api/lib/resource_api';
 import { UserApi } from './api/lib/user_api';
 import { UserInfoDao } from './dao/init_dao/user_info_dao';
 import type { ChatServerM } from './dao/org_dao/chat_server';
 import { ChatServerDao } from './dao/org_dao/chat_server_dao';
-import { ChatServerProperties } from './dao/org_dao/chat_server_properties';
 import { PrivateChannelInvitationLinkEvent } from './event_bus_objects/private_channel_invitation_link_event';
-import { ChatServerHelper } from './helpers/chat_server_helper';
+import { ChatServerHelper, fetchServerInfo } from './helpers/chat_server_helper';
 import { eventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { SharedPreferenceHelper } from './helpers/shared_preference_helper';
@@ -62,20 +57,6 @@ async function secureBaseFor(link: URL, base: string): Promise<string> {
   return secure.fullUrl;
 }
 
-/** The data of a 200 answer, else null; a refused or failed request is only logged. */
-async function optionalPart<T>(
-  part: string,
-  request: () => Promise<ApiResponse<T>>,
-): Promise<T | null> {
-  try {
-    const response = await request();
-    return response.status === 200 ? response.data : null;
-  } catch (error) {
-    logger.warning(`Server ${part} not fetched`, error);
-    return null;
-  }
-}
-
 async function pushRegisterPage(result: QrScanResult): Promise<void> {
   const ui = sessionUi();
   if (!ui || !result.chatServerM || !result.magicToken || !result.uri) return;
@@ -106,35 +87,13 @@ export class SharedFuncs {
   /**
    * Fetches the server's public description (name, description, logo, login configuration,
    * common settings) into the record and, unless told not to, stores it (upsert by address).
-   * Null, with nothing stored, when the organization cannot be read or storing fails. The
-   * other parts are optional: a server without a logo (404) is still a usable server.
+   * Null, with nothing stored, when the organization cannot be read or storing fails.
    */
-  static async getServerInfo(
+  static getServerInfo(
     server: ChatServerM,
-    { store = true }: { store?: boolean } = {},
+    options: { store?: boolean } = {},
   ): Promise<ChatServerM | null> {
-    try {
-      const base = server.fullUrl;
-      const org = await new AdminSystemApi(base).getOrgInfo();
-      if (org.status !== 200 || !org.data) return null;
-      const properties = new ChatServerProperties(org.data.name, org.data.description ?? '');
-      const logo = await optionalPart('logo', () => new ResourceApi(base).getOrgLogo());
-      if (logo) server.logo = logo;
-      const config = await optionalPart('login configuration', () =>
-        new AdminLoginApi(base).getConfig(),
-      );
-      if (config) properties.config = config.toJson();
-      const common = await optionalPart('common settings', () =>
-        new AdminSystemApi(base).getCommonInfo(),
-      );
-      if (common) properties.commonInfo = common.toJson();
-      server.properties = properties;
-      server.updatedAt = Date.now();
-      return store ? await new ChatServerDao(sessionManager.orgDb).addOrUpdate(server) : server;
-    } catch (error) {
-      logger.severe('Fetching server information failed', error);
-      return null;
-    }
+    return fetchServerInfo(server, options);
   }
 
   /** 1536 gives "1.5KB"; sizes that cannot be shown give "0 kb". */

@@ -1,7 +1,12 @@
+import { AdminLoginApi } from '../api/lib/admin_login_api';
 import { AdminSystemApi } from '../api/lib/admin_system_api';
+import type { ApiResponse } from '../api/lib/api_response';
+import { ResourceApi } from '../api/lib/resource_api';
 import { ChatServerM } from '../dao/org_dao/chat_server';
+import { ChatServerDao } from '../dao/org_dao/chat_server_dao';
+import { ChatServerProperties } from '../dao/org_dao/chat_server_properties';
 import { aliasedAddress } from '../services/invitation_link';
-import { SharedFuncs } from '../shared_funcs';
+import { sessionManager } from '../services/session_manager';
 import { logger } from './logger';
 
 /** The outcome of one availability check. */
@@ -24,6 +29,54 @@ export interface PrepareOptions {
    * server the user has not chosen yet; its record is stored once an account signs in there.
    */
   store?: boolean;
+}
+
+/** The data of a 200 answer, else null; a refused or failed request is only logged. */
+async function optionalPart<T>(
+  part: string,
+  request: () => Promise<ApiResponse<T>>,
+): Promise<T | null> {
+  try {
+    const response = await request();
+    return response.status === 200 ? response.data : null;
+  } catch (error) {
+    logger.warning(`Server ${part} not fetched`, error);
+    return null;
+  }
+}
+
+/**
+ * Fetches the server's public description (name, description, logo, login configuration,
+ * common settings) into the record and, unless told not to, stores it (upsert by address).
+ * Null, with nothing stored, when the organization cannot be read or storing fails. The
+ * other parts are optional: a server without a logo (404) is still a usable server.
+ */
+export async function fetchServerInfo(
+  server: ChatServerM,
+  { store = true }: { store?: boolean } = {},
+): Promise<ChatServerM | null> {
+  try {
+    const base = server.fullUrl;
+    const org = await new AdminSystemApi(base).getOrgInfo();
+    if (org.status !== 200 || !org.data) return null;
+    const properties = new ChatServerProperties(org.data.name, org.data.description ?? '');
+    const logo = await optionalPart('logo', () => new ResourceApi(base).getOrgLogo());
+    if (logo) server.logo = logo;
+    const config = await optionalPart('login configuration', () =>
+      new AdminLoginApi(base).getConfig(),
+    );
+    if (config) properties.config = config.toJson();
+    const common = await optionalPart('common settings', () =>
+      new AdminSystemApi(base).getCommonInfo(),
+    );
+    if (common) properties.commonInfo = common.toJson();
+    server.properties = properties;
+    server.updatedAt = Date.now();
+    return store ? await new ChatServerDao(sessionManager.orgDb).addOrUpdate(server) : server;
+  } catch (error) {
+    logger.severe('Fetching server information failed', error);
+    return null;
+  }
 }
 
 /**
@@ -58,7 +111,7 @@ export class ChatServerHelper {
     }
     if (checked.status !== ServerStatus.available) return checked;
     try {
-      const info = await SharedFuncs.getServerInfo(checked.chatServerM, { store });
+      const info = await fetchServerInfo(checked.chatServerM, { store });
       return { status: ServerStatus.available, chatServerM: info ?? checked.chatServerM };
     } catch (error) {
       logger.severe('Server information could not be prepared', error);

@@ -10,7 +10,8 @@ import type { HttpTransport } from '../platform/http/http_transport';
 import { GroupApi } from '../api/lib/group_api';
 import { UserApi } from '../api/lib/user_api';
 import { SharedFuncs } from '../shared_funcs';
-import { currentAccountSession, type AccountSession } from './account_session';
+import type { AccountSession } from './account_session';
+import { sessionManager } from './session_manager';
 import { AuthService } from './auth_service';
 import {
   leakedSecrets,
@@ -63,7 +64,7 @@ afterEach(async () => {
 });
 
 function session(): AccountSession {
-  const current = currentAccountSession();
+  const current = sessionManager.current.value;
   if (!current) throw new Error('no account is signed in');
   return current;
 }
@@ -114,7 +115,7 @@ describe('sign-in', () => {
     expect(kit.alerts).toEqual([{ title: 'Login Error', content: text, labels: ['OK'] }]);
     expect(await new UserDbMDao(kit.store.orgDb).getList()).toEqual([]);
     expect(App.app.userDb).toBeNull();
-    expect(currentAccountSession()).toBeNull();
+    expect(sessionManager.current.value).toBeNull();
   });
 
   test('the password is remembered only when asked, and forgotten when not', async () => {
@@ -146,7 +147,7 @@ describe('sign-in', () => {
     sent.length = 0;
     expect(await kit.signIn(two, { password: 'wrong-password' })).toBe(false);
     expect(sent.filter((p) => p !== '/api/token/login')).toEqual([]);
-    expect(currentAccountSession()).toBe(running);
+    expect(sessionManager.current.value).toBe(running);
     expect(running.isDisposed).toBe(false);
     expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
     expect(App.app.userDb?.id).toBe(running.accountId);
@@ -180,7 +181,7 @@ describe('sign-in', () => {
         expect(kit.alerts.map((a) => a.content)).toEqual([
           'An error occurred during login.(initialization).',
         ]);
-        expect(currentAccountSession()).toBe(running);
+        expect(sessionManager.current.value).toBe(running);
         expect(await new UserDbMDao(kit.store.orgDb).getList()).toHaveLength(1);
         expect(kit.platform.secureStore.values.size).toBe(0);
       } finally {

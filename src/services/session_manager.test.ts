@@ -9,7 +9,6 @@ import { App, eventBus, unreadCountSum, userSettings } from '../globals';
 import type { Database } from '../platform/db/database';
 import { setDbDriver, type DbDriver, type DriverConnection } from '../platform/db/db_driver';
 import type { AccountSession } from './account_session';
-import { AuthService } from './auth_service';
 import { sessionManager } from './session_manager';
 import {
   leakedSecrets,

@@ -5,12 +5,12 @@ import type { AppRouteArgs, AppRouteName } from '../navigator_key';
 const ChatsMainPage = lazy(() =>
   import('./chats/chats/chats_main_page').then((m) => ({ default: m.ChatsMainPage })),
 );
-const ServerPage = lazy(() => import('./auth/server_page').then((m) => ({ default: m.ServerPage })));
+const ServerPage = lazy(() =>
+  import('./auth/server_page').then((m) => ({ default: m.ServerPage })),
+);
 
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
-  '/chats': ({ invitationLink }) => (
-    <ChatsMainPage iconSize={30} routeArguments={invitationLink} />
-  ),
+  '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
 };

@@ -255,7 +255,7 @@ export class ChatMsgM extends M {
     }
   }
 
-  async expiredOrNeedsDeleting(db?: DbExecutor): Promise<boolean> {
+  async expiredOrNeedsDeleting(db: DbExecutor): Promise<boolean> {
     return this.expired || (await this.needDeleting(db));
   }
 }

@@ -2,7 +2,6 @@ import type { DbExecutor } from '../../platform/db/database';
 import { OrgDao } from '../dao';
 import { ChatServerM } from './chat_server';
 
-
 /** The known servers of the account registry. */
 export class ChatServerDao extends OrgDao<ChatServerM> {
   constructor(db: DbExecutor) {
@@ -56,4 +55,3 @@ export class ChatServerDao extends OrgDao<ChatServerM> {
     return row ? ChatServerM.fromMap(row) : null;
   }
 }
-

@@ -2,13 +2,11 @@ import type { DbExecutor } from '../../platform/db/database';
 import { atomically, OrgDao } from '../dao';
 import { StatusM } from './status';
 
-
 /** The status table: the single row naming the active account. */
 export class StatusMDao extends OrgDao<StatusM> {
   constructor(db: DbExecutor) {
     super(StatusM.meta, db);
   }
-
 
   async getStatus(): Promise<StatusM | null> {
     const rows = await this.list();

@@ -4,13 +4,11 @@ import { OrgDao } from '../dao';
 import type { UserInfoJson } from '../init_dao/server_records';
 import { UserDbM } from './user_db';
 
-
 /** The remembered accounts of the account registry. */
 export class UserDbMDao extends OrgDao<UserDbM> {
   constructor(db: DbExecutor) {
     super(UserDbM.meta, db);
   }
-
 
   getUserDbById(id: string): Promise<UserDbM | null> {
     return this.get(id);

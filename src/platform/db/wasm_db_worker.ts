@@ -146,7 +146,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         throw new Error(`database ${request.to} exists`);
       }
       if (files.getFileNames().includes(`/${request.name}`)) {
-        await files.importDb(`/${request.to}`, files.exportFile(`/${request.name}`));
+        await files.importDb(`/${request.to}`, await files.exportFile(`/${request.name}`));
         files.unlink(`/${request.name}`);
       }
       return { id: request.id, ok: true };
