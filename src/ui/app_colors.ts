@@ -57,6 +57,8 @@ export const appColorValues = {
   deletedAvatarBg: 0xfff44336,
   /** Disabled text fields and their eye button. */
   disabledFieldFill: 0xffe0e0e0,
+  /** Between the rows of a setting group. */
+  rowDivider: 0x1f000000,
   /** A filled button that cannot be pressed. */
   disabledButtonFill: 0x1f000000,
   /** The dimmed page behind a blocking dialog. */
