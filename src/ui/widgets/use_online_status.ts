@@ -1,28 +1,18 @@
-import { useState } from 'react';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { App } from '../../globals';
+import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import { useAccountSession, useServiceEvent } from '../kit/account_session_context';
+import { useAccountSession } from '../kit/account_session_context';
 
-/** Stands for a user the server has not reported on: offline, and it never changes. */
-const unreported = new ValueNotifier<boolean>(false, Object.is, 'online (unreported)');
+/** Stands for no user at all: offline, and it never changes. */
+const nobody = new ValueNotifier<boolean>(false, Object.is, 'online (nobody)');
 
 /**
- * The online flag of one user. A user the server reports on only after the avatar appeared
- * (the states arrive after the stream connects) gets a notifier then, and the avatar follows it.
+ * The online flag of one user as the account's server reports it. A user not reported yet gets
+ * a flag now (offline), which the report sets later, so the badge follows it.
  */
 export function useOnlineStatus(uid: number | undefined): ValueNotifier<boolean> {
   const session = useAccountSession();
-  const lookup = () => (uid === undefined ? undefined : App.app.onlineStatusMap.get(uid));
-  const [found, setFound] = useState(() => ({ uid, notifier: lookup() }));
-  if (found.uid !== uid) setFound({ uid, notifier: lookup() });
-  useServiceEvent(
-    (listener) => session.chatService.subscribeUserStatus(listener),
-    (changed: number) => {
-      if (changed === uid && !found.notifier) setFound({ uid, notifier: lookup() });
-    },
-  );
-  return (found.uid === uid ? found.notifier : undefined) ?? unreported;
+  return uid === undefined ? nobody : session.onlineStatus(uid);
 }
 
 function showsOnlineStatus(server: ChatServerM): boolean {
@@ -31,11 +21,5 @@ function showsOnlineStatus(server: ChatServerM): boolean {
 
 /** Whether the server lets clients show who is online; follows its settings changes. */
 export function useShowUserOnlineStatus(): boolean {
-  const session = useAccountSession();
-  const [shown, setShown] = useState(() => showsOnlineStatus(App.app.chatServerM));
-  useServiceEvent(
-    (listener) => session.chatService.subscribeChatServer(listener),
-    (server: ChatServerM) => setShown(showsOnlineStatus(server)),
-  );
-  return shown;
+  return showsOnlineStatus(useNotifier(useAccountSession().chatServer));
 }
