@@ -1,0 +1,79 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../app_alert_dialog';
+import { AppAlertHost } from '../app_alert_host';
+import { BusyDialog } from './busy_dialog';
+
+let root: Root;
+let container: HTMLElement;
+let busy: ValueNotifier<boolean>;
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+
+beforeEach(() => {
+  busy = new ValueNotifier(false);
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <IonApp>
+        <button type="button">page</button>
+        <BusyDialog busyNotifier={busy} />
+        <AppAlertHost />
+      </IonApp>,
+    ),
+  );
+});
+
+afterEach(() => {
+  for (const alert of openAppAlerts.value) alert.finish(undefined);
+  root.unmount();
+  container.remove();
+});
+
+const shownSpinners = () =>
+  [...document.querySelectorAll('ion-loading.ketu-busy-dialog')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+const shownAlert = () =>
+  document.querySelector('ion-modal.app-alert.show-modal [role=alertdialog]');
+
+function set(value: boolean) {
+  flushSync(() => {
+    busy.value = value;
+  });
+}
+
+describe('BusyDialog', () => {
+  test('shows one blocking spinner while busy; closing it leaves an alert shown above it', async () => {
+    expect(shownSpinners()).toHaveLength(0);
+    set(true);
+    set(true);
+    await vi.waitFor(() => expect(shownSpinners()).toHaveLength(1));
+    const spinner = shownSpinners()[0] as HTMLIonLoadingElement;
+    const backdrop = (spinner.shadowRoot ?? spinner).querySelector<HTMLElement>('ion-backdrop');
+    expect(backdrop).not.toBeNull();
+    backdrop!.click();
+
+    void showAppAlert({ title: 'Network Error', actions: [AppAlertDialogAction.closing('OK')] });
+    await vi.waitFor(() => expect(shownAlert()).not.toBeNull());
+    expect(shownSpinners()).toEqual([spinner]);
+
+    set(false);
+    await vi.waitFor(() => expect(shownSpinners()).toHaveLength(0));
+    set(false);
+    expect(shownAlert()).not.toBeNull();
+    expect(openAppAlerts.value).toHaveLength(1);
+  });
+
+  test('an idle dialog takes no room and leaves the page usable', () => {
+    const page = container.querySelector('button')!;
+    const box = page.getBoundingClientRect();
+    expect(document.elementFromPoint(box.x + 1, box.y + 1)).toBe(page);
+  });
+});
