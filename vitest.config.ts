@@ -39,10 +39,13 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          globalSetup: ['src/ui/kit/page_test_setup.ts'],
           testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
+            // A fixed origin, which the page tests' chat server is told to answer.
+            api: { host: '127.0.0.1', port: 63315, strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
               contextOptions: phoneContext,

@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const pageModule = `
 import { selectDbDriver } from '/src/platform/db/select_db_driver.ts';
-import { initDb, initCurrentDb, db } from '/src/services/db.ts';
+import { openOrgDb, openAccountDb } from '/src/services/db.ts';
 import { StatusMDao } from '/src/dao/org_dao/status_dao.ts';
 import { StatusM } from '/src/dao/org_dao/status.ts';
 import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
@@ -18,17 +18,17 @@ import { ChatMsgM } from '/src/dao/init_dao/chat_msg.ts';
 import { PageMeta } from '/src/dao/dao.ts';
 
 await selectDbDriver();
-await initDb();
+const orgDb = await openOrgDb();
 window.store = {
   async write() {
-    await StatusMDao.dao.replace(StatusM.item('account-1'));
-    await initCurrentDb('srv_1');
+    await new StatusMDao(orgDb).replace(StatusM.item('account-1'));
+    const db = await openAccountDb('srv_1');
     const rows = [1, 2, 3].map((mid) => Object.assign(new ChatMsgM(), { mid, localMid: 'l' + mid, gid: 4, detail: '{}', createdAt: mid }));
     return new ChatMsgDao(db).batchAdd(rows);
   },
   async read() {
-    const status = await StatusMDao.dao.getStatus();
-    await initCurrentDb('srv_1');
+    const status = await new StatusMDao(orgDb).getStatus();
+    const db = await openAccountDb('srv_1');
     const page = await new ChatMsgDao(db).paginateLastByGid(new PageMeta(20, 1), 4);
     return { active: status?.userDbId ?? null, mids: page.records.map((r) => r.mid) };
   },

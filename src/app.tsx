@@ -27,7 +27,7 @@ import { AppAlertHost } from './ui/app_alert_host';
 import { fadePageRoute } from './ui/fade_page_route';
 import { AccountSessionContext } from './ui/kit/account_session_context';
 import { PageFrame } from './ui/kit/page_frame';
-import { appRoutes } from './ui/routes';
+import { routePage } from './ui/routes';
 import './app.css';
 
 /** A page that slides up from one page height below into place. */
@@ -50,12 +50,6 @@ function navOptions(options?: PushOptions) {
 /** Every page goes on the stack inside its own frame: error fallback and loading spinner. */
 function framed(page: PageBuilder): () => ReactElement {
   return () => <PageFrame>{page()}</PageFrame>;
-}
-
-/** The page a route builds from its arguments. */
-export function routePage<R extends AppRouteName>(route: R, args: AppRouteArgs[R]): PageBuilder {
-  const build = appRoutes[route] as (args: AppRouteArgs[R]) => ReactElement;
-  return () => build(args);
 }
 
 /** The navigator over Ionic's page stack; the pushed builders run inside the app's tree. */
@@ -132,7 +126,7 @@ function homeOf(session: AccountSession | null): PageBuilder {
  * the last sign-out unmounts every page of the old account with its effects and listeners; the
  * new stack starts from that account's home.
  */
-function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
+export function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
   const session = useNotifier(sessionManager.current);
   const [first] = useState(() => ({ key: session?.key ?? 0 }));
   const key = session?.key ?? 0;

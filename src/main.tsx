@@ -8,22 +8,22 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import { KetuChatApp, routePage } from './app';
+import { KetuChatApp } from './app';
 import type { AppSession } from './app_state';
 import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
-import { navigatorKey, type PageBuilder } from './navigator_key';
+import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
-import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { setServerAddressAlias, type ServerAddressAlias } from './services/invitation_link';
 import { sessionManager } from './services/session_manager';
 import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
-import { hasAppAlertHost, showAppAlert } from './ui/app_alert_dialog';
+import { appSessionUi } from './ui/kit/app_session_ui';
+import { routePage } from './ui/routes';
 
 /** The root state's view of the session: the account whose services are bound now. */
 const liveSession: AppSession = {
@@ -50,30 +50,6 @@ const liveSession: AppSession = {
   defaultHomePage: () => SharedFuncs.getDefaultHomePage(),
 };
 
-/**
- * The screens and host facilities the services reach through their port. The registration page
- * is not part of the app yet: opening it fails, and the callers log that failure.
- */
-function registerAppUi(): void {
-  registerSessionUi({
-    canShowAlerts: hasAppAlertHost,
-    isPageShown: () => navigatorKey.currentState !== null,
-    alert: showAppAlert,
-    async openRoute(route, args, options) {
-      const navigator = navigatorKey.currentState;
-      if (!navigator) return false;
-      await navigator.pushNamed(route, args, options);
-      return true;
-    },
-    serverPage: () => routePage('/server', {}),
-    openRegistration: async () => {
-      throw new Error('the registration page is not available yet');
-    },
-    copyText: (text) => platform().clipboard.writeText(text),
-    launchUrl: (url) => platform().urlLauncher.launch(url),
-  });
-}
-
 /** The retired server address and its replacement, when the build names both. */
 function buildAddressAlias(): ServerAddressAlias | null {
   const retired = import.meta.env.VITE_SERVER_ALIAS_RETIRED;
@@ -87,7 +63,7 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const facilities = selectPlatform();
   await selectDbDriver();
-  registerAppUi();
+  registerSessionUi(appSessionUi);
   setServerAddressAlias(buildAddressAlias());
   await setUpPushNotification(facilities.pushMessaging);
   logger.level = LogLevel.config;

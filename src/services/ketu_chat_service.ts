@@ -198,6 +198,20 @@ export class KetuChatService {
     return this.fence.isClosed;
   }
 
+  /** How many listeners are subscribed in all; a screen that closed leaves none behind. */
+  get listenerCount(): number {
+    return [
+      this.userListeners,
+      this.channelListeners,
+      this.msgListeners,
+      this.midDeleteListeners,
+      this.lmidDeleteListeners,
+      this.readyListeners,
+      this.userStatusListeners,
+      this.serverListeners,
+    ].reduce((sum, set) => sum + set.size, 0);
+  }
+
   /** Whether "ready" has been handled since the last connect or close of the stream. */
   get isAfterReady(): boolean {
     return this.afterReady;

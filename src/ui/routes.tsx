@@ -1,5 +1,5 @@
 import { lazy, type ReactElement } from 'react';
-import type { AppRouteArgs, AppRouteName } from '../navigator_key';
+import type { AppRouteArgs, AppRouteName, PageBuilder } from '../navigator_key';
 
 // One chunk per area: a page's code is fetched the first time one of its routes opens.
 const ChatsMainPage = lazy(() =>
@@ -14,3 +14,9 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
 };
+
+/** The page a route builds from its arguments. */
+export function routePage<R extends AppRouteName>(route: R, args: AppRouteArgs[R]): PageBuilder {
+  const build = appRoutes[route] as (args: AppRouteArgs[R]) => ReactElement;
+  return () => build(args);
+}

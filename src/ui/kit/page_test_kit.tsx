@@ -1,0 +1,86 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { inject, vi } from 'vitest';
+import { AccountPages } from '../../app';
+import { ChatServerHelper } from '../../helpers/chat_server_helper';
+import { uuid } from '../../models/local_kits/uuid';
+import type { PageBuilder } from '../../navigator_key';
+import { setDbDriver } from '../../platform/db/db_driver';
+import { WasmDbDriver } from '../../platform/db/wasm_db_driver';
+import { selectPlatform } from '../../platform/select_platform';
+import type { AccountSession } from '../../services/account_session';
+import { AuthService } from '../../services/auth_service';
+import { closeAllDatabases } from '../../services/db';
+import { sessionManager } from '../../services/session_manager';
+import { registerSessionUi } from '../../services/session_ui';
+import { AppAlertHost } from '../app_alert_host';
+import { openAppAlerts } from '../app_alert_dialog';
+import { appSessionUi } from './app_session_ui';
+
+/** One page test: the app's page stack over a real WASM store and the test chat server. */
+export interface PageTest {
+  /** Where the app is drawn. */
+  container: HTMLElement;
+  /** Signs in the seeded user `index` (0 or 1) as the app does; its session becomes current. */
+  signIn(index: number): Promise<AccountSession>;
+  /** Draws the page stack of the current account, starting from `home`. */
+  render(home: PageBuilder): void;
+  cleanup(): Promise<void>;
+}
+
+/**
+ * Starts the app's facilities as the browser build does (a store of its own for this test, in
+ * the page's private file system) and signs in through the real services; pages then draw from
+ * a real session, exactly as they do in the app.
+ */
+export async function startPageTest(): Promise<PageTest> {
+  setupIonicReact({ mode: 'md', animated: false });
+  // The build writes the version in; tests in Chromium are not built.
+  vi.stubGlobal('__APP_VERSION__', '0.0.0-test');
+  selectPlatform();
+  const driver = new WasmDbDriver(`/page-test-${uuid()}`);
+  setDbDriver(driver);
+  if (!(await sessionManager.initDb())) throw new Error('the account registry did not open');
+  registerSessionUi(appSessionUi);
+  const { url, users } = inject('pageTestServer');
+  const container = document.createElement('div');
+  container.style.height = '100vh';
+  document.body.append(container);
+  let root: Root | null = null;
+  return {
+    container,
+    async signIn(index) {
+      const server = await new ChatServerHelper().prepareChatServerM(url);
+      if (!server) throw new Error('the test chat server did not answer');
+      const auth = new AuthService(server);
+      if (!(await auth.login(users[index].email, users[index].password, false))) {
+        throw new Error(`signing in ${users[index].email} failed`);
+      }
+      return auth.accountSession!;
+    },
+    render(home) {
+      root ??= createRoot(container);
+      flushSync(() =>
+        root!.render(
+          <IonApp>
+            <AccountPages defaultHome={home} />
+            <AppAlertHost />
+          </IonApp>,
+        ),
+      );
+    },
+    async cleanup() {
+      for (const alert of openAppAlerts.value) alert.finish(undefined);
+      root?.unmount();
+      container.remove();
+      await sessionManager.reset();
+      sessionManager.detachRegistry();
+      await closeAllDatabases();
+      await driver.shutdown();
+      setDbDriver(null);
+      registerSessionUi(null);
+    },
+  };
+}
