@@ -27,8 +27,7 @@ function ownIcon(body: string): string {
 
 /** An open tray with nothing in it: the frame, and the solid bottom with its dip. */
 const emptyList = ownIcon(
-  "<path fill-rule='evenodd' d='M64 272 112 118c5-14 14-22 30-22h228c16 0 25 8 30 22l48 154v128c0 18-14 32-32 32H96c-18 0-32-14-32-32z M104 272h88a64 64 0 00128 0h88L368 136H144z'/>" +
-    "<path d='M232 24h48v48h-48zM120 40l34-34 34 34-34 34zM324 40l34-34 34 34-34 34z' opacity='.5'/>",
+  "<path fill-rule='evenodd' d='M64 272 112 118c5-14 14-22 30-22h228c16 0 25 8 30 22l48 154v128c0 18-14 32-32 32H96c-18 0-32-14-32-32z M104 272h88a64 64 0 00128 0h88L368 136H144z'/>",
 );
 
 /** A robot's head: the mark of a bot account. */

@@ -20,7 +20,7 @@ export function BusyDialog({ busyNotifier }: BusyDialogProps) {
     <IonLoading
       isOpen={busy}
       className="ketu-busy-dialog"
-      spinner="circular"
+      spinner="crescent"
       backdropDismiss={false}
       keyboardClose={false}
     />
