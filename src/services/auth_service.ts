@@ -21,7 +21,7 @@ import { SharedFuncs } from '../shared_funcs';
 import type { AccountSession } from './account_session';
 import { accountDbName, openAccountDb } from './db';
 import { sessionManager } from './session_manager';
-import { canShowAlerts, copyText, sessionUi, showNotice, showSessionAlert } from './session_ui';
+import { copyText, sessionUi, showNotice, showSessionAlert } from './session_ui';
 
 /** Sign-in waits this long for the push service's device token, whether it came or not. */
 export const pushTokenWaitMs = 3000;
@@ -120,7 +120,7 @@ export class AuthService {
       return true;
     } catch (error) {
       logger.severe('Setting up the signed-in account failed', error);
-      if (canShowAlerts()) {
+      if (sessionUi()?.isPageShown()) {
         const texts = localizations();
         const text = error instanceof Error ? error.message : describeError(error);
         void showSessionAlert({
