@@ -22,6 +22,7 @@ import { sessionManager } from './services/session_manager';
 import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
+import { installAppTheme } from './ui/app_theme';
 import { appSessionUi } from './ui/kit/app_session_ui';
 import { routePage } from './ui/routes';
 
@@ -61,6 +62,7 @@ function buildAddressAlias(): ServerAddressAlias | null {
 export async function main(): Promise<void> {
   // The Android look everywhere, so the browser build shows what the phone shows.
   setupIonicReact({ mode: 'md' });
+  installAppTheme();
   const facilities = selectPlatform();
   await selectDbDriver();
   registerSessionUi(appSessionUi);
