@@ -1,9 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { KetuButton, KetuButtonStatus } from './ketu_button';
 import type { KetuListenable } from './listenable';
+import { testRoot } from './testing/test_root';
 
 /** The library takes any listenable; this one counts its listeners. */
 class Flag implements KetuListenable<boolean> {
@@ -25,19 +24,10 @@ class Flag implements KetuListenable<boolean> {
   }
 }
 
-let root: Root;
-let container: HTMLElement;
+const view = testRoot();
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  root.unmount();
-  container.remove();
-});
+beforeEach(() => {});
+afterEach(() => {});
 
 function deferred() {
   let resolve!: () => void;
@@ -50,7 +40,7 @@ function deferred() {
 }
 
 function button(): HTMLButtonElement {
-  return container.querySelector('button.ketu-button')!;
+  return view.container.querySelector('button.ketu-button')!;
 }
 
 describe('KetuButton', () => {
@@ -63,7 +53,7 @@ describe('KetuButton', () => {
       const action = vi.fn(() => pending.promise);
       const draw = (label: string) =>
         flushSync(() =>
-          root.render(
+          view.root.render(
             <KetuButton action={action} normal={<span>{label}</span>} enabled={enabled} />,
           ),
         );
@@ -103,7 +93,7 @@ describe('KetuButton', () => {
     const enabled = new Flag(false);
     const pending = deferred();
     const action = vi.fn(() => pending.promise);
-    flushSync(() => root.render(<KetuButton action={action} normal="Go" enabled={enabled} />));
+    flushSync(() => view.root.render(<KetuButton action={action} normal="Go" enabled={enabled} />));
     button().click();
     expect(action).not.toHaveBeenCalled();
     expect(button().dataset.status).toBe(KetuButtonStatus.disabled);
@@ -132,7 +122,7 @@ describe('KetuButton', () => {
     ];
     for (const { busy, keep, text, spinner } of cases) {
       flushSync(() =>
-        root.render(
+        view.root.render(
           <KetuButton
             key={text}
             action={() => pending.promise}
@@ -153,10 +143,10 @@ describe('KetuButton', () => {
   test('its enabled listener goes with it', () => {
     const enabled = new Flag(true);
     flushSync(() =>
-      root.render(<KetuButton action={() => undefined} normal="Go" enabled={enabled} />),
+      view.root.render(<KetuButton action={() => undefined} normal="Go" enabled={enabled} />),
     );
     expect(enabled.listeners.size).toBe(1);
-    flushSync(() => root.render(<></>));
+    flushSync(() => view.root.render(<></>));
     expect(enabled.listeners.size).toBe(0);
   });
 });

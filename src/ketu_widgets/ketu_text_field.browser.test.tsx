@@ -1,28 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { KetuTextField } from './ketu_text_field';
 import { KetuTextInputFormatter } from './ketu_text_input_formatter';
+import { testRoot } from './testing/test_root';
 
-let root: Root;
-let container: HTMLElement;
+const view = testRoot();
 
 beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
   await KetuTextInputFormatter.ready();
 });
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  root.unmount();
-  container.remove();
-});
+beforeEach(() => {});
+afterEach(() => {});
 
 let reported: string[] = [];
 
@@ -42,12 +32,12 @@ function Field(props: { maxLength?: number; obscureText?: boolean; obscureToggle
 }
 
 function input(): HTMLInputElement {
-  return container.querySelector('input')!;
+  return view.container.querySelector('input')!;
 }
 
 function show(props: Parameters<typeof Field>[0]) {
   reported = [];
-  flushSync(() => root.render(<Field {...props} />));
+  flushSync(() => view.root.render(<Field {...props} />));
   input().focus();
 }
 
@@ -84,7 +74,7 @@ describe('KetuTextField', () => {
     show({ obscureText: true, obscureToggle: true });
     await userEvent.keyboard('secret');
     expect(input().type).toBe('password');
-    const eye = container.querySelector<HTMLButtonElement>('button[aria-label="Show"]')!;
+    const eye = view.container.querySelector<HTMLButtonElement>('button[aria-label="Show"]')!;
     eye.click();
     await vi.waitFor(() => expect(input().type).toBe('text'));
     expect(eye.getAttribute('aria-label')).toBe('Hide');

@@ -1,23 +1,17 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appLocale, localizations, useAppLocalizations } from '../localization/app_locale';
 import { AppAlertDialogAction, openAppAlerts, showAppAlert } from './app_alert_dialog';
 import { AppAlertHost } from './app_alert_host';
+import { testRoot } from '../ketu_widgets/testing/test_root';
 
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+const view = testRoot();
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   flushSync(() =>
-    root.render(
+    view.root.render(
       <IonApp>
         <AppAlertHost />
       </IonApp>,
@@ -27,8 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const alert of openAppAlerts.value) alert.finish(undefined);
-  root.unmount();
-  container.remove();
   appLocale.set('en');
 });
 

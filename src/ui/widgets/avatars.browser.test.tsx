@@ -1,7 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GroupInfoM } from '../../dao/init_dao/group_info';
 import { UserInfoM } from '../../dao/init_dao/user_info';
@@ -20,6 +18,7 @@ import { AccountSessionContext } from '../kit/account_session_context';
 import { KetuAvatar } from './ketu_avatar';
 import { KetuChannelAvatar } from './ketu_channel_avatar';
 import { KetuUserAvatar } from './ketu_user_avatar';
+import { testRoot } from '../../ketu_widgets/testing/test_root';
 
 const ownUid = 1;
 
@@ -91,11 +90,10 @@ let run = 0;
 let dbName: string;
 let fileSystem: WatchedFileSystem;
 let stub: ReturnType<typeof stubSession>;
-let root: Root;
-let container: HTMLElement;
+
+const view = testRoot();
 
 beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = 4;
   canvas.getContext('2d')!.fillRect(0, 0, 4, 4);
@@ -107,20 +105,15 @@ beforeEach(() => {
   dbName = `avatars_${Date.now()}_${run++}`;
   fileSystem = new WatchedFileSystem();
   stub = stubSession(dbName, fileSystem);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(async () => {
-  root.unmount();
-  container.remove();
   await fileSystem.delete(`/documents/file/${dbName}`, { recursive: true }).catch(() => undefined);
 });
 
 function show(node: ReactNode) {
   flushSync(() =>
-    root.render(
+    view.root.render(
       <AccountSessionContext.Provider value={stub.session}>{node}</AccountSessionContext.Provider>,
     ),
   );
@@ -142,15 +135,16 @@ interface Seen {
 }
 
 function seen(): Seen {
-  const initials = container.querySelector<HTMLElement>('.ketu-avatar-initials');
-  const dot = container.querySelector<HTMLElement>('.ketu-avatar-dot');
+  const initials = view.container.querySelector<HTMLElement>('.ketu-avatar-initials');
+  const dot = view.container.querySelector<HTMLElement>('.ketu-avatar-dot');
   return {
-    picture: container.querySelector('img.ketu-avatar-picture[data-decoded]') !== null,
+    picture: view.container.querySelector('img.ketu-avatar-picture[data-decoded]') !== null,
     initials: initials?.textContent ?? null,
     fontSize: initials ? getComputedStyle(initials).fontSize : null,
     icon:
-      (container.querySelector('.ketu-avatar ion-icon') as HTMLIonIconElement | null)?.icon ?? null,
-    badge: container.querySelector<HTMLElement>('[data-badge]')?.dataset.badge ?? null,
+      (view.container.querySelector('.ketu-avatar ion-icon') as HTMLIonIconElement | null)?.icon ??
+      null,
+    badge: view.container.querySelector<HTMLElement>('[data-badge]')?.dataset.badge ?? null,
     dotColor: dot ? getComputedStyle(dot).backgroundColor : null,
   };
 }
@@ -290,7 +284,7 @@ describe('KetuUserAvatar', () => {
     });
     expect(seen().badge).toBe('offline');
 
-    flushSync(() => root.render(<></>));
+    flushSync(() => view.root.render(<></>));
     const listening = [
       stub.sets.users.size,
       stub.sets.groups.size,
@@ -327,7 +321,7 @@ describe('KetuChannelAvatar', () => {
     await vi.waitFor(() => expect(fileSystem.lookups).toEqual(['20_300.png', '20_400.png']));
     await vi.waitFor(() => expect(seen().picture).toBe(true));
 
-    flushSync(() => root.render(<></>));
+    flushSync(() => view.root.render(<></>));
     expect(stub.sets.groups.size).toBe(0);
   });
 

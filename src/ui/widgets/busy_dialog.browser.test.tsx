@@ -1,26 +1,21 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../app_alert_dialog';
 import { AppAlertHost } from '../app_alert_host';
 import { BusyDialog } from './busy_dialog';
+import { testRoot } from '../../ketu_widgets/testing/test_root';
 
-let root: Root;
-let container: HTMLElement;
 let busy: ValueNotifier<boolean>;
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+const view = testRoot();
 
 beforeEach(() => {
   busy = new ValueNotifier(false);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   flushSync(() =>
-    root.render(
+    view.root.render(
       <IonApp>
         <button type="button">page</button>
         <BusyDialog busyNotifier={busy} />
@@ -32,8 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const alert of openAppAlerts.value) alert.finish(undefined);
-  root.unmount();
-  container.remove();
 });
 
 const shownSpinners = () =>
@@ -72,7 +65,7 @@ describe('BusyDialog', () => {
   });
 
   test('an idle dialog takes no room and leaves the page usable', () => {
-    const page = container.querySelector('button')!;
+    const page = view.container.querySelector('button')!;
     const box = page.getBoundingClientRect();
     expect(document.elementFromPoint(box.x + 1, box.y + 1)).toBe(page);
   });

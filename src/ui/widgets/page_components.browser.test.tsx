@@ -1,7 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { KetuTextInputFormatter } from '../../ketu_widgets/ketu_text_input_formatter';
@@ -10,27 +8,20 @@ import { AppTextField } from './app_text_field';
 import { AvatarInfoTile } from './avatar_info_tile';
 import { BannerTile } from './banner_tile';
 import { BannerTileGroup } from './banner_tile_group';
+import { testRoot } from '../../ketu_widgets/testing/test_root';
 
-let root: Root;
-let container: HTMLElement;
+const view = testRoot();
 
 beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
   await KetuTextInputFormatter.ready();
 });
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
+beforeEach(() => {});
 afterEach(() => {
-  root.unmount();
-  container.remove();
   appLocale.set('en');
 });
 
 function show(node: ReactNode) {
-  flushSync(() => root.render(node));
+  flushSync(() => view.root.render(node));
 }
 
 function NameField() {
@@ -45,7 +36,7 @@ describe('AppTextField', () => {
     ['two letters and four Han characters', 'ab中文字符测', 'ab中文字符'],
   ])('with maxLength 10 takes %s', async (_, typed, kept) => {
     show(<NameField />);
-    const input = container.querySelector('input')!;
+    const input = view.container.querySelector('input')!;
     expect(document.activeElement).toBe(input);
     await userEvent.keyboard(typed);
     expect(input.value).toBe(kept);
@@ -54,7 +45,7 @@ describe('AppTextField', () => {
 
 describe('setting rows', () => {
   const rowOf = (title: string) =>
-    [...container.querySelectorAll<HTMLElement>('.ketu-banner-row')].find((row) =>
+    [...view.container.querySelectorAll<HTMLElement>('.ketu-banner-row')].find((row) =>
       row.textContent?.includes(title),
     )!;
   // A hairline: half a pixel where the screen can draw it, else one device pixel.
@@ -92,9 +83,9 @@ describe('setting rows', () => {
     );
     expect(edge(rowOf('Alone'))).toBe(true);
     expect([edge(rowOf('Mute')), edge(rowOf('Pin'))]).toEqual([false, false]);
-    expect(edge(container.querySelector('.ketu-banner-group')!)).toBe(true);
-    expect(container.querySelectorAll('[role=separator]')).toHaveLength(1);
-    const captions = [...container.querySelectorAll('.ketu-banner-caption')];
+    expect(edge(view.container.querySelector('.ketu-banner-group')!)).toBe(true);
+    expect(view.container.querySelectorAll('[role=separator]')).toHaveLength(1);
+    const captions = [...view.container.querySelectorAll('.ketu-banner-caption')];
     expect(captions.map((c) => c.textContent)).toEqual(['General']);
   });
 });
@@ -107,15 +98,17 @@ describe('AvatarInfoTile', () => {
     appLocale.set(locale);
     const edit = vi.fn();
     show(<AvatarInfoTile avatar={<span />} title="Ada" subtitle="1024" enableEdit onEdit={edit} />);
-    const button = container.querySelector('button')!;
+    const button = view.container.querySelector('button')!;
     expect(button.textContent).toBe(label);
     await userEvent.click(button);
     expect(edit).toHaveBeenCalledTimes(1);
-    const subtitle = [...container.querySelectorAll('p')].find((p) => p.textContent === '1024')!;
+    const subtitle = [...view.container.querySelectorAll('p')].find(
+      (p) => p.textContent === '1024',
+    )!;
     expect(getComputedStyle(subtitle).fontVariantNumeric).toBe('tabular-nums');
 
     show(<AvatarInfoTile avatar={<span />} title="Ada" subtitle="" onEdit={edit} />);
-    expect(container.querySelector('button')).toBeNull();
-    expect(container.textContent).toBe('Ada');
+    expect(view.container.querySelector('button')).toBeNull();
+    expect(view.container.textContent).toBe('Ada');
   });
 });
