@@ -5,7 +5,8 @@ import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
-import { logger } from '../helpers/logger';
+import { ReactionDao } from '../dao/init_dao/reaction_dao';
+import { logger, LogLevel, type LogRecord } from '../helpers/logger';
 import type { SqlRow } from '../platform/db/db_driver';
 import type { KetuChatService } from './ketu_chat_service';
 import { liveSyncKit, settled, until, type LiveSyncKit } from './live_sync_test_kit';
@@ -371,6 +372,26 @@ describe('each live event: its rows and its listener calls', () => {
     });
     await settled(service);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('an event cut short by a sign-out', () => {
+  it('is noted as left unfinished, not as a failure', async () => {
+    const service = await kit.connected();
+    await settled(service);
+    const lines: LogRecord[] = [];
+    const remove = logger.addSink((r) => lines.push(r));
+    // The write is refused once the account is signed out; table access reports it as false.
+    vi.spyOn(ReactionDao.prototype, 'batchAdd').mockImplementation(async () => {
+      service.dispose();
+      return false;
+    });
+    await service.handleEventStream({ type: 'ready', event: { type: 'ready' }, size: 16 });
+    remove();
+    expect(lines.filter((l) => l.level >= LogLevel.severe)).toEqual([]);
+    expect(lines.map((l) => l.message)).toContain(
+      "Server event ready left unfinished: the account's sync was stopped",
+    );
   });
 });
 

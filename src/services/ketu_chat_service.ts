@@ -375,7 +375,9 @@ export class KetuChatService {
     try {
       await handlers[type](this.scope, event);
     } catch (error) {
-      if (error instanceof AccountDisposedError) {
+      // Table access reports a refused write as its own failure; once the sync is stopped, any
+      // failure of the event it was handling is that refusal.
+      if (error instanceof AccountDisposedError || this.isDisposed) {
         logger.info(`Server event ${type} left unfinished: the account's sync was stopped`);
         return;
       }

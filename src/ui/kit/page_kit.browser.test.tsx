@@ -1,8 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { UserDbM } from '../../dao/org_dao/user_db';
-import { App } from '../../globals';
 import { navigatorKey } from '../../navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { sessionManager } from '../../services/session_manager';
@@ -43,11 +41,9 @@ function text(): string {
 
 let kit: PageTest;
 let first: AccountSession;
-let second: UserDbM;
 
 beforeAll(async () => {
   kit = await startPageTest();
-  second = (await kit.signIn(1)).account;
   first = await kit.signIn(0);
   kit.render(() => <ProbePage />);
   await vi.waitFor(() => expect(text()).toContain(`probe of ${first.account.uid}`));
@@ -78,9 +74,10 @@ describe('the page kit', () => {
   test("an account switch unmounts the old account's pages and leaves no listener", async () => {
     expect(probe).toMatchObject({ mounted: 1, unmounted: 0 });
     expect(first.chatService.listenerCount).toBeGreaterThan(0);
-    expect(await App.app.changeUser(second)).toBe(true);
+    // Another account signed in from a page, as the drawer's "add account" does.
+    const second = await kit.signIn(1);
     await vi.waitFor(() => expect(probe.unmounted).toBe(1));
-    expect(sessionManager.current.value?.accountId).toBe(second.id);
+    expect(sessionManager.current.value).toBe(second);
     expect(first.isDisposed).toBe(true);
     expect(first.chatService.listenerCount).toBe(0);
     // The new account's stack starts from its own main page.

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { inject, vi } from 'vitest';
 import { AccountPages } from '../../app';
 import { ChatServerHelper } from '../../helpers/chat_server_helper';
+import { localizations } from '../../localization/app_locale';
 import { uuid } from '../../models/local_kits/uuid';
 import type { PageBuilder } from '../../navigator_key';
 import { setDbDriver } from '../../platform/db/db_driver';
@@ -16,14 +17,17 @@ import { closeAllDatabases } from '../../services/db';
 import { sessionManager } from '../../services/session_manager';
 import { registerSessionUi } from '../../services/session_ui';
 import { AppAlertHost } from '../app_alert_host';
-import { openAppAlerts } from '../app_alert_dialog';
+import { openAppAlerts, type OpenAppAlert } from '../app_alert_dialog';
 import { appSessionUi } from './app_session_ui';
 
 /** One page test: the app's page stack over a real WASM store and the test chat server. */
 export interface PageTest {
   /** Where the app is drawn. */
   container: HTMLElement;
-  /** Signs in the seeded user `index` (0 or 1) as the app does; its session becomes current. */
+  /**
+   * Signs in the seeded user `index` (0 or 1) as the app does, answering the notice that push
+   * is unavailable; its session becomes current.
+   */
   signIn(index: number): Promise<AccountSession>;
   /** Draws the page stack of the current account, starting from `home`. */
   render(home: PageBuilder): void;
@@ -54,11 +58,21 @@ export async function startPageTest(): Promise<PageTest> {
     async signIn(index) {
       const server = await new ChatServerHelper().prepareChatServerM(url);
       if (!server) throw new Error('the test chat server did not answer');
-      const auth = new AuthService(server);
-      if (!(await auth.login(users[index].email, users[index].password, false))) {
-        throw new Error(`signing in ${users[index].email} failed`);
+      // A browser has no push service: with a page up, sign-in says so and waits for "OK".
+      const pushNotice = localizations().pushNotification;
+      const answer = (open: readonly OpenAppAlert<never>[]) => {
+        for (const alert of open) if (alert.options.title === pushNotice) alert.close();
+      };
+      openAppAlerts.subscribe(answer);
+      try {
+        const auth = new AuthService(server);
+        if (!(await auth.login(users[index].email, users[index].password, false))) {
+          throw new Error(`signing in ${users[index].email} failed`);
+        }
+        return auth.accountSession!;
+      } finally {
+        openAppAlerts.unsubscribe(answer);
       }
-      return auth.accountSession!;
     },
     render(home) {
       root ??= createRoot(container);
