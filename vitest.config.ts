@@ -35,7 +35,16 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          // Found only once a test runs them, these would make the page reload mid-run.
+          include: [
+            '@ionic/core/components',
+            '@ionic/core/components/ion-action-sheet.js',
+            '@ionic/core/components/ion-loading.js',
+            '@ionic/core/components/ion-toast.js',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -1,0 +1,72 @@
+import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { flushSync } from 'react-dom';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { testRoot } from '../../ketu_widgets/testing/test_root';
+import { showActionSheet } from './action_sheet';
+import { withBusy } from './busy';
+import { showToast } from './toast';
+
+const view = testRoot();
+
+beforeEach(() => {
+  flushSync(() => view.root.render(<IonApp />));
+});
+
+function sheetButton(label: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('ion-action-sheet button')].find(
+    (b) => b.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`no sheet button "${label}"`);
+  return found;
+}
+
+const shown = (selector: string) =>
+  [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+
+describe('overlays', () => {
+  test.each([
+    ['a row', 'Pin', 'pin'],
+    ['the cancel row', 'Cancel', undefined],
+  ])('an action sheet settles with the value of %s', async (_name, label, value) => {
+    const choosing = showActionSheet({
+      choices: [
+        { text: 'Mute', value: 'mute' },
+        { text: 'Pin', value: 'pin' },
+        { text: 'Hide', value: 'hide', destructive: true },
+      ],
+      cancelText: 'Cancel',
+    });
+    await vi.waitFor(() => sheetButton(label));
+    sheetButton(label).click();
+    expect(await choosing).toBe(value);
+  });
+
+  test.each([
+    ['succeeds', async () => 7, 7],
+    ['fails', async () => Promise.reject(new Error('no network')), 'no network'],
+  ])(
+    'the busy spinner blocks while the work runs and goes when it %s',
+    async (_name, work, out) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const running = withBusy(async () => {
+        await gate;
+        return work();
+      }).catch((error: Error) => error.message);
+      await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(1));
+      release();
+      expect(await running).toBe(out);
+      await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(0));
+    },
+  );
+
+  test('a toast shows its text and settles once it has gone', async () => {
+    const showing = showToast('Network Error', 50);
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe('Network Error'),
+    );
+    await showing;
+    expect(shown('ion-toast')).toHaveLength(0);
+  });
+});
