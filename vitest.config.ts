@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
+import { pageTestPort } from './src/ui/kit/page_test_setup';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -54,7 +55,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             // A fixed origin, which the page tests' chat server is told to answer.
-            api: { host: '127.0.0.1', port: 63315, strictPort: true },
+            api: { host: '127.0.0.1', port: pageTestPort, strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
               contextOptions: phoneContext,

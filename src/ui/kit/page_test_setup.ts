@@ -1,8 +1,11 @@
 import type { TestProject } from 'vitest/node';
 import { startTestServer, type RunningTestServer } from '../../../test-server/index';
 
+/** The port the in-Chromium tests' page is served on: `KETUCHAT_BROWSER_TEST_PORT`, else 63315. */
+export const pageTestPort = Number(process.env.KETUCHAT_BROWSER_TEST_PORT ?? 63315);
+
 /** Where the in-Chromium tests' page is served from; the test chat server answers it alone. */
-export const pageTestOrigin = 'http://127.0.0.1:63315';
+export const pageTestOrigin = `http://127.0.0.1:${pageTestPort}`;
 
 export interface PageTestServer {
   url: string;
