@@ -93,7 +93,7 @@ function placeholderMismatches(en: Texts, other: Texts): string[] {
 }
 
 // Written alike in Chinese: the product name, "OK", abbreviations a Chinese reader uses as is.
-const sameInChinese = new Set(['KetuChat', 'KetuChat.', 'OK', 'URL']);
+const sameInChinese = new Set(['KetuChat', 'KetuChat.', 'OK', 'URL', 'Invalid Url Format']);
 const noWords = /^[\p{N}\p{P}\p{S}\s]*$/u;
 const han = /\p{Script=Han}/u;
 

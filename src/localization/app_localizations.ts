@@ -79,6 +79,53 @@ export abstract class AppLocalizations {
   abstract readonly week: string;
   abstract readonly weeks: string;
 
+  // sign-in and registration pages
+  abstract readonly invalidUrlFormat: string;
+  abstract readonly history: string;
+  abstract readonly delete: string;
+  abstract readonly inputInvitationLink: string;
+  abstract readonly version: string;
+  abstract readonly invalidLinkFormat: string;
+  abstract readonly logOut: string;
+  abstract readonly logOutConfirm: string;
+  abstract readonly more: string;
+  abstract readonly scanQrCode: string;
+  abstract readonly fetchingServerInfo: string;
+  abstract readonly loginTo: string;
+  abstract readonly failedToObtainServerInfo: string;
+  abstract readonly retry: string;
+  abstract readonly email: string;
+  abstract readonly invalidEmailFormat: string;
+  abstract readonly password: string;
+  abstract readonly showPassword: string;
+  abstract readonly hidePassword: string;
+  abstract readonly rememberMe: string;
+  abstract readonly logIn: string;
+  abstract readonly dontHaveAccount: string;
+  abstract readonly signUp: string;
+  abstract readonly onlyInvitedCanSignUp: string;
+  abstract readonly magicLinkError: string;
+  abstract readonly magicLinkErrorContent: string;
+  abstract readonly input: string;
+  abstract readonly invitationLink: string;
+  abstract readonly paste: string;
+  abstract readonly clear: string;
+  abstract readonly signUpTo: string;
+  abstract readonly invalidPasswordFormat: string;
+  abstract readonly confirmPassword: string;
+  abstract readonly passwordsDoNotMatch: string;
+  abstract readonly emailConflicts: string;
+  abstract readonly registrationSuccess: string;
+  abstract readonly registrationEmailSent: string;
+  abstract readonly registrationFailed: string;
+  abstract readonly registrationFailedContent: string;
+  abstract readonly whatsYourName: string;
+  abstract readonly nameExplanation: string;
+  abstract readonly invalidNameFormat: string;
+  abstract readonly continueText: string;
+  abstract readonly signUpFailed: string;
+  abstract readonly signUpFailedContent: string;
+
   // shared page components
   abstract readonly edit: string;
 }

@@ -65,5 +65,58 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly week = 'week';
   readonly weeks = 'weeks';
 
+  readonly invalidUrlFormat = 'Invalid Url Format';
+  readonly history = 'History';
+  readonly delete = 'Delete';
+  readonly inputInvitationLink = 'Input Invitation Link';
+  readonly version = 'Version';
+  readonly invalidLinkFormat = 'Invalid Link Format';
+  readonly logOut = 'Log Out';
+  readonly logOutConfirm = 'Are you sure to log out';
+  readonly more = 'More';
+  readonly scanQrCode = 'Scan QR Code';
+  readonly fetchingServerInfo = 'Fetching Server Info';
+  readonly loginTo = 'Login to';
+  readonly failedToObtainServerInfo =
+    'Failed to obtain server information, please check server url or your network condition.';
+  readonly retry = 'Retry';
+  readonly email = 'Email';
+  readonly invalidEmailFormat = 'Invalid Email Format';
+  readonly password = 'Password';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly rememberMe = 'Remember me';
+  readonly logIn = 'Log In';
+  readonly dontHaveAccount = "Don't have an account?";
+  readonly signUp = 'Sign Up';
+  readonly onlyInvitedCanSignUp =
+    'Only invited user can sign up to this server. Please seek help from server admin for sign up link.';
+  readonly magicLinkError = 'Magic Link Error';
+  readonly magicLinkErrorContent =
+    'There was an error when sending magic link to the provided email. Please try again or report an issue to us.';
+  readonly input = 'Input';
+  readonly invitationLink = 'Invitation Link';
+  readonly paste = 'Paste';
+  readonly clear = 'Clear';
+  readonly signUpTo = 'Sign Up to';
+  readonly invalidPasswordFormat = 'Invalid Password Format';
+  readonly confirmPassword = 'Confirm Password';
+  readonly passwordsDoNotMatch = 'Passwords do not match';
+  readonly emailConflicts = 'Email conflicts with an existing account.';
+  readonly registrationSuccess = 'Registration Success';
+  readonly registrationEmailSent =
+    'A registration email has been sent, please check your email inbox.';
+  readonly registrationFailed = 'Registration Failed';
+  readonly registrationFailedContent =
+    'An error occurred during registration. Please try again later or contact server admins for help.';
+  readonly whatsYourName = "What's your name";
+  readonly nameExplanation =
+    "Enter a name so people know how you'd like to be called. Your name will only be visible to others in spaces you joined.";
+  readonly invalidNameFormat = 'Invalid Name Format';
+  readonly continueText = 'Continue';
+  readonly signUpFailed = 'Sign Up Failed';
+  readonly signUpFailedContent =
+    'Something wrong happened. Please try again later or contact server owner for help.';
+
   readonly edit = 'Edit';
 }

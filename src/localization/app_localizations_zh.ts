@@ -65,5 +65,53 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly week = '周';
   readonly weeks = '周';
 
+  readonly invalidUrlFormat = 'Invalid Url Format';
+  readonly history = '历史';
+  readonly delete = '删除';
+  readonly inputInvitationLink = '输入邀请链接';
+  readonly version = '版本';
+  readonly invalidLinkFormat = '无效的链接格式';
+  readonly logOut = '登出';
+  readonly logOutConfirm = '您确认要登出';
+  readonly more = '更多';
+  readonly scanQrCode = '扫描二维码';
+  readonly fetchingServerInfo = '正在获取服务器信息';
+  readonly loginTo = '登入';
+  readonly failedToObtainServerInfo = '服务器信息获取失败，请检查服务器URL及网络状况。';
+  readonly retry = '重试';
+  readonly email = '邮箱';
+  readonly invalidEmailFormat = '邮箱格式无效';
+  readonly password = '密码';
+  readonly showPassword = '显示密码';
+  readonly hidePassword = '隐藏密码';
+  readonly rememberMe = '记住我';
+  readonly logIn = '登入';
+  readonly dontHaveAccount = '还没有账号？';
+  readonly signUp = '注册';
+  readonly onlyInvitedCanSignUp =
+    '只有被邀请的用户可以在此服务器注册。请向服务器成员索要邀请链接。';
+  readonly magicLinkError = 'Magic Link 错误';
+  readonly magicLinkErrorContent =
+    '在发送 Magic Link 到邮箱地址时出错。请稍后再试或向我们报告问题。';
+  readonly input = '输入';
+  readonly invitationLink = '邀请链接';
+  readonly paste = '粘贴';
+  readonly clear = '清除';
+  readonly signUpTo = '注册';
+  readonly invalidPasswordFormat = '密码格式无效';
+  readonly confirmPassword = '确认密码';
+  readonly passwordsDoNotMatch = '密码不相同';
+  readonly emailConflicts = '电子邮件地址和现有账户冲突。';
+  readonly registrationSuccess = '注册成功';
+  readonly registrationEmailSent = '一封注册邮件已经发送，请检查您的收件箱。';
+  readonly registrationFailed = '注册失败';
+  readonly registrationFailedContent = '注册过程中发生错误。请稍后再试或联系服务器管理员寻求协助。';
+  readonly whatsYourName = '您的用户名';
+  readonly nameExplanation = '您希望别人怎样称呼您？此用户名只会对加入本服务器的用户可见。';
+  readonly invalidNameFormat = '无效的用户名格式';
+  readonly continueText = '继续';
+  readonly signUpFailed = '注册失败';
+  readonly signUpFailedContent = '注册过程中遇到错误，请稍后再试或联系服务器所有者寻求帮助。';
+
   readonly edit = '编辑';
 }
