@@ -92,8 +92,19 @@ function placeholderMismatches(en: Texts, other: Texts): string[] {
   );
 }
 
-// Written alike in Chinese: the product name, "OK", abbreviations a Chinese reader uses as is.
-const sameInChinese = new Set(['KetuChat', 'KetuChat.', 'OK', 'URL', 'Invalid Url Format']);
+// Written alike in Chinese: the product name, "OK", abbreviations a Chinese reader uses as is,
+// the store's name, and the changelog's title and update alert, which stay in English.
+const sameInChinese = new Set([
+  'KetuChat',
+  'KetuChat.',
+  'OK',
+  'URL',
+  'Invalid Url Format',
+  'Play Store',
+  'KetuChat Changelog',
+  'Update Available',
+  'A newer version {version} is available. Please check first if your server version is up-to-date.',
+]);
 const noWords = /^[\p{N}\p{P}\p{S}\s]*$/u;
 const han = /\p{Script=Han}/u;
 

@@ -15,6 +15,59 @@ export abstract class AppLocalizations {
   abstract readonly pageFailed: string;
   abstract readonly back: string;
 
+  // settings tab and its pages
+  abstract readonly settingsServerHeader: string;
+  abstract readonly settingsOverview: string;
+  abstract readonly settingsMemberFooter: string;
+  abstract readonly language: string;
+  abstract readonly about: string;
+  abstract readonly switchServer: string;
+  abstract readonly logOut: string;
+  abstract readonly logOutConfirm: string;
+  abstract readonly deleteAccount: string;
+  abstract readonly deleteAccountConfirm: string;
+  abstract readonly deleteAccountContent: string;
+  abstract readonly delete: string;
+  abstract readonly accountDeletionFailed: string;
+  abstract readonly accountDeletionFailedContent: string;
+  abstract readonly userSettings: string;
+  abstract readonly userInfo: string;
+  abstract readonly changePassword: string;
+  abstract readonly done: string;
+  abstract readonly setNewAvatar: string;
+  abstract readonly name: string;
+  abstract readonly uploadError: string;
+  abstract readonly avatarSizeExceedsLimit: string;
+  abstract readonly nameConflict: string;
+  abstract readonly nameConflictContent: string;
+  abstract readonly oldPassword: string;
+  abstract readonly newPassword: string;
+  abstract readonly confirmPassword: string;
+  abstract readonly invalidPasswordFormat: string;
+  abstract readonly passwordsDoNotMatch: string;
+  /** The short bar after a password change went through. */
+  abstract readonly passwordChanged: string;
+  abstract readonly error: string;
+  abstract readonly serverOverview: string;
+  abstract readonly serverName: string;
+  abstract readonly serverDescription: string;
+  abstract readonly serverInfoFooter: string;
+  abstract readonly aboutKetuChat: string;
+  abstract readonly version: string;
+  abstract readonly checkUpdates: string;
+  abstract readonly changelog: string;
+  abstract readonly changelogTitle: string;
+  abstract readonly noChangelog: string;
+  abstract readonly cannotFetchLatestVersion: string;
+  abstract readonly upToDate: string;
+  abstract readonly usingLatestVersion: string;
+  abstract readonly updateAvailable: string;
+  /** "{version}" is the newer version's text. */
+  abstract readonly updateAvailableContent: string;
+  abstract readonly playStore: string;
+  abstract readonly website: string;
+  abstract readonly rightsNotice: string;
+
   // sign-in
   abstract readonly pushNotification: string;
   abstract readonly pushNotificationUnavailable: string;

@@ -8,6 +8,60 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly pageFailed = 'This page could not be shown.';
   readonly back = 'Back';
 
+  readonly settingsServerHeader = 'Server';
+  readonly settingsOverview = 'Overview';
+  readonly settingsMemberFooter = 'Please use web client for member settings.';
+  readonly language = 'Language';
+  readonly about = 'About';
+  readonly switchServer = 'Switch Server';
+  readonly logOut = 'Log Out';
+  readonly logOutConfirm = 'Are you sure to log out?';
+  readonly deleteAccount = 'Delete Account';
+  readonly deleteAccountConfirm = 'Are you sure to delete account?';
+  readonly deleteAccountContent =
+    'All your data will be deleted locally. Your account information will be deleted on server, but message contents will still be visible to other users. This can not be undone.';
+  readonly delete = 'Delete';
+  readonly accountDeletionFailed = 'Account Deletion Failed';
+  readonly accountDeletionFailedContent = 'Please try again later or contact admin for help.';
+  readonly userSettings = 'User Settings';
+  readonly userInfo = 'User Info';
+  readonly changePassword = 'Change Password';
+  readonly done = 'Done';
+  readonly setNewAvatar = 'Set a new avatar';
+  readonly name = 'Name';
+  readonly uploadError = 'Upload Error';
+  readonly avatarSizeExceedsLimit = 'Avatar size exceeds limit.';
+  readonly nameConflict = 'Name Conflict';
+  readonly nameConflictContent = 'This name is already in use. Please choose another one.';
+  readonly oldPassword = 'Old Password';
+  readonly newPassword = 'New Password';
+  readonly confirmPassword = 'Confirm Password';
+  readonly invalidPasswordFormat = 'Invalid Password Format';
+  readonly passwordsDoNotMatch = 'Passwords do not match';
+  readonly passwordChanged = '✓';
+  readonly error = 'Error';
+  readonly serverOverview = 'Server Overview';
+  readonly serverName = 'Server Name';
+  readonly serverDescription = 'Server Description';
+  readonly serverInfoFooter =
+    'Above updates will only be seen after reopening App or logging back in.';
+  readonly aboutKetuChat = 'About KetuChat';
+  readonly version = 'Version';
+  readonly checkUpdates = 'Check Updates';
+  readonly changelog = 'changelog';
+  readonly changelogTitle = 'KetuChat Changelog';
+  readonly noChangelog = 'No changelog was found.';
+  readonly cannotFetchLatestVersion =
+    'KetuChat cannot fetch latest version information. You may try it later.';
+  readonly upToDate = 'Current Version is Up-to-date';
+  readonly usingLatestVersion = 'You are using the latest KetuChat App.';
+  readonly updateAvailable = 'Update Available';
+  readonly updateAvailableContent =
+    'A newer version {version} is available. Please check first if your server version is up-to-date.';
+  readonly playStore = 'Play Store';
+  readonly website = 'Website';
+  readonly rightsNotice = '© KetuChat. All rights reserved.';
+
   readonly pushNotification = 'Push Notification';
   readonly pushNotificationUnavailable =
     'Login process will continue, but Push notification service will not be available. You may check your network condition (KetuChat needs to visit Google service).';

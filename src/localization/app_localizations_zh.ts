@@ -8,6 +8,59 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly pageFailed = '此页面无法显示。';
   readonly back = '返回';
 
+  readonly settingsServerHeader = '服务器资料设置';
+  readonly settingsOverview = '概览';
+  readonly settingsMemberFooter = '请使用网页端管理成员。';
+  readonly language = '语言';
+  readonly about = '关于我们';
+  readonly switchServer = '切换服务器';
+  readonly logOut = '登出';
+  readonly logOutConfirm = '您确认要登出吗？';
+  readonly deleteAccount = '删除账户';
+  readonly deleteAccountConfirm = '您确认要删除账户吗？';
+  readonly deleteAccountContent =
+    '您的所有数据都将在本地被删除。您的账户信息会从服务器删除，但已发出的消息仍能被其他成员看到。此操作不可逆。';
+  readonly delete = '删除';
+  readonly accountDeletionFailed = '删除账户失败';
+  readonly accountDeletionFailedContent = '请稍后重试或联系服务器管理员寻求帮助。';
+  readonly userSettings = '用户设置';
+  readonly userInfo = '用户信息';
+  readonly changePassword = '更改密码';
+  readonly done = '完成';
+  readonly setNewAvatar = '设置新头像';
+  readonly name = '名字';
+  readonly uploadError = '上传错误';
+  readonly avatarSizeExceedsLimit = '头像图片大小超过限制。';
+  readonly nameConflict = '名字冲突';
+  readonly nameConflictContent = '此名字已被使用，请换一个。';
+  readonly oldPassword = '旧密码';
+  readonly newPassword = '新密码';
+  readonly confirmPassword = '确认密码';
+  readonly invalidPasswordFormat = '密码格式无效';
+  readonly passwordsDoNotMatch = '密码不相同';
+  readonly passwordChanged = '✓';
+  readonly error = '错误';
+  readonly serverOverview = '服务器概览';
+  readonly serverName = '服务器名';
+  readonly serverDescription = '服务器描述';
+  readonly serverInfoFooter = '以上更新仅会在重新启动 App 或重新登入后可见。';
+  readonly aboutKetuChat = '关于 KetuChat';
+  readonly version = '版本';
+  readonly checkUpdates = '检查更新';
+  readonly changelog = '更新日志';
+  // The changelog's title and the update alert are written in English in both languages.
+  readonly changelogTitle = 'KetuChat Changelog';
+  readonly noChangelog = '未找到更新日志。';
+  readonly cannotFetchLatestVersion = 'KetuChat 无法获取最新的版本信息。请您稍后再试。';
+  readonly upToDate = '此版本为最新';
+  readonly usingLatestVersion = '您使用的是最新版本的 KetuChat。';
+  readonly updateAvailable = 'Update Available';
+  readonly updateAvailableContent =
+    'A newer version {version} is available. Please check first if your server version is up-to-date.';
+  readonly playStore = 'Play Store';
+  readonly website = '官网';
+  readonly rightsNotice = '© KetuChat 保留所有权利。';
+
   readonly pushNotification = '推送通知';
   readonly pushNotificationUnavailable =
     '登录流程将继续，但推送服务将会不可用。您可检查网络环境（即需要能访问谷歌服务）。';
