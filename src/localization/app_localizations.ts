@@ -179,6 +179,37 @@ export abstract class AppLocalizations {
   abstract readonly signUpFailed: string;
   abstract readonly signUpFailedContent: string;
 
+  // conversation list
+  abstract readonly image: string;
+  abstract readonly file: string;
+  abstract readonly archive: string;
+  abstract readonly audioMessage: string;
+  abstract readonly unsupportedMessageType: string;
+  abstract readonly mute: string;
+  abstract readonly unmute: string;
+  abstract readonly pin: string;
+  abstract readonly unpin: string;
+  abstract readonly hide: string;
+
+  // main page bar and account drawer
+  abstract readonly loginStatusExpired: string;
+  abstract readonly pleaseLoginAgain: string;
+  abstract readonly chatsNetworkErrorContent: string;
+  abstract readonly newChannel: string;
+  abstract readonly newDirectMessage: string;
+  abstract readonly inviteNewUsers: string;
+  abstract readonly scanQrCode: string;
+  abstract readonly serverAndAccount: string;
+  abstract readonly serversAndAccounts: string;
+  abstract readonly addNewAccount: string;
+  abstract readonly inputInvitationLink: string;
+  abstract readonly logOut: string;
+  /** Followed by a blank, the server's name in double quotes and "?". */
+  abstract readonly areYouSureToLogOut: string;
+  abstract readonly more: string;
+  abstract readonly switchAccountFailed: string;
+  abstract readonly logOutFailed: string;
+
   // shared page components
   abstract readonly edit: string;
 }

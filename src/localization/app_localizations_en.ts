@@ -172,5 +172,34 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly signUpFailedContent =
     'Something wrong happened. Please try again later or contact server owner for help.';
 
+  readonly image = 'Image';
+  readonly file = 'File';
+  readonly archive = 'Archive';
+  readonly audioMessage = 'Audio Message';
+  readonly unsupportedMessageType = 'Unsupported Message Type';
+  readonly mute = 'Mute';
+  readonly unmute = 'Unmute';
+  readonly pin = 'Pin';
+  readonly unpin = 'Unpin';
+  readonly hide = 'Hide';
+
+  readonly loginStatusExpired = 'Login Status Expired';
+  readonly pleaseLoginAgain = 'Please login again.';
+  readonly chatsNetworkErrorContent =
+    'Please check your network settings, or try to log in again.';
+  readonly newChannel = 'New Channel';
+  readonly newDirectMessage = 'New Direct Message';
+  readonly inviteNewUsers = 'Invite New Users';
+  readonly scanQrCode = 'Scan QR Code';
+  readonly serverAndAccount = 'Server and Account';
+  readonly serversAndAccounts = 'Servers and Accounts';
+  readonly addNewAccount = 'Add new account';
+  readonly inputInvitationLink = 'Input Invitation Link';
+  readonly logOut = 'Log Out';
+  readonly areYouSureToLogOut = 'Are you sure to log out';
+  readonly more = 'More';
+  readonly switchAccountFailed = 'Switching to this account failed. Please try again.';
+  readonly logOutFailed = 'Logging out failed. Please try again.';
+
   readonly edit = 'Edit';
 }

@@ -166,5 +166,33 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly signUpFailed = '注册失败';
   readonly signUpFailedContent = '注册过程中遇到错误，请稍后再试或联系服务器所有者寻求帮助。';
 
+  readonly image = '图片';
+  readonly file = '文件';
+  readonly archive = '归档';
+  readonly audioMessage = '语音消息';
+  readonly unsupportedMessageType = '不支持的消息类型';
+  readonly mute = '静音';
+  readonly unmute = '取消静音';
+  readonly pin = '钉选';
+  readonly unpin = '取消钉选';
+  readonly hide = '隐藏';
+
+  readonly loginStatusExpired = '登入状态过期';
+  readonly pleaseLoginAgain = '请重新登入。';
+  readonly chatsNetworkErrorContent = '请检查您的网络状况，或稍后再试。';
+  readonly newChannel = '新频道';
+  readonly newDirectMessage = '新私聊';
+  readonly inviteNewUsers = '邀请新用户';
+  readonly scanQrCode = '扫描二维码';
+  readonly serverAndAccount = '服务器及账户';
+  readonly serversAndAccounts = '服务器及账户';
+  readonly addNewAccount = '添加新账户';
+  readonly inputInvitationLink = '输入邀请链接';
+  readonly logOut = '登出';
+  readonly areYouSureToLogOut = '您确认要登出';
+  readonly more = '更多';
+  readonly switchAccountFailed = '切换到此账户失败，请重试。';
+  readonly logOutFailed = '登出失败，请重试。';
+
   readonly edit = '编辑';
 }
