@@ -135,12 +135,9 @@ export abstract class AppLocalizations {
   // sign-in and registration pages
   abstract readonly invalidUrlFormat: string;
   abstract readonly history: string;
-  abstract readonly delete: string;
   abstract readonly inputInvitationLink: string;
-  abstract readonly version: string;
   abstract readonly invalidLinkFormat: string;
-  abstract readonly logOut: string;
-  abstract readonly logOutConfirm: string;
+  abstract readonly logOutConfirmServer: string;
   abstract readonly more: string;
   abstract readonly scanQrCode: string;
   abstract readonly fetchingServerInfo: string;
@@ -164,9 +161,6 @@ export abstract class AppLocalizations {
   abstract readonly paste: string;
   abstract readonly clear: string;
   abstract readonly signUpTo: string;
-  abstract readonly invalidPasswordFormat: string;
-  abstract readonly confirmPassword: string;
-  abstract readonly passwordsDoNotMatch: string;
   abstract readonly emailConflicts: string;
   abstract readonly registrationSuccess: string;
   abstract readonly registrationEmailSent: string;
@@ -198,15 +192,11 @@ export abstract class AppLocalizations {
   abstract readonly newChannel: string;
   abstract readonly newDirectMessage: string;
   abstract readonly inviteNewUsers: string;
-  abstract readonly scanQrCode: string;
   abstract readonly serverAndAccount: string;
   abstract readonly serversAndAccounts: string;
   abstract readonly addNewAccount: string;
-  abstract readonly inputInvitationLink: string;
-  abstract readonly logOut: string;
   /** Followed by a blank, the server's name in double quotes and "?". */
   abstract readonly areYouSureToLogOut: string;
-  abstract readonly more: string;
   abstract readonly switchAccountFailed: string;
   abstract readonly logOutFailed: string;
 

@@ -121,12 +121,9 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly invalidUrlFormat = 'Invalid Url Format';
   readonly history = 'History';
-  readonly delete = 'Delete';
   readonly inputInvitationLink = 'Input Invitation Link';
-  readonly version = 'Version';
   readonly invalidLinkFormat = 'Invalid Link Format';
-  readonly logOut = 'Log Out';
-  readonly logOutConfirm = 'Are you sure to log out';
+  readonly logOutConfirmServer = 'Are you sure to log out';
   readonly more = 'More';
   readonly scanQrCode = 'Scan QR Code';
   readonly fetchingServerInfo = 'Fetching Server Info';
@@ -153,9 +150,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly paste = 'Paste';
   readonly clear = 'Clear';
   readonly signUpTo = 'Sign Up to';
-  readonly invalidPasswordFormat = 'Invalid Password Format';
-  readonly confirmPassword = 'Confirm Password';
-  readonly passwordsDoNotMatch = 'Passwords do not match';
   readonly emailConflicts = 'Email conflicts with an existing account.';
   readonly registrationSuccess = 'Registration Success';
   readonly registrationEmailSent =
@@ -185,19 +179,14 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly loginStatusExpired = 'Login Status Expired';
   readonly pleaseLoginAgain = 'Please login again.';
-  readonly chatsNetworkErrorContent =
-    'Please check your network settings, or try to log in again.';
+  readonly chatsNetworkErrorContent = 'Please check your network settings, or try to log in again.';
   readonly newChannel = 'New Channel';
   readonly newDirectMessage = 'New Direct Message';
   readonly inviteNewUsers = 'Invite New Users';
-  readonly scanQrCode = 'Scan QR Code';
   readonly serverAndAccount = 'Server and Account';
   readonly serversAndAccounts = 'Servers and Accounts';
   readonly addNewAccount = 'Add new account';
-  readonly inputInvitationLink = 'Input Invitation Link';
-  readonly logOut = 'Log Out';
   readonly areYouSureToLogOut = 'Are you sure to log out';
-  readonly more = 'More';
   readonly switchAccountFailed = 'Switching to this account failed. Please try again.';
   readonly logOutFailed = 'Logging out failed. Please try again.';
 

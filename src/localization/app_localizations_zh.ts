@@ -120,12 +120,9 @@ export class AppLocalizationsZh extends AppLocalizations {
 
   readonly invalidUrlFormat = 'Invalid Url Format';
   readonly history = '历史';
-  readonly delete = '删除';
   readonly inputInvitationLink = '输入邀请链接';
-  readonly version = '版本';
   readonly invalidLinkFormat = '无效的链接格式';
-  readonly logOut = '登出';
-  readonly logOutConfirm = '您确认要登出';
+  readonly logOutConfirmServer = '您确认要登出';
   readonly more = '更多';
   readonly scanQrCode = '扫描二维码';
   readonly fetchingServerInfo = '正在获取服务器信息';
@@ -151,9 +148,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly paste = '粘贴';
   readonly clear = '清除';
   readonly signUpTo = '注册';
-  readonly invalidPasswordFormat = '密码格式无效';
-  readonly confirmPassword = '确认密码';
-  readonly passwordsDoNotMatch = '密码不相同';
   readonly emailConflicts = '电子邮件地址和现有账户冲突。';
   readonly registrationSuccess = '注册成功';
   readonly registrationEmailSent = '一封注册邮件已经发送，请检查您的收件箱。';
@@ -183,14 +177,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly newChannel = '新频道';
   readonly newDirectMessage = '新私聊';
   readonly inviteNewUsers = '邀请新用户';
-  readonly scanQrCode = '扫描二维码';
   readonly serverAndAccount = '服务器及账户';
   readonly serversAndAccounts = '服务器及账户';
   readonly addNewAccount = '添加新账户';
-  readonly inputInvitationLink = '输入邀请链接';
-  readonly logOut = '登出';
   readonly areYouSureToLogOut = '您确认要登出';
-  readonly more = '更多';
   readonly switchAccountFailed = '切换到此账户失败，请重试。';
   readonly logOutFailed = '登出失败，请重试。';
 
