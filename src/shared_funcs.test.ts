@@ -73,7 +73,7 @@ describe('invitation links', () => {
   type Case = [
     name: string,
     link: () => Promise<string>,
-    expected: 'successful' | 'networkError' | 'invalid',
+    expected: 'successful' | 'networkError' | 'invalid' | 'privateChannel',
     /** Runs after the link was made. */
     setup?: () => Promise<void>,
   ];
@@ -106,7 +106,7 @@ describe('invitation links', () => {
     [
       'private channel of the signed-in server',
       () => invitation(one, 'private'),
-      'invalid',
+      'privateChannel',
       async () => void (await kit.signIn(one)),
     ],
     [

@@ -188,7 +188,7 @@ export class SharedFuncs {
       if (prepared && current && sameServer(prepared, current) && account?.loggedIn !== 0) {
         if (isPrivateChannelInvitation(cleaned)) {
           eventBus.fire(new PrivateChannelInvitationLinkEvent(cleaned));
-          return QrScanResult.invalid();
+          return QrScanResult.privateChannel();
         }
         return QrScanResult.successful(current, token, cleaned);
       }
@@ -213,6 +213,8 @@ export class SharedFuncs {
       const texts = localizations();
       if (result.status === 'successful') {
         await pushRegisterPage(result);
+      } else if (result.status === 'privateChannel') {
+        // The conversation list joins the channel; nothing went wrong.
       } else if (hadNavigator && result.status === 'networkError') {
         await showNotice(texts.networkError, texts.networkErrorContent);
       } else if (hadNavigator) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ChatServerM } from '../dao/org_dao/chat_server';
 import { ChatServerDao } from '../dao/org_dao/chat_server_dao';
 import {
   recordingNavigator,
@@ -43,6 +44,18 @@ describe('server probing', () => {
     const stored = await new ChatServerDao(kit.store.orgDb).getServerList();
     expect(stored.map((s) => s.fullUrl)).toEqual([record?.fullUrl]);
     expect(kit.alerts).toEqual([]);
+  });
+
+  test('a bare address of a host known over https never falls back to plain HTTP', async () => {
+    const known = new ChatServerM();
+    known.setByUrl(`https://${hostPort()}`);
+    await new ChatServerDao(kit.store.orgDb).addOrUpdate(known);
+    const probed = await new ChatServerHelper().probeChatServerM(hostPort());
+    expect(probed.status).toBe('error');
+    expect(probed.chatServerM.tls).toBe(1);
+    // the same server written with its http scheme is the user's explicit choice
+    const explicit = await new ChatServerHelper().probeChatServerM(`http://${hostPort()}`);
+    expect(explicit).toMatchObject({ status: 'available', chatServerM: { tls: 0 } });
   });
 
   test('prepared without storing, the record is complete but the registry unchanged', async () => {

@@ -80,6 +80,22 @@ export async function fetchServerInfo(
 }
 
 /**
+ * Whether the registry holds this host over https. A bare address of such a host must not fall
+ * back to plain HTTP when https fails for the moment: passwords and tokens would then travel
+ * in the clear to whatever answers there.
+ */
+async function knownOverHttps(server: ChatServerM): Promise<boolean> {
+  if (server.url === '') return false;
+  try {
+    const servers = await new ChatServerDao(sessionManager.orgDb).getServerList();
+    return servers.some((s) => s.url === server.url && s.tls === 1);
+  } catch (error) {
+    logger.warning('Reading the known servers failed', error);
+    return false;
+  }
+}
+
+/**
  * Turns a server address into a server record: checks that a chat server answers there and
  * has been set up, fetches its public information and (by default) stores the record. The
  * pages that probe tell the user why a server cannot be used, from the status.
@@ -105,7 +121,7 @@ export class ChatServerHelper {
       checked = await this.checkServerAvailability(address);
     } else {
       checked = await this.checkServerAvailability(`https://${address}`);
-      if (checked.status === ServerStatus.error) {
+      if (checked.status === ServerStatus.error && !(await knownOverHttps(checked.chatServerM))) {
         checked = await this.checkServerAvailability(`http://${address}`);
       }
     }

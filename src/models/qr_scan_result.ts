@@ -5,6 +5,8 @@ export const InvitationLinkPreparationStatus = {
   successful: 'successful',
   networkError: 'networkError',
   invalid: 'invalid',
+  /** A private-channel link of the signed-in server, handed to the conversation list. */
+  privateChannel: 'privateChannel',
 } as const;
 export type InvitationLinkPreparationStatus =
   (typeof InvitationLinkPreparationStatus)[keyof typeof InvitationLinkPreparationStatus];
@@ -33,5 +35,9 @@ export class QrScanResult {
 
   static invalid(): QrScanResult {
     return new QrScanResult(InvitationLinkPreparationStatus.invalid);
+  }
+
+  static privateChannel(): QrScanResult {
+    return new QrScanResult(InvitationLinkPreparationStatus.privateChannel);
   }
 }

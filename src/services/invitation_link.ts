@@ -14,9 +14,29 @@ export function setServerAddressAlias(value: ServerAddressAlias | null): void {
   alias = value;
 }
 
-/** A typed server address, with the alias applied when it is exactly the retired address. */
+const schemePattern = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * A typed server address, taken to the replacement when it names the retired scheme and host
+ * (a bare host: the retired host). Port and path stay as typed: "/api" or a port written out
+ * must not keep the user on the retired server.
+ */
 export function aliasedAddress(url: string): string {
-  return alias && url === alias.retired ? alias.replacement : url;
+  if (!alias) return url;
+  let retired: URL;
+  let replacement: URL;
+  let typed: URL;
+  const bare = !schemePattern.test(url);
+  try {
+    retired = new URL(alias.retired);
+    replacement = new URL(alias.replacement);
+    typed = new URL(bare ? `${retired.protocol}//${url}` : url);
+  } catch {
+    return url;
+  }
+  if (typed.hostname !== retired.hostname || typed.protocol !== retired.protocol) return url;
+  const rest = url.slice(url.toLowerCase().indexOf(typed.hostname) + typed.hostname.length);
+  return `${replacement.protocol}//${replacement.hostname}${rest}`;
 }
 
 function hostOf(address: string): string | null {

@@ -6,4 +6,9 @@ export class BrowserClipboard implements Clipboard {
     if (!navigator.clipboard) throw new Error('the clipboard is not available on this page');
     await navigator.clipboard.writeText(text);
   }
+
+  async readText(): Promise<string> {
+    if (!navigator.clipboard) throw new Error('the clipboard is not available on this page');
+    return navigator.clipboard.readText();
+  }
 }

@@ -5,4 +5,10 @@ export class CapacitorClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     await NativeClipboard.write({ string: text });
   }
+
+  async readText(): Promise<string> {
+    const { type, value } = await NativeClipboard.read();
+    // An image on the clipboard comes as a data URL: that is no text to paste.
+    return type.startsWith('text') ? value : '';
+  }
 }
