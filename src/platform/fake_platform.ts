@@ -6,11 +6,13 @@ import { FakeDeepLinks } from './deep_links/fake_deep_links';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { FakeImageCodec } from './image_codec/fake_image_codec';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientation';
+import { FakeShareSheet } from './share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import type { PlatformFacilities } from './platform';
 
@@ -30,6 +32,8 @@ export function fakePlatform(): PlatformFacilities & {
   screenOrientation: FakeScreenOrientation;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  shareSheet: FakeShareSheet;
+  haptics: FakeHaptics;
 } {
   return {
     kind: 'node',
@@ -47,5 +51,7 @@ export function fakePlatform(): PlatformFacilities & {
     screenOrientation: new FakeScreenOrientation(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
+    shareSheet: new FakeShareSheet(),
+    haptics: new FakeHaptics(),
   };
 }

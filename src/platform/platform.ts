@@ -6,11 +6,13 @@ import type { DeepLinks } from './deep_links/deep_links';
 import type { DeviceInfo } from './device_info/device_info';
 import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
+import type { Haptics } from './haptics/haptics';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { Preferences } from './preferences/preferences';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushMessaging } from './push_messaging/push_messaging';
 import type { ScreenOrientation } from './screen_orientation/screen_orientation';
+import type { ShareSheet } from './share_sheet/share_sheet';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /**
@@ -33,6 +35,8 @@ export interface PlatformFacilities {
   screenOrientation: ScreenOrientation;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  shareSheet: ShareSheet;
+  haptics: Haptics;
 }
 
 let current: PlatformFacilities | null = null;

@@ -14,6 +14,8 @@ import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
 import { BrowserEventSource } from './event_source/browser_event_source';
 import { BrowserFileSystem } from './file_system/browser_file_system';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
+import { BrowserHaptics } from './haptics/browser_haptics';
+import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserImageCodec } from './image_codec/browser_image_codec';
 import { setPlatform, type PlatformFacilities } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
@@ -24,6 +26,8 @@ import { BrowserPushMessaging } from './push_messaging/browser_push_messaging';
 import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
 import { BrowserScreenOrientation } from './screen_orientation/browser_screen_orientation';
 import { CapacitorScreenOrientation } from './screen_orientation/capacitor_screen_orientation';
+import { BrowserShareSheet } from './share_sheet/browser_share_sheet';
+import { CapacitorShareSheet } from './share_sheet/capacitor_share_sheet';
 import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
 import { CapacitorUrlLauncher } from './url_launcher/capacitor_url_launcher';
 
@@ -45,6 +49,7 @@ export function selectPlatform(): PlatformFacilities {
         screenOrientation: new CapacitorScreenOrientation(),
         clipboard: new CapacitorClipboard(),
         urlLauncher: new CapacitorUrlLauncher(),
+        haptics: new CapacitorHaptics(),
       }
     : {
         kind: 'web',
@@ -60,6 +65,7 @@ export function selectPlatform(): PlatformFacilities {
         screenOrientation: new BrowserScreenOrientation(),
         clipboard: new BrowserClipboard(),
         urlLauncher: new BrowserUrlLauncher(),
+        haptics: new BrowserHaptics(),
       };
   setPlatform(facilities);
   return facilities;
@@ -71,6 +77,7 @@ function androidFiles() {
   return {
     fileSystem,
     audioPlayback: new CapacitorAudioPlayback(fileSystem),
+    shareSheet: new CapacitorShareSheet(fileSystem),
     // the shell's web view decodes and encodes pictures itself
     imageCodec: new BrowserImageCodec(),
   };
@@ -81,6 +88,7 @@ function webFiles() {
   return {
     fileSystem,
     audioPlayback: new BrowserAudioPlayback(blobUrlFrom(fileSystem)),
+    shareSheet: new BrowserShareSheet(fileSystem, new BrowserClipboard()),
     imageCodec: new BrowserImageCodec(),
   };
 }

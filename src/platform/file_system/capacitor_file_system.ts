@@ -81,6 +81,12 @@ export class CapacitorFileSystem implements FileSystem {
     await this.call(() => Filesystem.mkdir({ ...location, recursive: true }));
   }
 
+  /** The file's native address, for handing the file to another app. */
+  async nativeUri(path: string): Promise<string> {
+    const { uri } = await this.call(() => Filesystem.getUri(nativeLocation(path)));
+    return uri;
+  }
+
   /** A URL the WebView can load the file from (audio, video, images). */
   async webUrl(path: string): Promise<string> {
     const { uri } = await this.call(() =>
