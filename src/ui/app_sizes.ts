@@ -34,10 +34,19 @@ export const appSizeValues = {
   radius12: 12,
   /** Ends rounded to semicircles whatever the height. */
   radiusPill: 9999,
+  /** The round buttons of the sign-in pages: close and back, the arrow that goes on. */
+  roundButtonSmall: 30,
+  roundButton: 32,
+  goButton: 40,
+  goButtonLarge: 44,
+  /** A remembered account's pictures: the server logo with the user's avatar over its corner. */
+  accountTileGroup: 66,
+  serverLogo: 48,
 } as const;
 
 /** Avatar diameters the screens use (numbers: an avatar derives its font size from them). */
 export const AppAvatarSizes = {
+  accountTile: 36,
   conversationList: 48,
   conversationBar: 32,
   profile: 60,
