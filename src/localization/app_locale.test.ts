@@ -100,6 +100,7 @@ const sameInChinese = new Set([
   'OK',
   'URL',
   'Invalid Url Format',
+  'No Matching Results',
   'Play Store',
   'KetuChat Changelog',
   'Update Available',

@@ -202,4 +202,50 @@ export abstract class AppLocalizations {
 
   // shared page components
   abstract readonly edit: string;
+
+  // contacts, search, new conversations, invitations and the QR scanner
+  abstract readonly searchForUsers: string;
+  abstract readonly noMatchingResults: string;
+  abstract readonly you: string;
+  abstract readonly addContacts: string;
+  abstract readonly userName: string;
+  abstract readonly userId: string;
+  abstract readonly userEmail: string;
+  abstract readonly searching: string;
+  abstract readonly userNotSearchable: string;
+  abstract readonly sendMessage: string;
+  abstract readonly viewChatHistory: string;
+  abstract readonly addContact: string;
+  abstract readonly removeContact: string;
+  abstract readonly removeContactContent: string;
+  abstract readonly block: string;
+  abstract readonly blockContent: string;
+  abstract readonly unblock: string;
+  abstract readonly removeFromServer: string;
+  abstract readonly removeFromServerContent: string;
+  abstract readonly continueAction: string;
+  abstract readonly newDirectMessageTitle: string;
+  abstract readonly createChannel: string;
+  abstract readonly next: string;
+  abstract readonly done: string;
+  abstract readonly channelName: string;
+  abstract readonly description: string;
+  abstract readonly newPrivateChannel: string;
+  abstract readonly newPublicChannel: string;
+  abstract readonly privateChannel: string;
+  abstract readonly privateChannelExplain: string;
+  abstract readonly publicChannelExplain: string;
+  abstract readonly onlyAdminsCreatePublic: string;
+  abstract readonly createPrivateChannel: string;
+  abstract readonly scanQrToRegister: string;
+  abstract readonly invitationLink: string;
+  abstract readonly invitationLinkError: string;
+  abstract readonly shareInvitationLink: string;
+  abstract readonly shareQrCode: string;
+  abstract readonly copied: string;
+  abstract readonly noQrCodeDetected: string;
+  abstract readonly couldNotLaunch: string;
+  abstract readonly forwardTo: string;
+  abstract readonly channel: string;
+  abstract readonly select: string;
 }

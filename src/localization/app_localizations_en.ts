@@ -191,4 +191,53 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly logOutFailed = 'Logging out failed. Please try again.';
 
   readonly edit = 'Edit';
+
+  readonly searchForUsers = 'Search for users';
+  readonly noMatchingResults = 'No Matching Results';
+  readonly you = 'You';
+  readonly addContacts = 'Add Contacts';
+  readonly userName = 'User Name';
+  readonly userId = 'User ID';
+  readonly userEmail = 'User Email';
+  readonly searching = 'Searching';
+  readonly userNotSearchable = 'User does not exist, or is not allowed to be searched.';
+  readonly sendMessage = 'Send Message';
+  readonly viewChatHistory = 'View Chat History';
+  readonly addContact = 'Add Contact';
+  readonly removeContact = 'Remove Contact';
+  readonly removeContactContent =
+    'The contact will be removed from Contact List but you can still chat. All messages and data will be preserved.';
+  readonly block = 'Block';
+  readonly blockContent =
+    'The user will be removed from the contact list and the two parties will not be able to chat. All messages and data will be preserved.';
+  readonly unblock = 'Unblock';
+  readonly removeFromServer = 'Remove from server';
+  readonly removeFromServerContent = 'The user will be removed from the server.';
+  readonly continueAction = 'Continue';
+  readonly newDirectMessageTitle = 'New Direct Message';
+  readonly createChannel = 'Create Channel';
+  readonly next = 'Next';
+  readonly done = 'Done';
+  readonly channelName = 'Channel Name';
+  readonly description = 'Description';
+  readonly newPrivateChannel = 'New Private Channel';
+  readonly newPublicChannel = 'New Public Channel';
+  readonly privateChannel = 'Private Channel';
+  readonly privateChannelExplain = 'Only selected members will be able to view this channel.';
+  readonly publicChannelExplain = 'All members in this server will be able to view this channel.';
+  readonly onlyAdminsCreatePublic = 'Only admins are allowed to create public channels.';
+  readonly createPrivateChannel = 'Create Private Channel';
+  readonly scanQrToRegister = 'Scan this QR Code to register';
+  readonly invitationLink = 'Invitation Link';
+  readonly invitationLinkError =
+    'An error occurred when generating invitation link.\nPlease check your network condition or contact server owner for help.';
+  readonly shareInvitationLink = 'Share Invitation Link';
+  readonly shareQrCode = 'Share QR Code';
+  readonly copied = 'Copied';
+  readonly noQrCodeDetected =
+    'No QR Code Detected. Please check original image, or convert it to .jpg format.';
+  readonly couldNotLaunch = 'Could not launch';
+  readonly forwardTo = 'Forward to';
+  readonly channel = 'Channel';
+  readonly select = 'Select';
 }

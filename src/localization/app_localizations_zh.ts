@@ -185,4 +185,51 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly logOutFailed = '登出失败，请重试。';
 
   readonly edit = '编辑';
+
+  readonly searchForUsers = '搜索用户';
+  readonly noMatchingResults = 'No Matching Results';
+  readonly you = '你';
+  readonly addContacts = '添加联系人';
+  readonly userName = '用户名';
+  readonly userId = '用户ID';
+  readonly userEmail = '用户邮箱';
+  readonly searching = '搜索中';
+  readonly userNotSearchable = '用户不存在，或者不允许被搜索。';
+  readonly sendMessage = '发送消息';
+  readonly viewChatHistory = '查看历史消息';
+  readonly addContact = '添加联系人';
+  readonly removeContact = '移除联系人';
+  readonly removeContactContent =
+    '联系人将从列表中被移除，但您仍然可以聊天。所有消息和数据都将保留。';
+  readonly block = '屏蔽';
+  readonly blockContent = '用户将从联系人列表中被移除，且双方不能聊天。所有消息和数据都将保留。';
+  readonly unblock = '解除屏蔽';
+  readonly removeFromServer = '从服务器移除';
+  readonly removeFromServerContent = '用户将从服务器中被移除。';
+  readonly continueAction = '继续';
+  readonly newDirectMessageTitle = '创建新私聊';
+  readonly createChannel = '创建频道';
+  readonly next = '下一步';
+  readonly done = '完成';
+  readonly channelName = '频道名';
+  readonly description = '描述';
+  readonly newPrivateChannel = '新私有频道';
+  readonly newPublicChannel = '新公有频道';
+  readonly privateChannel = '私有频道';
+  readonly privateChannelExplain = '只有指定用户能查看此频道。';
+  readonly publicChannelExplain = '所有用户都查看此频道。';
+  readonly onlyAdminsCreatePublic = '只有管理员能创建公共频道。';
+  readonly createPrivateChannel = '创建新私有频道';
+  readonly scanQrToRegister = '扫描二维码来注册';
+  readonly invitationLink = '邀请链接';
+  readonly invitationLinkError =
+    '生成邀请链接时出现问题。\n请检查网络状况或联系服务器所有者获取帮助。';
+  readonly shareInvitationLink = '分享邀请链接';
+  readonly shareQrCode = '分享二维码';
+  readonly copied = '已复制';
+  readonly noQrCodeDetected = '没有检测到二维码，请检查原图或将原图转换成jpg格式尝试。';
+  readonly couldNotLaunch = '无法打开';
+  readonly forwardTo = '转发到';
+  readonly channel = '频道';
+  readonly select = '选择';
 }
