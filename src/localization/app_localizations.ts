@@ -227,7 +227,6 @@ export abstract class AppLocalizations {
   abstract readonly newDirectMessageTitle: string;
   abstract readonly createChannel: string;
   abstract readonly next: string;
-  abstract readonly done: string;
   abstract readonly channelName: string;
   abstract readonly description: string;
   abstract readonly newPrivateChannel: string;
@@ -238,7 +237,6 @@ export abstract class AppLocalizations {
   abstract readonly onlyAdminsCreatePublic: string;
   abstract readonly createPrivateChannel: string;
   abstract readonly scanQrToRegister: string;
-  abstract readonly invitationLink: string;
   abstract readonly invitationLinkError: string;
   abstract readonly shareInvitationLink: string;
   abstract readonly shareQrCode: string;

@@ -217,7 +217,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly newDirectMessageTitle = 'New Direct Message';
   readonly createChannel = 'Create Channel';
   readonly next = 'Next';
-  readonly done = 'Done';
   readonly channelName = 'Channel Name';
   readonly description = 'Description';
   readonly newPrivateChannel = 'New Private Channel';
@@ -228,7 +227,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly onlyAdminsCreatePublic = 'Only admins are allowed to create public channels.';
   readonly createPrivateChannel = 'Create Private Channel';
   readonly scanQrToRegister = 'Scan this QR Code to register';
-  readonly invitationLink = 'Invitation Link';
   readonly invitationLinkError =
     'An error occurred when generating invitation link.\nPlease check your network condition or contact server owner for help.';
   readonly shareInvitationLink = 'Share Invitation Link';

@@ -210,7 +210,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly newDirectMessageTitle = '创建新私聊';
   readonly createChannel = '创建频道';
   readonly next = '下一步';
-  readonly done = '完成';
   readonly channelName = '频道名';
   readonly description = '描述';
   readonly newPrivateChannel = '新私有频道';
@@ -221,7 +220,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly onlyAdminsCreatePublic = '只有管理员能创建公共频道。';
   readonly createPrivateChannel = '创建新私有频道';
   readonly scanQrToRegister = '扫描二维码来注册';
-  readonly invitationLink = '邀请链接';
   readonly invitationLinkError =
     '生成邀请链接时出现问题。\n请检查网络状况或联系服务器所有者获取帮助。';
   readonly shareInvitationLink = '分享邀请链接';
