@@ -8,6 +8,7 @@ import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
 import { FakeHaptics } from './haptics/fake_haptics';
 import { FakeImageCodec } from './image_codec/fake_image_codec';
+import { FakeMediaPicker } from './media_picker/fake_media_picker';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakePushMessaging } from './push_messaging/fake_push_messaging';
@@ -32,6 +33,7 @@ export function fakePlatform(): PlatformFacilities & {
   screenOrientation: FakeScreenOrientation;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  mediaPicker: FakeMediaPicker;
   shareSheet: FakeShareSheet;
   haptics: FakeHaptics;
 } {
@@ -51,6 +53,7 @@ export function fakePlatform(): PlatformFacilities & {
     screenOrientation: new FakeScreenOrientation(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
+    mediaPicker: new FakeMediaPicker(),
     shareSheet: new FakeShareSheet(),
     haptics: new FakeHaptics(),
   };

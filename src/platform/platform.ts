@@ -8,6 +8,7 @@ import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
 import type { Haptics } from './haptics/haptics';
 import type { ImageCodec } from './image_codec/image_codec';
+import type { MediaPicker } from './media_picker/media_picker';
 import type { Preferences } from './preferences/preferences';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushMessaging } from './push_messaging/push_messaging';
@@ -35,6 +36,7 @@ export interface PlatformFacilities {
   screenOrientation: ScreenOrientation;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  mediaPicker: MediaPicker;
   shareSheet: ShareSheet;
   haptics: Haptics;
 }

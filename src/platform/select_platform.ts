@@ -17,6 +17,8 @@ import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserImageCodec } from './image_codec/browser_image_codec';
+import { BrowserMediaPicker } from './media_picker/browser_media_picker';
+import { CapacitorMediaPicker } from './media_picker/capacitor_media_picker';
 import { setPlatform, type PlatformFacilities } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
@@ -49,6 +51,7 @@ export function selectPlatform(): PlatformFacilities {
         screenOrientation: new CapacitorScreenOrientation(),
         clipboard: new CapacitorClipboard(),
         urlLauncher: new CapacitorUrlLauncher(),
+        mediaPicker: new CapacitorMediaPicker(),
         haptics: new CapacitorHaptics(),
       }
     : {
@@ -65,6 +68,7 @@ export function selectPlatform(): PlatformFacilities {
         screenOrientation: new BrowserScreenOrientation(),
         clipboard: new BrowserClipboard(),
         urlLauncher: new BrowserUrlLauncher(),
+        mediaPicker: new BrowserMediaPicker(),
         haptics: new BrowserHaptics(),
       };
   setPlatform(facilities);

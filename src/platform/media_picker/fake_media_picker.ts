@@ -1,0 +1,12 @@
+import type { MediaPicker, PickOptions, PickedFile } from './media_picker';
+
+/** Hands out the files a test queued, in order; an empty queue is a cancel. */
+export class FakeMediaPicker implements MediaPicker {
+  readonly queued: (PickedFile | null)[] = [];
+  readonly asked: PickOptions[] = [];
+
+  async pickOne(options: PickOptions): Promise<PickedFile | null> {
+    this.asked.push(options);
+    return this.queued.shift() ?? null;
+  }
+}
