@@ -12,7 +12,9 @@ import {
   people,
   peopleOutline,
   person,
+  personAddOutline,
   personOutline,
+  imagesOutline,
   qrCodeOutline,
   scanOutline,
   search,
@@ -37,6 +39,11 @@ const bot = ownIcon(
     "<path d='M24 224h40v112H24zM448 224h40v112h-40z'/>",
 );
 
+/** A crown: the mark of a channel's owner. */
+const owner = ownIcon(
+  "<path d='M64 160l96 80 96-144 96 144 96-80-32 224H96z'/><path d='M96 408h320v40H96z'/>",
+);
+
 /**
  * The app's icons by what they stand for. Screens ask for a role (`AppIcons.search`), never for
  * a drawing, so one change here restyles every place that shows it. Where the app's own glyph
@@ -58,6 +65,9 @@ export const AppIcons = {
   /** U+E824 */
   selectedTick: checkmarkCircle,
   bot,
+  owner,
+  /** U+E802 (59394): opens the server user search. */
+  addContacts: personAddOutline,
   /** The trailing arrow of a setting row. */
   forwardArrow: chevronForward,
   back: arrowBack,
@@ -67,6 +77,8 @@ export const AppIcons = {
   send,
   qrCode: qrCodeOutline,
   qrScan: scanOutline,
+  /** Picks a picture from the gallery. */
+  photoLibrary: imagesOutline,
   chats: chatbubbles,
   contacts: peopleOutline,
   settings: settingsOutline,

@@ -14,6 +14,8 @@ export const appSpacingValues = {
   space24: 24,
   space32: 32,
   space50: 50,
+  space36: 36,
+  space48: 48,
   space60: 60,
 } as const;
 
@@ -28,9 +30,17 @@ export const appSizeValues = {
   rowArrow: 16,
   icon24: 24,
   emptyListGlyph: 140,
+  /** The letter strip above the first user of a letter, and the letter hint's circle. */
+  indexHeaderHeight: 20,
+  indexHint: 60,
+  ownerMark: 20,
+  searchFieldHeight: 36,
+  spinnerBox: 96,
   spinnerSmall: 20,
   spinnerLarge: 40,
+  radius4: 4,
   radius8: 8,
+  radius10: 10,
   radius12: 12,
   /** Ends rounded to semicircles whatever the height. */
   radiusPill: 9999,

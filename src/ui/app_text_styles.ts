@@ -26,10 +26,12 @@ export const appFontSizeValues = {
   size12: 12,
   size13: 13,
   size14: 14,
+  size15: 15,
   size16: 16,
   size17: 17,
   size18: 18,
   size28: 28,
+  size30: 30,
 } as const;
 
 export type AppFontSizeName = keyof typeof appFontSizeValues;
