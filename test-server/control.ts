@@ -21,6 +21,19 @@ import type { LoginResponse, TokenSelector } from './state/token_state';
 import type { NewUser } from './state/user_state';
 import type { StreamHub } from './stream_hub';
 
+export interface SeedConversations {
+  users?: number;
+  channels?: number;
+  messages?: number;
+  mentionEvery?: number;
+  pinEvery?: number;
+  muteEvery?: number;
+  namePrefix?: string;
+}
+
+/** Tells seeded people of all servers of the process apart by their e-mail addresses. */
+let seeded = 1;
+
 export interface ControlHost {
   readonly state: ChatState;
   readonly hub: StreamHub;
@@ -153,6 +166,84 @@ export class TestServerControl {
 
   freeze(uid: number, frozen = true): void {
     this.state.users.record(uid).frozen = frozen;
+  }
+
+  /** A user's settings document as the server keeps it, in the form of its "user_settings" event. */
+  settingsOf(uid: number): JsonObject {
+    return this.state.settings.event(uid) as JsonObject;
+  }
+
+  /**
+   * Shows a user online or offline to everyone else as if their streams had opened or closed
+   * (null: as their streams say again).
+   */
+  setPresence(uid: number, online: boolean | null): void {
+    this.state.users.record(uid);
+    this.host.hub.pretendPresence(uid, online);
+  }
+
+  /**
+   * Many conversations for `uid` at once: `users` new people who each write `messages` direct
+   * messages, then `channels` channels of `uid` with those people, each with `messages`
+   * messages from them. Every `mentionEvery`-th channel's messages mention `uid`; every
+   * `pinEvery`-th and `muteEvery`-th conversation (people first, then channels) is pinned or
+   * muted in the settings of `uid`. Later conversations hold the later messages.
+   */
+  seedConversations(uid: number, options: SeedConversations): { uids: number[]; gids: number[] } {
+    const {
+      users = 0,
+      channels = 0,
+      messages = 1,
+      mentionEvery = 0,
+      pinEvery = 0,
+      muteEvery = 0,
+      namePrefix = 'Peer',
+    } = options;
+    this.state.users.record(uid);
+    const every = (n: number, i: number) => n > 0 && (i + 1) % n === 0;
+    const targets: MsgTarget[] = [];
+    const uids: number[] = [];
+    for (let i = 0; i < users; i++) {
+      const peer = this.createUser({
+        email: `${namePrefix.toLowerCase().replace(/[^a-z0-9]/g, '')}-${uid}-${seeded++}@seed.local`,
+        password: 'seeded-Secret1',
+        name: `${namePrefix} ${i + 1}`,
+      });
+      uids.push(peer.uid);
+      for (let m = 0; m < messages; m++)
+        this.send(peer.uid, { uid }, `Hello ${m + 1} from ${peer.name}`);
+      targets.push({ uid: peer.uid });
+    }
+    const gids: number[] = [];
+    for (let i = 0; i < channels; i++) {
+      const { gid } = this.createChannel(uid, {
+        name: `Channel ${i + 1}`,
+        description: null,
+        members: uids,
+        is_public: false,
+      });
+      gids.push(gid);
+      const mention = every(mentionEvery, i);
+      for (let m = 0; m < messages; m++) {
+        const from = uids.length > 0 ? uids[m % uids.length] : uid;
+        if (mention) this.send(from, { gid }, `Look @${uid} here`, { mentions: [uid] });
+        else this.send(from, { gid }, `News ${m + 1}`);
+      }
+      targets.push({ gid });
+    }
+    targets.forEach((target, i) => {
+      if (every(pinEvery, i)) this.state.settings.setPinnedChat(uid, target, true);
+      if (every(muteEvery, i)) {
+        const isGroup = 'gid' in target;
+        this.state.settings.mute(uid, {
+          addUsers: isGroup ? [] : [{ uid: target.uid, expired_at: null }],
+          addGroups: isGroup ? [{ gid: target.gid, expired_at: null }] : [],
+          removeUsers: [],
+          removeGroups: [],
+        });
+      }
+    });
+    return { uids, gids };
   }
 
   clearMessages(): number {
@@ -303,6 +394,25 @@ export class TestServerControl {
       case '/freeze':
         this.freeze(reqInt(body, 'uid'), optBool(body, 'frozen') ?? true);
         return okJson(true);
+      case '/settings-of':
+        return okJson(this.settingsOf(reqInt(body, 'uid')));
+      case '/presence': {
+        const online = body.online === null ? null : (optBool(body, 'online') ?? true);
+        this.setPresence(reqInt(body, 'uid'), online);
+        return okJson(true);
+      }
+      case '/seed-conversations':
+        return okJson(
+          this.seedConversations(reqInt(body, 'uid'), {
+            users: optInt(body, 'users'),
+            channels: optInt(body, 'channels'),
+            messages: optInt(body, 'messages'),
+            mentionEvery: optInt(body, 'mention_every'),
+            pinEvery: optInt(body, 'pin_every'),
+            muteEvery: optInt(body, 'mute_every'),
+            namePrefix: optStr(body, 'name_prefix'),
+          }),
+        );
       case '/clear-messages':
         return okJson(this.clearMessages());
       case '/settings/common':

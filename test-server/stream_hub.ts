@@ -15,6 +15,8 @@ export interface EventStream {
 export class StreamHub {
   private readonly streams = new Map<number, EventStream>();
   private nextId = 1;
+  /** Presence set by a test, in place of what the user's streams say. */
+  private readonly pretended = new Map<number, boolean>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   /** Told with the uid whenever its first stream opens or its last one closes. */
   onPresenceChange: (uid: number, online: boolean) => void = () => {};
@@ -47,7 +49,18 @@ export class StreamHub {
     if (!this.isOnline(stream.uid)) this.onPresenceChange(stream.uid, false);
   }
 
+  /** Reports a user online or offline without streams of theirs; null: by their streams again. */
+  pretendPresence(uid: number, online: boolean | null): void {
+    const before = this.isOnline(uid);
+    if (online === null) this.pretended.delete(uid);
+    else this.pretended.set(uid, online);
+    const now = this.isOnline(uid);
+    if (now !== before) this.onPresenceChange(uid, now);
+  }
+
   isOnline(uid: number): boolean {
+    const pretended = this.pretended.get(uid);
+    if (pretended !== undefined) return pretended;
     for (const s of this.streams.values()) if (s.uid === uid) return true;
     return false;
   }

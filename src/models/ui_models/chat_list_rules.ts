@@ -1,0 +1,51 @@
+import type { ChatTileData } from './chat_tile_data';
+
+/** What a row's sort needs of it. */
+export interface SortableTile {
+  pinnedAt: number;
+  updatedAt: { value: number };
+}
+
+/**
+ * Pinned rows first, the latest pin on top and, at equal pin times, the newer last message;
+ * then the others, newest last message first. A pin time of 0 or -1 is no pin. The sort is
+ * stable, so rows that compare equal keep the order they are given in.
+ */
+export function sortChatTiles<T extends SortableTile>(rows: Iterable<T>): T[] {
+  const pinned: T[] = [];
+  const others: T[] = [];
+  for (const row of rows) (row.pinnedAt >= 1 ? pinned : others).push(row);
+  pinned.sort((a, b) => b.pinnedAt - a.pinnedAt || b.updatedAt.value - a.updatedAt.value);
+  others.sort((a, b) => b.updatedAt.value - a.updatedAt.value);
+  return [...pinned, ...others];
+}
+
+/**
+ * The account's unread total: rows that are not muted, each count as it is except the -1 of an
+ * account without settings, which is nothing read and nothing known, so 0.
+ */
+export function unreadCountSumOf(rows: Iterable<Pick<ChatTileData, 'countedUnread'>>): number {
+  let sum = 0;
+  for (const row of rows) sum += row.countedUnread;
+  return sum;
+}
+
+/** The tab's badge: nothing below 1, "99+" above 99. */
+export function unreadBadgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export type ChatTileBadge =
+  | { kind: 'muted' }
+  | { kind: 'mention'; label: string }
+  | { kind: 'unread'; label: string }
+  | { kind: 'none' };
+
+/** A row's badge: the mute icon, else mentions in red, else unread in blue; numbers in full. */
+export function chatTileBadge(isMuted: boolean, unread: number, mentions: number): ChatTileBadge {
+  if (isMuted) return { kind: 'muted' };
+  if (mentions >= 1) return { kind: 'mention', label: String(mentions) };
+  if (unread >= 1) return { kind: 'unread', label: String(unread) };
+  return { kind: 'none' };
+}
