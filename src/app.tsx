@@ -1,13 +1,5 @@
 import { createAnimation, IonApp, IonNav, type AnimationBuilder } from '@ionic/react';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { KetuChatAppState, type AppSession } from './app_state';
 import { useNotifier } from './helpers/use_notifier';
 import { appLocale } from './localization/app_locale';
@@ -26,6 +18,7 @@ import { sessionManager } from './services/session_manager';
 import { AppAlertHost } from './ui/app_alert_host';
 import { fadePageRoute } from './ui/fade_page_route';
 import { AccountSessionContext } from './ui/kit/account_session_context';
+import { KetuChatAppContext, useKetuChatApp } from './ui/kit/ketu_chat_app_context';
 import { PageFrame } from './ui/kit/page_frame';
 import { routePage } from './ui/routes';
 import './app.css';
@@ -138,12 +131,8 @@ export function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
   );
 }
 
-const KetuChatAppContext = createContext<KetuChatAppState | null>(null);
-
-/** The root state above the calling component (the language page switches the language). */
-export function useKetuChatApp(): KetuChatAppState | null {
-  return useContext(KetuChatAppContext);
-}
+// Kept apart so that pages reach the root state without importing the root component.
+export { useKetuChatApp };
 
 export interface KetuChatAppProps {
   /** The first page, chosen at start-up. */

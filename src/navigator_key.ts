@@ -12,6 +12,8 @@ export interface AppRouteArgs {
   '/chats': { invitationLink?: URL };
   /** The server selection page; with a close button when an account is added from the drawer. */
   '/server': { showClose?: boolean };
+  /** The settings tab's page on its own. */
+  '/settings': Record<string, never>;
 }
 
 export type AppRouteName = keyof AppRouteArgs;

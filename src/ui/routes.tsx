@@ -5,6 +5,9 @@ import type { AppRouteArgs, AppRouteName, PageBuilder } from '../navigator_key';
 const ChatsMainPage = lazy(() =>
   import('./chats/chats/chats_main_page').then((m) => ({ default: m.ChatsMainPage })),
 );
+const SettingPage = lazy(() =>
+  import('./settings/setting_page').then((m) => ({ default: m.SettingPage })),
+);
 const ServerPage = lazy(() =>
   import('./auth/server_page').then((m) => ({ default: m.ServerPage })),
 );
@@ -13,6 +16,7 @@ const ServerPage = lazy(() =>
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
+  '/settings': () => <SettingPage />,
 };
 
 /** The page a route builds from its arguments. */

@@ -33,6 +33,20 @@ export class BrowserImageCodec implements ImageCodec {
     }
   }
 
+  async encodePng(data: Uint8Array): Promise<Uint8Array> {
+    const bitmap = await decode(data);
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      bitmap.close();
+    }
+  }
+
   async videoThumbnail(url: string, options: VideoThumbnailOptions): Promise<Uint8Array> {
     const video = document.createElement('video');
     video.crossOrigin = 'anonymous';

@@ -28,6 +28,19 @@ export class FakeImageCodec implements ImageCodec {
     return headerOnlyJpeg(boundedSize(await this.imageSize(data), options));
   }
 
+  /** A PNG signature and header of the picture's size, with no picture data. */
+  async encodePng(data: Uint8Array): Promise<Uint8Array> {
+    const { width, height } = await this.imageSize(data);
+    const header = new Uint8Array(24);
+    header.set([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+    ]);
+    const view = new DataView(header.buffer);
+    view.setUint32(16, width);
+    view.setUint32(20, height);
+    return header;
+  }
+
   async videoThumbnail(url: string, options: VideoThumbnailOptions): Promise<Uint8Array> {
     this.videoUrls.push(url);
     if (!this.videoSize) throw new Error('video could not be read');

@@ -31,6 +31,8 @@ export interface ImageCodec {
   imageSize(data: Uint8Array): Promise<ImageSize>;
   /** Re-encodes a picture as JPEG without its metadata, upright, transparency on white. */
   compressToJpeg(data: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
+  /** Re-encodes a picture as PNG at its own size, upright, without its metadata. */
+  encodePng(data: Uint8Array): Promise<Uint8Array>;
   /** One frame of the video at `url` as JPEG bytes. */
   videoThumbnail(url: string, options: VideoThumbnailOptions): Promise<Uint8Array>;
 }

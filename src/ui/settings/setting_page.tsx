@@ -1,0 +1,192 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { UserApi } from '../../api/lib/user_api';
+import type { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { UserChangeEvent } from '../../event_bus_objects/user_change_event';
+import { App, eventBus } from '../../globals';
+import { logger } from '../../helpers/logger';
+import { useNotifier } from '../../helpers/use_notifier';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { localizations } from '../../localization/app_locale';
+import { SharedFuncs } from '../../shared_funcs';
+import type { AccountSession } from '../../services/account_session';
+import { AuthService } from '../../services/auth_service';
+import { sessionManager } from '../../services/session_manager';
+import { useAccountSession } from '../kit/account_session_context';
+import { useNavigator } from '../kit/use_navigator';
+import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
+import { BusyDialog } from '../widgets/busy_dialog';
+import { SettingBar } from './setting_bar';
+import { SettingPageView } from './setting_page_view';
+import { SettingsAboutPage } from './settings_about_page';
+import { LanguageSettingPage } from './language_setting_page';
+import { ServerInfoSettingsPage } from './server_info_settings_page';
+import { UserInfoSettingPage } from './user_info_setting_page';
+
+export interface SettingPageProps {
+  /** Opens the enclosing main page's account drawer ("Switch Server"). */
+  onOpenDrawer?: () => void;
+}
+
+/** The account that may never delete itself: the server's first user. */
+const undeletableUid = 1;
+
+/**
+ * The settings tab: the own user at the top, then the server, language and about pages, and
+ * switching, signing out and deleting the account. The own user is read from the account's
+ * user table at start, after an account change and whenever the stream reports the own user.
+ */
+export function SettingPage({ onOpenDrawer }: SettingPageProps) {
+  const pageSession = useAccountSession();
+  const navigator = useNavigator();
+  const [ownUser] = useState(
+    () => new ValueNotifier<UserInfoM | null>(null, Object.is, 'own user'),
+  );
+  const [busy] = useState(() => new ValueNotifier<boolean>(false, Object.is, 'settings busy'));
+  // The account whose services this page listens to; an account change moves it on.
+  const [session, setSession] = useState<AccountSession>(pageSession);
+  const [version, setVersion] = useState<string | null>(null);
+  const user = useNotifier(ownUser);
+  const isBusy = useNotifier(busy);
+  const deleting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getUserInfoM = useCallback(
+    async (from: AccountSession) => {
+      try {
+        const row = await new UserInfoDao(from.accountDb).getUserByUid(from.account.uid);
+        if (row && mounted.current) ownUser.set(row);
+      } catch (error) {
+        logger.warning('Reading the own user failed', error);
+      }
+    },
+    [ownUser],
+  );
+
+  useEffect(() => {
+    void getUserInfoM(session);
+    const onUser = (row: UserInfoM) => {
+      if (row.uid === session.account.uid) ownUser.set(row);
+    };
+    return session.chatService.subscribeUsers(onUser);
+  }, [session, getUserInfoM, ownUser]);
+
+  useEffect(
+    () =>
+      eventBus.on(UserChangeEvent, () => {
+        const next = sessionManager.liveSession;
+        if (next && mounted.current) setSession(next);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    SharedFuncs.getAppVersion().then(
+      (v) => mounted.current && setVersion(v),
+      (error: unknown) => logger.warning('Reading the app version failed', error),
+    );
+  }, []);
+
+  const info = useMemo(() => user?.userInfo ?? null, [user]);
+
+  const onLogoutTapped = () => {
+    const t = localizations();
+    void showAppAlert({
+      title: t.logOut,
+      content: t.logOutConfirm,
+      actions: [AppAlertDialogAction.closing(t.cancel)],
+      primaryAction: new AppAlertDialogAction(
+        t.logOut,
+        async (close) => {
+          if (busy.value) return;
+          busy.set(true);
+          try {
+            await new AuthService(session.chatServer.value, session).logout();
+            await App.app.changeUserAfterLogOut();
+          } catch (error) {
+            logger.severe('Signing out failed', error);
+          } finally {
+            // The alerts live above the page stack: a new stack does not take this one away.
+            close();
+            if (mounted.current) busy.set(false);
+          }
+        },
+        true,
+      ),
+    });
+  };
+
+  const onDeleteAccountTapped = () => {
+    const t = localizations();
+    void showAppAlert({
+      title: t.deleteAccountConfirm,
+      content: t.deleteAccountContent,
+      actions: [AppAlertDialogAction.closing(t.cancel)],
+      primaryAction: new AppAlertDialogAction(
+        t.delete,
+        async (close) => {
+          // A second tap while the first request runs must not delete twice.
+          if (deleting.current) return;
+          deleting.current = true;
+          busy.set(true);
+          let status = 599;
+          try {
+            status = (await new UserApi(session.api).delete()).status;
+          } catch (error) {
+            logger.severe('Deleting the account failed', error);
+          }
+          if (status === 200) {
+            await new AuthService(session.chatServer.value, session).selfDelete();
+            try {
+              await App.app.changeUserAfterLogOut();
+            } catch (error) {
+              logger.severe('Changing the account after the deletion failed', error);
+            }
+            close();
+            if (mounted.current) busy.set(false);
+            return;
+          }
+          close();
+          busy.set(false);
+          deleting.current = false;
+          await showAppAlert({
+            title: t.accountDeletionFailed,
+            content: t.accountDeletionFailedContent,
+            actions: [AppAlertDialogAction.closing(t.ok)],
+          });
+        },
+        true,
+      ),
+    });
+  };
+
+  return (
+    <IonPage className="settings-page">
+      <SettingBar />
+      <SettingPageView
+        user={user}
+        name={info?.name ?? ''}
+        email={info?.email ?? ''}
+        version={version}
+        busy={isBusy}
+        showDeleteAccount={session.account.uid !== undeletableUid}
+        onOwnUser={() => void navigator.push(() => <UserInfoSettingPage ownUser={ownUser} />)}
+        onServer={() => void navigator.push(() => <ServerInfoSettingsPage />)}
+        onLanguage={() => void navigator.push(() => <LanguageSettingPage />)}
+        onAbout={() => void navigator.push(() => <SettingsAboutPage />)}
+        onSwitchServer={() => onOpenDrawer?.()}
+        onLogOut={onLogoutTapped}
+        onDeleteAccount={onDeleteAccountTapped}
+      />
+      <BusyDialog busyNotifier={busy} />
+    </IonPage>
+  );
+}

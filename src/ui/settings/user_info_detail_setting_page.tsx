@@ -1,0 +1,178 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../api/lib/user_api';
+import type { UserInfoM } from '../../dao/init_dao/user_info';
+import { logger } from '../../helpers/logger';
+import { useNotifier } from '../../helpers/use_notifier';
+import type { ValueNotifier } from '../../helpers/value_notifier';
+import { localizations, useAppLocalizations } from '../../localization/app_locale';
+import { platform } from '../../platform/platform';
+import { compressImage } from '../../services/ketu_send_service';
+import { useAccountSession } from '../kit/account_session_context';
+import { useNavigator } from '../kit/use_navigator';
+import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
+import { showToast } from '../overlays/toast';
+import { AppTextField } from '../widgets/app_text_field';
+import { AvatarInfoTile } from '../widgets/avatar_info_tile';
+import { KetuAvatar } from '../widgets/ketu_avatar';
+import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
+import { pickGalleryImage } from './pick_gallery_image';
+import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
+import './settings.css';
+
+export interface UserInfoDetailSettingPageProps {
+  ownUser: ValueNotifier<UserInfoM | null>;
+}
+
+const avatarSize = 84;
+const nameLimit = 32;
+
+/** Whether a 409 answer says the name is taken. */
+function isNameConflict(data: unknown): boolean {
+  try {
+    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as Record<string, unknown>)['reason'] === 'name_conflict'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The own avatar and name. The page writes nothing locally: the new name and picture reach
+ * the settings tab, and this page's avatar, through the stream's user events.
+ */
+export function UserInfoDetailSettingPage({ ownUser }: UserInfoDetailSettingPageProps) {
+  const session = useAccountSession();
+  const navigator = useNavigator();
+  const t = useAppLocalizations();
+  const row = useNotifier(ownUser);
+  // Taken once: the name line and the comparison keep the name the page opened with.
+  const [startName] = useState(() => ownUser.value?.userInfo?.name ?? '');
+  const [name, setName] = useState(startName);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const nameChanged = name !== startName;
+
+  const updateName = async (typed: string) => {
+    const texts = localizations();
+    const response = await new UserApi(session.api).updateUserInfo(typed);
+    if (response.status === 200) {
+      logger.info(`Username updated. name: ${typed}`);
+      await navigator.pop();
+      return;
+    }
+    if (response.status === 409 && isNameConflict(response.data)) {
+      logger.warning(`Name Conflict! name: ${typed}`);
+      await showAppAlert({
+        title: texts.nameConflict,
+        content: texts.nameConflictContent,
+        actions: [AppAlertDialogAction.closing(texts.ok)],
+      });
+      return;
+    }
+    logger.severe(`Updating the name failed: status ${response.status}`);
+    void showToast(texts.networkError);
+  };
+
+  const onDone = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await updateName(name);
+    } catch (error) {
+      logger.severe('Updating the name failed', error);
+      void showToast(localizations().networkError);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const changeAvatar = async () => {
+    const texts = localizations();
+    let file;
+    try {
+      file = await pickGalleryImage();
+    } catch (error) {
+      logger.severe('Picking the avatar failed', error);
+      return;
+    }
+    if (!file) return;
+    setUploading(true);
+    try {
+      const bytes = await compressImage(platform().imageCodec, file.bytes);
+      const response = await new UserApi(session.api).uploadAvatar(bytes);
+      if (response.status === 200) {
+        logger.info('User Avatar changed.');
+      } else if (response.status === 413) {
+        logger.severe('Payload too large');
+        await showAppAlert({
+          title: texts.uploadError,
+          content: texts.avatarSizeExceedsLimit,
+          actions: [AppAlertDialogAction.closing(texts.ok)],
+        });
+      } else {
+        logger.severe(`Avatar upload failed: status ${response.status}`);
+        void showToast(texts.networkError);
+      }
+    } catch (error) {
+      logger.severe('Avatar upload failed', error);
+      void showToast(texts.networkError);
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  let action = null;
+  if (saving) action = <SettingsBarSpinner />;
+  else if (nameChanged)
+    action = <SettingsBarTextAction label={t.done} onTap={() => void onDone()} />;
+
+  return (
+    <IonPage className="settings-page">
+      <SettingsAppBar onBack={() => void navigator.pop()} action={action} />
+      <IonContent className="settings-page-content">
+        <AvatarInfoTile
+          avatar={
+            row ? (
+              <KetuUserAvatar avatarSize={avatarSize} userInfoM={row} enableOnlineStatus={false} />
+            ) : (
+              <KetuAvatar avatarSize={avatarSize} />
+            )
+          }
+          title={startName}
+          bottom={
+            <div className="settings-avatar-action">
+              {uploading ? (
+                <IonSpinner name="crescent" className="settings-inline-spinner" />
+              ) : (
+                <button
+                  type="button"
+                  className="settings-link-button"
+                  onClick={() => void changeAvatar()}
+                >
+                  {t.setNewAvatar}
+                </button>
+              )}
+            </div>
+          }
+        />
+        <div className="settings-gap" />
+        <AppTextField title={t.name} value={name} onChanged={setName} maxLength={nameLimit} />
+      </IonContent>
+    </IonPage>
+  );
+}
