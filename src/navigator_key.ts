@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import type { ChatServerM } from './dao/org_dao/chat_server';
+import type { SecretText } from './models/local_kits/secret_text';
 
 /** Builds a page each time it is put on the navigation stack. */
 export type PageBuilder = () => ReactElement;
@@ -14,6 +16,18 @@ export interface AppRouteArgs {
   '/server': { showClose?: boolean };
   /** The settings tab's page on its own. */
   '/settings': Record<string, never>;
+  /** Sign-in on one server (its address as typed, or a full address), maybe prefilled. */
+  '/login': { serverUrl: string; email?: string; password?: SecretText; isRelogin?: boolean };
+  /** Registration on a prepared server, with the invitation it came with. */
+  '/register': { server: ChatServerM; invitation?: RegistrationInvitation };
+  /** Pasting or scanning an invitation link. */
+  '/invitation_link': Record<string, never>;
+}
+
+/** The token of an invitation link and the cleaned link itself. */
+export interface RegistrationInvitation {
+  magicToken: SecretText;
+  link: URL;
 }
 
 export type AppRouteName = keyof AppRouteArgs;

@@ -12,11 +12,28 @@ const ServerPage = lazy(() =>
   import('./auth/server_page').then((m) => ({ default: m.ServerPage })),
 );
 
+const LoginPage = lazy(() => import('./auth/login_page').then((m) => ({ default: m.LoginPage })));
+const PasswordRegisterPage = lazy(() =>
+  import('./auth/password_register_page').then((m) => ({ default: m.PasswordRegisterPage })),
+);
+const InvitationLinkPastePage = lazy(() =>
+  import('./auth/invitation_link_paste_page').then((m) => ({
+    default: m.InvitationLinkPastePage,
+  })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
   '/settings': () => <SettingPage />,
+  '/login': ({ serverUrl, email, password, isRelogin }) => (
+    <LoginPage serverUrl={serverUrl} email={email} password={password} isRelogin={isRelogin} />
+  ),
+  '/register': ({ server, invitation }) => (
+    <PasswordRegisterPage server={server} invitation={invitation} />
+  ),
+  '/invitation_link': () => <InvitationLinkPastePage />,
 };
 
 /** The page a route builds from its arguments. */

@@ -1,8 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { useAppLocalizations } from '../../localization/app_locale';
-import { navigatorKey } from '../../navigator_key';
-import './server_page.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ChatServerDao } from '../../dao/org_dao/chat_server_dao';
+import { UserDbMDao } from '../../dao/org_dao/user_db_dao';
+import { logger } from '../../helpers/logger';
+import { SecretText } from '../../models/local_kits/secret_text';
+import { platform } from '../../platform/platform';
+import { sessionManager } from '../../services/session_manager';
+import { SharedFuncs } from '../../shared_funcs';
+import { useOptionalAccountSession } from '../kit/account_session_context';
+import { useNavigator } from '../kit/use_navigator';
+import { getServerAccountHistory, type ServerAccountData } from './server_account_data';
+import { isUrlValid, loginAddress, shouldShowUrlAlert } from './server_address';
+import { ServerPageView } from './server_page_view';
 
 export interface ServerPageProps {
   /** A close button at the top instead of an empty band (the account drawer adds an account). */
@@ -10,39 +18,125 @@ export interface ServerPageProps {
 }
 
 /**
- * The server selection page, the first page when no account is signed in. For now it shows the
- * welcome title and the server address field; probing the address, going on to sign-in, the QR
- * scan, the remembered accounts and the invitation link come with the sign-in screens.
+ * The server selection page: the address of a chat server (prefilled with the one probed
+ * last), the way to an invitation link, and the remembered accounts to sign in to again.
  */
 export function ServerPage({ showClose = false }: ServerPageProps) {
-  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const session = useOptionalAccountSession();
+  const [address, setAddress] = useState('');
+  const [history, setHistory] = useState<ServerAccountData[] | null>(null);
+  const [historyBusy, setHistoryBusy] = useState(false);
+  const [version, setVersion] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const edited = useRef(false);
+  // Bumped to read the remembered accounts again: after a delete, and back from another page.
+  const [historyRead, setHistoryRead] = useState(0);
+  const loadHistory = useCallback(() => setHistoryRead((n) => n + 1), []);
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      try {
+        const list = await getServerAccountHistory(sessionManager.orgDb, platform().fileSystem);
+        if (current) setHistory(list);
+      } catch (error) {
+        logger.warning('The remembered accounts could not be read', error);
+        if (current) setHistory(null);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [historyRead]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const servers = await new ChatServerDao(sessionManager.orgDb).getServerList();
+        servers.sort((a, b) => b.updatedAt - a.updatedAt);
+        // The user may have started typing meanwhile: that wins over the prefill.
+        if (servers.length > 0 && mounted.current && !edited.current) {
+          setAddress(servers[0].fullUrl);
+        }
+        if (servers.length === 0) logger.info('No server has been probed yet: nothing to prefill');
+      } catch (error) {
+        logger.severe('Reading the stored servers failed', error);
+      }
+    })();
+    void SharedFuncs.getAppVersion()
+      .then((v) => mounted.current && setVersion(v))
+      .catch((error: unknown) => logger.warning('The app version is not known', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onAddressChanged = (text: string) => {
+    edited.current = true;
+    setAddress(text);
+  };
+
+  const onUrlSubmit = async () => {
+    if (!isUrlValid(address)) return;
+    await navigator.pushNamed('/login', { serverUrl: loginAddress(address) });
+  };
+
+  const onAccountTapped = async (entry: ServerAccountData) => {
+    setHistoryBusy(true);
+    try {
+      const dbName = entry.userDbM.dbName;
+      let password: string | null = null;
+      if (dbName !== '') {
+        try {
+          password = await platform().secureStore.read(dbName);
+        } catch (error) {
+          // Without the stored password the user types it; the e-mail is still filled in.
+          logger.warning('The remembered password could not be read', error);
+        }
+      }
+      if (!mounted.current) return;
+      await navigator.pushNamed('/login', {
+        serverUrl: entry.serverUrl,
+        email: entry.userEmail !== '' ? entry.userEmail : undefined,
+        password: password ? new SecretText(password) : undefined,
+      });
+    } finally {
+      if (mounted.current) setHistoryBusy(false);
+    }
+  };
+
+  const onHistoryDeleted = async (entry: ServerAccountData) => {
+    try {
+      await new UserDbMDao(sessionManager.orgDb).remove(entry.userDbM.id);
+      if (entry.userDbM.dbName !== '') await platform().secureStore.delete(entry.userDbM.dbName);
+    } catch (error) {
+      logger.severe('Forgetting the remembered account failed', error);
+    }
+    loadHistory();
+  };
+
   return (
-    <IonPage className="server-page">
-      <IonContent className="ion-padding">
-        {showClose ? (
-          <IonButton
-            className="server-page-close"
-            shape="round"
-            aria-label={t.close}
-            onClick={() => void navigatorKey.currentState?.pop()}
-          >
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        ) : (
-          <div className="server-page-band" />
-        )}
-        <h1 className="server-page-title">
-          {t.welcomeTo}
-          <br />
-          {t.welcomeAppName}
-        </h1>
-        <label className="server-page-heading" htmlFor="server-page-url">
-          {t.hostServerUrl}
-        </label>
-        <div className="server-page-url-box">
-          <IonInput id="server-page-url" type="url" inputmode="url" enterkeyhint="go" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <ServerPageView
+      showClose={showClose}
+      address={address}
+      urlValid={isUrlValid(address)}
+      urlAlert={shouldShowUrlAlert(address)}
+      history={history}
+      historyBusy={historyBusy}
+      // The running account cannot be forgotten from under its own session.
+      deletableAccount={(entry) => !session || session.accountId !== entry.userDbM.id}
+      version={version}
+      onClose={() => void navigator.pop()}
+      onAddressChanged={onAddressChanged}
+      onUrlSubmit={onUrlSubmit}
+      onAccountTapped={(entry) => void onAccountTapped(entry)}
+      onHistoryDeleted={(entry) => void onHistoryDeleted(entry)}
+      onPasteInvitationLinkTapped={() =>
+        void navigator.pushNamed('/invitation_link', {}, { transition: 'slideUp' })
+      }
+      onReturn={loadHistory}
+    />
   );
 }

@@ -1,13 +1,11 @@
+import { SecretText } from '../../models/local_kits/secret_text';
 import { navigatorKey } from '../../navigator_key';
 import { platform } from '../../platform/platform';
 import type { SessionUi } from '../../services/session_ui';
 import { routePage } from '../routes';
 import { hasAppAlertHost, showAppAlert } from '../app_alert_dialog';
 
-/**
- * The screens and host facilities the services reach through their port. The registration page
- * is not part of the app yet: opening it fails, and the callers log that failure.
- */
+/** The screens and host facilities the services reach through their port. */
 export const appSessionUi: SessionUi = {
   canShowAlerts: hasAppAlertHost,
   isPageShown: () => navigatorKey.currentState !== null,
@@ -19,8 +17,13 @@ export const appSessionUi: SessionUi = {
     return true;
   },
   serverPage: () => routePage('/server', {}),
-  openRegistration: async () => {
-    throw new Error('the registration page is not available yet');
+  async openRegistration(server, magicToken, invitationLink) {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) throw new Error('no page is up to open the registration on');
+    await navigator.pushNamed('/register', {
+      server,
+      invitation: { magicToken: new SecretText(magicToken), link: invitationLink },
+    });
   },
   copyText: (text) => platform().clipboard.writeText(text),
   launchUrl: (url) => platform().urlLauncher.launch(url),

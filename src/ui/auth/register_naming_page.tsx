@@ -1,0 +1,129 @@
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../api/lib/user_api';
+import { RegisterRequest } from '../../api/models/user/register_request';
+import type { ChatServerM } from '../../dao/org_dao/chat_server';
+import { logger } from '../../helpers/logger';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { KetuButton } from '../../ketu_widgets/ketu_button';
+import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
+import { localizations, useAppLocalizations } from '../../localization/app_locale';
+import type { SecretText } from '../../models/local_kits/secret_text';
+import { AuthService } from '../../services/auth_service';
+import { showNotice } from '../../services/session_ui';
+import { SharedFuncs } from '../../shared_funcs';
+import { AppSizes } from '../app_sizes';
+import { useNavigator } from '../kit/use_navigator';
+import { AuthPage, AuthTitle, FieldWarning, RoundIconButton } from './auth_page';
+
+/** What the e-mail and password page has gathered for the registration. */
+export interface PartialRegistration {
+  magicToken: SecretText | null;
+  email: string;
+  password: SecretText;
+}
+
+export interface RegisterNamingPageProps {
+  registration: PartialRegistration;
+  rememberMe: boolean;
+  server: ChatServerM;
+}
+
+/** The longest name: emoji and CJK characters count two. */
+const nameLimit = 32;
+
+/**
+ * The last registration page: the name others see. It sends the registration and starts the
+ * new account as a sign-in does; the page stack then starts over on the account's main page.
+ */
+export function RegisterNamingPage({ registration, rememberMe, server }: RegisterNamingPageProps) {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const [name, setName] = useState('');
+  const [nameWarning, setNameWarning] = useState(false);
+  const [continueEnabled] = useState(() => new ValueNotifier(false));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onNameChanged = (text: string) => {
+    setName(text);
+    setNameWarning(text.trim() === '');
+    continueEnabled.set(text.trim() !== '');
+  };
+
+  const onTapContinue = async (): Promise<boolean> => {
+    const texts = localizations();
+    const trimmed = name.trim();
+    if (trimmed === '') return false;
+    try {
+      const auth = new AuthService(server);
+      const deviceToken = await auth.getFirebaseDeviceToken();
+      if (deviceToken === '')
+        await showNotice(texts.pushNotification, texts.pushNotificationUnavailable);
+      const password = registration.password.reveal();
+      const request = new RegisterRequest({
+        magic_token: registration.magicToken?.reveal() ?? null,
+        email: registration.email,
+        password,
+        name: trimmed,
+        gender: 0,
+        language: 'en-US',
+        device: await SharedFuncs.prepareDeviceInfo(),
+        device_token: deviceToken,
+      });
+      const response = await new UserApi(server.fullUrl).register(request);
+      if (response.status === 200 && response.data) {
+        // Failing here has shown its own alert; the user stays on this page to try again.
+        if (!(await auth.initServices(response.data, rememberMe, password))) return false;
+        await auth.accountSession?.chatService.initPersistentConnection();
+        return true;
+      }
+      logger.severe(`Registration refused: ${response.status}`);
+    } catch (error) {
+      logger.severe('Registration failed', error);
+    }
+    if (mounted.current) await showNotice(texts.signUpFailed, texts.signUpFailedContent);
+    return false;
+  };
+
+  return (
+    <AuthPage className="register-naming-page">
+      <RoundIconButton icon={arrowBack} label={t.back} onClick={() => navigator.pop()} />
+      <AuthTitle lead={t.signUpTo} name={server.properties.serverName} />
+      <p className="auth-subtitle">{server.fullUrl}</p>
+      <div className="auth-form">
+        <div>
+          <h2 className="register-naming-heading">{t.whatsYourName}</h2>
+          <p className="auth-text">{t.nameExplanation}</p>
+        </div>
+        <div>
+          <KetuTextField
+            value={name}
+            onChanged={onNameChanged}
+            textInputAction="next"
+            maxLength={nameLimit}
+            filled
+            borderRadius={AppSizes.radius8}
+            name="name"
+            autoComplete="nickname"
+            aria-label={t.whatsYourName}
+          />
+          <FieldWarning shown={nameWarning} text={t.invalidNameFormat} />
+        </div>
+        <KetuButton
+          className="auth-primary-button"
+          enabled={continueEnabled}
+          action={onTapContinue}
+          normal={t.continueText}
+          keepNormalWhenBusy={false}
+        />
+      </div>
+    </AuthPage>
+  );
+}
