@@ -342,6 +342,40 @@ describe('user area: registration and invitations', () => {
     );
   });
 
+  it('says it mailed the registration link while told to, until told otherwise or reset', async () => {
+    server = (await serverWith([])).server;
+    const ask = async (email: string) => {
+      const admin = server!.control.createUser({
+        email: `admin-${email}`,
+        password: 'admin-secret',
+        name: `Admin ${email}`,
+        is_admin: true,
+      });
+      const link = await call(
+        server!.url,
+        'GET',
+        '/api/group/create_reg_magic_link?expired_in=3600&max_times=1',
+        {
+          token: server!.control.login(admin.uid).token,
+        },
+      );
+      const magic = new URL(link.json as string).searchParams.get('magic_token');
+      const answer = await post('/send_reg_magic_link', undefined, {
+        magic_token: magic,
+        email,
+        password: 'secret-1',
+      });
+      return (answer.json as { mail_is_sent: boolean }).mail_is_sent;
+    };
+    server.control.setRegistrationMailSent(true);
+    expect(await ask('one@test.local')).toBe(true);
+    server.control.setRegistrationMailSent(false);
+    expect(await ask('two@test.local')).toBe(false);
+    server.control.setRegistrationMailSent(true);
+    server.control.reset('empty');
+    expect(await ask('three@test.local')).toBe(false);
+  });
+
   it('joins a private channel by its invitation, announcing the new member', async () => {
     const setup = await serverWith(['Ann', 'Ben']);
     server = setup.server;

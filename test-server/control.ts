@@ -164,6 +164,11 @@ export class TestServerControl {
     this.state.admin.initialized = initialized;
   }
 
+  /** Registration links with an invitation are then "mailed" (`mail_is_sent` true). */
+  setRegistrationMailSent(sent: boolean): void {
+    this.state.tokens.registrationMailSent = sent;
+  }
+
   freeze(uid: number, frozen = true): void {
     this.state.users.record(uid).frozen = frozen;
   }

@@ -40,6 +40,8 @@ export class TokenState {
   private readonly byToken = new Map<string, Session>();
   private readonly byRefresh = new Map<string, Session>();
   private readonly magicTokens = new Map<string, MagicToken>();
+  /** Whether the server says it mailed the registration link instead of handing its token. */
+  registrationMailSent = false;
 
   constructor(
     private readonly state: ChatState,
@@ -213,7 +215,7 @@ export class TokenState {
       gid: m.gid,
       email: email.toLowerCase(),
     });
-    return { new_magic_token: fresh, mail_is_sent: false };
+    return { new_magic_token: fresh, mail_is_sent: this.registrationMailSent };
   }
 }
 
