@@ -1,5 +1,9 @@
 import {
   add,
+  alertCircle,
+  ellipsisHorizontal,
+  notificationsOff,
+  pencil,
   arrowBack,
   chatbubbles,
   checkmarkCircle,
@@ -82,6 +86,14 @@ export const AppIcons = {
   chats: chatbubbles,
   contacts: peopleOutline,
   settings: settingsOutline,
+  /** U+E81B: a muted conversation. */
+  muted: notificationsOff,
+  /** Before a conversation's unsent draft. */
+  draft: pencil,
+  /** A failed connection or a token the server no longer takes. */
+  error: alertCircle,
+  /** Opens more actions of a row. */
+  more: ellipsisHorizontal,
   /** The show-password toggle while the text is hidden, and while it is shown. */
   showText: eyeOutline,
   hideText: eyeOffOutline,
