@@ -15,6 +15,7 @@ import type { ApiRequest, ApiResult, JsonObject } from './http_io';
 import type { ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
 import type { Faults, FaultMatch } from './faults';
 import type { SeedName } from './seed';
+import type { ChangelogChange } from './state/changelog_state';
 import type { ChatState } from './state/chat_state';
 import type { NewGroup } from './state/group_state';
 import type { LoginResponse, TokenSelector } from './state/token_state';
@@ -154,6 +155,11 @@ export class TestServerControl {
     if (change.name !== undefined) event.organization_name = change.name;
     if (change.description !== undefined) event.organization_description = change.description;
     this.state.admin.changeServerConfig(event);
+  }
+
+  /** The changelog document served at /changelog.json, a raw body in its place, or its status. */
+  setChangelog(change: ChangelogChange): void {
+    this.state.changelog.change(change);
   }
 
   setServerVersion(version: string): void {
@@ -436,6 +442,13 @@ export class TestServerControl {
         if (body.version !== undefined) this.setServerVersion(reqStr(body, 'version'));
         if (body.initialized !== undefined)
           this.setInitialized(optBool(body, 'initialized') ?? true);
+        return okJson(true);
+      case '/changelog':
+        this.setChangelog({
+          document: body.document,
+          raw: optStr(body, 'raw'),
+          status: body.status === undefined ? undefined : reqInt(body, 'status'),
+        });
         return okJson(true);
       case '/faults/drop-streams':
         return okJson({ dropped: this.dropStreams(optInt(body, 'uid')) });

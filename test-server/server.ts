@@ -51,6 +51,8 @@ export interface RunningTestServer {
 }
 
 const eventsPath = '/user/events';
+/** The app's changelog document, published beside the app rather than by the chat server. */
+const changelogPath = '/changelog.json';
 
 const corsAllowedHeaders =
   'x-api-key, x-properties, referer, content-type, accept, authority, last-event-id';
@@ -191,6 +193,16 @@ class TestChatServer {
     }
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       await this.handleApi(req, res, url, method);
+      return;
+    }
+    if (url.pathname === changelogPath && method === 'GET') {
+      const verdict = this.faults.check(method, url.pathname);
+      await this.faults.apply(verdict, (cancel) => res.on('close', cancel));
+      req.resume();
+      respond(
+        res,
+        verdict.fail ? { status: verdict.fail, empty: true } : this.state.changelog.answer(),
+      );
       return;
     }
     if (this.options.appDir && (method === 'GET' || method === 'HEAD')) {

@@ -3,6 +3,7 @@ import {
   asObject,
   badRequest,
   bodyJson,
+  HttpError,
   okEmpty,
   okJson,
   optInt,
@@ -240,7 +241,15 @@ export const userRoutes: Route[] = [
     pattern: '/user',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.users.updateInfo(uid, { name: reqStr(asObject(bodyJson(req)), 'name') });
+      try {
+        state.users.updateInfo(uid, { name: reqStr(asObject(bodyJson(req)), 'name') });
+      } catch (error) {
+        // The client tells a taken name from other refusals by this reason.
+        if (error instanceof HttpError && error.status === 409) {
+          return { status: 409, json: { reason: 'name_conflict' } };
+        }
+        throw error;
+      }
       return okEmpty();
     },
   },

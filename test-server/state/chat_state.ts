@@ -1,5 +1,6 @@
 import type { StreamHub } from '../stream_hub';
 import { AdminState } from './admin_state';
+import { ChangelogState } from './changelog_state';
 import { FavoriteState } from './favorite_state';
 import { GroupState } from './group_state';
 import { MessageState } from './message_state';
@@ -31,6 +32,8 @@ export class ChatState {
   readonly messages: MessageState;
   readonly resources: ResourceState;
   readonly favorites: FavoriteState;
+  /** The app's published changelog, which the test server serves beside the app. */
+  readonly changelog = new ChangelogState();
   private lastStamp = 0;
 
   constructor(options: StateOptions) {
