@@ -17,6 +17,8 @@ export const appSpacingValues = {
   space36: 36,
   space48: 48,
   space60: 60,
+  /** Where the dividers of the conversation list start: past the avatar. */
+  space80: 80,
 } as const;
 
 /** Sizes of the shared components, in CSS pixels. */

@@ -23,6 +23,8 @@ export type AppTextStyleName = keyof typeof appTextStyleValues;
 
 /** Font sizes used outside the named styles (headers, footers, buttons, titles). */
 export const appFontSizeValues = {
+  /** The numbers of unread badges. */
+  size10: 10,
   size12: 12,
   size13: 13,
   size14: 14,
