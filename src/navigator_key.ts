@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 import type { ChatServerM } from './dao/org_dao/chat_server';
+import type { GroupInfoM } from './dao/init_dao/group_info';
+import type { GroupInfoJson } from './dao/init_dao/server_records';
+import type { UserInfoM } from './dao/init_dao/user_info';
 import type { SecretText } from './models/local_kits/secret_text';
 
 /** Builds a page each time it is put on the navigation stack. */
@@ -22,6 +25,20 @@ export interface AppRouteArgs {
   '/register': { server: ChatServerM; invitation?: RegistrationInvitation };
   /** Pasting or scanning an invitation link. */
   '/invitation_link': Record<string, never>;
+  /** The contacts tab's page on its own. */
+  '/contacts': Record<string, never>;
+  /** A user's profile; from a channel, its member settings limit the actions. */
+  '/contact_detail': { user: UserInfoM; groupInfo?: GroupInfoJson };
+  /** The server search for one user (under contact verification). */
+  '/contacts_add': Record<string, never>;
+  /** The local user search. */
+  '/user_search': { hintText: string };
+  /** Picks the user of a new direct conversation, handed on once the page has closed. */
+  '/new_dm': { onPicked?: (user: UserInfoM) => void };
+  /** A new channel (public ones for admins), handed on once the pages have closed. */
+  '/new_channel': { enablePublic: boolean; onCreated?: (channel: GroupInfoM) => void };
+  /** A one-use registration link, shown and shared. */
+  '/invite_user': Record<string, never>;
 }
 
 /** The token of an invitation link and the cleaned link itself. */

@@ -21,6 +21,27 @@ const InvitationLinkPastePage = lazy(() =>
     default: m.InvitationLinkPastePage,
   })),
 );
+const ContactsRoutePage = lazy(() =>
+  import('./contact/contacts_page').then((m) => ({ default: m.ContactsRoutePage })),
+);
+const ContactDetailPage = lazy(() =>
+  import('./contact/contact_detail_page').then((m) => ({ default: m.ContactDetailPage })),
+);
+const ContactsAddPage = lazy(() =>
+  import('./contact/contacts_add_page').then((m) => ({ default: m.ContactsAddPage })),
+);
+const AppSearchPage = lazy(() =>
+  import('./contact/app_search_page').then((m) => ({ default: m.AppSearchPage })),
+);
+const NewDmPage = lazy(() =>
+  import('./chats/new_dm/new_dm_page').then((m) => ({ default: m.NewDmPage })),
+);
+const NewChannelPage = lazy(() =>
+  import('./chats/new_channel/new_channel_page').then((m) => ({ default: m.NewChannelPage })),
+);
+const InviteUserPage = lazy(() =>
+  import('./chats/new_invitation/invite_user_page').then((m) => ({ default: m.InviteUserPage })),
+);
 
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
@@ -34,6 +55,17 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
     <PasswordRegisterPage server={server} invitation={invitation} />
   ),
   '/invitation_link': () => <InvitationLinkPastePage />,
+  '/contacts': () => <ContactsRoutePage />,
+  '/contact_detail': ({ user, groupInfo }) => (
+    <ContactDetailPage user={user} groupInfo={groupInfo} />
+  ),
+  '/contacts_add': () => <ContactsAddPage />,
+  '/user_search': ({ hintText }) => <AppSearchPage hintText={hintText} />,
+  '/new_dm': ({ onPicked }) => <NewDmPage onPicked={onPicked} />,
+  '/new_channel': ({ enablePublic, onCreated }) => (
+    <NewChannelPage enablePublic={enablePublic} onCreated={onCreated} />
+  ),
+  '/invite_user': () => <InviteUserPage />,
 };
 
 /** The page a route builds from its arguments. */

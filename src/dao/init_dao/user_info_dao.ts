@@ -17,8 +17,13 @@ export interface UserListViewer {
 
 const isAdminRecord = "CASE WHEN json_valid(info) THEN json_extract(info, '$.is_admin') END = 1";
 const nameOrEmailLike =
-  "CASE WHEN json_valid(info) THEN json_extract(info, '$.name') END LIKE ? OR " +
-  "CASE WHEN json_valid(info) THEN json_extract(info, '$.email') END LIKE ?";
+  "CASE WHEN json_valid(info) THEN json_extract(info, '$.name') END LIKE ? ESCAPE '\\' OR " +
+  "CASE WHEN json_valid(info) THEN json_extract(info, '$.email') END LIKE ? ESCAPE '\\'";
+
+/** The text as a LIKE pattern that matches it literally: "%" and "_" are no wildcards in it. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
 
 /** The users of the server that this account knows about. */
 export class UserInfoDao extends AccountDao<UserInfoM> {
@@ -166,7 +171,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
 
   /** Users whose name or e-mail contains `text` (ASCII case ignored); null when none. */
   async getUsersMatched(text: string): Promise<UserInfoM[] | null> {
-    const pattern = `%${text}%`;
+    const pattern = `%${likeLiteral(text)}%`;
     const rows = await this.db.query(`SELECT * FROM user_info WHERE ${nameOrEmailLike}`, [
       pattern,
       pattern,

@@ -1,0 +1,166 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { AdminUserApi } from '../../api/lib/admin_user_api';
+import { UserApi } from '../../api/lib/user_api';
+import { ContactUpdateAction } from '../../api/models/user/user_contact';
+import { ContactStatus } from '../../dao/init_dao/contact';
+import { ContactDao } from '../../dao/init_dao/contact_dao';
+import type { GroupInfoJson } from '../../dao/init_dao/server_records';
+import type { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { logger } from '../../helpers/logger';
+import { useNotifier } from '../../helpers/use_notifier';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { useAppLocalizations } from '../../localization/app_locale';
+import { EventActions } from '../../services/ketu_chat_service';
+import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
+import { showToast } from '../overlays/toast';
+import { useAccountSession, useServiceEvent } from '../kit/account_session_context';
+import { useNavigator } from '../kit/use_navigator';
+import { PageBar } from '../widgets/page_bar';
+import { isAdminAccount } from './contact_rules';
+import { closeOwnPage } from './close_own_page';
+import { ContactDetailView, type ProfileAction } from './contact_detail_view';
+import { profileRows } from './profile_rows';
+
+export interface ContactDetailPageProps {
+  user: UserInfoM;
+  /** The channel the profile was opened from: its member settings limit the actions. */
+  groupInfo?: GroupInfoJson;
+}
+
+const contactActions: Record<
+  'add' | 'remove' | 'block' | 'unblock',
+  { action: ContactUpdateAction; status: ContactStatus }
+> = {
+  add: { action: ContactUpdateAction.add, status: ContactStatus.added },
+  remove: { action: ContactUpdateAction.remove, status: ContactStatus.none },
+  block: { action: ContactUpdateAction.block, status: ContactStatus.blocked },
+  unblock: { action: ContactUpdateAction.unblock, status: ContactStatus.none },
+};
+
+/** One user's profile with what the signed-in user may do about that user. */
+export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const navigator = useNavigator();
+  const page = useRef<HTMLElement>(null);
+  const busy = useMemo(() => new ValueNotifier(false), []);
+  const [shown, setShown] = useState(user);
+  const server = useNotifier(session.chatServer);
+  const verification = server.properties.contactVerificationEnabled;
+  const rows = profileRows({
+    uid: shown.uid,
+    contactStatus: shown.contactStatus,
+    selfUid: session.account.uid,
+    isAdmin: isAdminAccount(session.account),
+    groupInfo,
+    contactVerification: verification,
+  });
+
+  useServiceEvent(
+    (listener) => session.chatService.subscribeUsers(listener),
+    (changed: UserInfoM, action: EventActions) => {
+      if (changed.uid !== user.uid) return;
+      if (action === EventActions.delete) void closeOwnPage(page.current);
+      else setShown(changed);
+    },
+  );
+
+  const fail = useCallback(
+    (error?: unknown) => {
+      if (error !== undefined) logger.severe('A contact request failed', error);
+      busy.set(false);
+      void showToast(t.networkError);
+    },
+    [busy, t],
+  );
+
+  const runContactAction = useCallback(
+    async (kind: keyof typeof contactActions) => {
+      const { action, status } = contactActions[kind];
+      busy.set(true);
+      try {
+        const response = await new UserApi(session.api).updateContactStatus(user.uid, action);
+        if (response.status !== 200) return fail();
+        await new ContactDao(session.accountDb).updateContact(user.uid, status);
+        // The stored state shows at once; the server's settings event confirms it later.
+        const stored = await new UserInfoDao(session.accountDb).getUserByUid(user.uid);
+        if (stored) setShown(stored);
+        busy.set(false);
+      } catch (error) {
+        fail(error);
+      }
+    },
+    [busy, fail, session, user.uid],
+  );
+
+  const removeFromServer = useCallback(
+    async (closeConfirmation: CloseAppAlert<void>) => {
+      busy.set(true);
+      try {
+        const response = await new AdminUserApi(session.api).deleteUser(user.uid);
+        if (response.status !== 200) return fail();
+        await new UserInfoDao(session.accountDb).removeByUid(user.uid);
+        busy.set(false);
+        closeConfirmation();
+        session.chatService.fireUser(shown, EventActions.delete, true);
+      } catch (error) {
+        fail(error);
+      }
+    },
+    [busy, fail, session, shown, user.uid],
+  );
+
+  const confirm = (
+    title: string,
+    content: string,
+    onContinue: (close: CloseAppAlert<void>) => void,
+  ) =>
+    void showAppAlert<void>({
+      title,
+      content,
+      actions: [AppAlertDialogAction.closing<void>(t.cancel)],
+      primaryAction: new AppAlertDialogAction<void>(t.continueAction, onContinue, true),
+    });
+
+  const onAction = (action: ProfileAction) => {
+    switch (action) {
+      case 'add':
+      case 'unblock':
+        void runContactAction(action);
+        return;
+      case 'remove':
+        return confirm(t.removeContact, t.removeContactContent, (close) => {
+          close();
+          void runContactAction('remove');
+        });
+      case 'block':
+        return confirm(t.block, t.blockContent, (close) => {
+          close();
+          void runContactAction('block');
+        });
+      case 'removeFromServer':
+        return confirm(t.removeFromServer, t.removeFromServerContent, (close) => {
+          void removeFromServer(close);
+        });
+      case 'message':
+        return;
+    }
+  };
+
+  return (
+    <IonPage ref={page} className="ketu-contact-detail-page">
+      <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
+      <IonContent>
+        <ContactDetailView
+          user={shown}
+          rows={rows}
+          busy={busy}
+          canOpenChat={false}
+          onAction={onAction}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

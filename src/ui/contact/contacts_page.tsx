@@ -1,0 +1,69 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import type { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { UserChangeEvent } from '../../event_bus_objects/user_change_event';
+import { eventBus } from '../../globals';
+import { logger } from '../../helpers/logger';
+import { useAccountSession } from '../kit/account_session_context';
+import { useNavigator } from '../kit/use_navigator';
+import { ContactList } from './contact_list';
+import { ContactsBar } from './contacts_bar';
+import './contacts_page.css';
+
+/**
+ * The contacts tab: the users the account may see, grouped by letter. The list is read when
+ * the tab is made and again on a user change of the app; in between it follows the user events
+ * itself, so a redraw of the page around it keeps it (and its scroll position) as it is.
+ */
+export function ContactsPage() {
+  const session = useAccountSession();
+  const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<{ users: UserInfoM[]; generation: number } | null>(null);
+
+  const load = useCallback(() => {
+    void new UserInfoDao(session.accountDb)
+      .getUserList({ server: session.chatServer.value, account: session.account })
+      .then((users) => setLoaded((held) => ({ users, generation: (held?.generation ?? 0) + 1 })))
+      .catch((error: unknown) => logger.severe('Reading the contacts failed', error));
+  }, [session]);
+
+  useEffect(() => {
+    load();
+    return eventBus.on(UserChangeEvent, load);
+  }, [load]);
+
+  const open = useCallback(
+    (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { user }),
+    [navigator],
+  );
+
+  return (
+    <>
+      <ContactsBar />
+      <IonContent className="ketu-contacts-page" scrollY={false}>
+        {loaded === null ? (
+          <div className="ketu-contacts-page-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <ContactList
+            key={`${session.dbName}-${loaded.generation}`}
+            userList={loaded.users}
+            onTap={open}
+            enableUpdate
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** The contacts tab as a page of its own (the "/contacts" route). */
+export function ContactsRoutePage() {
+  return (
+    <IonPage>
+      <ContactsPage />
+    </IonPage>
+  );
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ContactStatus } from '../../dao/init_dao/contact';
+import { ContactDao } from '../../dao/init_dao/contact_dao';
+import { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import type { Database } from '../../platform/db/database';
+import { openTempStore, type TempStore } from '../../services/db_test_store';
+import type { UserViewer } from './contact_rules';
+import { LatestSearch, searchKeyword, searchUsers } from './user_search';
+
+function user(uid: number, name: string, email = `u${uid}@x.org`, admin = false): UserInfoM {
+  return UserInfoM.fromUserInfo(
+    {
+      uid,
+      email,
+      name,
+      gender: 0,
+      language: 'en-US',
+      is_admin: admin,
+      is_bot: false,
+      birthday: 0,
+      avatar_updated_at: 0,
+      create_by: '',
+    },
+    '',
+  );
+}
+
+const everyone: UserViewer = { selfUid: 5, isAdmin: false, contactVerification: false };
+const verified: UserViewer = { selfUid: 5, isAdmin: false, contactVerification: true };
+
+let store: TempStore;
+let db: Database;
+let dao: UserInfoDao;
+
+beforeEach(async () => {
+  store = await openTempStore();
+  db = await store.openAccount('s1_5');
+  dao = new UserInfoDao(db);
+  for (const u of [
+    user(1, 'Alice'),
+    user(2, 'KALI'),
+    user(3, 'Bob', 'bob@ali.test'),
+    user(4, "O'Neil"),
+    user(5, 'Me 100%'),
+    user(6, 'snake_case'),
+    user(7, 'Root', 'root@x.org', true),
+  ])
+    await dao.addOrUpdate(u);
+  await new ContactDao(db).updateContact(2, ContactStatus.added);
+});
+
+afterEach(async () => {
+  await store.cleanup();
+});
+
+const uids = (found: UserInfoM[] | null) => found?.map((u) => u.uid) ?? null;
+
+describe('searchUsers over the stored users', () => {
+  it.each([
+    [' Ali ', [1, 2, 3]],
+    ['ALI', [1, 2, 3]],
+    ["o'n", [4]],
+    ['%', [5]],
+    ['_', [6]],
+    ['0%', [5]],
+    ['e_c', [6]],
+    ['zzz', null],
+  ])('%j finds %j', async (typed, expected) => {
+    expect(uids(await searchUsers(dao, searchKeyword(typed), everyone))).toEqual(expected);
+  });
+
+  it('a blank keyword runs no query', async () => {
+    await db.run('DROP TABLE user_info');
+    expect(await searchUsers(dao, searchKeyword('   '), everyone)).toBeNull();
+  });
+
+  it('under contact verification finds only whom the contacts tab lists', async () => {
+    expect(uids(await searchUsers(dao, 'o', verified))).toEqual([2, 5, 7]);
+    expect(uids(await searchUsers(dao, 'ali', verified))).toEqual([2]);
+    expect(uids(await searchUsers(dao, 'me', verified))).toEqual([5]);
+    expect(await searchUsers(dao, 'bob', verified)).toBeNull();
+  });
+});
+
+describe('LatestSearch', () => {
+  it('drops the result of an older search that ends after a newer one', async () => {
+    const latest = new LatestSearch<string>();
+    const shown: string[] = [];
+    let finishOld!: (v: string) => void;
+    const old = latest.run(
+      () => new Promise((resolve) => (finishOld = resolve)),
+      (r) => shown.push(r),
+    );
+    await latest.run(
+      async () => 'new',
+      (r) => shown.push(r),
+    );
+    finishOld('old');
+    await old;
+    expect(shown).toEqual(['new']);
+  });
+
+  it('drops what is still running once cancelled', async () => {
+    const latest = new LatestSearch<string>();
+    const shown: string[] = [];
+    const running = latest.run(
+      async () => 'late',
+      (r) => shown.push(r),
+    );
+    latest.cancel();
+    await running;
+    expect(shown).toEqual([]);
+  });
+});
