@@ -5,6 +5,7 @@ import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/pr
 import { eventBus, unreadCountSum } from '../../../globals';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
+import { ContactsPage } from '../../contact/contacts_page';
 import './chats_main_page.css';
 
 const tabIcons = [chatbubbles, people, settings];
@@ -57,7 +58,7 @@ export function ChatsMainPage({
 
   return (
     <IonPage className="chats-main-page">
-      <IonContent />
+      {tab === 1 ? <ContactsPage /> : <IonContent />}
       <IonFooter>
         <nav className="chats-main-tabs" role="tablist">
           {labels.map((label, index) => {
