@@ -188,6 +188,29 @@ export class SessionManager {
   }
 
   /**
+   * Signs out an account that is not the active one: its row is marked signed out (no session
+   * of it runs, so there is nothing else to stop) and its server is told with the token the row
+   * held. True only when the server confirmed. The active account signs out through its session.
+   */
+  signOutInactive(accountId: string): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (this.current.value?.accountId === accountId && this.liveSession) {
+        throw new Error('the active account signs out through its session');
+      }
+      const accounts = new UserDbMDao(this.orgDb);
+      const row = await accounts.getUserDbById(accountId);
+      if (!row) return false;
+      const token = row.token;
+      const stored = await accounts.updateWhenLogout(row.id);
+      if (this.accountRow?.id === stored.id) this.accountRow = stored;
+      const server = await new ChatServerDao(this.orgDb).getServerById(row.chatServerId);
+      if (!server || token === '') return false;
+      const api = createApiAccount({ serverUrl: server.fullUrl, token: () => token });
+      return (await new TokenApi(api).getLogout(token)).status === 200;
+    });
+  }
+
+  /**
    * Removes what this device keeps of an account whose user the server deleted: the session,
    * the account's file cache, its registry row and its remembered password.
    */

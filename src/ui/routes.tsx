@@ -43,9 +43,16 @@ const InviteUserPage = lazy(() =>
   import('./chats/new_invitation/invite_user_page').then((m) => ({ default: m.InviteUserPage })),
 );
 
+const KetuChatPage = lazy(() =>
+  import('./chats/chat/ketu_chat_page').then((m) => ({ default: m.KetuChatPage })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
+  '/chat': ({ controller, mentionsKey }) => (
+    <KetuChatPage controller={controller} mentionsKey={mentionsKey} />
+  ),
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
   '/settings': () => <SettingPage />,
   '/login': ({ serverUrl, email, password, isRelogin }) => (

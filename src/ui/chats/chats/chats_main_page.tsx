@@ -1,14 +1,19 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { chatbubbles, people, settings } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
-import { eventBus, unreadCountSum } from '../../../globals';
+import { eventBus } from '../../../globals';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
+import { unreadBadgeText } from '../../../models/ui_models/chat_list_rules';
+import { AppColors } from '../../app_colors';
+import { AppIcons } from '../../app_icons';
 import { ContactsPage } from '../../contact/contacts_page';
+import { useAccountSession } from '../../kit/account_session_context';
+import { ChatsDrawer } from './chats_drawer';
+import { ChatsPage } from './chats_page';
 import './chats_main_page.css';
 
-const tabIcons = [chatbubbles, people, settings];
+const tabIcons = [AppIcons.chats, AppIcons.contacts, AppIcons.settings];
 
 export interface ChatsMainPageProps {
   iconSize?: number;
@@ -18,37 +23,48 @@ export interface ChatsMainPageProps {
   routeArguments?: unknown;
 }
 
-/** Nothing below 1; above 99 the badge says "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (count < 1) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
 function ChatsIcon({ size, color }: { size: number; color: string }) {
-  const badge = unreadBadgeText(useNotifier(unreadCountSum));
+  const session = useAccountSession();
+  const badge = unreadBadgeText(useNotifier(session.unreadCountSum));
   return (
     <span className="chats-main-icon">
       <IonIcon icon={tabIcons[0]} style={{ fontSize: size, color }} />
-      {badge !== null && <span className="chats-main-badge">{badge}</span>}
+      {badge !== null && (
+        <span className="chats-main-badge" data-testid="chats-badge">
+          {badge}
+        </span>
+      )}
     </span>
   );
 }
 
+/** One tab's page: kept mounted while another tab is shown, so its state and scroll stay. */
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div className="chats-main-tab-page" hidden={!shown} aria-hidden={!shown}>
+      {children}
+    </div>
+  );
+}
+
 /**
- * The home page of a signed-in account: its three tabs with the unread badge on the Chats tab.
- * The tabs' pages (conversation list, contacts, settings) and the account drawer come with the
- * home screens; until then a tab shows an empty page.
+ * The home page of a signed-in account: the Chats, Contacts and Settings tabs with the unread
+ * badge on Chats, and the account drawer. While the drawer switches or signs out an account
+ * the whole page ignores touches.
  */
 export function ChatsMainPage({
   iconSize = 30,
-  inactiveColor = '#BDBDBD',
-  activeColor = '#424242',
+  inactiveColor = AppColors.grey400,
+  activeColor = AppColors.grey800,
   routeArguments,
 }: ChatsMainPageProps) {
   const t = useAppLocalizations();
   const labels = [t.chats, t.contacts, t.settings];
   const [tab, setTab] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
   const linkFired = useRef(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
   useEffect(() => {
     if (linkFired.current || !(routeArguments instanceof URL)) return;
@@ -57,8 +73,18 @@ export function ChatsMainPage({
   }, [routeArguments]);
 
   return (
-    <IonPage className="chats-main-page">
-      {tab === 1 ? <ContactsPage /> : <IonContent />}
+    <IonPage className="chats-main-page" aria-busy={isBusy}>
+      <div className="chats-main-body">
+        <TabPage shown={tab === 0}>
+          <ChatsPage asTab onOpenDrawer={openDrawer} />
+        </TabPage>
+        <TabPage shown={tab === 1}>
+          <ContactsPage />
+        </TabPage>
+        <TabPage shown={tab === 2}>
+          <IonContent />
+        </TabPage>
+      </div>
       <IonFooter>
         <nav className="chats-main-tabs" role="tablist">
           {labels.map((label, index) => {
@@ -84,6 +110,19 @@ export function ChatsMainPage({
           })}
         </nav>
       </IonFooter>
+      {drawerOpen && (
+        <div className="chats-main-drawer" role="dialog" aria-label={t.serversAndAccounts}>
+          <div
+            className="chats-main-drawer-scrim"
+            data-testid="drawer-scrim"
+            onClick={() => setDrawerOpen(false)}
+          />
+          <div className="chats-main-drawer-panel">
+            <ChatsDrawer onBusy={setIsBusy} />
+          </div>
+        </div>
+      )}
+      {isBusy && <div className="chats-main-blocker" data-testid="busy-blocker" />}
     </IonPage>
   );
 }

@@ -1,0 +1,74 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../../../helpers/use_notifier';
+import type { ValueNotifier } from '../../../helpers/value_notifier';
+import { useAppLocalizations } from '../../../localization/app_locale';
+import type {
+  AppMentionsKey,
+  ChatPageController,
+} from '../../../models/ui_models/chat_page_controller';
+import { AppIcons } from '../../app_icons';
+import { useNavigator } from '../../kit/use_navigator';
+import './ketu_chat_page.css';
+
+export interface KetuChatPageProps {
+  controller: ChatPageController;
+  /** The composer leaves its text here for the opener to read once the page has closed. */
+  mentionsKey: AppMentionsKey;
+}
+
+/**
+ * The conversation screen of one direct conversation or channel: its name, the way back and
+ * the composer, which starts from the stored draft.
+ */
+export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  // Redrawn when the record changes; the title is read from it.
+  useNotifier((controller.channel ?? controller.user!) as ValueNotifier<unknown>);
+  const [text, setText] = useState(() => {
+    const draft = (controller.channel?.value ?? controller.user!.value).properties.draft;
+    mentionsKey.setText(draft);
+    return draft;
+  });
+
+  useEffect(() => () => controller.markClosed(), [controller]);
+
+  return (
+    <IonPage className="ketu-chat-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t.back} onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={AppIcons.back} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ketu-chat-page-title">{controller.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+      <IonFooter className="ketu-chat-page-composer">
+        <textarea
+          className="ketu-chat-page-input"
+          aria-label={controller.title}
+          value={text}
+          rows={1}
+          onChange={(event) => {
+            setText(event.target.value);
+            mentionsKey.setText(event.target.value);
+          }}
+        />
+      </IonFooter>
+    </IonPage>
+  );
+}

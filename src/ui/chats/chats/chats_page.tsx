@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../../api/lib/user_api';
+import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { GroupInfoM } from '../../../dao/init_dao/group_info';
+import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
+import type { GroupInfoJson } from '../../../dao/init_dao/server_records';
+import type { UserInfoM } from '../../../dao/init_dao/user_info';
+import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
+import { PushToChatEvent } from '../../../event_bus_objects/push_to_chat_event';
+import { eventBus } from '../../../globals';
+import { logger } from '../../../helpers/logger';
+import { useNotifier } from '../../../helpers/use_notifier';
+import { localizations, useAppLocalizations } from '../../../localization/app_locale';
+import { ChatListModel } from '../../../models/ui_models/chat_list_model';
+import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
+import type { ChatTileData } from '../../../models/ui_models/chat_tile_data';
+import { navigatorKey } from '../../../navigator_key';
+import type { EventActions } from '../../../services/sse/handlers/sync_scope';
+import { AppAlertDialogAction, showAppAlert } from '../../app_alert_dialog';
+import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
+import { useNavigator } from '../../kit/use_navigator';
+import { showActionSheet } from '../../overlays/action_sheet';
+import { showToast } from '../../overlays/toast';
+import { ChatsPageView } from './chats_page_view';
+
+type RowAction = 'mute' | 'unmute' | 'pin' | 'unpin' | 'hide';
+
+/**
+ * A private-channel invitation: "/invite_private/<gid>?magic_token=...". The gid must be all
+ * digits and a safe integer ("12abc" is no gid); null for anything else.
+ */
+export function parsePrivateInvitation(link: URL): { gid: number; token: string } | null {
+  const segments = link.pathname.split('/').filter((s) => s !== '');
+  if (segments.length < 2 || segments[0] !== 'invite_private') return null;
+  if (!/^\d+$/.test(segments[1])) return null;
+  const gid = Number(segments[1]);
+  if (!Number.isSafeInteger(gid)) return null;
+  const token = link.searchParams.get('magic_token');
+  if (!token) return null;
+  return { gid, token };
+}
+
+export interface ChatsPageProps {
+  /** Opens the main page's account drawer. */
+  onOpenDrawer?: () => void;
+  /** Drawn as the main page's first tab. */
+  asTab?: boolean;
+}
+
+/**
+ * The Chats tab: the account's conversations, live. Rows come from the list model, which
+ * follows the chat service and the settings; this page opens conversations (one at a time, so
+ * two quick taps open one screen and its draft is written once), offers mute, pin and hide on a
+ * long press, and opens what a tapped notification or an invitation link names.
+ */
+export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const navigator = useNavigator();
+  const [model] = useState(() => new ChatListModel(session));
+  const rows = useNotifier(model.rows);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void model.prepareChats();
+    void model.getMemberCount();
+    model.calUnreadCountSum();
+    const onSettings = () => void model.onUserSettingsChange();
+    session.userSettings.subscribe(onSettings);
+    return () => {
+      session.userSettings.unsubscribe(onSettings);
+      model.dispose();
+    };
+  }, [model, session]);
+
+  useServiceEvent(
+    (l) => session.chatService.subscribeMsg(l),
+    (msg: ChatMsgM, afterReady: boolean) => model.onMessage(msg, afterReady),
+  );
+  useServiceEvent(
+    (l) => session.chatService.subscribeUsers(l),
+    (user: UserInfoM, action: EventActions) => model.onUser(user, action),
+  );
+  useServiceEvent(
+    (l) => session.chatService.subscribeGroups(l),
+    (channel: GroupInfoM, action: EventActions) => model.onChannel(channel, action),
+  );
+  useServiceEvent(
+    (l) => session.chatService.subscribeReady(l),
+    (options: { clearAll: boolean }) => model.onReady(options),
+  );
+
+  const open = useCallback(
+    async (row: ChatTileData) => {
+      if (opening.current || !navigatorKey.currentState) return;
+      opening.current = true;
+      const controller = row.groupInfoM
+        ? ChatPageController.channel(session, row.groupInfoM)
+        : ChatPageController.user(session, row.userInfoM!);
+      try {
+        const mentionsKey = new AppMentionsKey();
+        await controller.prepare();
+        model.willOpen(row);
+        await navigator.pushNamed('/chat', { controller, mentionsKey });
+        await controller.closed;
+        await model.closed(row, mentionsKey.currentText);
+      } catch (error) {
+        logger.severe(`Opening ${row.chatId} failed`, error);
+      } finally {
+        controller.dispose();
+        opening.current = false;
+      }
+    },
+    [model, navigator, session],
+  );
+
+  const onLongPress = useCallback(
+    async (row: ChatTileData) => {
+      const texts = localizations();
+      const choices: { text: string; value: RowAction; destructive?: boolean }[] = [
+        row.isMuted.value
+          ? { text: texts.unmute, value: 'unmute' }
+          : { text: texts.mute, value: 'mute' },
+        row.isPinned.value
+          ? { text: texts.unpin, value: 'unpin' }
+          : { text: texts.pin, value: 'pin' },
+      ];
+      if (!row.isChannel) choices.push({ text: texts.hide, value: 'hide', destructive: true });
+      const chosen = await showActionSheet({ choices, cancelText: texts.cancel });
+      if (chosen === undefined) return;
+      if (chosen === 'hide') {
+        await model.hide(row);
+        return;
+      }
+      // Mute and pin show in the row once the settings have followed the server.
+      if (!(await row[chosen]())) void showToast(localizations().networkError);
+    },
+    [model],
+  );
+
+  const pushToChannel = useCallback(
+    async (gid: number, token: string) => {
+      const existing = model.chatTileMap.get(`G${gid}`);
+      if (existing) return open(existing);
+      const stored = await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
+      if (stored) return open(await model.rowForChannel(stored));
+      const response = await new UserApi(session.api).joinPrivateChannel(token);
+      if (response.status === 200 && response.data) {
+        logger.info(`joinPrivateChannel success, gid: ${gid}`);
+        await new GroupInfoDao(session.accountDb).addOrUpdate(
+          GroupInfoM.fromGroupInfo(response.data.toJson() as GroupInfoJson),
+        );
+        await model.prepareChats();
+        const joined = model.chatTileMap.get(`G${gid}`);
+        if (joined) await open(joined);
+        return;
+      }
+      logger.severe(`joinPrivateChannel failed, gid: ${gid}`);
+      const texts = localizations();
+      if (response.status === 599) {
+        void showToast(texts.networkError);
+      } else {
+        void showAppAlert({
+          title: texts.invalidInvitationLink,
+          content: texts.invalidInvitationLinkContent,
+          actions: [AppAlertDialogAction.closing(texts.ok, undefined)],
+        });
+      }
+    },
+    [model, open, session],
+  );
+
+  useEffect(() => {
+    const offPush = eventBus.on(PushToChatEvent, async (event) => {
+      await model.prepared;
+      const row = await model.rowForPush(event.fromUid, event.toGid);
+      if (row) await open(row);
+    });
+    const offLink = eventBus.on(PrivateChannelInvitationLinkEvent, async (event) => {
+      const invitation = parsePrivateInvitation(event.uri);
+      if (!invitation) return;
+      await model.prepared;
+      await pushToChannel(invitation.gid, invitation.token);
+    });
+    return () => {
+      offPush();
+      offLink();
+    };
+  }, [model, open, pushToChannel]);
+
+  const onCreateChannel = useCallback(
+    async (channel: GroupInfoM) => open(await model.rowForChannel(channel, { replace: true })),
+    [model, open],
+  );
+  const onCreateDm = useCallback(
+    async (user: UserInfoM) => open(await model.rowForUser(user, { replace: true })),
+    [model, open],
+  );
+
+  const onTap = useCallback((row: ChatTileData) => void open(row), [open]);
+  const onRowLongPress = useCallback((row: ChatTileData) => void onLongPress(row), [onLongPress]);
+
+  return (
+    <ChatsPageView
+      rows={rows}
+      asTab={asTab}
+      label={t.chats}
+      bar={{
+        memberCount: model.memberCount,
+        onCreateChannel: (channel) => void onCreateChannel(channel),
+        onCreateDm: (user) => void onCreateDm(user),
+        onAvatarTap: () => onOpenDrawer?.(),
+      }}
+      onTap={onTap}
+      onLongPress={onRowLongPress}
+    />
+  );
+}
