@@ -163,7 +163,12 @@ function usePressFeedback(box: RefObject<HTMLElement>) {
     fade.onfinish = () => {
       fading.current = false;
       if (!element.isConnected) return;
-      fade.commitStyles();
+      try {
+        fade.commitStyles();
+      } catch {
+        // The page went out of view under the finger (a tap that pushed the next page): an
+        // element that is not drawn has no style to keep.
+      }
       fade.cancel();
       if (held.current !== down) animate();
     };

@@ -1,4 +1,5 @@
 import { AdminSystemApi } from '../api/lib/admin_system_api';
+import { HttpError } from '../api/lib/http_error';
 import { TokenApi } from '../api/lib/token_api';
 import type { LoginResponse } from '../api/models/token/login_response';
 import { Credential, TokenLoginRequest } from '../api/models/token/token_login_request';
@@ -84,7 +85,11 @@ export class AuthService {
       }
     } catch (error) {
       logger.severe('Sign-in failed', error);
-      message = error instanceof Error ? error.message : describeError(error);
+      // The alert names the answer, never the request (its address may carry more than a host).
+      const answer = error instanceof HttpError ? error.response : undefined;
+      message = answer
+        ? `${texts.loginErrorOccurred} ${answer.status} ${answer.statusText}`
+        : texts.loginErrorOccurred;
     }
     await showNotice(texts.loginError, message);
     return false;

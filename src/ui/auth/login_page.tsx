@@ -51,6 +51,8 @@ export function LoginPage({ serverUrl, email, password, isRelogin = false }: Log
     let current = true;
     void (async () => {
       const probed = await new ChatServerHelper().probeChatServerM(serverUrl);
+      // A page that has gone (or been drawn anew) says nothing about its old probe.
+      if (!current) return;
       // The alert comes first: the title keeps saying the server is being fetched meanwhile.
       await showServerProbeAlert(probed);
       if (!current) return;

@@ -131,7 +131,7 @@ export function ServerPageView(props: ServerPageViewProps) {
             ref={input}
             id="server-page-url"
             className="server-page-url-input"
-            type="url"
+            type="text"
             inputMode="url"
             enterKeyHint="go"
             autoCapitalize="off"
