@@ -1,4 +1,6 @@
+import { UserDbMDao } from '../../src/dao/org_dao/user_db_dao';
 import { ChatServerHelper } from '../../src/helpers/chat_server_helper';
+import { platform } from '../../src/platform/platform';
 import { selectDbDriver } from '../../src/platform/db/select_db_driver';
 import { selectPlatform } from '../../src/platform/select_platform';
 import { AuthService } from '../../src/services/auth_service';
@@ -8,13 +10,29 @@ import { sessionManager } from '../../src/services/session_manager';
  * Signs an account in with the app's own routines (server probe, sign-in, service set-up), in
  * the app's origin, so that the app finds it stored when it starts. The test calls it.
  */
-async function seedAccount(serverUrl: string, email: string, password: string): Promise<boolean> {
+async function seedAccount(
+  serverUrl: string,
+  email: string,
+  password: string,
+  rememberMe = false,
+): Promise<boolean> {
   selectPlatform();
   await selectDbDriver();
   await sessionManager.initDb();
   const server = await new ChatServerHelper().prepareChatServerM(serverUrl);
   if (!server) return false;
-  return new AuthService(server).login(email, password, false);
+  return new AuthService(server).login(email, password, rememberMe);
 }
 
 Object.assign(window, { seedAccount });
+
+/** The password remembered for the stored account of `uid`, or null. */
+async function rememberedPassword(uid: number): Promise<string | null> {
+  selectPlatform();
+  await selectDbDriver();
+  await sessionManager.initDb();
+  const account = (await new UserDbMDao(sessionManager.orgDb).getList()).find((a) => a.uid === uid);
+  return account ? platform().secureStore.read(account.dbName) : null;
+}
+
+Object.assign(window, { rememberedPassword });

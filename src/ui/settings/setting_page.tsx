@@ -27,6 +27,8 @@ import { UserInfoSettingPage } from './user_info_setting_page';
 export interface SettingPageProps {
   /** Opens the enclosing main page's account drawer ("Switch Server"). */
   onOpenDrawer?: () => void;
+  /** Drawn as the main page's tab: bar and list inside the main page, above its tab bar. */
+  asTab?: boolean;
 }
 
 /** The account that may never delete itself: the server's first user. */
@@ -37,7 +39,7 @@ const undeletableUid = 1;
  * switching, signing out and deleting the account. The own user is read from the account's
  * user table at start, after an account change and whenever the stream reports the own user.
  */
-export function SettingPage({ onOpenDrawer }: SettingPageProps) {
+export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
   const pageSession = useAccountSession();
   const navigator = useNavigator();
   const [ownUser] = useState(
@@ -168,8 +170,8 @@ export function SettingPage({ onOpenDrawer }: SettingPageProps) {
     });
   };
 
-  return (
-    <IonPage className="settings-page">
+  const body = (
+    <>
       <SettingBar />
       <SettingPageView
         user={user}
@@ -187,6 +189,7 @@ export function SettingPage({ onOpenDrawer }: SettingPageProps) {
         onDeleteAccount={onDeleteAccountTapped}
       />
       <BusyDialog busyNotifier={busy} />
-    </IonPage>
+    </>
   );
+  return asTab ? body : <IonPage className="settings-page">{body}</IonPage>;
 }

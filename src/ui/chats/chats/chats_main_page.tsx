@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
 import { eventBus } from '../../../globals';
@@ -9,6 +9,7 @@ import { AppColors } from '../../app_colors';
 import { AppIcons } from '../../app_icons';
 import { ContactsPage } from '../../contact/contacts_page';
 import { useAccountSession } from '../../kit/account_session_context';
+import { SettingPage } from '../../settings/setting_page';
 import { ChatsDrawer } from './chats_drawer';
 import { ChatsPage } from './chats_page';
 import './chats_main_page.css';
@@ -82,7 +83,7 @@ export function ChatsMainPage({
           <ContactsPage />
         </TabPage>
         <TabPage shown={tab === 2}>
-          <IonContent />
+          <SettingPage asTab onOpenDrawer={openDrawer} />
         </TabPage>
       </div>
       <IonFooter>
