@@ -7,7 +7,7 @@ import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { SecretText } from '../../../models/local_kits/secret_text';
-import type { AppRouteName } from '../../../navigator_key';
+import type { AppNavigator } from '../../../navigator_key';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { LoadingStatus, PersConnStatus, TokenStatus } from '../../../services/status_service';
@@ -24,17 +24,47 @@ import './chats_bar.css';
 /** The entries of the "+" menu. */
 export type AddActions = 'channel' | 'dm' | 'user' | 'scan';
 
-interface AddActionEntry {
-  route: AppRouteName;
-  icon: string;
-  label: (t: AppLocalizations) => string;
+interface AddActionContext {
+  isAdmin: boolean;
+  onCreateChannel: (channel: GroupInfoM) => void;
+  onCreateDm: (user: UserInfoM) => void;
 }
 
+interface AddActionEntry {
+  icon: string;
+  label: (t: AppLocalizations) => string;
+  open: (navigator: AppNavigator, context: AddActionContext) => Promise<void>;
+}
+
+const slideUp = { transition: 'slideUp' } as const;
+
 /**
- * The page each entry of the "+" menu opens (sliding up), in the menu's order. An entry is
- * listed here once its page is in the route table; until then the menu leaves it out.
+ * The page each entry of the "+" menu opens, by route, in the menu's order. An entry is listed
+ * once its page is in the route table; "Scan QR Code" waits for the scanner page's route.
  */
-const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {};
+const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {
+  channel: {
+    icon: AppIcons.publicChannel,
+    label: (t) => t.newChannel,
+    open: (navigator, { isAdmin, onCreateChannel }) =>
+      navigator.pushNamed(
+        '/new_channel',
+        { enablePublic: isAdmin, onCreated: onCreateChannel },
+        slideUp,
+      ),
+  },
+  dm: {
+    icon: AppIcons.chats,
+    label: (t) => t.newDirectMessage,
+    open: (navigator, { onCreateDm }) =>
+      navigator.pushNamed('/new_dm', { onPicked: onCreateDm }, slideUp),
+  },
+  user: {
+    icon: AppIcons.person,
+    label: (t) => t.inviteNewUsers,
+    open: (navigator) => navigator.pushNamed('/invite_user', {}, slideUp),
+  },
+};
 
 /** The "+" menu's entries for this account: "New Channel" only where it may create one. */
 export function addActionsFor(isAdmin: boolean, onlyAdminCanCreateGroup: boolean): AddActions[] {
@@ -145,14 +175,14 @@ function ServerAvatar({ logo, name }: { logo: Uint8Array; name: string }) {
  * The top bar of the conversation list: the server's avatar (opens the drawer), its name with
  * the member count or description, the connection state with its alerts, and the "+" menu.
  */
-export function ChatsBar({ memberCount, onAvatarTap }: ChatsBarProps) {
+export function ChatsBar({ memberCount, onCreateChannel, onCreateDm, onAvatarTap }: ChatsBarProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
   const server = useNotifier(session.chatServer);
   const members = useNotifier(memberCount);
   const indicator = useStatus(session);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const properties = server.properties;
   const name = properties.serverName;
   const description = properties.description ?? '';
@@ -207,14 +237,14 @@ export function ChatsBar({ memberCount, onAvatarTap }: ChatsBarProps) {
             fill="clear"
             className="chats-bar-add"
             aria-label={t.more}
-            onClick={() => setMenuOpen(true)}
+            onClick={(event) => setMenuEvent(event.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={AppIcons.add} />
           </IonButton>
           <IonPopover
-            isOpen={menuOpen}
-            trigger="chats-bar-add"
-            onDidDismiss={() => setMenuOpen(false)}
+            isOpen={menuEvent !== null}
+            event={menuEvent ?? undefined}
+            onDidDismiss={() => setMenuEvent(null)}
           >
             <div className="chats-bar-menu" role="menu">
               {actions.map((action) => {
@@ -226,8 +256,8 @@ export function ChatsBar({ memberCount, onAvatarTap }: ChatsBarProps) {
                     role="menuitem"
                     className="chats-bar-menu-item"
                     onClick={() => {
-                      setMenuOpen(false);
-                      void navigator.pushNamed(entry.route, {} as never, { transition: 'slideUp' });
+                      setMenuEvent(null);
+                      void entry.open(navigator, { isAdmin, onCreateChannel, onCreateDm });
                     }}
                   >
                     <IonIcon icon={entry.icon} aria-hidden="true" />
