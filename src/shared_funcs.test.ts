@@ -168,6 +168,7 @@ describe('invitation links', () => {
     ],
     ['without a port', 'https://chat.example/register?magic_token=t', 'https://chat.example'],
     ['default port written out', 'http://chat.example:80/register', 'http://chat.example'],
+    ['https port written out', 'https://chat.example:443/register', 'https://chat.example'],
     ['retired host', 'https://old.example/x?magic_token=t', 'https://new.example'],
   ])('server address of a link %s', (_name, link, base) => {
     setServerAddressAlias({ retired: 'https://old.example', replacement: 'https://new.example' });
