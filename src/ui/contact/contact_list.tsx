@@ -63,14 +63,25 @@ export function ContactList({
     },
   );
 
+  const reload = (server: ChatServerM) => {
+    void new UserInfoDao(session.accountDb)
+      .getUserList({ server, account: session.account })
+      .then((users) => setShown(byUid(users)))
+      .catch((error: unknown) => logger.severe('Reloading the contact list failed', error));
+  };
+
+  // The users a (re)connect brought may have been stored before this list was read, and
+  // stores hold them without telling each one: a live list reads them again at "ready".
+  useServiceEvent(
+    (listener) =>
+      enableUpdate && !fixedList ? session.chatService.subscribeReady(listener) : () => {},
+    () => reload(session.chatServer.value),
+  );
+
   useServiceEvent(
     (listener) => session.chatService.subscribeChatServer(listener),
     (next: ChatServerM) => {
-      if (fixedList) return;
-      void new UserInfoDao(session.accountDb)
-        .getUserList({ server: next, account: session.account })
-        .then((users) => setShown(byUid(users)))
-        .catch((error: unknown) => logger.severe('Reloading the contact list failed', error));
+      if (!fixedList) reload(next);
     },
   );
 

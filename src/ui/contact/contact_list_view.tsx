@@ -20,6 +20,9 @@ export interface ContactListViewProps {
   onLetterChange: () => void;
 }
 
+/** Keeps the last row above the bottom safe area. */
+const bottomBand = <div className="ketu-contact-list-bottom" />;
+
 /** The grouped rows with their letter strips, and the index bar with its letter hint. */
 export function ContactListView({
   indexed,
@@ -57,7 +60,7 @@ export function ContactListView({
         label="contacts"
         items={indexed.items}
         itemKey={(item) => item.user.uid}
-        footer={<div className="ketu-contact-list-bottom" />}
+        footer={bottomBand}
         renderItem={({ user, showHeader }) => {
           const disabled = disabledUids.includes(user.uid);
           return (

@@ -83,6 +83,7 @@ export function ContactsAddPage() {
           <form
             className="ketu-contacts-add-field"
             role="search"
+            noValidate
             onSubmit={(event) => {
               event.preventDefault();
               input.current?.blur();
@@ -92,7 +93,7 @@ export function ContactsAddPage() {
             <IonIcon icon={AppIcons.search} aria-hidden="true" />
             <input
               ref={input}
-              type="email"
+              type="text"
               inputMode="email"
               enterKeyHint="search"
               autoFocus

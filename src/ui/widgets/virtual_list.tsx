@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
 /** What a holder of the list may do with it. */
@@ -26,6 +26,11 @@ function VirtualListInner<T>(
   useImperativeHandle(ref, () => ({
     scrollToIndex: (index) => virtuoso.current?.scrollToIndex({ index, align: 'start' }),
   }));
+  // One component for the list's life: a new one each draw would remount the footer.
+  const components = useMemo(
+    () => (footer === undefined ? {} : { Footer: () => <>{footer}</> }),
+    [footer],
+  );
   return (
     <Virtuoso
       ref={virtuoso}
@@ -35,7 +40,7 @@ function VirtualListInner<T>(
       data={items}
       computeItemKey={(_, item) => itemKey(item)}
       itemContent={(index, item) => renderItem(item, index)}
-      components={footer === undefined ? undefined : { Footer: () => footer }}
+      components={components}
     />
   );
 }
