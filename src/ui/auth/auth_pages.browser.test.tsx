@@ -1,0 +1,164 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { ChatServerM } from '../../dao/org_dao/chat_server';
+import { openAppAlerts } from '../app_alert_dialog';
+import { ChatServerHelper } from '../../helpers/chat_server_helper';
+import { navigatorKey } from '../../navigator_key';
+import type { AccountSession } from '../../services/account_session';
+import { sessionManager } from '../../services/session_manager';
+import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { MagiclinkLogin } from './magiclink_login';
+import { PasswordRegisterPage } from './password_register_page';
+import { ServerPage } from './server_page';
+
+let kit: PageTest;
+let session: AccountSession;
+let server: ChatServerM;
+const { url, users } = inject('pageTestServer');
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  session = await kit.signIn(0);
+  server = (await new ChatServerHelper().prepareChatServerM(url))!;
+}, 30_000);
+
+afterAll(async () => {
+  await kit.cleanup();
+});
+
+const text = () => document.body.textContent ?? '';
+
+/** Starts the page stack over on `page`, as a navigation to it would. */
+async function show(page: () => ReactElement) {
+  await navigatorKey.currentState!.pushAndRemoveAll(page);
+}
+const field = (label: string) =>
+  [...document.querySelectorAll<HTMLInputElement>('input')].find(
+    (i) => i.getAttribute('aria-label') === label && i.closest('.ion-page:not(.ion-page-hidden)'),
+  )!;
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find(
+    (b) =>
+      (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label &&
+      b.closest('.ion-page:not(.ion-page-hidden)'),
+  )!;
+const disabled = (label: string) => button(label).getAttribute('aria-disabled') === 'true';
+
+/** Answers the alert titled `title` with its action `label`; resolves with its text. */
+async function answer(title: string, label = 'OK'): Promise<string | undefined> {
+  let content: string | undefined;
+  await vi.waitFor(() => {
+    const alert = openAppAlerts.value.find((a) => a.options.title === title);
+    expect(alert, `alert "${title}"`).toBeDefined();
+    content = alert!.options.content;
+    alert!.close();
+  }, 10_000);
+  return content;
+}
+
+describe('adding an account from the drawer', () => {
+  test('the running account cannot be deleted; a wrong password leaves it alone', async () => {
+    kit.render(() => <ServerPage showClose />);
+    await vi.waitFor(() => expect(text()).toContain(users[0].email));
+    expect(button('Close')).toBeDefined();
+    expect(document.querySelectorAll('ion-item-option')).toHaveLength(0);
+    const token = session.account.token;
+
+    await userEvent.fill(document.querySelector<HTMLInputElement>('#server-page-url')!, url);
+    await userEvent.click(button('Continue'));
+    await vi.waitFor(() => expect(text()).toContain('Login to'), 10_000);
+    await vi.waitFor(() => expect(field('Email').disabled).toBe(false));
+    await userEvent.fill(field('Email'), users[1].email);
+    await userEvent.fill(field('Password'), 'not-the-password');
+    await userEvent.click(button('Log In'));
+    await answer('Push Notification');
+    expect(await answer('Login Error')).toBe('Invalid account or password.');
+
+    expect(sessionManager.current.value).toBe(session);
+    expect(session.isDisposed).toBe(false);
+    expect(session.account.token).toBe(token);
+    expect(field('Email').value).toBe(users[1].email);
+  }, 30_000);
+});
+
+describe('registration fields', () => {
+  // e-mail, password, confirmation -> warnings shown (e-mail, password, mismatch), Sign Up enabled
+  const cases: [string, string, string, string[], boolean][] = [
+    [' a@b.org', 'secret', 'secret', ['Invalid Email Format'], false],
+    ['a@b.org ', 'secret', 'secret', ['Invalid Email Format'], false],
+    ['   ', 'secret', 'secret', [], false],
+    ['New.User@Example.ORG', 'secret', 'secret', [], true],
+    ['a@b.org', 'five5', 'five5', ['Invalid Password Format'], false],
+    ['a@b.org', 'sixsix', 'sixsiX', ['Passwords do not match'], false],
+    ['a@b.org', '      ', '      ', [], true],
+  ];
+  test.each(cases)('%j, %j, %j', async (email, password, confirmation, warnings, enabled) => {
+    await show(() => <PasswordRegisterPage server={server} />);
+    await vi.waitFor(() => expect(text()).toContain('Sign Up to'));
+    await userEvent.fill(field('Email'), email);
+    await userEvent.fill(field('Password'), password);
+    await userEvent.fill(field('Confirm Password'), confirmation);
+    const shown = ['Invalid Email Format', 'Invalid Password Format', 'Passwords do not match'];
+    await vi.waitFor(() => {
+      expect(shown.filter((w) => text().includes(w))).toEqual(warnings);
+      expect(disabled('Sign Up')).toBe(!enabled);
+    });
+  });
+
+  test('a password changed after its confirmation keeps the mismatch warning true', async () => {
+    await show(() => <PasswordRegisterPage server={server} />);
+    await vi.waitFor(() => expect(text()).toContain('Sign Up to'));
+    await userEvent.fill(field('Password'), 'secret1');
+    await userEvent.fill(field('Confirm Password'), 'secret');
+    await vi.waitFor(() => expect(text()).toContain('Passwords do not match'));
+    await userEvent.fill(field('Password'), 'secret');
+    await vi.waitFor(() => expect(text()).not.toContain('Passwords do not match'));
+  });
+
+  test('the name: spaces only keep Continue off; 16 CJK characters fill it, a 17th is refused', async () => {
+    await show(() => <PasswordRegisterPage server={server} />);
+    await vi.waitFor(() => expect(text()).toContain('Sign Up to'));
+    await userEvent.fill(field('Email'), 'naming-case@example.org');
+    await userEvent.fill(field('Password'), 'secret');
+    await userEvent.fill(field('Confirm Password'), 'secret');
+    await vi.waitFor(() => expect(disabled('Sign Up')).toBe(false));
+    await userEvent.click(button('Sign Up'));
+    await vi.waitFor(() => expect(text()).toContain("What's your name"), 10_000);
+    const name = () => field("What's your name");
+    await userEvent.fill(name(), '   ');
+    await vi.waitFor(() => expect(text()).toContain('Invalid Name Format'));
+    expect(disabled('Continue')).toBe(true);
+    const sixteen = '汉字汉字汉字汉字汉字汉字汉字汉字';
+    await userEvent.fill(name(), sixteen);
+    await vi.waitFor(() => expect(disabled('Continue')).toBe(false));
+    expect(text()).not.toContain('Invalid Name Format');
+    await userEvent.type(name(), '字');
+    expect(name().value).toBe(sixteen);
+  });
+});
+
+describe('the magic-link block', () => {
+  test('continues only with an e-mail, and tells when the link could not be sent', async () => {
+    await show(() => (
+      <IonPage>
+        <IonContent>
+          <MagiclinkLogin server={server} />
+        </IonContent>
+      </IonPage>
+    ));
+    await vi.waitFor(() => expect(text()).toContain('Continue with Email'));
+    const email = document.querySelector<HTMLInputElement>('.magiclink-login input')!;
+    expect(button('Continue with Email').hasAttribute('disabled')).toBe(true);
+    await userEvent.fill(email, 'someone@example.org');
+    await vi.waitFor(() =>
+      expect(button('Continue with Email').hasAttribute('disabled')).toBe(false),
+    );
+    // this server has e-mail sign-in switched off: the request is refused
+    await userEvent.click(button('Continue with Email'));
+    await answer('Magic Link Error');
+    await vi.waitFor(() => expect(text()).toContain('Continue with Email'));
+    expect(text()).not.toContain('Check your email inbox');
+  });
+});
