@@ -382,11 +382,12 @@ describe('an event cut short by a sign-out', () => {
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
     // The write is refused once the account is signed out; table access reports it as false.
-    vi.spyOn(ReactionDao.prototype, 'batchAdd').mockImplementation(async () => {
+    const refused = vi.spyOn(ReactionDao.prototype, 'batchAdd').mockImplementation(async () => {
       service.dispose();
       return false;
     });
     await service.handleEventStream({ type: 'ready', event: { type: 'ready' }, size: 16 });
+    refused.mockRestore();
     remove();
     expect(lines.filter((l) => l.level >= LogLevel.severe)).toEqual([]);
     expect(lines.map((l) => l.message)).toContain(
