@@ -46,8 +46,8 @@ const button = (label: string) =>
   )!;
 const disabled = (label: string) => button(label).getAttribute('aria-disabled') === 'true';
 
-/** Answers the alert titled `title` with its action `label`; resolves with its text. */
-async function answer(title: string, label = 'OK'): Promise<string | undefined> {
+/** Closes the alert titled `title` once it is up; resolves with its text. */
+async function answer(title: string): Promise<string | undefined> {
   let content: string | undefined;
   await vi.waitFor(() => {
     const alert = openAppAlerts.value.find((a) => a.options.title === title);
