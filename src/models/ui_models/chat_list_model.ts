@@ -190,6 +190,8 @@ export class ChatListModel {
         row.unreadMentionCount.value = 0;
       }
     }
+    // The users arrive with the catch-up before "ready".
+    void this.getMemberCount();
     return this.prepareChats();
   }
 
@@ -285,6 +287,15 @@ export class ChatListModel {
     this.resort();
   }
 
+  /** Starts (again, after a `dispose`) keeping the list: a full load and the member count. */
+  start(): void {
+    this.disposed = false;
+    void this.prepareChats();
+    void this.getMemberCount();
+    this.calUnreadCountSum();
+  }
+
+  /** Stops writing anything; rows are read again by the next `start`. */
   dispose(): void {
     this.disposed = true;
     this.chatTileMap.clear();

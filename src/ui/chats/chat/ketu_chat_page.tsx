@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
@@ -42,7 +42,18 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     return draft;
   });
 
-  useEffect(() => () => controller.markClosed(), [controller]);
+  // The page has gone once it stays unmounted: a remount at once (a development double
+  // mount) is the same page.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      setTimeout(() => {
+        if (!shown.current) controller.markClosed();
+      }, 0);
+    };
+  }, [controller]);
 
   return (
     <IonPage className="ketu-chat-page">

@@ -62,9 +62,7 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   const opening = useRef(false);
 
   useEffect(() => {
-    void model.prepareChats();
-    void model.getMemberCount();
-    model.calUnreadCountSum();
+    model.start();
     const onSettings = () => void model.onUserSettingsChange();
     session.userSettings.subscribe(onSettings);
     return () => {
