@@ -1,0 +1,277 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages } from './test_app';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+  }
+}
+
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
+let server: RunningTestServer;
+/** A second chat server of its own id, so that one phone holds accounts of two servers. */
+let other: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir, serverId: 'srvA' });
+  other = await startTestServer({
+    port: 0,
+    seed: 'empty',
+    serverId: 'srvB',
+    allowedOrigins: [server.url],
+  });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await other?.close();
+  await server?.close();
+  await app?.remove();
+});
+
+const password = 'list-Secret1';
+let me: number;
+let ben: number;
+let cy: number;
+let gid: number;
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+  other.control.reset('empty');
+  server.control.setOrganization({ name: 'Alpha' });
+  other.control.setOrganization({ name: 'Beta' });
+  me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
+  ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
+  cy = server.control.createUser({ email: 'cy@a.org', password, name: 'Cy' }).uid;
+  gid = server.control.createChannel(ben, {
+    name: 'Team',
+    members: [me, cy],
+    is_public: false,
+  }).gid;
+});
+
+async function openPhone() {
+  const context = await browser.newContext({ ...phoneContext });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { page, errors };
+}
+
+async function seed(page: Page, on: RunningTestServer, email: string): Promise<void> {
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const ok = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [on.url, email, password],
+  );
+  expect(ok).toBe(true);
+}
+
+/** Signs Ann in and shows her conversation list, once its stream is open. */
+async function annsList(page: Page): Promise<void> {
+  await seed(page, server, 'ann@a.org');
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  await expect.poll(() => server.control.streamCount(me)).toBe(1);
+}
+
+const order = (page: Page) =>
+  page
+    .locator('[data-chat-id]')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.chatId));
+const row = (page: Page, chatId: string) => page.locator(`[data-chat-id="${chatId}"]`);
+const badge = (page: Page, chatId: string) => row(page, chatId).locator('.ketu-chat-tile-badge');
+
+async function longPress(page: Page, chatId: string, choice: string): Promise<void> {
+  await row(page, chatId).click({ button: 'right' });
+  await page.getByRole('button', { name: choice, exact: true }).click();
+}
+
+describe('the conversation list, live', () => {
+  test('a message lifts its row with a badge; a mention shows in red; the tab sums them', async () => {
+    server.control.send(ben, { uid: me }, 'hello from Ben');
+    server.control.send(cy, { uid: me }, 'hello from Cy');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    await expect.poll(() => order(page)).toEqual([`U${cy}`, `U${ben}`, `G${gid}`]);
+    await expect(row(page, `U${cy}`).textContent()).resolves.toContain('hello from Cy');
+
+    server.control.send(ben, { uid: me }, 'again from Ben');
+    await expect.poll(() => order(page)).toEqual([`U${ben}`, `U${cy}`, `G${gid}`]);
+    await expect.poll(() => badge(page, `U${ben}`).textContent()).toBe('2');
+    await expect(row(page, `U${ben}`).textContent()).resolves.toContain('again from Ben');
+
+    server.control.send(cy, { gid }, `look @${me} here`, { mentions: [me] });
+    server.control.send(ben, { gid }, 'plain news');
+    await expect.poll(() => order(page)).toEqual([`G${gid}`, `U${ben}`, `U${cy}`]);
+    await expect.poll(() => badge(page, `G${gid}`).textContent()).toBe('1');
+    await expect(badge(page, `G${gid}`).getAttribute('data-kind')).resolves.toBe('mention');
+    const red = await badge(page, `G${gid}`).evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(red).toBe('rgb(215, 0, 21)');
+    await expect.poll(() => row(page, `G${gid}`).textContent()).toContain('Ben: plain news');
+    // 2 from Ben, 1 from Cy, 2 in the channel
+    await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('5');
+    expect(errors).toEqual([]);
+  });
+
+  test('mute shows only once the server took it, leaves the tab badge; a refusal says Network Error', async () => {
+    server.control.send(ben, { uid: me }, 'one');
+    server.control.send(ben, { uid: me }, 'two');
+    server.control.send(cy, { uid: me }, 'three');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('3');
+
+    server.control.failNext({ path: '/api/user/mute', count: 1 }, 500);
+    await longPress(page, `U${ben}`, 'Mute');
+    await page.getByText('Network Error').waitFor();
+    expect(await row(page, `U${ben}`).getByTestId('muted').count()).toBe(0);
+
+    server.control.stall({ path: '/api/user/mute', count: 1 });
+    await longPress(page, `U${ben}`, 'Mute');
+    await expect.poll(() => server.control.heldRequests()).toBe(1);
+    expect(await row(page, `U${ben}`).getByTestId('muted').count()).toBe(0);
+    server.control.clearFaults();
+    await row(page, `U${ben}`).getByTestId('muted').waitFor();
+    expect(await badge(page, `U${ben}`).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('1');
+    expect(server.control.settingsOf(me).mute_users).toEqual([{ uid: ben, expired_at: null }]);
+
+    await longPress(page, `U${ben}`, 'Unmute');
+    await expect.poll(() => row(page, `U${ben}`).getByTestId('muted').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('3');
+    expect(errors).toEqual([]);
+  });
+
+  test('pin lifts a row above newer ones; hide removes it until the next message', async () => {
+    server.control.send(ben, { uid: me }, 'old');
+    server.control.send(cy, { uid: me }, 'new');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    await expect.poll(() => order(page)).toEqual([`U${cy}`, `U${ben}`, `G${gid}`]);
+
+    await longPress(page, `U${ben}`, 'Pin');
+    await expect.poll(() => order(page)).toEqual([`U${ben}`, `U${cy}`, `G${gid}`]);
+    await expect(row(page, `U${ben}`).getAttribute('data-pinned')).resolves.toBe('true');
+    server.control.send(cy, { uid: me }, 'newer still');
+    await expect.poll(() => badge(page, `U${cy}`).textContent()).toBe('2');
+    expect((await order(page))[0]).toBe(`U${ben}`);
+
+    await longPress(page, `U${cy}`, 'Hide');
+    await expect.poll(() => order(page)).toEqual([`U${ben}`, `G${gid}`]);
+    server.control.send(cy, { uid: me }, 'back again');
+    await expect.poll(() => order(page)).toEqual([`U${ben}`, `U${cy}`, `G${gid}`]);
+    await expect(row(page, `U${cy}`).textContent()).resolves.toContain('back again');
+    expect(errors).toEqual([]);
+  });
+
+  test("text left in the composer comes back as the row's red draft, trimmed", async () => {
+    server.control.send(ben, { uid: me }, 'write back');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    await row(page, `U${ben}`).click();
+    const composer = page.getByRole('textbox', { name: 'Ben' });
+    await composer.fill('  word  ');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const draft = row(page, `U${ben}`).getByTestId('draft');
+    await draft.waitFor();
+    await expect(draft.textContent()).resolves.toBe('word');
+    const color = await draft.evaluate((d) => getComputedStyle(d).color);
+    expect(color).toBe('rgb(215, 0, 21)');
+
+    // The stored draft survives a reload; an emptied composer clears it.
+    await page.reload();
+    await row(page, `U${ben}`).getByTestId('draft').waitFor();
+    await row(page, `U${ben}`).click();
+    await expect(page.getByRole('textbox', { name: 'Ben' }).inputValue()).resolves.toBe('word');
+    await page.getByRole('textbox', { name: 'Ben' }).fill('');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => row(page, `U${ben}`).getByTestId('draft').count()).toBe(0);
+    await expect(row(page, `U${ben}`).textContent()).resolves.toContain('write back');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the account drawer over two servers', () => {
+  async function twoAccounts(page: Page) {
+    other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
+    await seed(page, server, 'ann@a.org');
+    await seed(page, other, 'bea@b.org');
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: 'Chats' }).waitFor();
+    await page.getByText('Beta', { exact: true }).first().waitFor();
+  }
+
+  const openDrawer = async (page: Page) => {
+    await page.getByRole('button', { name: 'Servers and Accounts' }).first().click();
+    return page.getByRole('dialog', { name: 'Servers and Accounts' });
+  };
+
+  test('lists both accounts, switches with input blocked, then shows the other account', async () => {
+    server.control.send(ben, { uid: me }, 'for Ann only');
+    const { page, errors } = await openPhone();
+    await twoAccounts(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Servers and Accounts').waitFor();
+    await drawer.getByText('ann@a.org').waitFor();
+    await drawer.getByText('bea@b.org').waitFor();
+
+    server.control.stall({ path: '/api/token/renew', count: 1 });
+    await drawer.getByText('ann@a.org').click();
+    await page.getByTestId('busy-blocker').waitFor();
+    server.control.clearFaults();
+    await page.getByText('Alpha', { exact: true }).first().waitFor();
+    await row(page, `U${ben}`).waitFor();
+    expect(await page.getByTestId('busy-blocker').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('signing out the row of the other account leaves the active one; then the active one', async () => {
+    const { page, errors } = await openPhone();
+    await twoAccounts(page);
+    let drawer = await openDrawer(page);
+    const annRow = drawer.getByRole('listitem').filter({ hasText: 'ann@a.org' });
+    await annRow.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => drawer.getByText('ann@a.org').count()).toBe(0);
+    await drawer.getByText('Server and Account').waitFor();
+    await drawer.getByText('bea@b.org').waitFor();
+    // Bea is still the active account, with her stream open.
+    await page.getByText('Beta', { exact: true }).first().waitFor();
+    await expect.poll(() => other.control.streamCount()).toBe(1);
+
+    drawer = page.getByRole('dialog', { name: 'Servers and Accounts' });
+    const beaRow = drawer.getByRole('listitem').filter({ hasText: 'bea@b.org' });
+    await beaRow.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+    await page.getByText('Host Server URL').waitFor();
+    await expect.poll(() => other.control.streamCount()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Add new account" opens the server page', async () => {
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Add new account' }).click();
+    await page.getByText('Host Server URL').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
