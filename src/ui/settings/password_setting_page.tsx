@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
-import { StringExt } from '../../helpers/string_ext';
 import { logger } from '../../helpers/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
@@ -11,23 +10,11 @@ import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
+import { checkPasswords } from './settings_rules';
 import './settings.css';
 
 /** How long the confirmation stays before the page closes. */
 const closeDelayMs = 1000;
-
-export interface PasswordChecks {
-  newValid: boolean;
-  match: boolean;
-}
-
-/** The new password's format and its confirmation, checked on the text exactly as typed. */
-export function checkPasswords(newPassword: string, confirmation: string): PasswordChecks {
-  return {
-    newValid: newPassword !== '' && StringExt.isValidPswd(newPassword),
-    match: newPassword !== '' && newPassword === confirmation,
-  };
-}
 
 /**
  * A remembered password would otherwise stay the old one and make the next remembered sign-in
@@ -121,11 +108,12 @@ export function PasswordSettingPage() {
     action: 'next' | 'done',
   ) => (
     <KetuTextField
-      title={<p className="settings-field-label">{label}</p>}
+      title={<span className="settings-field-label">{label}</span>}
       aria-label={label}
       value={value}
       onChanged={onChanged}
       obscureText
+      filled
       borderRadius={0}
       textInputAction={action}
       autoComplete={action === 'done' ? 'new-password' : undefined}
@@ -145,6 +133,7 @@ export function PasswordSettingPage() {
           <div className="settings-password-gap" />
           {field(t.newPassword, newPassword, onNewChanged, 'next')}
           {newWarning && <p className="settings-field-warning">{t.invalidPasswordFormat}</p>}
+          <div className="settings-gap" />
           {field(t.confirmPassword, confirmation, onConfirmationChanged, 'done')}
           {mismatchWarning && <p className="settings-field-warning">{t.passwordsDoNotMatch}</p>}
         </div>

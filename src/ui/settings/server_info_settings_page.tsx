@@ -14,32 +14,12 @@ import { AvatarInfoTile } from '../widgets/avatar_info_tile';
 import { KetuAvatar } from '../widgets/ketu_avatar';
 import { pickGalleryImage } from './pick_gallery_image';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
+import { serverInfoDoneEnabled } from './settings_rules';
 import './settings.css';
 
 const logoSize = 84;
 const nameLimit = 32;
 const descriptionLimit = 128;
-
-export interface ServerInfoEdits {
-  name: string;
-  description: string;
-  /** Which fields have been edited since the page opened. */
-  nameEdited: boolean;
-  descriptionEdited: boolean;
-}
-
-/** Whether an edited field differs from the stored record; spaces around the text do not count. */
-export function serverInfoDoneEnabled(
-  stored: { name: string; description: string | null },
-  edits: ServerInfoEdits,
-): boolean {
-  const nameChanged = edits.nameEdited && edits.name.trim() !== stored.name;
-  // A record without a description differs from any text, the empty one too.
-  const descriptionChanged =
-    edits.descriptionEdited &&
-    (stored.description === null || edits.description.trim() !== stored.description);
-  return nameChanged || descriptionChanged;
-}
 
 function isAdminAccount(info: string): boolean {
   try {

@@ -126,9 +126,10 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
     });
   };
 
-  const onDeleteAccountTapped = () => {
+  const onDeleteAccountTapped = async () => {
     const t = localizations();
-    void showAppAlert({
+    let failed = false;
+    await showAppAlert({
       title: t.deleteAccountConfirm,
       content: t.deleteAccountContent,
       actions: [AppAlertDialogAction.closing(t.cancel)],
@@ -145,29 +146,33 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
           } catch (error) {
             logger.severe('Deleting the account failed', error);
           }
-          if (status === 200) {
-            await new AuthService(session.chatServer.value, session).selfDelete();
-            try {
-              await App.app.changeUserAfterLogOut();
-            } catch (error) {
-              logger.severe('Changing the account after the deletion failed', error);
-            }
+          if (status !== 200) {
+            failed = true;
             close();
-            if (mounted.current) busy.set(false);
+            busy.set(false);
+            deleting.current = false;
             return;
           }
+          await new AuthService(session.chatServer.value, session).selfDelete();
+          try {
+            await App.app.changeUserAfterLogOut();
+          } catch (error) {
+            logger.severe('Changing the account after the deletion failed', error);
+          }
           close();
-          busy.set(false);
-          deleting.current = false;
-          await showAppAlert({
-            title: t.accountDeletionFailed,
-            content: t.accountDeletionFailedContent,
-            actions: [AppAlertDialogAction.closing(t.ok)],
-          });
+          if (mounted.current) busy.set(false);
         },
         true,
       ),
     });
+    // Told once the confirmation has gone, so the two never stand on each other.
+    if (failed) {
+      await showAppAlert({
+        title: t.accountDeletionFailed,
+        content: t.accountDeletionFailedContent,
+        actions: [AppAlertDialogAction.closing(t.ok)],
+      });
+    }
   };
 
   const body = (
@@ -186,7 +191,7 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
         onAbout={() => void navigator.push(() => <SettingsAboutPage />)}
         onSwitchServer={() => onOpenDrawer?.()}
         onLogOut={onLogoutTapped}
-        onDeleteAccount={onDeleteAccountTapped}
+        onDeleteAccount={() => void onDeleteAccountTapped()}
       />
       <BusyDialog busyNotifier={busy} />
     </>

@@ -140,7 +140,7 @@ export function SettingsAboutPage() {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border settings-about-bottom">
         <p className="settings-about-footer">{t.rightsNotice}</p>
       </IonFooter>
     </IonPage>
