@@ -12,6 +12,7 @@ import { logger } from '../../helpers/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
+import { AppMentionsKey, ChatPageController } from '../../models/ui_models/chat_page_controller';
 import { EventActions } from '../../services/ketu_chat_service';
 import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
@@ -46,7 +47,17 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   const navigator = useNavigator();
   const page = useRef<HTMLElement>(null);
   const busy = useMemo(() => new ValueNotifier(false), []);
-  const [shown, setShown] = useState(user);
+  const [shown, setShownState] = useState(user);
+  // The conversation opened from here follows the same user record.
+  const userNotifier = useMemo(() => new ValueNotifier(user), [user]);
+  const opening = useRef(false);
+  const setShown = useCallback(
+    (row: UserInfoM) => {
+      userNotifier.set(row);
+      setShownState(row);
+    },
+    [userNotifier],
+  );
   const server = useNotifier(session.chatServer);
   const verification = server.properties.contactVerificationEnabled;
   const rows = profileRows({
@@ -92,8 +103,33 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
         fail(error);
       }
     },
-    [busy, fail, session, user.uid],
+    [busy, fail, session, setShown, user.uid],
   );
+
+  const openConversation = useCallback(async () => {
+    if (opening.current) return;
+    opening.current = true;
+    const controller = ChatPageController.user(session, userNotifier);
+    try {
+      const mentionsKey = new AppMentionsKey();
+      await controller.prepare();
+      await navigator.pushNamed('/chat', { controller, mentionsKey });
+      await controller.closed;
+      const draft = mentionsKey.currentText;
+      if (draft !== null) {
+        const row = await new UserInfoDao(session.accountDb).updateProperties(
+          user.uid,
+          draft.trim(),
+        );
+        if (row) session.chatService.fireUser(row, EventActions.update, true);
+      }
+    } catch (error) {
+      logger.severe(`Opening the conversation with ${user.uid} failed`, error);
+    } finally {
+      controller.dispose();
+      opening.current = false;
+    }
+  }, [navigator, session, user.uid, userNotifier]);
 
   const removeFromServer = useCallback(
     async (closeConfirmation: CloseAppAlert<void>) => {
@@ -145,6 +181,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
           void removeFromServer(close);
         });
       case 'message':
+        void openConversation();
         return;
     }
   };
@@ -153,13 +190,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
     <IonPage ref={page} className="ketu-contact-detail-page">
       <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
       <IonContent>
-        <ContactDetailView
-          user={shown}
-          rows={rows}
-          busy={busy}
-          canOpenChat={false}
-          onAction={onAction}
-        />
+        <ContactDetailView user={shown} rows={rows} busy={busy} onAction={onAction} />
       </IonContent>
     </IonPage>
   );

@@ -15,28 +15,16 @@ export interface ContactDetailViewProps {
   user: UserInfoM;
   rows: ProfileRows;
   busy: ValueNotifier<boolean>;
-  /** Whether the message row opens the conversation (inert where no conversation screen is). */
-  canOpenChat: boolean;
   onAction: (action: ProfileAction) => void;
 }
 
 /** The profile header and the action rows. */
-export function ContactDetailView({
-  user,
-  rows,
-  busy,
-  canOpenChat,
-  onAction,
-}: ContactDetailViewProps) {
+export function ContactDetailView({ user, rows, busy, onAction }: ContactDetailViewProps) {
   const t = useAppLocalizations();
   const info = user.userInfo;
-  const row = (title: string, color: string, action: ProfileAction, enabled = true) => (
+  const row = (title: string, color: string, action: ProfileAction) => (
     <div className="ketu-contact-detail-row">
-      <AppBannerButton
-        title={title}
-        textColor={color}
-        onTap={enabled ? () => onAction(action) : undefined}
-      />
+      <AppBannerButton title={title} textColor={color} onTap={() => onAction(action)} />
     </div>
   );
   return (
@@ -51,7 +39,6 @@ export function ContactDetailView({
           rows.message === 'send' ? t.sendMessage : t.viewChatHistory,
           AppColors.primaryBlue,
           'message',
-          canOpenChat,
         )}
       {rows.contact === 'remove' && row(t.removeContact, AppColors.systemRed, 'remove')}
       {rows.contact === 'add' && row(t.addContact, AppColors.primaryBlue, 'add')}
