@@ -195,8 +195,6 @@ export abstract class AppLocalizations {
   abstract readonly serverAndAccount: string;
   abstract readonly serversAndAccounts: string;
   abstract readonly addNewAccount: string;
-  /** Followed by a blank, the server's name in double quotes and "?". */
-  abstract readonly areYouSureToLogOut: string;
   abstract readonly switchAccountFailed: string;
   abstract readonly logOutFailed: string;
 

@@ -186,7 +186,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly serverAndAccount = 'Server and Account';
   readonly serversAndAccounts = 'Servers and Accounts';
   readonly addNewAccount = 'Add new account';
-  readonly areYouSureToLogOut = 'Are you sure to log out';
   readonly switchAccountFailed = 'Switching to this account failed. Please try again.';
   readonly logOutFailed = 'Logging out failed. Please try again.';
 

@@ -180,7 +180,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly serverAndAccount = '服务器及账户';
   readonly serversAndAccounts = '服务器及账户';
   readonly addNewAccount = '添加新账户';
-  readonly areYouSureToLogOut = '您确认要登出';
   readonly switchAccountFailed = '切换到此账户失败，请重试。';
   readonly logOutFailed = '登出失败，请重试。';
 
