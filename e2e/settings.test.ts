@@ -193,6 +193,20 @@ describe('settings tab', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  test('"Switch Server" opens the account drawer; after a switch the header is the other account', async () => {
+    const phone = await openPhone();
+    await seed(phone.page, alice.email);
+    await openSettings(phone);
+    await expect.poll(() => ownName(phone.page).textContent()).toBe(server.demo.name);
+    await phone.page.getByText('Switch Server').click();
+    const drawer = phone.page.getByRole('dialog', { name: 'Servers and Accounts' });
+    await drawer.getByRole('listitem').filter({ hasText: alice.email }).click();
+    await phone.page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => ownName(phone.page).textContent()).toBe(alice.name);
+    expect(await phone.page.getByTestId('own-email').textContent()).toBe(alice.email);
+    expect(phone.errors).toEqual([]);
+  });
+
   test('a new name is saved on the server, and the header waits for the stream to tell it', async () => {
     const phone = await openPhone();
     await openSettings(phone);
