@@ -207,6 +207,81 @@ describe('the conversation list, live', () => {
   });
 });
 
+describe('the conversation list, at scale and in its bar', () => {
+  test('hundreds of rows scroll to the end, only those in view drawn', async () => {
+    server.control.seedConversations(me, { users: 300, messages: 1, namePrefix: 'Many' });
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    // The first seeded person wrote first, so is listed last.
+    await page.getByText('Many 300', { exact: true }).waitFor();
+    expect(await page.locator('[data-chat-id]').count()).toBeLessThan(60);
+    const list = page.getByLabel('Chats', { exact: true });
+    for (
+      let i = 0;
+      i < 40 && (await page.getByText('Many 1', { exact: true }).count()) === 0;
+      i++
+    ) {
+      await list.evaluate((el) => el.scrollBy(0, 4000));
+      await page.waitForFunction(() => true);
+    }
+    await page.getByText('Many 1', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test("a peer's online dot follows the server's presence", async () => {
+    server.control.send(ben, { uid: me }, 'ping');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    const dot = row(page, `U${ben}`).locator('.ketu-avatar-dot');
+    await dot.waitFor();
+    expect(await dot.getAttribute('data-online')).toBeNull();
+    server.control.setPresence(ben, true);
+    await expect.poll(() => dot.getAttribute('data-online')).toBe('true');
+    server.control.setPresence(ben, false);
+    await expect.poll(() => dot.getAttribute('data-online')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  test('a token the server no longer takes shows the red button and the re-login alert', async () => {
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    // The stream drops; its reconnect renews the token, which the server refuses.
+    server.control.failNext({ path: '/api/token/renew' }, 401);
+    server.control.dropStreams(me);
+    const button = page.getByRole('button', { name: 'Login Status Expired' });
+    await button.waitFor();
+    await button.click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Please login again.').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('input')
+          .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+      )
+      .toContain('ann@a.org');
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a dropped stream shows the spinner while it reconnects, then the network error', async () => {
+  const { page, errors } = await openPhone();
+  await annsList(page);
+  server.control.delay({ path: '/api/token/renew', count: 1 }, 2500);
+  server.control.failNext({ path: '/api/token/renew', count: 1 }, 500);
+  server.control.dropStreams(me);
+  await page.getByTestId('connecting').waitFor();
+  const button = page.getByRole('button', { name: 'Network Error', exact: true });
+  await button.waitFor();
+  expect(await page.getByTestId('connecting').count()).toBe(0);
+  await button.click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Please check your network settings, or try to log in again.').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(errors).toEqual([]);
+});
+
 describe('the account drawer over two servers', () => {
   async function twoAccounts(page: Page) {
     other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
