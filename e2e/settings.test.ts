@@ -609,6 +609,23 @@ describe('leaving the account', () => {
     }
   });
 
+  test('while "Log Out" runs the page is covered by a spinner and ignores taps', async () => {
+    const phone = await openPhone();
+    await openSettings(phone);
+    server.control.stall({ path: '/api/token/logout' });
+    await phone.page.getByText('Log Out', { exact: true }).click();
+    await alertButton(phone.page, 'Log Out').click();
+    await expect.poll(() => server.control.heldRequests()).toBe(1);
+    await phone.page.locator('ion-loading.ketu-busy-dialog').waitFor();
+    await phone.page.getByText('Language', { exact: true }).click({ force: true });
+    expect(
+      await phone.page.locator('.settings-app-bar-title-text', { hasText: 'Language' }).count(),
+    ).toBe(0);
+    server.control.clearFaults();
+    await phone.page.getByText('Host Server URL').waitFor();
+    await expect.poll(() => phone.page.locator('ion-loading.ketu-busy-dialog').count()).toBe(0);
+  });
+
   test('"Log Out" goes on with the next signed-in account', async () => {
     const phone = await openPhone();
     await seed(phone.page, alice.email);
