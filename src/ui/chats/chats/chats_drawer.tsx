@@ -42,6 +42,7 @@ export function ChatsDrawer({ onBusy }: ChatsDrawerProps) {
   const [isBusy, setIsBusy] = useState(false);
   const mounted = useRef(true);
 
+  // Each opening of the drawer reads the accounts afresh, and so does each change it made.
   const load = useCallback(
     () =>
       drawerAccounts(session.orgDb, platform().fileSystem).then(
@@ -55,16 +56,11 @@ export function ChatsDrawer({ onBusy }: ChatsDrawerProps) {
 
   useEffect(() => {
     mounted.current = true;
-    drawerAccounts(session.orgDb, platform().fileSystem).then(
-      (list) => {
-        if (mounted.current) setAccounts(list.map((entry) => new ValueNotifier(entry)));
-      },
-      (error: unknown) => logger.severe('Reading the remembered accounts failed', error),
-    );
+    void load();
     return () => {
       mounted.current = false;
     };
-  }, [session]);
+  }, [load]);
 
   const busy = useCallback(
     (value: boolean) => {
