@@ -39,6 +39,8 @@ export interface AppRouteArgs {
   '/new_channel': { enablePublic: boolean; onCreated?: (channel: GroupInfoM) => void };
   /** A one-use registration link, shown and shared. */
   '/invite_user': Record<string, never>;
+  /** Reads one QR code; the text goes to the callback once the scanner has closed. */
+  '/qr_scan': { onQrCodeDetected: (text: string) => unknown };
 }
 
 /** The token of an invitation link and the cleaned link itself. */

@@ -187,6 +187,7 @@ describe('invitation links', () => {
   });
 
   test('a scanned code: invitation, other web address, anything else', async () => {
+    kit.choose = (alert) => (alert.title === 'Open Link' ? 'Open' : (alert.labels[0] ?? ''));
     await SharedFuncs.onQrCodeDetected(await invitation(one));
     await SharedFuncs.onQrCodeDetected('https://example.org/page');
     await expect(SharedFuncs.onQrCodeDetected('https://other.example/')).rejects.toThrow(
@@ -196,6 +197,17 @@ describe('invitation links', () => {
     await SharedFuncs.onQrCodeDetected('not a link at all');
     expect(registrations).toEqual([one.record().fullUrl]);
     expect(launched).toEqual(['https://example.org/page', 'https://other.example/']);
+    // the address was shown before anything opened
+    expect(kit.alerts.filter((a) => a.title === 'Open Link').map((a) => a.content)).toEqual([
+      'https://example.org/page',
+      'https://other.example/',
+    ]);
+  });
+
+  test('a scanned web address stays closed when the user declines it', async () => {
+    kit.choose = (alert) => (alert.title === 'Open Link' ? 'Cancel' : (alert.labels[0] ?? ''));
+    await SharedFuncs.onQrCodeDetected('https://example.org/page');
+    expect(launched).toEqual([]);
   });
 });
 

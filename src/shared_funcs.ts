@@ -4,6 +4,7 @@ import { UserInfoDao } from './dao/init_dao/user_info_dao';
 import type { ChatServerM } from './dao/org_dao/chat_server';
 import { ChatServerDao } from './dao/org_dao/chat_server_dao';
 import { PrivateChannelInvitationLinkEvent } from './event_bus_objects/private_channel_invitation_link_event';
+import { AppAlertDialogAction } from './helpers/app_alert_options';
 import { ChatServerHelper, fetchServerInfo } from './helpers/chat_server_helper';
 import { eventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
@@ -23,7 +24,7 @@ import {
   magicTokenOf,
 } from './services/invitation_link';
 import { sessionManager } from './services/session_manager';
-import { canShowAlerts, sessionUi, showNotice } from './services/session_ui';
+import { canShowAlerts, sessionUi, showNotice, showSessionAlert } from './services/session_ui';
 
 /** A mention: white space, "@", the uid, white space (which the match takes with it). */
 const mentionPattern = /\s@([0-9]+)\s/g;
@@ -227,7 +228,8 @@ export class SharedFuncs {
 
   /**
    * A scanned code: an invitation link starts registration; any other http(s) address is
-   * opened outside the app (raising when nothing opens it); anything else is ignored.
+   * shown and, when the user agrees, opened outside the app (raising when nothing opens it);
+   * anything else is ignored.
    */
   static async onQrCodeDetected(code: string): Promise<void> {
     let scanned: URL;
@@ -248,6 +250,15 @@ export class SharedFuncs {
       }
       return;
     }
+    // A code can carry any address: it opens outside only once the user has read it and agreed.
+    const t = localizations();
+    const agreed = await showSessionAlert<boolean>({
+      title: t.openScannedLink,
+      content: scanned.href,
+      actions: [AppAlertDialogAction.closing(t.cancel, false)],
+      primaryAction: AppAlertDialogAction.closing(t.open, true),
+    });
+    if (agreed !== true) return;
     if (!(await SharedFuncs.appLaunchUrl(scanned))) {
       throw new Error(`Could not launch ${scanned.href}`);
     }

@@ -241,6 +241,9 @@ export abstract class AppLocalizations {
   abstract readonly copied: string;
   abstract readonly noQrCodeDetected: string;
   abstract readonly couldNotLaunch: string;
+  abstract readonly photoLibrary: string;
+  abstract readonly openScannedLink: string;
+  abstract readonly open: string;
   abstract readonly forwardTo: string;
   abstract readonly channel: string;
   abstract readonly select: string;

@@ -234,6 +234,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noQrCodeDetected =
     'No QR Code Detected. Please check original image, or convert it to .jpg format.';
   readonly couldNotLaunch = 'Could not launch';
+  readonly photoLibrary = 'Photo Library';
+  readonly openScannedLink = 'Open Link';
+  readonly open = 'Open';
   readonly forwardTo = 'Forward to';
   readonly channel = 'Channel';
   readonly select = 'Select';

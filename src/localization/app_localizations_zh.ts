@@ -226,6 +226,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly copied = '已复制';
   readonly noQrCodeDetected = '没有检测到二维码，请检查原图或将原图转换成jpg格式尝试。';
   readonly couldNotLaunch = '无法打开';
+  readonly photoLibrary = '相册';
+  readonly openScannedLink = '打开链接';
+  readonly open = '打开';
   readonly forwardTo = '转发到';
   readonly channel = '频道';
   readonly select = '选择';

@@ -12,6 +12,7 @@ import { FakeMediaPicker } from './media_picker/fake_media_picker';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakePushMessaging } from './push_messaging/fake_push_messaging';
+import { FakeQrScanner } from './qr_scanner/fake_qr_scanner';
 import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientation';
 import { FakeShareSheet } from './share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
@@ -33,9 +34,10 @@ export function fakePlatform(): PlatformFacilities & {
   screenOrientation: FakeScreenOrientation;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
-  mediaPicker: FakeMediaPicker;
   shareSheet: FakeShareSheet;
   haptics: FakeHaptics;
+  qrScanner: FakeQrScanner;
+  mediaPicker: FakeMediaPicker;
 } {
   return {
     kind: 'node',
@@ -53,8 +55,9 @@ export function fakePlatform(): PlatformFacilities & {
     screenOrientation: new FakeScreenOrientation(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
-    mediaPicker: new FakeMediaPicker(),
     shareSheet: new FakeShareSheet(),
     haptics: new FakeHaptics(),
+    qrScanner: new FakeQrScanner(),
+    mediaPicker: new FakeMediaPicker(),
   };
 }

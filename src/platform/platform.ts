@@ -12,6 +12,7 @@ import type { MediaPicker } from './media_picker/media_picker';
 import type { Preferences } from './preferences/preferences';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushMessaging } from './push_messaging/push_messaging';
+import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { ScreenOrientation } from './screen_orientation/screen_orientation';
 import type { ShareSheet } from './share_sheet/share_sheet';
 import type { UrlLauncher } from './url_launcher/url_launcher';
@@ -36,9 +37,10 @@ export interface PlatformFacilities {
   screenOrientation: ScreenOrientation;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
-  mediaPicker: MediaPicker;
   shareSheet: ShareSheet;
   haptics: Haptics;
+  qrScanner: QrScanner;
+  mediaPicker: MediaPicker;
 }
 
 let current: PlatformFacilities | null = null;

@@ -20,6 +20,7 @@ import { BrowserImageCodec } from './image_codec/browser_image_codec';
 import { BrowserMediaPicker } from './media_picker/browser_media_picker';
 import { CapacitorMediaPicker } from './media_picker/capacitor_media_picker';
 import { setPlatform, type PlatformFacilities } from './platform';
+import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { BrowserSecureStore } from './secure_store/browser_secure_store';
@@ -53,6 +54,8 @@ export function selectPlatform(): PlatformFacilities {
         urlLauncher: new CapacitorUrlLauncher(),
         mediaPicker: new CapacitorMediaPicker(),
         haptics: new CapacitorHaptics(),
+        // the shell's web view has the camera and the file chooser of the browser
+        qrScanner: new BrowserQrScanner(),
       }
     : {
         kind: 'web',
@@ -68,8 +71,9 @@ export function selectPlatform(): PlatformFacilities {
         screenOrientation: new BrowserScreenOrientation(),
         clipboard: new BrowserClipboard(),
         urlLauncher: new BrowserUrlLauncher(),
-        mediaPicker: new BrowserMediaPicker(),
         haptics: new BrowserHaptics(),
+        qrScanner: new BrowserQrScanner(),
+        mediaPicker: new BrowserMediaPicker(),
       };
   setPlatform(facilities);
   return facilities;

@@ -39,6 +39,9 @@ const NewDmPage = lazy(() =>
 const NewChannelPage = lazy(() =>
   import('./chats/new_channel/new_channel_page').then((m) => ({ default: m.NewChannelPage })),
 );
+const AppQrScanPage = lazy(() =>
+  import('./chats/new_qr_scan/app_qr_scan_page').then((m) => ({ default: m.AppQrScanPage })),
+);
 const InviteUserPage = lazy(() =>
   import('./chats/new_invitation/invite_user_page').then((m) => ({ default: m.InviteUserPage })),
 );
@@ -73,6 +76,7 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
     <NewChannelPage enablePublic={enablePublic} onCreated={onCreated} />
   ),
   '/invite_user': () => <InviteUserPage />,
+  '/qr_scan': ({ onQrCodeDetected }) => <AppQrScanPage onQrCodeDetected={onQrCodeDetected} />,
 };
 
 /** The page a route builds from its arguments. */

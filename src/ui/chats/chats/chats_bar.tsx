@@ -18,6 +18,7 @@ import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { KetuAvatar } from '../../widgets/ketu_avatar';
+import { SharedFuncs } from '../../../shared_funcs';
 import { chatsBarIndicator } from './chats_bar_status';
 import './chats_bar.css';
 
@@ -40,7 +41,7 @@ const slideUp = { transition: 'slideUp' } as const;
 
 /**
  * The page each entry of the "+" menu opens, by route, in the menu's order. An entry is listed
- * once its page is in the route table; "Scan QR Code" waits for the scanner page's route.
+ * once its page is in the route table.
  */
 const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {
   channel: {
@@ -63,6 +64,16 @@ const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {
     icon: AppIcons.person,
     label: (t) => t.inviteNewUsers,
     open: (navigator) => navigator.pushNamed('/invite_user', {}, slideUp),
+  },
+  scan: {
+    icon: AppIcons.qrScan,
+    label: (t) => t.scanQrCode,
+    open: (navigator) =>
+      navigator.pushNamed(
+        '/qr_scan',
+        { onQrCodeDetected: (text) => SharedFuncs.onQrCodeDetected(text) },
+        slideUp,
+      ),
   },
 };
 
