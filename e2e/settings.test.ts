@@ -22,6 +22,10 @@ declare global {
       rememberMe?: boolean,
     ): Promise<boolean>;
     rememberedPassword(uid: number): Promise<string | null>;
+    accountTraces(
+      uid: number,
+      dbName?: string,
+    ): Promise<{ dbName: string | null; password: string | null; folder: boolean }>;
   }
 }
 
@@ -641,6 +645,24 @@ describe('leaving the account', () => {
   test('"Delete Account" removes the user on the server and here; a 500 deletes nothing', async () => {
     const phone = await openPhone();
     await openSettings(phone, alice.email, true);
+    // Alice has a picture: the header puts it in her cache folder.
+    await phone.page.locator('.settings-own-user img[data-decoded]').waitFor();
+    const traces = async (dbName?: string) => {
+      await phone.page.goto(`${server.url}/e2e/pages/seed_account.html`);
+      await phone.page.waitForFunction(() => typeof window.accountTraces === 'function');
+      return phone.page.evaluate(([uid, name]) => window.accountTraces(uid, name), [
+        alice.uid,
+        dbName,
+      ] as const);
+    };
+    const before = await traces();
+    expect(before).toEqual({
+      dbName: expect.any(String),
+      password: server.demo.password,
+      folder: true,
+    });
+    await phone.page.goto(server.url);
+    await phone.page.getByRole('tab', { name: 'Settings' }).click();
     const deleteAccount = async () => {
       await phone.page.getByText('Delete Account', { exact: true }).click();
       await alertBox(phone.page).getByText('Are you sure to delete account?').waitFor();
@@ -663,8 +685,6 @@ describe('leaving the account', () => {
       'DELETE /api/user/delete',
     ]);
     expect(await serverName(alice.uid)).toBeUndefined();
-    await phone.page.goto(`${server.url}/e2e/pages/seed_account.html`);
-    await phone.page.waitForFunction(() => typeof window.rememberedPassword === 'function');
-    expect(await phone.page.evaluate(() => window.rememberedPassword(2))).toBeNull();
+    expect(await traces(before.dbName!)).toEqual({ dbName: null, password: null, folder: false });
   });
 });

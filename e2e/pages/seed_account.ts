@@ -4,6 +4,7 @@ import { platform } from '../../src/platform/platform';
 import { selectDbDriver } from '../../src/platform/db/select_db_driver';
 import { selectPlatform } from '../../src/platform/select_platform';
 import { AuthService } from '../../src/services/auth_service';
+import { CachePaths } from '../../src/services/file_handler/cache_paths';
 import { sessionManager } from '../../src/services/session_manager';
 
 /**
@@ -36,3 +37,29 @@ async function rememberedPassword(uid: number): Promise<string | null> {
 }
 
 Object.assign(window, { rememberedPassword });
+
+/**
+ * What this device keeps of an account: its registry row (its database name), its remembered
+ * password and whether its cache folder exists. With `dbName`, the folder of that name is
+ * looked at even when the row is gone.
+ */
+async function accountTraces(uid: number, dbName?: string) {
+  selectPlatform();
+  await selectDbDriver();
+  await sessionManager.initDb();
+  const account = (await new UserDbMDao(sessionManager.orgDb).getList()).find((a) => a.uid === uid);
+  const name = account?.dbName ?? dbName ?? null;
+  const fileSystem = platform().fileSystem;
+  const folder = name
+    ? await fileSystem.exists(
+        await new CachePaths({ dbName: name, fileSystem, api: null }).accountDirectory(),
+      )
+    : false;
+  return {
+    dbName: account?.dbName ?? null,
+    password: name ? await platform().secureStore.read(name) : null,
+    folder,
+  };
+}
+
+Object.assign(window, { accountTraces });
