@@ -49,3 +49,18 @@ export function chatTileBadge(isMuted: boolean, unread: number, mentions: number
   if (unread >= 1) return { kind: 'unread', label: String(unread) };
   return { kind: 'none' };
 }
+
+/**
+ * A private-channel invitation: "/invite_private/<gid>?magic_token=...". The gid must be all
+ * digits and a safe integer ("12abc" is no gid); null for anything else.
+ */
+export function parsePrivateInvitation(link: URL): { gid: number; token: string } | null {
+  const segments = link.pathname.split('/').filter((s) => s !== '');
+  if (segments.length < 2 || segments[0] !== 'invite_private') return null;
+  if (!/^\d+$/.test(segments[1])) return null;
+  const gid = Number(segments[1]);
+  if (!Number.isSafeInteger(gid)) return null;
+  const token = link.searchParams.get('magic_token');
+  if (!token) return null;
+  return { gid, token };
+}

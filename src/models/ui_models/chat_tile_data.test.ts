@@ -28,7 +28,13 @@ import {
   type TestPeer,
 } from '../../services/session_test_kit';
 import { chatSnippet } from './chat_snippet';
-import { sortChatTiles, unreadBadgeText, unreadCountSumOf, chatTileBadge } from './chat_list_rules';
+import {
+  chatTileBadge,
+  parsePrivateInvitation,
+  sortChatTiles,
+  unreadBadgeText,
+  unreadCountSumOf,
+} from './chat_list_rules';
 import { ChatTileData, chatTileLoader, type ChatTileAccount } from './chat_tile_data';
 
 const me = 1;
@@ -477,4 +483,20 @@ describe('pin and mute against the server', () => {
       );
     },
   );
+});
+
+describe('private-channel invitation links', () => {
+  it.each([
+    ['https://s.example/invite_private/12?magic_token=abc', { gid: 12, token: 'abc' }],
+    ['https://s.example/invite_private/12/extra?magic_token=abc', { gid: 12, token: 'abc' }],
+    ['https://s.example/invite_private/12abc?magic_token=abc', null],
+    ['https://s.example/invite_private/-3?magic_token=abc', null],
+    ['https://s.example/invite_private/99999999999999999999?magic_token=abc', null],
+    ['https://s.example/invite_private/12', null],
+    ['https://s.example/invite_private/12?magic_token=', null],
+    ['https://s.example/invite/12?magic_token=abc', null],
+    ['https://s.example/invite_private?magic_token=abc', null],
+  ])('%s', (link, expected) => {
+    expect(parsePrivateInvitation(new URL(link))).toEqual(expected);
+  });
 });

@@ -11,6 +11,7 @@ import { eventBus } from '../../../globals';
 import { logger } from '../../../helpers/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
+import { parsePrivateInvitation } from '../../../models/ui_models/chat_list_rules';
 import { ChatListModel } from '../../../models/ui_models/chat_list_model';
 import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
 import type { ChatTileData } from '../../../models/ui_models/chat_tile_data';
@@ -24,21 +25,6 @@ import { showToast } from '../../overlays/toast';
 import { ChatsPageView } from './chats_page_view';
 
 type RowAction = 'mute' | 'unmute' | 'pin' | 'unpin' | 'hide';
-
-/**
- * A private-channel invitation: "/invite_private/<gid>?magic_token=...". The gid must be all
- * digits and a safe integer ("12abc" is no gid); null for anything else.
- */
-export function parsePrivateInvitation(link: URL): { gid: number; token: string } | null {
-  const segments = link.pathname.split('/').filter((s) => s !== '');
-  if (segments.length < 2 || segments[0] !== 'invite_private') return null;
-  if (!/^\d+$/.test(segments[1])) return null;
-  const gid = Number(segments[1]);
-  if (!Number.isSafeInteger(gid)) return null;
-  const token = link.searchParams.get('magic_token');
-  if (!token) return null;
-  return { gid, token };
-}
 
 export interface ChatsPageProps {
   /** Opens the main page's account drawer. */
