@@ -7,6 +7,7 @@ import { openAppAlerts } from '../app_alert_dialog';
 import { ChatServerHelper } from '../../helpers/chat_server_helper';
 import { navigatorKey } from '../../navigator_key';
 import type { AccountSession } from '../../services/account_session';
+import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
 import { startPageTest, type PageTest } from '../kit/page_test_kit';
 import { MagiclinkLogin } from './magiclink_login';
@@ -32,7 +33,9 @@ const text = () => document.body.textContent ?? '';
 
 /** Starts the page stack over on `page`, as a navigation to it would. */
 async function show(page: () => ReactElement) {
-  await navigatorKey.currentState!.pushAndRemoveAll(page);
+  const navigator = navigatorKey.currentState;
+  if (navigator) await navigator.pushAndRemoveAll(page);
+  else kit.render(page);
 }
 const field = (label: string) =>
   [...document.querySelectorAll<HTMLInputElement>('input')].find(
@@ -80,6 +83,50 @@ describe('adding an account from the drawer', () => {
     expect(session.isDisposed).toBe(false);
     expect(session.account.token).toBe(token);
     expect(field('Email').value).toBe(users[1].email);
+  }, 30_000);
+});
+
+describe('remembered accounts', () => {
+  test('a tap fills the e-mail, and the password once one is stored; Delete forgets both', async () => {
+    const first = session.account;
+    const second = await kit.signIn(1);
+    // the stack starts over on the new account's main page first
+    await vi.waitFor(
+      () => expect(document.querySelector('.chats-main-page')).not.toBeNull(),
+      10_000,
+    );
+    expect(sessionManager.current.value).toBe(second);
+    await show(() => <ServerPage showClose />);
+    const row = () =>
+      [...document.querySelectorAll<HTMLElement>('ion-item-sliding')].find((r) =>
+        r.textContent?.includes(users[0].email),
+      );
+    await vi.waitFor(() => expect(row()).toBeDefined());
+    // the account signed in now has no Delete; the other one has
+    expect(document.querySelectorAll('ion-item-option')).toHaveLength(1);
+
+    const openLogin = async () => {
+      await userEvent.click(row()!.querySelector('ion-item')!);
+      await vi.waitFor(() => expect(field('Email')?.value).toBe(users[0].email), 10_000);
+    };
+    await openLogin();
+    expect(field('Password').value).toBe('');
+    expect(disabled('Log In')).toBe(true);
+    await navigatorKey.currentState!.pop();
+
+    await platform().secureStore.write(first.dbName, users[0].password);
+    await openLogin();
+    expect(field('Password').value).toBe(users[0].password);
+    await vi.waitFor(() => expect(disabled('Log In')).toBe(false));
+    await navigatorKey.currentState!.pop();
+
+    await (row() as HTMLIonItemSlidingElement).open('end');
+    const option = row()!.querySelector<HTMLElement>('ion-item-option')!;
+    expect(option.textContent).toBe('Delete');
+    await userEvent.click(option);
+    await vi.waitFor(() => expect(row()).toBeUndefined());
+    expect(await platform().secureStore.read(first.dbName)).toBeNull();
+    expect(text()).toContain(users[1].email);
   }, 30_000);
 });
 
