@@ -207,6 +207,19 @@ describe('the conversation list, live', () => {
   });
 });
 
+test('two quick taps open one conversation screen', async () => {
+  server.control.send(ben, { uid: me }, 'tap tap');
+  const { page, errors } = await openPhone();
+  await annsList(page);
+  await row(page, `U${ben}`).dblclick();
+  await page.getByRole('textbox', { name: 'Ben' }).waitFor();
+  expect(await page.locator('.ketu-chat-page').count()).toBe(1);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(() => page.locator('.ketu-chat-page').count()).toBe(0);
+  await row(page, `U${ben}`).waitFor();
+  expect(errors).toEqual([]);
+});
+
 describe('the conversation list, at scale and in its bar', () => {
   test('hundreds of rows scroll to the end, only those in view drawn', async () => {
     server.control.seedConversations(me, { users: 300, messages: 1, namePrefix: 'Many' });
