@@ -6,6 +6,7 @@ import {
   pencil,
   arrowBack,
   chatbubbles,
+  checkmark,
   checkmarkCircle,
   chevronForward,
   close,
@@ -92,6 +93,8 @@ export const AppIcons = {
   draft: pencil,
   /** A failed connection or a token the server no longer takes. */
   error: alertCircle,
+  /** A finished task (a select button's success). */
+  done: checkmark,
   /** Opens more actions of a row. */
   more: ellipsisHorizontal,
   /** The show-password toggle while the text is hidden, and while it is shown. */
