@@ -176,6 +176,45 @@ describe('signing in', () => {
   });
 });
 
+describe('the login page follows the server', () => {
+  // what the server says -> the title's name, the sign-up row
+  const cases: [string, () => void, string, string | null][] = [
+    ['everyone may sign up', () => {}, 'KetuChat Demo', "Don't have an account?"],
+    [
+      'only the invited',
+      () => server.control.setLoginConfig({ who_can_sign_up: 'InvitationOnly' }),
+      'KetuChat Demo',
+      'Only invited user can sign up to this server.',
+    ],
+    [
+      'no organization to be had',
+      () => server.control.failNext({ path: '/api/admin/system/organization' }, 500),
+      'server',
+      null,
+    ],
+  ];
+  test.each(cases)('%s', async (_name, setup, name, signUp) => {
+    setup();
+    const phone = await openPhone();
+    await phone.page.goto(server.url);
+    await typeServerAddress(phone.page, server.url);
+    await phone.page.locator('.login-page .auth-title-name', { hasText: name }).waitFor();
+    const row = phone.page.locator('.login-page-sign-up');
+    if (signUp === null) expect(await row.count()).toBe(0);
+    else await row.getByText(signUp).waitFor();
+    // a five-character password keeps "Log In" off, also for the keyboard's "go"
+    await fillLogin(phone.page, server.demo.email, 'short');
+    await phone.page.getByLabel('Password', { exact: true }).press('Enter');
+    // the button shows only a spinner while busy: found by its place, not its name
+    const logIn = phone.page.locator('.login-page .auth-primary-button');
+    expect(await logIn.getAttribute('data-status')).toBe('disabled');
+    // with six, "go" presses it: it turns busy as with a tap
+    await phone.page.getByLabel('Password', { exact: true }).fill(server.demo.password);
+    await phone.page.getByLabel('Password', { exact: true }).press('Enter');
+    await expect.poll(() => logIn.getAttribute('data-status')).toBe('busy');
+  });
+});
+
 describe('servers that cannot be used', () => {
   test('an uninitialized server offers its set-up address to copy', async () => {
     const phone = await openPhone();
