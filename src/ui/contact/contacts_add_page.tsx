@@ -6,7 +6,7 @@ import {
   IonSegmentButton,
   IonSpinner,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { ContactSearchType } from '../../api/models/user/user_contact';
 import type { UserInfoJson } from '../../dao/init_dao/server_records';
@@ -38,6 +38,7 @@ export function ContactsAddPage() {
   const [text, setText] = useState('');
   const [status, setStatus] = useState(SearchStatus.notSearching);
   const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
   const labels: Record<ContactSearchType, string> = {
     [ContactSearchType.name]: t.userName,
     [ContactSearchType.id]: t.userId,
@@ -96,7 +97,6 @@ export function ContactsAddPage() {
               type="text"
               inputMode="email"
               enterKeyHint="search"
-              autoFocus
               placeholder={t.searchForUsers}
               aria-label={t.searchForUsers}
               value={text}
