@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, close, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../helpers/logger';
+import { AppIcons } from '../app_icons';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
 import { useOptionalAccountSession } from '../kit/account_session_context';
@@ -60,13 +61,13 @@ export function InvitationLinkPastePage() {
     });
   };
 
-  const onLinkSubmitted = async (): Promise<boolean> => {
+  const onLinkSubmitted = async (link = text): Promise<boolean> => {
     // One check at a time: a second tap must not open a second registration page.
     if (running.current) return false;
     running.current = true;
     setBusy(true);
     try {
-      const outcome = await followInvitationLink(text, session);
+      const outcome = await followInvitationLink(link, session);
       if (outcome === 'privateChannel' || outcome === 'signedInServer') await navigator.pop();
       return outcome !== 'failed';
     } catch (error) {
@@ -109,6 +110,25 @@ export function InvitationLinkPastePage() {
               <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
           )}
+          <button
+            type="button"
+            className="auth-scan-button"
+            aria-label={t.scanQrCode}
+            onClick={() =>
+              void navigator.pushNamed(
+                '/qr_scan',
+                {
+                  onQrCodeDetected: (scanned: string) => {
+                    setText(scanned);
+                    return onLinkSubmitted(scanned);
+                  },
+                },
+                { transition: 'slideUp' },
+              )
+            }
+          >
+            <IonIcon icon={AppIcons.qrScan} aria-hidden="true" />
+          </button>
         </div>
         <button
           type="button"

@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { localizations } from '../../localization/app_locale';
+import { showNotice } from '../../services/session_ui';
 import { ChatServerDao } from '../../dao/org_dao/chat_server_dao';
 import { UserDbMDao } from '../../dao/org_dao/user_db_dao';
 import { logger } from '../../helpers/logger';
@@ -9,7 +12,13 @@ import { SharedFuncs } from '../../shared_funcs';
 import { useOptionalAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { getServerAccountHistory, type ServerAccountData } from './server_account_data';
-import { isUrlValid, loginAddress, shouldShowUrlAlert } from './server_address';
+import { followInvitationLink } from './invitation_link_flow';
+import {
+  classifyScannedCode,
+  isUrlValid,
+  loginAddress,
+  shouldShowUrlAlert,
+} from './server_address';
 import { ServerPageView } from './server_page_view';
 
 export interface ServerPageProps {
@@ -28,6 +37,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
   const [history, setHistory] = useState<ServerAccountData[] | null>(null);
   const [historyBusy, setHistoryBusy] = useState(false);
   const [version, setVersion] = useState<string | null>(null);
+  const [pageBusy] = useState(() => new ValueNotifier(false));
   const mounted = useRef(true);
   const edited = useRef(false);
   // Bumped to read the remembered accounts again: after a delete, and back from another page.
@@ -76,6 +86,27 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
   const onAddressChanged = (text: string) => {
     edited.current = true;
     setAddress(text);
+  };
+
+  /** A scanned plain address goes into the field; only an invitation link starts registration. */
+  const onQrCodeDetected = async (text: string) => {
+    const code = classifyScannedCode(text);
+    if (!code) return;
+    if (code.kind === 'invalidFormat') {
+      const t = localizations();
+      await showNotice(t.invalidLinkFormat, t.invalidLinkFormat);
+    } else if (code.kind === 'address') {
+      onAddressChanged(code.text);
+    } else {
+      pageBusy.set(true);
+      try {
+        await followInvitationLink(code.link.href, session);
+      } catch (error) {
+        logger.severe('Following the scanned invitation failed', error);
+      } finally {
+        pageBusy.set(false);
+      }
+    }
   };
 
   const onUrlSubmit = async () => {
@@ -133,6 +164,10 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
       onUrlSubmit={onUrlSubmit}
       onAccountTapped={(entry) => void onAccountTapped(entry)}
       onHistoryDeleted={(entry) => void onHistoryDeleted(entry)}
+      pageBusy={pageBusy}
+      onScanTapped={() =>
+        void navigator.pushNamed('/qr_scan', { onQrCodeDetected }, { transition: 'slideUp' })
+      }
       onPasteInvitationLinkTapped={() =>
         void navigator.pushNamed('/invitation_link', {}, { transition: 'slideUp' })
       }

@@ -8,6 +8,8 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { arrowForward, close, trash } from 'ionicons/icons';
+import { AppIcons } from '../app_icons';
+import { BusyDialog } from '../widgets/busy_dialog';
 import { useEffect, useRef, useState } from 'react';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
@@ -26,7 +28,10 @@ export interface ServerPageViewProps {
   historyBusy: boolean;
   deletableAccount: (entry: ServerAccountData) => boolean;
   version: string | null;
+  /** Blocks the page while a scanned invitation link is checked. */
+  pageBusy: ValueNotifier<boolean>;
   onClose: () => void;
+  onScanTapped: () => void;
   onAddressChanged: (text: string) => void;
   onUrlSubmit: () => Promise<void>;
   onAccountTapped: (entry: ServerAccountData) => void;
@@ -145,6 +150,14 @@ export function ServerPageView(props: ServerPageViewProps) {
               }
             }}
           />
+          <button
+            type="button"
+            className="auth-scan-button"
+            aria-label={t.scanQrCode}
+            onClick={props.onScanTapped}
+          >
+            <IonIcon icon={AppIcons.qrScan} aria-hidden="true" />
+          </button>
         </div>
         <KetuButton
           className="server-page-go"
@@ -175,6 +188,7 @@ export function ServerPageView(props: ServerPageViewProps) {
           </IonList>
         </section>
       )}
+      <BusyDialog busyNotifier={props.pageBusy} />
     </AuthPage>
   );
 }
