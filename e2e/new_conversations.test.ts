@@ -36,6 +36,7 @@ afterAll(async () => {
 beforeEach(async () => {
   while (contexts.length > 0) await contexts.pop()?.close();
   server.control.reset('empty');
+  server.control.setLinkOrigin(null);
 });
 
 function createUser(name: string, isAdmin = false) {
@@ -144,6 +145,8 @@ describe('new conversations from the "+" menu', () => {
   });
 
   test('the invitation page shows a link on this server; a failing server leaves both shares off', async () => {
+    // a server without a public address of its own writes its placeholder into the link
+    server.control.setLinkOrigin('http://localhost:3000');
     const me = createUser('Mia');
     const { page } = await mainPageOf(me.email);
     await openMenuEntry(page, 'Invite New Users');

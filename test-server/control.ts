@@ -171,6 +171,11 @@ export class TestServerControl {
   }
 
   /** Registration links with an invitation are then "mailed" (`mail_is_sent` true). */
+  /** Invitation links carry `origin` (a placeholder) instead of this server's address; null undoes it. */
+  setLinkOrigin(origin: string | null): void {
+    this.state.tokens.linkOrigin = origin;
+  }
+
   setRegistrationMailSent(sent: boolean): void {
     this.state.tokens.registrationMailSent = sent;
   }
@@ -437,6 +442,9 @@ export class TestServerControl {
           name: optStr(body, 'name'),
           description: optStr(body, 'description'),
         });
+        return okJson(true);
+      case '/settings/link-origin':
+        this.setLinkOrigin(optStr(body, 'origin') ?? null);
         return okJson(true);
       case '/settings/server':
         if (body.version !== undefined) this.setServerVersion(reqStr(body, 'version'));

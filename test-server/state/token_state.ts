@@ -42,6 +42,11 @@ export class TokenState {
   private readonly magicTokens = new Map<string, MagicToken>();
   /** Whether the server says it mailed the registration link instead of handing its token. */
   registrationMailSent = false;
+  /**
+   * The origin written into invitation links instead of the server's own address, as a server
+   * without a configured public address writes its placeholder; null writes its own.
+   */
+  linkOrigin: string | null = null;
 
   constructor(
     private readonly state: ChatState,
@@ -201,7 +206,8 @@ export class TokenState {
 
   invitationLink(kind: 'reg' | 'private', token: string, gid?: number): string {
     const path = kind === 'private' ? `/invite_private/${gid}` : '/register';
-    return `${this.state.baseUrl()}${path}?magic_token=${encodeURIComponent(token)}`;
+    const origin = this.linkOrigin ?? this.state.baseUrl();
+    return `${origin}${path}?magic_token=${encodeURIComponent(token)}`;
   }
 
   sendRegMagicLink(
