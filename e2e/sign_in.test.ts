@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   chromium,
@@ -379,6 +380,32 @@ async function addAccountFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Add new account' }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
 }
+
+/** Opens the scanner from the page's own button and hands it a picture of `text`'s code. */
+async function scanPicture(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Scan QR Code' }).click();
+  const png = await QRCode.toBuffer(text, { margin: 4, width: 400 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Library' }).click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+}
+
+describe('scanned on the server page', () => {
+  test('a plain address goes into the field; an invitation opens registration', async () => {
+    const phone = await openPhone();
+    await phone.page.goto(server.url);
+    const plain = `${server.url}/#/somewhere`;
+    await scanPicture(phone.page, plain);
+    const field = phone.page.locator('#server-page-url');
+    await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe(plain);
+    expect(await phone.page.locator('.login-page').count()).toBe(0);
+
+    const link = await regLink();
+    await scanPicture(phone.page, link);
+    await phone.page.locator('.register-page').getByText('Sign Up to').waitFor();
+    expectNoSecrets(phone, [new URL(link).searchParams.get('magic_token')!]);
+  });
+});
 
 describe('accounts added from the drawer and remembered', () => {
   test('a wrong password leaves the active account and its stream alone', async () => {
