@@ -1,0 +1,227 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer, type Plugin } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const timeoutMs = 240_000;
+
+/** Both sizes of one run: the small store's time and the large one's, in milliseconds. */
+export interface ChatListTimes {
+  smallMs: number;
+  largeMs: number;
+}
+
+// Runs in the page: the conversation list model over the WASM store of a fresh account with
+// `n` conversations (half direct, half channels) of 5 messages each, some unread.
+const pageModule = `
+import { setDbDriver } from '/src/platform/db/db_driver.ts';
+import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
+import { openAccountDb, closeAllDatabases } from '/src/services/db.ts';
+import { ChatListModel } from '/src/models/ui_models/chat_list_model.ts';
+import { ValueNotifier } from '/src/helpers/value_notifier.ts';
+import { UserSettingsDao } from '/src/dao/init_dao/user_settings_dao.ts';
+import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
+import { ChatMsgM } from '/src/dao/init_dao/chat_msg.ts';
+import { ChatServerM } from '/src/dao/org_dao/chat_server.ts';
+import { UserDbM } from '/src/dao/org_dao/user_db.ts';
+import { logger, LogLevel } from '/src/helpers/logger.ts';
+logger.level = LogLevel.warning;
+
+const screenful = 12;
+const perConversation = 5;
+let mid = 1;
+
+async function fill(db, n) {
+  const batch = db.batch();
+  const detail = JSON.stringify({ type: 'normal', content_type: 'text/plain', content: 'hello there' });
+  const readUsers = {};
+  const readGroups = {};
+  for (let i = 0; i < n; i++) {
+    const id = 2 + i;
+    const at = 1_700_000_000_000 + i * 1000;
+    if (i % 2 === 0) {
+      batch.execute('INSERT INTO user_info (id, uid, info, properties, created_at, initial) VALUES (?, ?, ?, ?, ?, ?)',
+        ['u' + id, id, JSON.stringify({ uid: id, name: 'User ' + id, avatar_updated_at: 0 }), '', at, 'U']);
+      batch.execute('INSERT INTO dm_info (id, dm_uid, last_local_mid, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        ['d' + id, id, '', at, at]);
+      readUsers[id] = mid + 2;
+    } else {
+      batch.execute('INSERT INTO group_info (id, gid, last_local_mid, info, properties, is_public, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?)',
+        ['g' + id, id, '', JSON.stringify({ gid: id, name: 'Channel ' + id, is_public: true }), '', at, at]);
+      readGroups[id] = mid + 2;
+    }
+    for (let m = 0; m < perConversation; m++, mid++) {
+      batch.execute('INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
+        ['m' + mid, mid, 'm' + mid, id % 2 === 0 ? id : 2, i % 2 === 0 ? id : -1, i % 2 === 0 ? -1 : id, 'success', detail, at + m]);
+    }
+  }
+  batch.execute('INSERT INTO user_settings (id, settings, created_at) VALUES (?, ?, ?)',
+    ['s', JSON.stringify({ read_index_users: readUsers, read_index_groups: readGroups, pinned_users: {}, pinned_groups: {}, mute_users: {}, mute_groups: {} }), 1]);
+  await batch.commit();
+}
+
+function account(db) {
+  const own = new UserDbM();
+  own.uid = 1;
+  return {
+    accountDb: db,
+    api: {},
+    userSettings: new ValueNotifier(null),
+    unreadCountSum: new ValueNotifier(0),
+    chatServer: new ValueNotifier(new ChatServerM()),
+    account: own,
+  };
+}
+
+/** From a new list to the first screenful of rows in order, each with its preview. */
+async function firstRender(db) {
+  const start = performance.now();
+  const model = new ChatListModel(account(db));
+  model.start();
+  await model.prepared;
+  const rows = model.rows.value.slice(0, screenful);
+  if (rows.length < screenful || rows.some((r) => r.snippet.value === '')) throw new Error('no first screenful');
+  const ms = performance.now() - start;
+  model.dispose();
+  return ms;
+}
+
+/** A message to the lowest row and a pin of another, until both are on top. */
+async function live(db) {
+  const acc = account(db);
+  const model = new ChatListModel(acc);
+  model.start();
+  await model.prepared;
+  const rows = model.rows.value;
+  const lowest = rows[rows.length - 1];
+  const other = rows[Math.floor(rows.length / 2)];
+  const start = performance.now();
+  const msg = new ChatMsgM();
+  msg.mid = mid++;
+  msg.localMid = 'live' + msg.mid;
+  msg.id = msg.localMid;
+  msg.fromUid = 2;
+  msg.dmUid = lowest.userInfoM ? lowest.userInfoM.value.uid : -1;
+  msg.gid = lowest.groupInfoM ? lowest.groupInfoM.value.gid : -1;
+  msg.createdAt = 1_800_000_000_000 + msg.mid;
+  msg.detail = JSON.stringify({ type: 'normal', content_type: 'text/plain', content: 'new' });
+  await new ChatMsgDao(db).addOrUpdate(msg);
+  await model.onMessage(msg, true);
+  const dao = new UserSettingsDao(db);
+  const settings = other.groupInfoM
+    ? await dao.updateGroupSettings(other.groupInfoM.value.gid, { pinnedAt: Date.now() })
+    : await dao.updateDmSettings(other.userInfoM.value.uid, { pinnedAt: Date.now() });
+  acc.userSettings.value = settings;
+  await model.onUserSettingsChange();
+  const top = model.rows.value.slice(0, 2);
+  if (top[0] !== other || top[1] !== lowest) throw new Error('rows did not reach the top');
+  const ms = performance.now() - start;
+  model.dispose();
+  // The next round starts without pins again.
+  if (other.groupInfoM) await dao.updateGroupSettings(other.groupInfoM.value.gid, { pinnedAt: 0 });
+  else await dao.updateDmSettings(other.userInfoM.value.uid, { pinnedAt: 0 });
+  return ms;
+}
+
+const kinds = { firstRender, live };
+
+window.runChatList = async (kind, small, large, rounds) => {
+  const driver = new WasmDbDriver('/ketu-bench-list-' + Date.now());
+  setDbDriver(driver);
+  try {
+    const dbs = {};
+    for (const n of [small, large]) {
+      const db = await openAccountDb('bench_list_' + n);
+      await fill(db, n);
+      dbs[n] = db;
+    }
+    const run = kinds[kind];
+    await run(dbs[small]);
+    await run(dbs[large]);
+    const times = { [small]: [], [large]: [] };
+    for (let r = 0; r < rounds; r++) {
+      times[small].push(await run(dbs[small]));
+      times[large].push(await run(dbs[large]));
+    }
+    const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return { smallMs: mid(times[small]), largeMs: mid(times[large]) };
+  } finally {
+    await closeAllDatabases();
+    await driver.shutdown();
+  }
+};
+window.benchReady = true;
+`;
+
+function benchPage(): Plugin {
+  return {
+    name: 'chat-list-page',
+    resolveId: (id) => (id === '/@chat-list-bench' ? id : null),
+    load: (id) => (id === '/@chat-list-bench' ? pageModule : null),
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url !== '/chat-list.html') return next();
+        res.setHeader('content-type', 'text/html');
+        res.end('<!doctype html><script type="module" src="/@chat-list-bench"></script>');
+      });
+    },
+  };
+}
+
+/**
+ * Runs one measurement of the conversation list model on the WASM store in Chromium, for a
+ * small and a large account in the same page, alternating, and gives the median of each.
+ */
+export async function runChatListInChromium(
+  kind: 'firstRender' | 'live',
+  small: number,
+  large: number,
+  rounds: number,
+): Promise<ChatListTimes> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [benchPage()],
+    optimizeDeps: {
+      include: ['react', 'react-dom', 'react/jsx-runtime'],
+      exclude: ['@sqlite.org/sqlite-wasm'],
+      noDiscovery: true,
+    },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    const base = server.resolvedUrls?.local[0] ?? '';
+    await page.goto(new URL('chat-list.html', base).href);
+    await page
+      .waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, {
+        timeout: 20_000,
+      })
+      .catch((error: unknown) => {
+        throw new Error(`the bench page did not start: ${problems.join('; ')}`, { cause: error });
+      });
+    page.setDefaultTimeout(timeoutMs);
+    return await page.evaluate(
+      ([k, s, l, r]) =>
+        (
+          window as unknown as {
+            runChatList(k: string, s: number, l: number, r: number): Promise<ChatListTimes>;
+          }
+        ).runChatList(k, s, l, r),
+      [kind, small, large, rounds] as const,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
