@@ -11,7 +11,8 @@ const large = 5_000;
 
 // Runs in the page: what the contacts tab does from its mount to its first screenful, on the
 // WASM store of an account with `n` users (names in Latin, Chinese, digits): read the users the
-// account may see, group them by their stored letters and take the rows of one screen.
+// account may see (the first screens' worth first), group them by their stored letters and take
+// the rows of one screen.
 const pageModule = `
 import { setDbDriver } from '/src/platform/db/db_driver.ts';
 import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
@@ -42,7 +43,8 @@ const viewer = { server: new ChatServerM(), account: Object.assign(new UserDbM()
 
 async function firstScreenful(db) {
   const start = performance.now();
-  const users = await new UserInfoDao(db).getUserList(viewer);
+  const dao = new UserInfoDao(db);
+  const users = (await dao.getFirstUsersByLetter(viewer, 2 * screenful)) ?? (await dao.getUserList(viewer));
   const rows = indexUsers(users).items.slice(0, screenful);
   if (rows.length < screenful) throw new Error('no first screenful');
   return performance.now() - start;

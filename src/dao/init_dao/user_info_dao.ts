@@ -169,6 +169,22 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     return result;
   }
 
+  /**
+   * The first `limit` users in index-letter order ("#" last), so that a list can draw its first
+   * screen before the rest is read; null when the viewer sees a restricted list, which is read
+   * whole. Rows stored before the letters were kept come last here.
+   */
+  async getFirstUsersByLetter(viewer: UserListViewer, limit: number): Promise<UserInfoM[] | null> {
+    const verification = viewer.server?.properties.contactVerificationEnabled ?? false;
+    const own = viewer.account ? decodeJsonObject(viewer.account.info, 'user_db.info') : null;
+    if (verification && own?.is_admin !== true) return null;
+    const rows = await this.db.query(
+      "SELECT * FROM user_info ORDER BY initial = '', initial = '#', initial, uid LIMIT ?",
+      [limit],
+    );
+    return this.fromRows(rows);
+  }
+
   /** Users whose name or e-mail contains `text` (ASCII case ignored); null when none. */
   async getUsersMatched(text: string): Promise<UserInfoM[] | null> {
     const pattern = `%${likeLiteral(text)}%`;

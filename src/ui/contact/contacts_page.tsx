@@ -11,6 +11,9 @@ import { ContactList } from './contact_list';
 import { ContactsBar } from './contacts_bar';
 import './contacts_page.css';
 
+/** Enough users for the first screens of the list. */
+const firstUsers = 40;
+
 /**
  * The contacts tab: the users the account may see, grouped by letter. The list is read when
  * the tab is made and again on a user change of the app; in between it follows the user events
@@ -22,9 +25,24 @@ export function ContactsPage() {
   const [loaded, setLoaded] = useState<{ users: UserInfoM[]; generation: number } | null>(null);
 
   const load = useCallback(() => {
-    void new UserInfoDao(session.accountDb)
-      .getUserList({ server: session.chatServer.value, account: session.account })
-      .then((users) => setLoaded((held) => ({ users, generation: (held?.generation ?? 0) + 1 })))
+    const dao = new UserInfoDao(session.accountDb);
+    const viewer = { server: session.chatServer.value, account: session.account };
+    const show = (users: UserInfoM[]) =>
+      setLoaded((held) => ({ users, generation: (held?.generation ?? 0) + 1 }));
+    let whole = false;
+    // The first screens come first, so a large server's tab does not wait for every user.
+    dao
+      .getFirstUsersByLetter(viewer, firstUsers)
+      .then((first) => {
+        if (first && !whole) show(first);
+      })
+      .catch((error: unknown) => logger.severe('Reading the first contacts failed', error));
+    dao
+      .getUserList(viewer)
+      .then((users) => {
+        whole = true;
+        show(users);
+      })
       .catch((error: unknown) => logger.severe('Reading the contacts failed', error));
   }, [session]);
 

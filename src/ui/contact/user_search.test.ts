@@ -3,6 +3,9 @@ import { ContactStatus } from '../../dao/init_dao/contact';
 import { ContactDao } from '../../dao/init_dao/contact_dao';
 import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { ChatServerM } from '../../dao/org_dao/chat_server';
+import { ChatServerProperties } from '../../dao/org_dao/chat_server_properties';
+import { UserDbM } from '../../dao/org_dao/user_db';
 import type { Database } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
 import type { UserViewer } from './contact_rules';
@@ -111,5 +114,29 @@ describe('LatestSearch', () => {
     latest.cancel();
     await running;
     expect(shown).toEqual([]);
+  });
+});
+
+describe('getFirstUsersByLetter', () => {
+  it('gives the first users in letter order with "#" last, and nothing for a restricted viewer', async () => {
+    await dao.addOrUpdate(user(8, '张三'));
+    await dao.addOrUpdate(user(9, '9lives'));
+    const viewer = { server: null, account: null };
+    const first = await dao.getFirstUsersByLetter(viewer, 4);
+    expect(first?.map((u) => [u.initial, u.uid])).toEqual([
+      ['A', 1],
+      ['B', 3],
+      ['K', 2],
+      ['M', 5],
+    ]);
+    const all = await dao.getFirstUsersByLetter(viewer, 100);
+    expect(all?.map((u) => u.initial)).toEqual(['A', 'B', 'K', 'M', 'O', 'R', 'S', 'Z', '#']);
+
+    const server = new ChatServerM();
+    server.properties = new ChatServerProperties('S', null, null, {
+      contact_verification_enable: true,
+    });
+    const restricted = { server, account: Object.assign(new UserDbM(), { uid: 5, info: '{}' }) };
+    expect(await dao.getFirstUsersByLetter(restricted, 4)).toBeNull();
   });
 });
