@@ -1,0 +1,110 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { ValueNotifier } from '../../helpers/value_notifier';
+import { navigatorKey } from '../../navigator_key';
+import { platform } from '../../platform/platform';
+import type { AccountSession } from '../../services/account_session';
+import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { ContactList } from './contact_list';
+import { toggleId } from './contact_rules';
+
+let kit: PageTest;
+let session: AccountSession;
+let users: UserInfoM[];
+const text = () => document.body.textContent ?? '';
+
+function tile(name: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('.ketu-contact-tile')].find((e) =>
+    e.textContent?.includes(name),
+  );
+  if (!found) throw new Error(`no row "${name}"`);
+  return found;
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  session = await kit.signIn(0);
+  kit.render(() => (
+    <IonPage>
+      <IonContent>home page</IonContent>
+    </IonPage>
+  ));
+  const dao = new UserInfoDao(session.accountDb);
+  await vi.waitFor(async () => {
+    users = await dao.getUserList({ server: session.chatServer.value, account: session.account });
+    expect(users.map((u) => u.userInfo?.name)).toEqual(expect.arrayContaining(['Page Two']));
+  });
+}, 30_000);
+
+afterAll(async () => {
+  await kit.cleanup();
+});
+
+async function show(list: React.ReactElement): Promise<void> {
+  await navigatorKey.currentState!.push(() => (
+    <IonPage>
+      <IonContent scrollY={false}>{list}</IonContent>
+    </IonPage>
+  ));
+  await vi.waitFor(() => expect(text()).toContain('Page Two'));
+}
+
+describe('the contact list', () => {
+  test('multi-select: the disabled own row stays ticked and dimmed and ignores taps', async () => {
+    const selected = new ValueNotifier([session.account.uid]);
+    const tapped: number[] = [];
+    await show(
+      <ContactList
+        userList={users}
+        selectNotifier={selected}
+        disabledUids={[session.account.uid]}
+        onTap={(user) => {
+          tapped.push(user.uid);
+          selected.set(toggleId(selected.value, user.uid));
+        }}
+      />,
+    );
+    const own = tile('Page One (You)');
+    expect(own.closest('[data-dimmed]')).not.toBeNull();
+    expect(own.querySelector('[role=checkbox]')?.getAttribute('aria-checked')).toBe('true');
+    own.click();
+    tile('Page Two').click();
+    await vi.waitFor(() =>
+      expect(tile('Page Two').querySelector('[role=checkbox]')?.getAttribute('aria-checked')).toBe(
+        'true',
+      ),
+    );
+    expect(tapped).toEqual([users.find((u) => u.userInfo?.name === 'Page Two')!.uid]);
+    await navigatorKey.currentState!.pop();
+  });
+
+  test('the index bar shows the letter under the finger and ticks once per letter', async () => {
+    const tick = vi.spyOn(platform().haptics, 'mediumImpact').mockResolvedValue();
+    await show(<ContactList userList={users} onTap={() => {}} />);
+    const bar = [...document.querySelectorAll<HTMLElement>('.ketu-contact-index-bar')].at(-1)!;
+    const box = bar.getBoundingClientRect();
+    const at = (type: string, y: number) =>
+      bar.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          pointerType: 'touch',
+          clientX: box.left + 2,
+          clientY: y,
+          buttons: 1,
+        }),
+      );
+    at('pointerdown', box.top + 2);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ketu-contact-index-hint')?.textContent).toBe('P'),
+    );
+    at('pointermove', box.top + 3);
+    expect(tick).toHaveBeenCalledTimes(1);
+    at('pointerup', box.top + 3);
+    await vi.waitFor(() => expect(document.querySelector('.ketu-contact-index-hint')).toBeNull());
+    tick.mockRestore();
+    await navigatorKey.currentState!.pop();
+  });
+});
