@@ -302,6 +302,8 @@ describe('users and contacts', () => {
     await users.add(broken);
     await new ContactDao(db).updateContact(3, ContactStatus.blocked);
     await new ContactDao(db).updateContact(8, ContactStatus.added);
+    // a removed contact keeps its row with "none": it is no contact any more
+    await new ContactDao(db).updateContact(6, ContactStatus.none);
     const list = await users.getUserList({ server, account: account(isAdmin) });
     expect(list.filter((u) => u.uid !== 7).map((u) => [u.uid, u.contactStatus])).toEqual(expected);
   });

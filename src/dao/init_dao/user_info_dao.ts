@@ -133,7 +133,7 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
 
   /**
    * The users the account may see: everyone, unless the server verifies contacts and the
-   * account is no admin; then its contacts, itself and the admins.
+   * account is no admin; then its contacts (added or blocked), itself and the admins.
    */
   async getUserList(viewer: UserListViewer): Promise<UserInfoM[]> {
     const verification = viewer.server?.properties.contactVerificationEnabled ?? false;
@@ -144,6 +144,8 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
     const listed = new Set<number>();
     const result: UserInfoM[] = [];
     for (const contact of await this.contacts.list('uid ASC')) {
+      // A removed contact keeps its row with "none": it is no contact any more.
+      if (contact.status === ContactStatus.none) continue;
       const user = await this.first({ where: 'uid = ?', whereArgs: [contact.uid] });
       if (!user) continue;
       user.contactStatusName = contact.status;
