@@ -64,6 +64,13 @@ describe('BusyDialog', () => {
     expect(openAppAlerts.value).toHaveLength(1);
   });
 
+  test('a page taken away while busy takes its spinner with it', async () => {
+    set(true);
+    await vi.waitFor(() => expect(shownSpinners()).toHaveLength(1));
+    flushSync(() => view.root.render(<IonApp />));
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
   test('an idle dialog takes no room and leaves the page usable', () => {
     const page = view.container.querySelector('button')!;
     const box = page.getBoundingClientRect();
