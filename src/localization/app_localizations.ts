@@ -247,4 +247,27 @@ export abstract class AppLocalizations {
   abstract readonly forwardTo: string;
   abstract readonly channel: string;
   abstract readonly select: string;
+
+  // Conversation settings of a direct chat, auto-delete, pinned messages and saved items.
+  abstract readonly autoDeleteMessages: string;
+  abstract readonly autoDeleteHeader: string;
+  abstract readonly autoDeleteFooter: string;
+  abstract readonly autoDeleteRefused: string;
+  abstract readonly autoDeleteRefusedContent: string;
+  abstract readonly savedItems: string;
+  abstract readonly muteNotification: string;
+  abstract readonly pinChat: string;
+  abstract readonly unpinMessage: string;
+  abstract readonly unpinMessageConfirm: string;
+  abstract readonly unpinMessageError: string;
+  abstract readonly unpinMessageErrorContent: string;
+  abstract readonly noPinnedMessage: string;
+  abstract readonly archiveMightBeDeleted: string;
+  abstract readonly deleteSavedItem: string;
+  abstract readonly deleteSavedItemConfirm: string;
+  abstract readonly deleteSavedItemError: string;
+  abstract readonly deleteSavedItemErrorContent: string;
+  abstract readonly deleteSavedItemRefusedContent: string;
+  abstract readonly noSavedItemInChat: string;
+  abstract readonly noSavedItemInChannel: string;
 }

@@ -240,4 +240,30 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly forwardTo = 'Forward to';
   readonly channel = 'Channel';
   readonly select = 'Select';
+
+  // Conversation settings of a direct chat, auto-delete, pinned messages and saved items.
+  readonly autoDeleteMessages = 'Auto-delete Messages';
+  readonly autoDeleteHeader =
+    'Delete messages sent by myself in this chat after a certain time period.';
+  readonly autoDeleteFooter =
+    'This will remove the message data stored on both the server and client side.';
+  readonly autoDeleteRefused = 'Setting Not Accepted';
+  readonly autoDeleteRefusedContent = 'The server did not accept this auto-delete setting.';
+  readonly savedItems = 'Saved Items';
+  readonly muteNotification = 'Mute Notification';
+  readonly pinChat = 'Pin Chat';
+  readonly unpinMessage = 'Unpin Message';
+  readonly unpinMessageConfirm = 'Are you sure to unpin this message?';
+  readonly unpinMessageError = 'Unpin Message Error';
+  readonly unpinMessageErrorContent = 'Something wrong when unpinning this pinned message.';
+  readonly noPinnedMessage = "This channel doesn't have any pinned message.";
+  readonly archiveMightBeDeleted = 'Archive message might have been deleted.';
+  readonly deleteSavedItem = 'Delete Saved Item';
+  readonly deleteSavedItemConfirm = 'Are you sure to delete this saved item?';
+  readonly deleteSavedItemError = 'Delete Saved Item Error';
+  readonly deleteSavedItemErrorContent = 'Something wrong with saved item deletion.';
+  readonly deleteSavedItemRefusedContent =
+    'The server did not delete this saved item. Please try again later.';
+  readonly noSavedItemInChat = "This chat doesn't have any saved item.";
+  readonly noSavedItemInChannel = "This channel doesn't have any saved item.";
 }

@@ -232,4 +232,27 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly forwardTo = '转发到';
   readonly channel = '频道';
   readonly select = '选择';
+
+  // Conversation settings of a direct chat, auto-delete, pinned messages and saved items.
+  readonly autoDeleteMessages = '自动删除消息';
+  readonly autoDeleteHeader = '在一段时间后自动删除本会话中由我发出的消息';
+  readonly autoDeleteFooter = '消息将在客户端和服务端彻底删除。';
+  readonly autoDeleteRefused = '设置未被接受';
+  readonly autoDeleteRefusedContent = '服务器未接受此自动删除设置。';
+  readonly savedItems = '保存的消息';
+  readonly muteNotification = '静默通知';
+  readonly pinChat = '置顶会话';
+  readonly unpinMessage = '取消钉选';
+  readonly unpinMessageConfirm = '您确定要取消钉选此消息？';
+  readonly unpinMessageError = '取消钉选错误';
+  readonly unpinMessageErrorContent = '在取消钉选的过程中发生了错误。';
+  readonly noPinnedMessage = '此频道暂无钉选的信息。';
+  readonly archiveMightBeDeleted = '归档消息可能已被删除。';
+  readonly deleteSavedItem = '删除保存的项目';
+  readonly deleteSavedItemConfirm = '您确定要删除这个保存的项目吗？';
+  readonly deleteSavedItemError = '删除保存的项目时出错';
+  readonly deleteSavedItemErrorContent = '删除保存项目时出现了问题。';
+  readonly deleteSavedItemRefusedContent = '服务器未删除此保存的项目，请稍后再试。';
+  readonly noSavedItemInChat = '此会话暂无保存的信息。';
+  readonly noSavedItemInChannel = '此频道暂无保存的信息。';
 }

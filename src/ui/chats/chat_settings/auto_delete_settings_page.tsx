@@ -1,0 +1,134 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useNotifier } from '../../../helpers/use_notifier';
+import { useAppLocalizations } from '../../../localization/app_locale';
+import type { AppLocalizations } from '../../../localization/app_localizations';
+import { SharedFuncs } from '../../../shared_funcs';
+import { AppIcons } from '../../app_icons';
+import { useNavigator } from '../../kit/use_navigator';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
+import {
+  SettingsAppBar,
+  SettingsBarSpinner,
+  SettingsBarTextAction,
+} from '../../settings/settings_app_bar';
+import { BannerTile } from '../../widgets/banner_tile';
+import { BannerTileGroup } from '../../widgets/banner_tile_group';
+import {
+  AutoDeleteSettingsState,
+  autoDeleteChoices,
+  type AutoDeleteSubmit,
+} from './auto_delete_settings_state';
+import '../../settings/settings.css';
+
+export interface AutoDeleteSettingsPageProps {
+  /** The chat's current interval in seconds; 0 is off. */
+  initialSeconds: number;
+  /** Stores the chosen interval (server first, then the local settings). */
+  onSubmit: AutoDeleteSubmit;
+}
+
+/** The auto-delete interval of one chat, chosen here and stored by the opener's callback. */
+export function AutoDeleteSettingsPage({ initialSeconds, onSubmit }: AutoDeleteSettingsPageProps) {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const [state] = useState(() => new AutoDeleteSettingsState(initialSeconds, onSubmit));
+  const selected = useNotifier(state.selectedTime);
+  const busy = useNotifier(state.busy);
+  const changed = useNotifier(state.changed);
+
+  const onTapDone = async () => {
+    const outcome = await state.submit();
+    if (outcome === 'stored') {
+      void navigator.pop();
+    } else if (outcome === 'refused') {
+      await showOkAlert(t, t.autoDeleteRefused, t.autoDeleteRefusedContent);
+    } else if (outcome === 'unreachable') {
+      await showOkAlert(t, t.networkError, t.networkErrorContent);
+    }
+  };
+
+  return (
+    <AutoDeleteSettingsView
+      texts={t}
+      choices={autoDeleteChoices.map((seconds) => ({
+        seconds,
+        label: SharedFuncs.translateAutoDeletionSettingTime(seconds, t),
+      }))}
+      selected={selected}
+      busy={busy}
+      doneEnabled={changed && !busy}
+      onBack={() => void navigator.pop()}
+      onSelect={(seconds) => state.selectTime(seconds)}
+      onDone={() => void onTapDone()}
+    />
+  );
+}
+
+function showOkAlert(t: AppLocalizations, title: string, content: string) {
+  return showAppAlert({ title, content, actions: [AppAlertDialogAction.closing(t.ok)] });
+}
+
+interface AutoDeleteSettingsViewProps {
+  texts: AppLocalizations;
+  choices: readonly { seconds: number; label: string }[];
+  selected: number;
+  busy: boolean;
+  doneEnabled: boolean;
+  onBack: () => void;
+  onSelect: (seconds: number) => void;
+  onDone: () => void;
+}
+
+function AutoDeleteSettingsView({
+  texts: t,
+  choices,
+  selected,
+  busy,
+  doneEnabled,
+  onBack,
+  onSelect,
+  onDone,
+}: AutoDeleteSettingsViewProps) {
+  return (
+    <IonPage className="settings-page">
+      <SettingsAppBar
+        title={t.autoDeleteMessages}
+        titleTrailing={busy ? <SettingsBarSpinner /> : undefined}
+        onBack={onBack}
+        action={<SettingsBarTextAction label={t.done} disabled={!doneEnabled} onTap={onDone} />}
+      />
+      <IonContent className="settings-page-content">
+        <div className="settings-gap" />
+        <BannerTileGroup
+          header={t.autoDeleteHeader}
+          footer={t.autoDeleteFooter}
+          tiles={choices.map(({ seconds, label }) => (
+            <BannerTile
+              key={seconds}
+              title={label}
+              keepTrailingArrow={false}
+              trailing={
+                seconds === selected ? (
+                  <IonIcon
+                    className="settings-selected-mark"
+                    icon={AppIcons.selectedTick}
+                    aria-label="✓"
+                  />
+                ) : undefined
+              }
+              onTap={() => onSelect(seconds)}
+            />
+          ))}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+declare module '../../../navigator_key' {
+  interface AppRouteArgs {
+    /** The auto-delete interval of one chat; the opener's callback stores the choice. */
+    '/auto_delete_settings': AutoDeleteSettingsPageProps;
+  }
+}
