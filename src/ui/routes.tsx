@@ -50,6 +50,12 @@ const KetuChatPage = lazy(() =>
   import('./chats/chat/ketu_chat_page').then((m) => ({ default: m.KetuChatPage })),
 );
 
+const AutoDeleteSettingsPage = lazy(() =>
+  import('./chats/chat_settings/auto_delete_settings_page').then((m) => ({
+    default: m.AutoDeleteSettingsPage,
+  })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
@@ -77,6 +83,9 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   ),
   '/invite_user': () => <InviteUserPage />,
   '/qr_scan': ({ onQrCodeDetected }) => <AppQrScanPage onQrCodeDetected={onQrCodeDetected} />,
+  '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
+    <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
+  ),
 };
 
 /** The page a route builds from its arguments. */
