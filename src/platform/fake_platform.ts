@@ -8,6 +8,7 @@ import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
 import { FakeHaptics } from './haptics/fake_haptics';
 import { FakeImageCodec } from './image_codec/fake_image_codec';
+import { FakeLocalFileUrl } from './local_file_url/fake_local_file_url';
 import { FakeMediaPicker } from './media_picker/fake_media_picker';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
@@ -25,6 +26,7 @@ export function fakePlatform(): PlatformFacilities & {
   deviceInfo: FakeDeviceInfo;
   eventSource: FakeEventSource;
   fileSystem: FakeFileSystem;
+  fakeLocalFileUrl: FakeLocalFileUrl;
   audioPlayback: FakeAudioPlayback;
   imageCodec: FakeImageCodec;
   pushMessaging: FakePushMessaging;
@@ -39,6 +41,7 @@ export function fakePlatform(): PlatformFacilities & {
   qrScanner: FakeQrScanner;
   mediaPicker: FakeMediaPicker;
 } {
+  const fakeLocalFileUrl = new FakeLocalFileUrl();
   return {
     kind: 'node',
     preferences: new FakePreferences(),
@@ -46,6 +49,8 @@ export function fakePlatform(): PlatformFacilities & {
     deviceInfo: new FakeDeviceInfo(),
     eventSource: new FakeEventSource(),
     fileSystem: new FakeFileSystem(),
+    fakeLocalFileUrl,
+    localFileUrl: fakeLocalFileUrl.urlOf,
     audioPlayback: new FakeAudioPlayback(),
     imageCodec: new FakeImageCodec(),
     pushMessaging: new FakePushMessaging(),

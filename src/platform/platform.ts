@@ -8,6 +8,7 @@ import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
 import type { Haptics } from './haptics/haptics';
 import type { ImageCodec } from './image_codec/image_codec';
+import type { LocalFileUrl } from './local_file_url/local_file_url';
 import type { MediaPicker } from './media_picker/media_picker';
 import type { Preferences } from './preferences/preferences';
 import type { SecureStore } from './secure_store/secure_store';
@@ -28,6 +29,7 @@ export interface PlatformFacilities {
   deviceInfo: DeviceInfo;
   eventSource: EventSourceClient;
   fileSystem: FileSystem;
+  localFileUrl: LocalFileUrl;
   audioPlayback: AudioPlayback;
   imageCodec: ImageCodec;
   pushMessaging: PushMessaging;

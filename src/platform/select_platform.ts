@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BrowserAppLifecycle } from './app_lifecycle/browser_app_lifecycle';
 import { CapacitorAppLifecycle } from './app_lifecycle/capacitor_app_lifecycle';
-import { BrowserAudioPlayback, blobUrlFrom } from './audio_player/browser_audio_player';
+import { BrowserAudioPlayback } from './audio_player/browser_audio_player';
 import { CapacitorAudioPlayback } from './audio_player/capacitor_audio_player';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
@@ -17,6 +17,8 @@ import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserImageCodec } from './image_codec/browser_image_codec';
+import { blobUrlFrom } from './local_file_url/browser_local_file_url';
+import { webUrlFrom } from './local_file_url/capacitor_local_file_url';
 import { BrowserMediaPicker } from './media_picker/browser_media_picker';
 import { CapacitorMediaPicker } from './media_picker/capacitor_media_picker';
 import { setPlatform, type PlatformFacilities } from './platform';
@@ -84,6 +86,7 @@ function androidFiles() {
   const fileSystem = new CapacitorFileSystem();
   return {
     fileSystem,
+    localFileUrl: webUrlFrom(fileSystem),
     audioPlayback: new CapacitorAudioPlayback(fileSystem),
     shareSheet: new CapacitorShareSheet(fileSystem),
     // the shell's web view decodes and encodes pictures itself
@@ -93,9 +96,11 @@ function androidFiles() {
 
 function webFiles() {
   const fileSystem = new BrowserFileSystem();
+  const localFileUrl = blobUrlFrom(fileSystem);
   return {
     fileSystem,
-    audioPlayback: new BrowserAudioPlayback(blobUrlFrom(fileSystem)),
+    localFileUrl,
+    audioPlayback: new BrowserAudioPlayback(localFileUrl),
     shareSheet: new BrowserShareSheet(fileSystem, new BrowserClipboard()),
     imageCodec: new BrowserImageCodec(),
   };

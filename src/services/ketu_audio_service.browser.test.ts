@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { AudioPlayer } from '../platform/audio_player/audio_player';
-import { BrowserAudioPlayback, blobUrlFrom } from '../platform/audio_player/browser_audio_player';
+import { BrowserAudioPlayback } from '../platform/audio_player/browser_audio_player';
+import { blobUrlFrom } from '../platform/local_file_url/browser_local_file_url';
 import { BrowserFileSystem } from '../platform/file_system/browser_file_system';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
 import { KetuAudioService } from './ketu_audio_service';

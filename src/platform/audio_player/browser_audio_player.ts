@@ -1,4 +1,4 @@
-import type { FileSystem } from '../file_system/file_system';
+import type { LoadableUrl, LocalFileUrl } from '../local_file_url/local_file_url';
 import type {
   AudioPlayback,
   AudioPlayer,
@@ -7,14 +7,6 @@ import type {
   AudioSource,
 } from './audio_player';
 import { AudioPlayerListeners } from './audio_player_listeners';
-
-/** A URL the page can load a local file from, and how to let it go again. */
-export interface LoadableUrl {
-  url: string;
-  release?: () => void;
-}
-
-export type LocalFileUrl = (path: string) => Promise<LoadableUrl>;
 
 /**
  * Playback through the page's own media element. Inside the Android WebView the same element
@@ -169,16 +161,4 @@ class MediaElementPlayer implements AudioPlayer {
   private assertUsable(): void {
     if (this.stateValue === 'disposed') throw new Error('audio player disposed');
   }
-}
-
-/**
- * Local files of the page's own file system are handed to the media element as object URLs;
- * the element finds the container from the bytes themselves.
- */
-export function blobUrlFrom(fileSystem: FileSystem): LocalFileUrl {
-  return async (path) => {
-    const data = await fileSystem.readBytes(path);
-    const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>]));
-    return { url, release: () => URL.revokeObjectURL(url) };
-  };
 }

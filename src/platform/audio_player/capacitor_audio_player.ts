@@ -1,4 +1,5 @@
 import type { CapacitorFileSystem } from '../file_system/capacitor_file_system';
+import { webUrlFrom } from '../local_file_url/capacitor_local_file_url';
 import { BrowserAudioPlayback } from './browser_audio_player';
 
 /**
@@ -7,6 +8,6 @@ import { BrowserAudioPlayback } from './browser_audio_player';
  */
 export class CapacitorAudioPlayback extends BrowserAudioPlayback {
   constructor(fileSystem: CapacitorFileSystem) {
-    super(async (path) => ({ url: await fileSystem.webUrl(path) }));
+    super(webUrlFrom(fileSystem));
   }
 }

@@ -6,4 +6,8 @@ export class CapacitorScreenOrientation implements ScreenOrientation {
   async lockPortrait(): Promise<void> {
     await NativeOrientation.lock({ orientation: 'portrait-primary' });
   }
+
+  async unlock(): Promise<void> {
+    await NativeOrientation.unlock();
+  }
 }

@@ -9,4 +9,8 @@ export class FakeScreenOrientation implements ScreenOrientation {
     if (this.refuse) throw new Error('orientation lock refused');
     this.locked = true;
   }
+
+  async unlock(): Promise<void> {
+    this.locked = false;
+  }
 }

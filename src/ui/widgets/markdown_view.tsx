@@ -1,0 +1,124 @@
+import type { ComponentProps, KeyboardEvent, ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import rehypeSanitize, { type Options as SanitizeSchema } from 'rehype-sanitize';
+import { openLink } from './open_link';
+import './markdown_view.css';
+
+/**
+ * What survives of a message's markdown: the elements of CommonMark alone, no raw HTML (it is
+ * never parsed into elements, and would be dropped here if it were), no `style`, `class` or
+ * event attributes, ids and names prefixed so they cannot stand in for the app's own.
+ */
+export const markdownSchema: SanitizeSchema = {
+  tagNames: [
+    'p',
+    'em',
+    'strong',
+    'a',
+    'img',
+    'code',
+    'pre',
+    'blockquote',
+    'ul',
+    'ol',
+    'li',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'hr',
+    'br',
+  ],
+  attributes: { a: ['href', 'title'], img: ['src', 'alt', 'title'], ol: ['start'] },
+  protocols: { href: ['http', 'https', 'mailto'], src: ['http', 'https'] },
+  clobber: ['id', 'name'],
+  clobberPrefix: 'user-content-',
+  strip: ['script', 'style'],
+  required: {},
+  ancestors: { li: ['ol', 'ul'] },
+};
+
+const allowedSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+/**
+ * The address a link or picture may open, or "" for any other: a relative target, a
+ * `javascript:`, `data:`, `intent:` or `file:` one, whatever its case or encoding, opens nothing.
+ */
+export function markdownUrl(url: string): string {
+  try {
+    return allowedSchemes.has(new URL(url).protocol) ? url : '';
+  } catch {
+    return '';
+  }
+}
+
+function onKeyActivate(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+/**
+ * A link without an address the browser would follow: a tap hands the target to the launcher,
+ * and a link whose target was refused does nothing.
+ */
+function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
+  const target = href ? markdownUrl(href) : '';
+  const open = () => {
+    if (target !== '') void openLink(target);
+  };
+  return (
+    <span
+      className="ketu-markdown-link"
+      role="link"
+      tabIndex={0}
+      data-address={target}
+      onClick={open}
+      onKeyDown={onKeyActivate(open)}
+    >
+      {children}
+    </span>
+  );
+}
+
+/**
+ * Pictures in a message come from hosts the sender chose; fetching one would tell that host who
+ * read the message and when. The picture is shown as its alt text, a link to it.
+ */
+function MarkdownImage({ src, alt }: { src?: string | Blob; alt?: string }) {
+  const target = typeof src === 'string' ? src : undefined;
+  return <MarkdownLink href={target}>{alt || target || ''}</MarkdownLink>;
+}
+
+const components: Components = {
+  a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+  img: ({ src, alt }) => <MarkdownImage src={src} alt={alt} />,
+};
+
+export interface MarkdownViewProps extends Pick<ComponentProps<'div'>, 'className'> {
+  source: string;
+}
+
+/**
+ * The app's one markdown renderer: CommonMark (soft line breaks joined), sanitised, selectable,
+ * sized to its content.
+ */
+export function MarkdownView({ source, className }: MarkdownViewProps) {
+  return (
+    <div className={`ketu-markdown ketu-user-text${className ? ` ${className}` : ''}`}>
+      <Markdown
+        skipHtml
+        rehypePlugins={[[rehypeSanitize, markdownSchema]]}
+        urlTransform={markdownUrl}
+        components={components}
+      >
+        {source}
+      </Markdown>
+    </div>
+  );
+}
