@@ -270,4 +270,31 @@ export abstract class AppLocalizations {
   abstract readonly deleteSavedItemRefusedContent: string;
   abstract readonly noSavedItemInChat: string;
   abstract readonly noSavedItemInChannel: string;
+
+  // viewers and stored messages
+  abstract readonly imageMightHaveBeenDeleted: string;
+  abstract readonly forwardAsImage: string;
+  abstract readonly forwardAsImageTo: string;
+  abstract readonly share: string;
+  abstract readonly save: string;
+  abstract readonly download: string;
+  abstract readonly openWithOtherApps: string;
+  abstract readonly saveToDownloadsFolder: string;
+  abstract readonly viewFileInFilesApp: string;
+  abstract readonly cantFindFile: string;
+  abstract readonly cantFindFileContent: string;
+  abstract readonly downloadFailed: string;
+  abstract readonly downloadFailedContent: string;
+  abstract readonly cantOpenFile: string;
+  abstract readonly unsupportedFileTypeContent: string;
+  abstract readonly permissionRequired: string;
+  abstract readonly permissionRequiredContent: string;
+  abstract readonly savedToDownloadsFolder: string;
+  abstract readonly saveFailed: string;
+  abstract readonly pdfCannotBeShown: string;
+  abstract readonly tapForMore: string;
+  abstract readonly messageDetail: string;
+  abstract readonly noContent: string;
+  abstract readonly forwarded: string;
+  abstract readonly openQrCodeLink: string;
 }

@@ -266,4 +266,34 @@ export class AppLocalizationsEn extends AppLocalizations {
     'The server did not delete this saved item. Please try again later.';
   readonly noSavedItemInChat = "This chat doesn't have any saved item.";
   readonly noSavedItemInChannel = "This channel doesn't have any saved item.";
+
+  // viewers and stored messages
+  readonly imageMightHaveBeenDeleted = 'Image might have been deleted.';
+  readonly forwardAsImage = 'Forward as image';
+  readonly forwardAsImageTo = 'to';
+  readonly share = 'Share';
+  readonly save = 'Save';
+  readonly download = 'Download';
+  readonly openWithOtherApps = 'Open with other Apps';
+  readonly saveToDownloadsFolder = 'Save to Downloads Folder';
+  readonly viewFileInFilesApp = 'You may go to Files App to view this file.';
+  readonly cantFindFile = "Can't Open File";
+  readonly cantFindFileContent =
+    "KetuChat can't find this file on your device or from the server. It might have been deleted.";
+  readonly downloadFailed = 'Download Failed';
+  readonly downloadFailedContent =
+    "KetuChat can't download this file. It might have been deleted from server.";
+  readonly cantOpenFile = "Can't Open File";
+  readonly unsupportedFileTypeContent =
+    'KetuChat does not support this file type. Please open with other Apps.';
+  readonly permissionRequired = 'Permission Required';
+  readonly permissionRequiredContent = 'Please go to Settings to grant permission.';
+  readonly savedToDownloadsFolder = 'Saved to Downloads Folder';
+  readonly saveFailed = 'Save Failed';
+  readonly pdfCannotBeShown = 'This PDF cannot be shown.';
+  readonly tapForMore = 'Tap for more';
+  readonly messageDetail = 'Message Detail';
+  readonly noContent = 'No Content';
+  readonly forwarded = 'forwarded';
+  readonly openQrCodeLink = 'Open QR Code';
 }

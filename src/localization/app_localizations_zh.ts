@@ -255,4 +255,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly deleteSavedItemRefusedContent = '服务器未删除此保存的项目，请稍后再试。';
   readonly noSavedItemInChat = '此会话暂无保存的信息。';
   readonly noSavedItemInChannel = '此频道暂无保存的信息。';
+
+  // viewers and stored messages
+  readonly imageMightHaveBeenDeleted = '图片可能已被删除。';
+  readonly forwardAsImage = '转发图片';
+  readonly forwardAsImageTo = '至';
+  readonly share = '分享';
+  readonly save = '保存';
+  readonly download = '下载';
+  readonly openWithOtherApps = '用其他 App 打开';
+  readonly saveToDownloadsFolder = '保存到下载文件夹';
+  readonly viewFileInFilesApp = '您可前往文件App查看。';
+  readonly cantFindFile = '无法找到文件';
+  readonly cantFindFileContent = 'KetuChat 无法在本机或服务器找到此文件。它可能已从服务器删除。';
+  readonly downloadFailed = '下载失败';
+  readonly downloadFailedContent = 'KetuChat 无法下载此文件。它可能已从服务器删除。';
+  readonly cantOpenFile = '无法打开文件';
+  readonly unsupportedFileTypeContent = 'KetuChat 不支持此文件类型，请尝试用其他 App 打开。';
+  readonly permissionRequired = '需要权限';
+  readonly permissionRequiredContent = '请前往设置中授权。';
+  readonly savedToDownloadsFolder = '已保存到下载文件夹';
+  readonly saveFailed = '保存失败';
+  readonly pdfCannotBeShown = '无法显示此 PDF。';
+  readonly tapForMore = '点按查看更多';
+  readonly messageDetail = '消息全文';
+  readonly noContent = '没有内容';
+  readonly forwarded = '被转发';
+  readonly openQrCodeLink = '打开二维码';
 }
