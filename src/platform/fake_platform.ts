@@ -18,6 +18,9 @@ import { FakeScreenOrientation } from './screen_orientation/fake_screen_orientat
 import { FakeShareSheet } from './share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import type { PlatformFacilities } from './platform';
+import { FakeAppSettings } from './app_settings/fake_app_settings';
+import { FakePermissions } from './permissions/fake_permissions';
+import { FakeVoiceRecorder } from './voice_recorder/fake_voice_recorder';
 
 /** In-memory facilities for Node tests; each test gets a fresh set. */
 export function fakePlatform(): PlatformFacilities & {
@@ -40,15 +43,19 @@ export function fakePlatform(): PlatformFacilities & {
   haptics: FakeHaptics;
   qrScanner: FakeQrScanner;
   mediaPicker: FakeMediaPicker;
+  permissions: FakePermissions;
+  voiceRecorder: FakeVoiceRecorder;
+  appSettings: FakeAppSettings;
 } {
   const fakeLocalFileUrl = new FakeLocalFileUrl();
+  const fileSystem = new FakeFileSystem();
   return {
     kind: 'node',
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     deviceInfo: new FakeDeviceInfo(),
     eventSource: new FakeEventSource(),
-    fileSystem: new FakeFileSystem(),
+    fileSystem,
     fakeLocalFileUrl,
     localFileUrl: fakeLocalFileUrl.urlOf,
     audioPlayback: new FakeAudioPlayback(),
@@ -64,5 +71,8 @@ export function fakePlatform(): PlatformFacilities & {
     haptics: new FakeHaptics(),
     qrScanner: new FakeQrScanner(),
     mediaPicker: new FakeMediaPicker(),
+    permissions: new FakePermissions(),
+    voiceRecorder: new FakeVoiceRecorder(fileSystem),
+    appSettings: new FakeAppSettings(),
   };
 }

@@ -17,6 +17,9 @@ import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { ScreenOrientation } from './screen_orientation/screen_orientation';
 import type { ShareSheet } from './share_sheet/share_sheet';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppSettings } from './app_settings/app_settings';
+import type { Permissions } from './permissions/permissions';
+import type { VoiceRecorder } from './voice_recorder/voice_recorder';
 
 /**
  * The host facilities the app uses. One set is chosen once at start-up (browser, Android shell,
@@ -43,6 +46,9 @@ export interface PlatformFacilities {
   haptics: Haptics;
   qrScanner: QrScanner;
   mediaPicker: MediaPicker;
+  permissions: Permissions;
+  voiceRecorder: VoiceRecorder;
+  appSettings: AppSettings;
 }
 
 let current: PlatformFacilities | null = null;

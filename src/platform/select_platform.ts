@@ -1,4 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { BrowserAppSettings } from './app_settings/browser_app_settings';
+import { CapacitorAppSettings } from './app_settings/capacitor_app_settings';
+import { BrowserPermissions } from './permissions/browser_permissions';
+import { CapacitorPermissions } from './permissions/capacitor_permissions';
+import { BrowserVoiceRecorder } from './voice_recorder/browser_voice_recorder';
+import { CapacitorVoiceRecorder } from './voice_recorder/capacitor_voice_recorder';
 import { BrowserAppLifecycle } from './app_lifecycle/browser_app_lifecycle';
 import { CapacitorAppLifecycle } from './app_lifecycle/capacitor_app_lifecycle';
 import { BrowserAudioPlayback } from './audio_player/browser_audio_player';
@@ -84,8 +90,12 @@ export function selectPlatform(): PlatformFacilities {
 /** The app's files, the players that read them and the picture codec, in the Android shell. */
 function androidFiles() {
   const fileSystem = new CapacitorFileSystem();
+  const permissions = new CapacitorPermissions();
   return {
     fileSystem,
+    permissions,
+    voiceRecorder: new CapacitorVoiceRecorder(fileSystem, permissions),
+    appSettings: new CapacitorAppSettings(),
     localFileUrl: webUrlFrom(fileSystem),
     audioPlayback: new CapacitorAudioPlayback(fileSystem),
     shareSheet: new CapacitorShareSheet(fileSystem),
@@ -97,8 +107,12 @@ function androidFiles() {
 function webFiles() {
   const fileSystem = new BrowserFileSystem();
   const localFileUrl = blobUrlFrom(fileSystem);
+  const permissions = new BrowserPermissions();
   return {
     fileSystem,
+    permissions,
+    voiceRecorder: new BrowserVoiceRecorder(fileSystem, permissions),
+    appSettings: new BrowserAppSettings(),
     localFileUrl,
     audioPlayback: new BrowserAudioPlayback(localFileUrl),
     shareSheet: new BrowserShareSheet(fileSystem, new BrowserClipboard()),

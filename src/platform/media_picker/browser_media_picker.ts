@@ -5,10 +5,21 @@ import { acceptFilter, type MediaPicker, type PickOptions, type PickedFile } fro
  * fires "cancel", which settles the pick with null.
  */
 export class BrowserMediaPicker implements MediaPicker {
-  pickOne(options: PickOptions): Promise<PickedFile | null> {
+  async pickOne(options: PickOptions): Promise<PickedFile | null> {
+    const files = await this.choose(options, 1);
+    return files?.[0] ?? null;
+  }
+
+  pickMedia({ limit }: { limit: number }): Promise<PickedFile[] | null> {
+    return this.choose({ kind: 'media' }, limit);
+  }
+
+  /** The chosen files in the chooser's order, the first `limit` of them. */
+  private choose(options: PickOptions, limit: number): Promise<PickedFile[] | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
+      input.multiple = limit > 1;
       const accept = acceptFilter(options.kind);
       if (accept) input.accept = accept;
       if (options.source === 'camera')
@@ -20,16 +31,20 @@ export class BrowserMediaPicker implements MediaPicker {
         resolve(null);
       });
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
+        const files = [...(input.files ?? [])].slice(0, limit);
         finish();
-        if (!file) {
+        if (files.length === 0) {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) =>
-            resolve({ name: file.name, mimeType: file.type, bytes: new Uint8Array(buffer) }),
-          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+        Promise.all(
+          files.map(async (file) => ({
+            name: file.name,
+            mimeType: file.type,
+            bytes: new Uint8Array(await file.arrayBuffer()),
+          })),
+        ).then(resolve, (error: unknown) =>
+          reject(error instanceof Error ? error : new Error(String(error))),
         );
       });
       document.body.append(input);

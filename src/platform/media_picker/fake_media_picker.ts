@@ -9,4 +9,13 @@ export class FakeMediaPicker implements MediaPicker {
     this.asked.push(options);
     return this.queued.shift() ?? null;
   }
+
+  /** The picks of `pickMedia`, in order; an empty queue is a cancel. */
+  readonly queuedMedia: (PickedFile[] | null)[] = [];
+  readonly mediaLimits: number[] = [];
+
+  async pickMedia({ limit }: { limit: number }): Promise<PickedFile[] | null> {
+    this.mediaLimits.push(limit);
+    return this.queuedMedia.shift()?.slice(0, limit) ?? null;
+  }
 }

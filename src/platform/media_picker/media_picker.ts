@@ -24,6 +24,11 @@ export interface PickOptions {
 export interface MediaPicker {
   /** The picked file, or null when the user cancelled. */
   pickOne(options: PickOptions): Promise<PickedFile | null>;
+  /**
+   * Pictures and videos from the gallery, at most `limit` of them in the order the host gives
+   * them (the first ones when more were chosen); null when the user cancelled.
+   */
+  pickMedia(options: { limit: number }): Promise<PickedFile[] | null>;
 }
 
 /** The `accept` filter of a file chooser for each kind. */
