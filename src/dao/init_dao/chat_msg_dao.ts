@@ -15,6 +15,12 @@ const noMid = Number.MAX_SAFE_INTEGER;
 const isImage =
   "CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'";
 
+/** Where a page of a conversation ends: its last row's mid and, among equal mids, its id. */
+export interface MsgKey {
+  readonly mid: number;
+  readonly id: string;
+}
+
 function isConfirmed(row: ChatMsgM): boolean {
   return row.statusName === confirmed;
 }
@@ -92,6 +98,33 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     const page = await this.paginateLast(meta, 'mid ASC', 'gid = ?', [gid]);
     await this.attachAll(page.records);
     return page;
+  }
+
+  /**
+   * Up to `limit` rows of one conversation older than `before` in (mid, id) order, newest
+   * first, with their reactions; from the newest row when `before` is null. A key rather than
+   * an offset: rows added or deleted above the key while a screen pages do not shift it, and
+   * a page deep in the history costs what the first one does (the (conversation, mid) index).
+   */
+  async olderThan(
+    conversation: { dmUid: number } | { gid: number },
+    before: MsgKey | null,
+    limit: number,
+  ): Promise<ChatMsgM[]> {
+    const [column, id] =
+      'dmUid' in conversation ? ['dm_uid', conversation.dmUid] : ['gid', conversation.gid];
+    const args: SqlValue[] = [id];
+    let where = `${column} = ?`;
+    if (before) {
+      where += ' AND mid <= ? AND (mid < ? OR id < ?)';
+      args.push(before.mid, before.mid, before.id);
+    }
+    args.push(limit);
+    const rows = await this.db.query(
+      `SELECT * FROM chat_msg WHERE ${where} ORDER BY mid DESC, id DESC LIMIT ?`,
+      args,
+    );
+    return this.attachAll(rows.map(ChatMsgM.fromMap));
   }
 
   private async latest(

@@ -35,9 +35,15 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
   // Redrawn when the record changes; the title is read from it.
-  useNotifier((controller.channel ?? controller.user!) as ValueNotifier<unknown>);
+  useNotifier(
+    (controller.groupInfoNotifier ?? controller.userInfoNotifier!) as ValueNotifier<unknown>,
+  );
+  const record =
+    controller.groupInfoNotifier?.value.groupInfo ?? controller.userInfoNotifier?.value.userInfo;
+  const title = typeof record?.name === 'string' ? record.name : '';
   const [text, setText] = useState(() => {
-    const draft = (controller.channel?.value ?? controller.user!.value).properties.draft;
+    const draft = (controller.groupInfoNotifier?.value ?? controller.userInfoNotifier!.value)
+      .properties.draft;
     mentionsKey.setText(draft);
     return draft;
   });
@@ -64,14 +70,14 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
               <IonIcon slot="icon-only" icon={AppIcons.back} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ketu-chat-page-title">{controller.title}</IonTitle>
+          <IonTitle className="ketu-chat-page-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />
       <IonFooter className="ketu-chat-page-composer">
         <textarea
           className="ketu-chat-page-input"
-          aria-label={controller.title}
+          aria-label={title}
           value={text}
           rows={1}
           onChange={(event) => {
