@@ -313,7 +313,9 @@ describe('read index', () => {
   it('only rises, and only from confirmed rows', async () => {
     await store(...Array.from({ length: 45 }, (_, i) => row(`m${i + 1}`)));
     const settings = new UserSettingsDao(kit.accountDb);
-    await settings.addOrUpdate(UserSettingsM.fromUserSettings(new UserSettings()));
+    await settings.addOrUpdate(
+      UserSettingsM.fromUserSettings(UserSettings.fromJson({ read_index_users: {} })),
+    );
     const c = direct();
     const readIndex = async () => (await settings.getDmSettings(peerUid))?.readIndex;
     await c.prepare();
