@@ -84,6 +84,23 @@ export class TestServerControl {
     return this.state.messages.send(fromUid, target, contentType, text, properties);
   }
 
+  /**
+   * Stores a file as an upload by the sender would, then sends it in one step: a file message
+   * (an image one when the content type is an image's) or, with `audio`, a voice message.
+   */
+  sendFile(
+    fromUid: number,
+    target: MsgTarget,
+    file: { bytes: Buffer; contentType: string; filename: string; audio?: boolean },
+  ): { mid: number; path: string } {
+    const { resources, messages } = this.state;
+    const id = resources.prepareFile(fromUid, file.contentType, file.filename);
+    const stored = resources.uploadChunk(fromUid, id, file.bytes, true) as { path: string };
+    const contentType = file.audio ? 'ketuchat/audio' : 'ketuchat/file';
+    const mid = messages.send(fromUid, target, contentType, stored.path, {});
+    return { mid, path: stored.path };
+  }
+
   reply(fromUid: number, mid: number, text: string, properties: JsonObject = {}): number {
     return this.state.messages.reply(fromUid, mid, text, properties);
   }
@@ -287,6 +304,11 @@ export class TestServerControl {
     this.host.faults.fail(match, status);
   }
 
+  /** The next matching request is answered with this status and JSON body, whatever it asked. */
+  answerNext(match: FaultMatch, status: number, body: unknown): void {
+    this.host.faults.answer(match, { status, body });
+  }
+
   delay(match: FaultMatch, ms: number): void {
     this.host.faults.delay(match, ms);
   }
@@ -386,6 +408,21 @@ export class TestServerControl {
           ),
         );
       }
+      case '/send-file': {
+        const target = asObject(body.to, 'to');
+        const to: MsgTarget =
+          target.gid !== undefined
+            ? { gid: reqInt(target, 'gid') }
+            : { uid: reqInt(target, 'uid') };
+        return okJson(
+          this.sendFile(reqInt(body, 'from_uid'), to, {
+            bytes: Buffer.from(reqStr(body, 'data_base64'), 'base64'),
+            contentType: reqStr(body, 'content_type'),
+            filename: reqStr(body, 'filename'),
+            audio: optBool(body, 'audio'),
+          }),
+        );
+      }
       case '/reply':
         return okJson(
           this.reply(reqInt(body, 'from_uid'), reqInt(body, 'mid'), reqStr(body, 'text')),
@@ -463,6 +500,12 @@ export class TestServerControl {
       case '/faults/fail':
         this.failNext(match(), reqStatus(body));
         return okJson(true);
+      case '/faults/answer': {
+        const status = reqInt(body, 'status');
+        if (status < 200 || status > 599) throw badRequest('status must be between 200 and 599');
+        this.answerNext(match(), status, body.body ?? null);
+        return okJson(true);
+      }
       case '/faults/delay':
         this.delay(match(), reqInt(body, 'ms'));
         return okJson(true);

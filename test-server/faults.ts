@@ -10,9 +10,21 @@ export interface FaultMatch {
 type Rule =
   | (FaultMatch & { kind: 'fail'; status: number; remaining: number })
   | (FaultMatch & { kind: 'delay'; ms: number; remaining: number })
-  | (FaultMatch & { kind: 'stall'; remaining: number });
+  | (FaultMatch & { kind: 'stall'; remaining: number })
+  | (FaultMatch & { kind: 'answer'; answer: FaultAnswer; remaining: number });
 
-export type FaultVerdict = { fail?: number; delayMs?: number; stall?: boolean };
+/** An answer given in place of the real one: any status, with a JSON body. */
+export interface FaultAnswer {
+  status: number;
+  body: unknown;
+}
+
+export type FaultVerdict = {
+  fail?: number;
+  delayMs?: number;
+  stall?: boolean;
+  answer?: FaultAnswer;
+};
 
 /**
  * Faults that tests switch on: answer the next requests with an error status, answer them late,
@@ -24,6 +36,11 @@ export class Faults {
 
   fail(match: FaultMatch, status: number): void {
     this.rules.push({ ...match, kind: 'fail', status, remaining: match.count ?? Infinity });
+  }
+
+  /** The next matching request (one, unless a count is given) gets this answer instead. */
+  answer(match: FaultMatch, answer: FaultAnswer): void {
+    this.rules.push({ ...match, kind: 'answer', answer, remaining: match.count ?? 1 });
   }
 
   delay(match: FaultMatch, ms: number): void {
@@ -52,8 +69,12 @@ export class Faults {
     for (const rule of this.rules) {
       if (rule.remaining <= 0 || !path.startsWith(rule.path)) continue;
       if (rule.method && rule.method.toUpperCase() !== method) continue;
-      if (rule.kind === 'fail' && verdict.fail === undefined) {
+      const answered = verdict.fail !== undefined || verdict.answer !== undefined;
+      if (rule.kind === 'fail' && !answered) {
         verdict.fail = rule.status;
+        rule.remaining--;
+      } else if (rule.kind === 'answer' && !answered) {
+        verdict.answer = rule.answer;
         rule.remaining--;
       } else if (rule.kind === 'delay' && verdict.delayMs === undefined) {
         verdict.delayMs = rule.ms;

@@ -225,6 +225,11 @@ class TestChatServer {
       respond(res, { status: verdict.fail, json: { error: 'injected fault' } });
       return;
     }
+    if (verdict.answer !== undefined) {
+      req.resume();
+      respond(res, { status: verdict.answer.status, json: verdict.answer.body });
+      return;
+    }
     const path = url.pathname.slice('/api'.length);
     if (path === eventsPath && method === 'GET') {
       this.openStream(req, res, url);

@@ -40,6 +40,14 @@ function chatTarget(value: unknown): MsgTarget {
   return hasUid ? { uid: reqInt(t, 'uid') } : { gid: reqInt(t, 'gid') };
 }
 
+const muteKeys = ['add_users', 'add_groups', 'remove_users', 'remove_groups'];
+
+/** A body key the endpoint does not know would otherwise be a change silently not made. */
+function refuseUnknownKeys(body: JsonObject, known: readonly string[]): void {
+  const unknown = Object.keys(body).filter((key) => !known.includes(key));
+  if (unknown.length > 0) throw badRequest(`unknown keys: ${unknown.join(', ')}`);
+}
+
 function expiredAt(e: JsonObject): number | null {
   return optInt(e, 'expired_at') ?? null;
 }
@@ -169,6 +177,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, muteKeys);
       state.settings.mute(uid, {
         addUsers: entries(body, 'add_users').map((e) => ({
           uid: reqInt(e, 'uid'),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { notFound } from '../http_io';
 import type { ChatState } from './chat_state';
+import { conversationTarget } from './message_state';
 import type { StoredArchive } from './resource_state';
 
 interface SavedItem extends StoredArchive {
@@ -14,8 +15,15 @@ export class FavoriteState {
 
   constructor(private readonly state: ChatState) {}
 
+  /**
+   * Each saved message names the conversation it came from as the saver sees it: the channel,
+   * or for a direct message the other person, whoever of the two wrote it.
+   */
   create(uid: number, mids: number[]): { id: string; created_at: number } {
     const built = this.state.resources.buildArchive(uid, mids);
+    built.archive.messages.forEach((message, index) => {
+      message.source = conversationTarget(uid, this.state.messages.visible(uid, mids[index]));
+    });
     const item: SavedItem = { ...built, id: randomUUID(), created_at: this.state.stamp() };
     let mine = this.saved.get(uid);
     if (!mine) this.saved.set(uid, (mine = new Map()));

@@ -235,7 +235,7 @@ export class MessageState {
  * Where an answer to a message goes, seen from its author: the channel, or in a direct
  * conversation the other person, so both sides receive it and each can tell the peer.
  */
-function conversationTarget(author: number, original: ChatMsg): MsgTarget {
+export function conversationTarget(author: number, original: ChatMsg): MsgTarget {
   if (isGroupTarget(original.target)) return { gid: original.target.gid };
   return { uid: original.from_uid === author ? original.target.uid : original.from_uid };
 }
