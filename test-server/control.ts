@@ -14,6 +14,7 @@ import {
 import type { ApiRequest, ApiResult, JsonObject } from './http_io';
 import type { ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
 import type { Faults, FaultMatch } from './faults';
+import type { LoggedRequest, RequestLog } from './request_log';
 import type { SeedName } from './seed';
 import type { ChangelogChange } from './state/changelog_state';
 import type { ChatState } from './state/chat_state';
@@ -39,6 +40,8 @@ export interface ControlHost {
   readonly state: ChatState;
   readonly hub: StreamHub;
   readonly faults: Faults;
+  readonly requests: RequestLog;
+  setCatchUpCap(cap: number | null): void;
   reset(seed: SeedName): void;
   /** Runs a REST request through the real handlers as if the given user had sent it. */
   dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult>;
@@ -321,6 +324,28 @@ export class TestServerControl {
     this.host.faults.clear();
   }
 
+  /** Stores many texts of one conversation at once, without telling open streams. */
+  bulkMessages(fromUids: readonly number[], to: MsgTarget, count: number, textPrefix = 'message ') {
+    return this.state.messages.bulk(fromUids, to, count, textPrefix);
+  }
+
+  /** The API requests received so far (the token redacted), oldest first. */
+  requests(): readonly LoggedRequest[] {
+    return this.host.requests.list();
+  }
+
+  clearRequests(): void {
+    this.host.requests.clear();
+  }
+
+  /** The most messages a fresh stream's catch-up carries (null: all), until the next reset. */
+  setCatchUpCap(cap: number | null): void {
+    if (cap !== null && (!Number.isSafeInteger(cap) || cap < 0)) {
+      throw badRequest('cap must be a count or null');
+    }
+    this.host.setCatchUpCap(cap);
+  }
+
   expireToken(which: TokenSelector): number {
     return this.state.tokens.expire(which);
   }
@@ -340,7 +365,8 @@ export class TestServerControl {
     if (asUser) {
       return this.host.dispatchAs(parseId(asUser[1], 'uid'), { ...req, path: asUser[2].slice(4) });
     }
-    if (method !== 'POST' && !(method === 'GET' && (path === '/state' || path === '/messages'))) {
+    const readable = ['/state', '/messages', '/requests'];
+    if (method !== 'POST' && !(method === 'GET' && readable.includes(path))) {
       throw notFound('no such control endpoint');
     }
     const body = req.body.length === 0 ? {} : asObject(bodyJson(req));
@@ -364,6 +390,32 @@ export class TestServerControl {
         });
       case '/messages':
         return okJson(this.messages());
+      case '/requests':
+        return okJson(this.requests());
+      case '/requests/clear':
+        this.clearRequests();
+        return okJson(true);
+      case '/catch-up-cap': {
+        const cap = body.cap === null || body.cap === undefined ? null : reqInt(body, 'cap');
+        this.setCatchUpCap(cap);
+        return okJson(true);
+      }
+      case '/bulk-messages': {
+        const target = asObject(body.to, 'to');
+        const to: MsgTarget =
+          target.gid !== undefined
+            ? { gid: reqInt(target, 'gid') }
+            : { uid: reqInt(target, 'uid') };
+        if (!Array.isArray(body.from_uids)) throw badRequest('from_uids must be a list');
+        return okJson(
+          this.bulkMessages(
+            body.from_uids.map((uid) => checkInt(uid)),
+            to,
+            reqInt(body, 'count'),
+            optStr(body, 'text_prefix'),
+          ),
+        );
+      }
       case '/reset': {
         const seed = optStr(body, 'seed') ?? 'empty';
         if (seed !== 'demo' && seed !== 'empty') throw badRequest('seed must be demo or empty');

@@ -21,6 +21,7 @@ import { demoSettings } from './settings';
 import type { DemoSettings } from './settings';
 import { ChatState } from './state/chat_state';
 import { serveApp } from './static_app';
+import { RequestLog } from './request_log';
 import { StreamHub, formatEvent } from './stream_hub';
 
 export interface TestServerOptions {
@@ -60,6 +61,9 @@ const corsAllowedHeaders =
 class TestChatServer {
   readonly hub: StreamHub;
   readonly faults = new Faults();
+  readonly requests = new RequestLog();
+  /** The most messages a fresh stream's catch-up carries; null for all of them. */
+  catchUpCap: number | null = null;
   readonly control: TestServerControl;
   state: ChatState;
   private readonly router = new Router([
@@ -98,6 +102,8 @@ class TestChatServer {
       },
       hub: this.hub,
       faults: this.faults,
+      requests: this.requests,
+      setCatchUpCap: (cap) => (this.catchUpCap = cap),
       reset: (seed) => this.reset(seed),
       dispatchAs: (uid, req) => this.dispatchAs(uid, req),
     });
@@ -121,6 +127,8 @@ class TestChatServer {
   reset(seed: SeedName): void {
     this.hub.dropAll();
     this.faults.clear();
+    this.requests.clear();
+    this.catchUpCap = null;
     this.state = this.freshState();
     if (seed === 'demo') seedDemo(this.state, this.demo);
   }
@@ -218,6 +226,7 @@ class TestChatServer {
     url: URL,
     method: string,
   ): Promise<void> {
+    this.requests.record(method, url.pathname.slice('/api'.length), url.searchParams);
     const verdict = this.faults.check(method, url.pathname);
     await this.faults.apply(verdict, (cancel) => res.on('close', cancel));
     if (verdict.fail !== undefined) {
@@ -306,7 +315,13 @@ class TestChatServer {
     });
     frames.push({ type: 'related_groups', groups: state.groups.infosOf(uid) });
     frames.push(state.settings.event(uid));
-    for (const m of state.messages.missedBy(uid, afterMid)) frames.push({ type: 'chat', ...m });
+    let missed = state.messages.missedBy(uid, afterMid);
+    // A client with nothing stored gets only the newest messages, as a real server sends a
+    // bounded catch-up; older channel history is then read through the history endpoint.
+    if (afterMid <= 0 && this.catchUpCap !== null && missed.length > this.catchUpCap) {
+      missed = missed.slice(missed.length - this.catchUpCap);
+    }
+    for (const m of missed) frames.push({ type: 'chat', ...m });
     frames.push({ type: 'ready' });
     res.write(frames.map(formatEvent).join(''));
     this.hub.add(uid, session.id, res);

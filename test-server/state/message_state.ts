@@ -39,6 +39,40 @@ export class MessageState {
     return this.list.filter((m) => m.mid > afterMid && this.canSee(uid, m));
   }
 
+  /**
+   * Stores `count` texts of one conversation at once, "<prefix><n>" from 1 up, the senders
+   * taking turns. Nothing is sent to open streams: the texts reach a client through its next
+   * catch-up or the channel history, as a long past conversation would.
+   */
+  bulk(fromUids: readonly number[], target: MsgTarget, count: number, prefix: string) {
+    if (fromUids.length === 0) throw badRequest('from_uids must not be empty');
+    if (!Number.isSafeInteger(count) || count < 1 || count > 200_000) {
+      throw badRequest('count must be from 1 to 200000');
+    }
+    const expires = fromUids.map((from) => this.sendTarget(from, target));
+    const first = this.nextMid;
+    for (let i = 0; i < count; i++) {
+      const turn = i % fromUids.length;
+      const detail: MsgNormal = {
+        properties: {},
+        content_type: 'text/plain',
+        content: `${prefix}${i + 1}`,
+        expires_in: expires[turn],
+        type: 'normal',
+      };
+      const msg: ChatMsg = {
+        mid: this.nextMid++,
+        from_uid: fromUids[turn],
+        created_at: this.state.stamp(),
+        target,
+        detail,
+      };
+      this.list.push(msg);
+      this.byMid.set(msg.mid, msg);
+    }
+    return { first_mid: first, last_mid: this.nextMid - 1 };
+  }
+
   private append(from: number, target: MsgTarget, detail: ChatMsg['detail']): number {
     const msg: ChatMsg = {
       mid: this.nextMid++,
