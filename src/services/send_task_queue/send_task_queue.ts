@@ -43,6 +43,15 @@ export class SendTaskQueue {
     return this.tasks.some((task) => task.localMid === localMid);
   }
 
+  /** Takes a task that has not started out of the queue, as "fail"; false when none waits. */
+  cancelWaiting(localMid: string): boolean {
+    const index = this.tasks.findIndex((t) => t.localMid === localMid);
+    if (index < 0 || (index === 0 && this.busy)) return false;
+    const [task] = this.tasks.splice(index, 1);
+    task.status.value = MsgStatus.fail;
+    return true;
+  }
+
   getTask(localMid: string): SendTask | null {
     const task = this.tasks.find((t) => t.localMid === localMid);
     if (!task) logger.warning(`Send task not found, localMid: ${localMid}`);

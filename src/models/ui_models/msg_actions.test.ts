@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatMsgM } from '../../dao/init_dao/chat_msg';
+import { ChatMsgDao } from '../../dao/init_dao/chat_msg_dao';
+import { MsgStatus } from '../../dao/init_dao/msg_enums';
+import { fakePlatform } from '../../platform/fake_platform';
+import { platform, setPlatform } from '../../platform/platform';
+import { FileHandler } from '../../services/file_handler';
+import { AudioFileHandler } from '../../services/file_handler/audio_file_handler';
+import { liveSyncKit, type LiveSyncKit } from '../../services/live_sync_test_kit';
+import { SendTask } from '../../services/send_task_queue/send_task';
+import { SendTaskQueue } from '../../services/send_task_queue/send_task_queue';
+import {
+  isSelectionRestricted,
+  MsgAction,
+  msgActionFacts,
+  msgActions,
+  type MsgActionFacts,
+} from './msg_actions';
+import { deleteMessage, type MsgActionAccount } from './msg_actions_runner';
+
+const { reply, edit, copy, pin, unpin, save, forward, select, delete: del } = MsgAction;
+
+const base: MsgActionFacts = {
+  status: MsgStatus.success,
+  isOwn: false,
+  isAdmin: false,
+  isOwner: false,
+  isChannelMsg: true,
+  isText: true,
+  isMarkdown: false,
+  isArchive: false,
+  isAudio: false,
+  isPinned: false,
+};
+
+describe('the actions of a long press', () => {
+  it.each<[string, Partial<MsgActionFacts>, MsgAction[]]>([
+    ['a member on another member’s text', {}, [reply, copy, save, forward, select]],
+    ['a member on an own text', { isOwn: true }, [reply, edit, copy, save, forward, select, del]],
+    ['a failed own text', { isOwn: true, status: MsgStatus.fail }, [copy, select, del]],
+    ['a text being sent', { isOwn: true, status: MsgStatus.sending }, [copy, select, del]],
+    ['an admin in a channel', { isAdmin: true }, [reply, copy, pin, save, forward, select, del]],
+    [
+      'the owner on a pinned message',
+      { isOwner: true, isPinned: true },
+      [reply, copy, unpin, save, forward, select, del],
+    ],
+    [
+      'an admin in a direct conversation',
+      { isAdmin: true, isChannelMsg: false },
+      [reply, copy, save, forward, select, del],
+    ],
+    [
+      'an admin on an unsent channel message',
+      { isAdmin: true, status: MsgStatus.fail },
+      [copy, select, del],
+    ],
+    ['a voice message', { isText: false, isAudio: true }, [reply, select]],
+    ['an archive', { isText: false, isArchive: true }, [reply, forward, select]],
+    [
+      'an own markdown message',
+      { isOwn: true, isText: false, isMarkdown: true },
+      [reply, copy, save, forward, select, del],
+    ],
+  ])('%s', (_name, facts, expected) => {
+    expect(msgActions({ ...base, ...facts })).toEqual(expected);
+  });
+
+  it('reads the pinned state from the channel’s pinned messages, for sent messages only', () => {
+    const msg = new ChatMsgM();
+    Object.assign(msg, { mid: 7, gid: 3, dmUid: -1, fromUid: 1 });
+    msg.detail = JSON.stringify({ type: 'normal', content_type: 'text/plain', content: 'x' });
+    const roles = { ownUid: 1, isAdmin: false, isOwner: true, pinnedMids: [7] };
+    expect(msgActionFacts(msg, MsgStatus.success, roles)).toMatchObject({
+      isPinned: true,
+      isOwn: true,
+    });
+    expect(msgActionFacts(msg, MsgStatus.fail, roles).isPinned).toBe(false);
+  });
+
+  it.each([
+    ['a sent text', 'text/plain', MsgStatus.success, false],
+    ['a voice message', 'ketuchat/audio', MsgStatus.success, true],
+    ['an archive', 'ketuchat/archive', MsgStatus.success, true],
+    ['an unsent text', 'text/plain', MsgStatus.fail, true],
+  ])('restricts a selection holding %s: %s', (_name, type, status, restricted) => {
+    const msg = new ChatMsgM();
+    msg.statusName = status;
+    msg.detail = JSON.stringify({ type: 'normal', content_type: type });
+    expect(isSelectionRestricted(msg)).toBe(restricted);
+  });
+});
+
+describe('deleting a message', () => {
+  let kit: LiveSyncKit;
+  let queue: SendTaskQueue;
+  const deleted: string[] = [];
+
+  function account(): MsgActionAccount {
+    const files = { dbName: kit.account.dbName, fileSystem: platform().fileSystem, api: kit.api };
+    return {
+      accountDb: kit.accountDb,
+      api: kit.api,
+      files: new FileHandler(files),
+      audioFiles: new AudioFileHandler(files),
+      chatService: { fireMsg: () => {} },
+      sendTaskQueue: queue,
+    };
+  }
+
+  async function stored(status: MsgStatus, mid: number): Promise<ChatMsgM> {
+    const m = new ChatMsgM();
+    Object.assign(m, {
+      mid,
+      localMid: `l${mid}`,
+      id: `l${mid}`,
+      fromUid: kit.me.uid,
+      dmUid: kit.peer.uid,
+    });
+    m.statusName = status;
+    m.createdAt = 5;
+    m.detail = JSON.stringify({ type: 'normal', content_type: 'text/plain', content: 'x' });
+    return new ChatMsgDao(kit.accountDb).addOrUpdate(m);
+  }
+
+  const deleteRequests = () => kit.server.control.requests().filter((r) => r.method === 'DELETE');
+
+  beforeEach(async () => {
+    setPlatform(fakePlatform());
+    kit = await liveSyncKit();
+    queue = new SendTaskQueue();
+    deleted.length = 0;
+  });
+  afterEach(() => kit.cleanup());
+
+  it('deletes an unsent row locally without a request, even when its provisional mid is another’s message', async () => {
+    const theirs = kit.server.control.send(kit.peer.uid, { uid: kit.me.uid }, 'theirs');
+    const row = await stored(MsgStatus.fail, theirs);
+    expect(await deleteMessage(account(), row, (l) => deleted.push(l))).toBe('deleted');
+    expect(deleteRequests()).toEqual([]);
+    expect(deleted).toEqual([row.localMid]);
+    expect(await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(row.localMid)).toBeNull();
+  });
+
+  it('takes a queued send out of the upload queue before deleting its row locally', async () => {
+    // Another upload runs, so the row's own task waits behind it.
+    queue.addTask(new SendTask('other', () => new Promise(() => {})));
+    const row = await stored(MsgStatus.fail, 900);
+    const task = new SendTask(row.localMid, async () => true);
+    queue.addTask(task);
+    expect(await deleteMessage(account(), row, (l) => deleted.push(l))).toBe('deleted');
+    expect(queue.isWaitingOrExecuting(row.localMid)).toBe(false);
+    expect(task.status.value).toBe(MsgStatus.fail);
+    expect(deleteRequests()).toEqual([]);
+  });
+
+  it('deletes a sent message on the server first, and keeps it when the server refuses', async () => {
+    const mid = kit.server.control.send(kit.me.uid, { uid: kit.peer.uid }, 'mine');
+    const row = await stored(MsgStatus.success, mid);
+    kit.server.control.failNext({ path: '/api/message', method: 'DELETE', count: 1 }, 500);
+    expect(await deleteMessage(account(), row, (l) => deleted.push(l))).toBe('refused');
+    expect(await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(row.localMid)).not.toBeNull();
+    expect(await deleteMessage(account(), row, (l) => deleted.push(l))).toBe('deleted');
+    expect(deleteRequests().map((r) => r.path)).toEqual([`/message/${mid}`, `/message/${mid}`]);
+    expect(deleted).toEqual([row.localMid]);
+  });
+});
