@@ -75,15 +75,29 @@ function account(db) {
   };
 }
 
+const sizes = new Map();
+const expected = (db) => sizes.get(db);
+/** Waits for the member count, which the model starts without waiting for it: half are users. */
+async function settle(model, db) {
+  while (model.memberCount.value !== expected(db) / 2) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** From a new list to the first screenful of rows in order, each with its preview. */
 async function firstRender(db) {
   const start = performance.now();
   const model = new ChatListModel(account(db));
   model.start();
-  await model.prepared;
+  await model.firstScreenful;
   const rows = model.rows.value.slice(0, screenful);
   if (rows.length < screenful || rows.some((r) => r.snippet.value === '')) throw new Error('no first screenful');
   const ms = performance.now() - start;
+  // The rest of the list goes on loading after the first screenful: it ends before the next
+  // round, so that no round is timed against the tail of another.
+  await model.prepared;
+  await settle(model, db);
+  const all = model.rows.value;
+  if (all.length !== expected(db)) throw new Error('not every row loaded');
+  for (let i = 0; i < screenful; i++) if (all[i] !== rows[i]) throw new Error('first screenful out of order');
   model.dispose();
   return ms;
 }
@@ -136,6 +150,7 @@ window.runChatList = async (kind, small, large, rounds) => {
       const db = await openAccountDb('bench_list_' + n);
       await fill(db, n);
       dbs[n] = db;
+      sizes.set(db, n);
     }
     const run = kinds[kind];
     await run(dbs[small]);

@@ -1,3 +1,5 @@
+import type { IdMap, UserSettings } from '../../dao/init_dao/user_settings_document';
+import { groupMaps, userMaps } from '../../dao/init_dao/user_settings_document';
 import type { ChatTileData } from './chat_tile_data';
 
 /** What a row's sort needs of it. */
@@ -12,12 +14,55 @@ export interface SortableTile {
  * stable, so rows that compare equal keep the order they are given in.
  */
 export function sortChatTiles<T extends SortableTile>(rows: Iterable<T>): T[] {
-  const pinned: T[] = [];
-  const others: T[] = [];
-  for (const row of rows) (row.pinnedAt >= 1 ? pinned : others).push(row);
-  pinned.sort((a, b) => b.pinnedAt - a.pinnedAt || b.updatedAt.value - a.updatedAt.value);
-  others.sort((a, b) => b.updatedAt.value - a.updatedAt.value);
-  return [...pinned, ...others];
+  return [...rows].sort(compareChatTiles);
+}
+
+/** The order of `sortChatTiles` as a comparison: below 0 when `a` comes first, 0 for a tie. */
+export function compareChatTiles(a: SortableTile, b: SortableTile): number {
+  const aPinned = a.pinnedAt >= 1;
+  const bPinned = b.pinnedAt >= 1;
+  if (aPinned !== bPinned) return aPinned ? -1 : 1;
+  if (aPinned && a.pinnedAt !== b.pinnedAt) return b.pinnedAt - a.pinnedAt;
+  return b.updatedAt.value - a.updatedAt.value;
+}
+
+/**
+ * The conversations whose rows a new settings document changes: a mute set or lifted, a pin
+ * time changed, a read index moved. Other rows look the same under both documents.
+ */
+export function changedConversations(
+  before: UserSettings,
+  after: UserSettings,
+): { uids: Set<number>; gids: Set<number> } {
+  return {
+    uids: changedIds(userMaps(before), userMaps(after)),
+    gids: changedIds(groupMaps(before), groupMaps(after)),
+  };
+}
+
+interface RowMaps {
+  mute: IdMap | null;
+  pinned: IdMap | null;
+  readIndex: IdMap | null;
+}
+
+function changedIds(a: RowMaps, b: RowMaps): Set<number> {
+  const ids = new Set<number>();
+  const compare = (
+    x: IdMap | null,
+    y: IdMap | null,
+    read: (m: IdMap | null, id: number) => unknown,
+  ) => {
+    for (const map of [x, y]) {
+      for (const id of map?.keys() ?? []) {
+        if (!ids.has(id) && read(x, id) !== read(y, id)) ids.add(id);
+      }
+    }
+  };
+  compare(a.mute, b.mute, (m, id) => m?.has(id) ?? false);
+  compare(a.pinned, b.pinned, (m, id) => m?.get(id) ?? 0);
+  compare(a.readIndex, b.readIndex, (m, id) => m?.get(id) ?? 0);
+  return ids;
 }
 
 /**

@@ -1,16 +1,15 @@
 import { ChatMsgM } from '../../dao/init_dao/chat_msg';
-import { ContactDao } from '../../dao/init_dao/contact_dao';
-import type { GroupInfoM } from '../../dao/init_dao/group_info';
+import { ContactM } from '../../dao/init_dao/contact';
+import { GroupInfoM } from '../../dao/init_dao/group_info';
 import { MsgStatus } from '../../dao/init_dao/msg_enums';
 import { ReactionDao } from '../../dao/init_dao/reaction_dao';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { UserSettingsDao } from '../../dao/init_dao/user_settings_dao';
 import {
   groupMaps,
+  UserSettings,
   userMaps,
   type IdMap,
-  type UserSettings,
 } from '../../dao/init_dao/user_settings_document';
 import { logger } from '../../helpers/logger';
 import type { AppLocalizations } from '../../localization/app_localizations';
@@ -61,8 +60,40 @@ function readIndexJson(map: IdMap | null, ids: readonly number[]): string {
   return JSON.stringify(json);
 }
 
-const unreadWhere = (column: string) =>
-  `${column} ${idsIn} AND from_uid != ? AND mid > COALESCE(json_extract(?, '$."' || ${column} || '"'), 0)`;
+// Each conversation's messages after its read index, found through the (column, mid) index: the
+// read indexes go in as one JSON object, joined once per conversation rather than looked up in
+// the document for every message.
+const unreadFrom = (column: string) =>
+  `json_each(?) AS r JOIN chat_msg AS m ON m.${column} = CAST(r.key AS INTEGER) AND m.mid > r.value
+   WHERE m.from_uid != ?`;
+
+/** A stored record that `decodeJsonObject` reads: valid JSON and an object. */
+const decodable = (column: string) => `json_valid(${column}) AND json_type(${column}) = 'object'`;
+
+/**
+ * Where a conversation sits among rows that sort equal, compared field by field: channels
+ * (kind 0) by gid, then direct conversations (kind 1) by their record's age, as a full read
+ * lists them; the list puts rows made later after those (kind 2).
+ */
+export interface ChatTileTie {
+  kind: number;
+  first: number;
+  second: number;
+}
+
+export interface LeadingConversation {
+  gid: number | null;
+  uid: number | null;
+  tie: ChatTileTie;
+}
+
+export interface DmListEntry {
+  uid: number;
+  tie: ChatTileTie;
+}
+
+/** The parsed settings document of each store, kept while its text stays the same. */
+const settingsCache = new WeakMap<DbExecutor, { text: string; settings: UserSettings }>();
 
 /**
  * Reads the rows of the conversation list with a fixed number of queries however many there
@@ -76,6 +107,97 @@ export class ChatTileLoader {
     private readonly texts: () => AppLocalizations,
   ) {}
 
+  /**
+   * The account's settings document, null when there is none yet. One read of the row; the
+   * document is parsed again only when its text changed, and the result is shared: read only.
+   */
+  async readSettings(): Promise<UserSettings | null> {
+    const [row] = await this.db.query('SELECT settings FROM user_settings LIMIT 1');
+    if (!row) return null;
+    const text = typeof row.settings === 'string' ? row.settings : '';
+    const cached = settingsCache.get(this.db);
+    if (cached && cached.text === text) return cached.settings;
+    const settings = UserSettings.decode(text);
+    settingsCache.set(this.db, { text, settings });
+    return settings;
+  }
+
+  /**
+   * The first `limit` conversations in list order (pinned first, latest pin on top, then the
+   * newest last message), worked out in the store from the sort keys alone, so that the first
+   * screen is read without every row: only conversations a full read lists, with the same ties.
+   */
+  async leadingConversations(
+    settings: UserSettings | null,
+    limit: number,
+  ): Promise<LeadingConversation[]> {
+    const pins = (map: IdMap | null | undefined) => {
+      const json: Record<string, number> = {};
+      for (const [id, at] of map ?? []) if (at !== null && at >= 1) json[String(id)] = at;
+      return JSON.stringify(json);
+    };
+    const rows = await this.db.query(
+      `WITH pins(kind, id, at) AS (
+         SELECT 0, CAST(key AS INTEGER), value FROM json_each(?)
+         UNION ALL SELECT 1, CAST(key AS INTEGER), value FROM json_each(?)),
+       listed(kind, id, first, second) AS (
+         SELECT 0, gid, gid, 0 FROM group_info WHERE gid != -1 AND ${decodable('info')}
+         UNION ALL
+         SELECT 1, d.dm_uid, d.updated_at, d.rowid FROM dm_info AS d
+          WHERE d.dm_uid != -1 AND EXISTS (SELECT 1 FROM user_info AS u
+                                             WHERE u.uid = d.dm_uid AND ${decodable('u.info')}))
+       SELECT l.kind AS kind, l.id AS id, l.first AS first, l.second AS second,
+              COALESCE(p.at, 0) AS pinned_at,
+              COALESCE(CASE l.kind
+                WHEN 0 THEN (SELECT c.created_at FROM chat_msg AS c WHERE c.gid = l.id
+                              ORDER BY c.mid DESC LIMIT 1)
+                ELSE (SELECT c.created_at FROM chat_msg AS c WHERE c.dm_uid = l.id
+                       ORDER BY c.mid DESC LIMIT 1) END, 0) AS updated_at
+         FROM listed AS l LEFT JOIN pins AS p ON p.kind = l.kind AND p.id = l.id
+        ORDER BY pinned_at DESC, updated_at DESC, l.kind, l.first, l.second
+        LIMIT ?`,
+      [pins(settings?.pinnedGroups), pins(settings?.pinnedUsers), limit],
+    );
+    const seen = new Set<string>();
+    const leading: LeadingConversation[] = [];
+    for (const row of rows) {
+      const kind = Number(row.kind) === 0 ? 0 : 1;
+      const id = Number(row.id);
+      const key = `${kind}:${id}`;
+      // A direct conversation recorded twice is listed once, where it first comes.
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const tie: ChatTileTie = { kind, first: Number(row.first), second: Number(row.second) };
+      leading.push(kind === 0 ? { gid: id, uid: null, tie } : { gid: null, uid: id, tie });
+    }
+    return leading;
+  }
+
+  /** The direct conversations in the order a full read lists them, each uid once. */
+  async dmList(): Promise<DmListEntry[]> {
+    const rows = await this.db.query(
+      'SELECT dm_uid, updated_at, rowid AS r FROM dm_info WHERE dm_uid != -1 ORDER BY updated_at, rowid',
+    );
+    const seen = new Set<number>();
+    const list: DmListEntry[] = [];
+    for (const row of rows) {
+      const uid = Number(row.dm_uid);
+      if (seen.has(uid)) continue;
+      seen.add(uid);
+      list.push({ uid, tie: { kind: 1, first: Number(row.updated_at), second: Number(row.r) } });
+    }
+    return list;
+  }
+
+  /** The stored channels of these gids, in no particular order. */
+  async channelsOf(gids: readonly number[]): Promise<GroupInfoM[]> {
+    if (gids.length === 0) return [];
+    const rows = await this.db.query(`SELECT * FROM group_info WHERE gid ${idsIn}`, [
+      JSON.stringify(gids),
+    ]);
+    return rows.map(GroupInfoM.fromMap);
+  }
+
   /** The stored users of these uids, in no particular order; uids without a row are absent. */
   async usersOf(uids: readonly number[]): Promise<UserInfoM[]> {
     if (uids.length === 0) return [];
@@ -84,8 +206,11 @@ export class ChatTileLoader {
       JSON.stringify(uids),
     ]);
     const users = await dao.fromRows(rows);
+    const contactRows = await this.db.query(`SELECT * FROM contacts WHERE uid ${idsIn}`, [
+      JSON.stringify(uids),
+    ]);
     const contacts = new Map(
-      (await new ContactDao(this.db).list()).map((contact) => [contact.uid, contact]),
+      contactRows.map(ContactM.fromMap).map((contact) => [contact.uid, contact]),
     );
     for (const user of users) {
       const contact = contacts.get(user.uid);
@@ -97,8 +222,12 @@ export class ChatTileLoader {
     return users;
   }
 
-  async loadUsers(users: readonly UserInfoM[]): Promise<LoadedUserTile[]> {
-    const settings = await new UserSettingsDao(this.db).getSettings();
+  /** Rows of these users; `settings` as read for this load, else read here. */
+  async loadUsers(
+    users: readonly UserInfoM[],
+    given?: UserSettings | null,
+  ): Promise<LoadedUserTile[]> {
+    const settings = given === undefined ? await this.readSettings() : given;
     const uids = users.map((u) => u.uid);
     const dm: Conversations = {
       column: 'dm_uid',
@@ -140,8 +269,11 @@ export class ChatTileLoader {
     return loaded;
   }
 
-  async loadChannels(channels: readonly GroupInfoM[]): Promise<LoadedChannelTile[]> {
-    const settings = await new UserSettingsDao(this.db).getSettings();
+  async loadChannels(
+    channels: readonly GroupInfoM[],
+    given?: UserSettings | null,
+  ): Promise<LoadedChannelTile[]> {
+    const settings = given === undefined ? await this.readSettings() : given;
     const gids = channels.map((c) => c.gid);
     const groups: Conversations = {
       column: 'gid',
@@ -191,7 +323,7 @@ export class ChatTileLoader {
 
   /** Unread and mention counts of one conversation, as the batch reads them. */
   async countsOf(msg: { dmUid: number; gid: number }): Promise<[number, number]> {
-    const settings = await new UserSettingsDao(this.db).getSettings();
+    const settings = await this.readSettings();
     if (msg.dmUid !== -1) {
       const ids = [msg.dmUid];
       const dm: Conversations = {
@@ -216,10 +348,12 @@ export class ChatTileLoader {
   private async latestMessages({ column, ids }: Conversations): Promise<Map<number, ChatMsgM>> {
     const latest = new Map<number, ChatMsgM>();
     if (ids.length === 0) return latest;
+    // One seek of the (column, mid) index per conversation, not a pass over all its messages.
     const rows = await this.db.query(
-      `SELECT * FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY ${column} ORDER BY mid DESC) AS newest
-         FROM chat_msg WHERE ${column} ${idsIn}) WHERE newest = 1`,
-      [JSON.stringify(ids)],
+      `SELECT m.* FROM json_each(?) AS j JOIN chat_msg AS m
+          ON m.rowid = (SELECT c.rowid FROM chat_msg AS c WHERE c.${column} = j.value
+                         ORDER BY c.mid DESC LIMIT 1)`,
+      [JSON.stringify([...new Set(ids)])],
     );
     const messages = rows.map(ChatMsgM.fromMap);
     // Only rows the server confirmed own their mid, so only they get reactions (edits).
@@ -242,8 +376,8 @@ export class ChatTileLoader {
     if (!settings || ids.length === 0) return counts;
     for (const id of ids) counts.set(id, 0);
     const rows = await this.db.query(
-      `SELECT ${column} AS id, COUNT(mid) AS n FROM chat_msg WHERE ${unreadWhere(column)} GROUP BY ${column}`,
-      [JSON.stringify(ids), this.ownUid, readIndexes],
+      `SELECT m.${column} AS id, COUNT(m.mid) AS n FROM ${unreadFrom(column)} GROUP BY m.${column}`,
+      [readIndexes, this.ownUid],
     );
     for (const row of rows) counts.set(Number(row.id), Number(row.n));
     return counts;
@@ -257,12 +391,12 @@ export class ChatTileLoader {
     if (!settings || ids.length === 0) return counts;
     for (const id of ids) counts.set(id, 0);
     const rows = await this.db.query(
-      `SELECT ${column} AS id, COUNT(mid) AS n FROM chat_msg WHERE ${unreadWhere(column)}
-         AND json_valid(detail) AND json_type(detail, '$.properties.mentions') = 'array'
-         AND EXISTS (SELECT 1 FROM json_each(json_extract(detail, '$.properties.mentions')) AS m
-                     WHERE CAST(m.value AS INTEGER) = ?)
-       GROUP BY ${column}`,
-      [JSON.stringify(ids), this.ownUid, readIndexes, this.ownUid],
+      `SELECT m.${column} AS id, COUNT(m.mid) AS n FROM ${unreadFrom(column)}
+         AND json_valid(m.detail) AND json_type(m.detail, '$.properties.mentions') = 'array'
+         AND EXISTS (SELECT 1 FROM json_each(json_extract(m.detail, '$.properties.mentions')) AS x
+                     WHERE CAST(x.value AS INTEGER) = ?)
+       GROUP BY m.${column}`,
+      [readIndexes, this.ownUid, this.ownUid],
     );
     for (const row of rows) counts.set(Number(row.id), Number(row.n));
     return counts;
