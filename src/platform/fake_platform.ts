@@ -4,6 +4,7 @@ import { FakeClipboard } from './clipboard/fake_clipboard';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeDeepLinks } from './deep_links/fake_deep_links';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
+import { FakeDownloads } from './downloads/fake_downloads';
 import { FakeEventSource } from './event_source/fake_event_source';
 import { FakeFileSystem } from './file_system/fake_file_system';
 import { FakeHaptics } from './haptics/fake_haptics';
@@ -29,6 +30,7 @@ export function fakePlatform(): PlatformFacilities & {
   deviceInfo: FakeDeviceInfo;
   eventSource: FakeEventSource;
   fileSystem: FakeFileSystem;
+  downloads: FakeDownloads;
   fakeLocalFileUrl: FakeLocalFileUrl;
   audioPlayback: FakeAudioPlayback;
   imageCodec: FakeImageCodec;
@@ -56,6 +58,7 @@ export function fakePlatform(): PlatformFacilities & {
     deviceInfo: new FakeDeviceInfo(),
     eventSource: new FakeEventSource(),
     fileSystem,
+    downloads: new FakeDownloads(),
     fakeLocalFileUrl,
     localFileUrl: fakeLocalFileUrl.urlOf,
     audioPlayback: new FakeAudioPlayback(),

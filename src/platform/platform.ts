@@ -4,6 +4,7 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeepLinks } from './deep_links/deep_links';
 import type { DeviceInfo } from './device_info/device_info';
+import type { Downloads } from './downloads/downloads';
 import type { EventSourceClient } from './event_source/event_source';
 import type { FileSystem } from './file_system/file_system';
 import type { Haptics } from './haptics/haptics';
@@ -32,6 +33,8 @@ export interface PlatformFacilities {
   deviceInfo: DeviceInfo;
   eventSource: EventSourceClient;
   fileSystem: FileSystem;
+  /** The device's downloads and photo gallery, for files the user keeps. */
+  downloads: Downloads;
   localFileUrl: LocalFileUrl;
   audioPlayback: AudioPlayback;
   imageCodec: ImageCodec;

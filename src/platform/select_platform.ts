@@ -17,6 +17,8 @@ import { BrowserDeepLinks } from './deep_links/browser_deep_links';
 import { CapacitorDeepLinks } from './deep_links/capacitor_deep_links';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
 import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
+import { BrowserDownloads } from './downloads/browser_downloads';
+import { CapacitorDownloads } from './downloads/capacitor_downloads';
 import { BrowserEventSource } from './event_source/browser_event_source';
 import { BrowserFileSystem } from './file_system/browser_file_system';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
@@ -52,6 +54,7 @@ export function selectPlatform(): PlatformFacilities {
         deviceInfo: new CapacitorDeviceInfo(),
         // The shell's web view has a standard EventSource.
         eventSource: new BrowserEventSource(),
+        downloads: new CapacitorDownloads(),
         ...androidFiles(),
         pushMessaging: new CapacitorPushMessaging(),
         connectivity: new CapacitorConnectivity(),
@@ -71,6 +74,7 @@ export function selectPlatform(): PlatformFacilities {
         secureStore: new BrowserSecureStore(),
         deviceInfo: new BrowserDeviceInfo(__APP_VERSION__),
         eventSource: new BrowserEventSource(),
+        downloads: new BrowserDownloads(),
         ...webFiles(),
         pushMessaging: new BrowserPushMessaging(),
         connectivity: new BrowserConnectivity(),

@@ -63,6 +63,10 @@ export const appColorValues = {
   disabledButtonFill: 0x1f000000,
   /** The dimmed page behind a blocking dialog. */
   scrim: 0x52000000,
+  /** Behind the image share sheet. */
+  grey900: 0xff101828,
+  /** The description of a link preview card. */
+  black54: 0x8a000000,
 } as const;
 
 export type AppColorName = keyof typeof appColorValues;

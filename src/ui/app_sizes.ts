@@ -56,6 +56,30 @@ export const appSizeValues = {
   /** A remembered account's pictures: the server logo with the user's avatar over its corner. */
   accountTileGroup: 66,
   serverLogo: 48,
+  /** The file-kind icon of a file card, and the larger one of the file page. */
+  fileIconWidth: 36,
+  fileIconHeight: 48,
+  filePageIconWidth: 54,
+  filePageIconHeight: 72,
+  radius6: 6,
+  /** The round buttons over a picture in the gallery, and their glyphs. */
+  galleryButton: 36,
+  galleryButtonIcon: 20,
+  /** The image share sheet: its height, the recent row and the button row, their items. */
+  shareSheetHeight: 257,
+  shareSheetRow: 120,
+  shareSheetChatWidth: 76,
+  shareSheetButtonWidth: 60,
+  shareSheetButtonIcon: 32,
+  /** The picture of a link preview card. */
+  linkPreviewImage: 80,
+  /** The least height of a stored message's frame. */
+  msgTileFrameMinHeight: 40,
+  /** What a stored message's content leaves of the screen's width: archive preview, saved item. */
+  archivePreviewInset: 188,
+  savedContentInset: 96,
+  /** The most the free space above the file page's buttons may take. */
+  filePageGapMax: 100,
 } as const;
 
 /** Avatar diameters the screens use (numbers: an avatar derives its font size from them). */

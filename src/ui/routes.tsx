@@ -56,6 +56,18 @@ const AutoDeleteSettingsPage = lazy(() =>
   })),
 );
 
+const viewerPages = () => import('./chats/viewers/viewer_pages');
+const ImageGalleryPage = lazy(() =>
+  viewerPages().then((m) => ({ default: m.ImageGalleryPage })),
+);
+const SingleImagePage = lazy(() => viewerPages().then((m) => ({ default: m.SingleImagePage })));
+const FilePage = lazy(() => viewerPages().then((m) => ({ default: m.FilePage })));
+const PdfPage = lazy(() =>
+  import('./chats/viewers/pdf_page').then((m) => ({ default: m.PdfPage })),
+);
+const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
+const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
@@ -85,6 +97,18 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/qr_scan': ({ onQrCodeDetected }) => <AppQrScanPage onQrCodeDetected={onQrCodeDetected} />,
   '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
     <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
+  ),
+  '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
+  '/single_image': ({ imageFile, getters }) => (
+    <SingleImagePage imageFile={imageFile} getters={getters} />
+  ),
+  '/file_page': (args) => <FilePage {...args} />,
+  '/pdf_page': ({ fileName, file }) => <PdfPage fileName={fileName} file={file} />,
+  '/full_text': ({ content, hasMention }) => (
+    <FullTextPage content={content} hasMention={hasMention} />
+  ),
+  '/archive_page': ({ archive, archiveId }) => (
+    <ArchivePage archive={archive} archiveId={archiveId} />
   ),
 };
 

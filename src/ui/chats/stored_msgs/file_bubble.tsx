@@ -1,0 +1,20 @@
+import { KetuFileBubble } from '../chat/bubbles/ketu_file_bubble';
+import type { FileGetter, LocalFileGetter } from '../viewers/viewer_routes';
+
+export interface FileBubbleProps {
+  /** The file's path on the server (inside an archive or a saved item, its id). */
+  filePath: string;
+  /** The name with its extension. */
+  name: string;
+  size: number;
+  getLocalFile: LocalFileGetter;
+  getFile: FileGetter;
+}
+
+/**
+ * A stored message's file: the card of the conversation's file bubble (nothing without a path
+ * or a name), opening the file page.
+ */
+export function FileBubble(props: FileBubbleProps) {
+  return <KetuFileBubble {...props} isReply={false} />;
+}

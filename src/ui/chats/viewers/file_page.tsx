@@ -1,0 +1,258 @@
+import { IonButton, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { lookupMimeType } from '../../../helpers/mime_lookup';
+import { logger } from '../../../helpers/logger';
+import { localizations, useAppLocalizations } from '../../../localization/app_locale';
+import { platform } from '../../../platform/platform';
+import { SharedFuncs } from '../../../shared_funcs';
+import { fileIconUrl } from '../../file_icon_assets';
+import { isVideoExtension } from '../../file_kind';
+import { useNavigator } from '../../kit/use_navigator';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
+import { showToast } from '../../overlays/toast';
+import { PageBar } from '../../widgets/page_bar';
+import { ViewerNavigation } from '../chat/viewer_navigation';
+import {
+  downloadProgress,
+  FilePageStatus,
+  shareCopyName,
+  type FileOpening,
+} from './file_page_status';
+import type { FilePageArgs } from './viewer_routes';
+import './viewers.css';
+
+export type FilePageProps = FilePageArgs;
+
+/** How the app shows a file of this extension. */
+export function fileOpeningOf(extension: string): FileOpening {
+  if (isVideoExtension(extension)) return 'video';
+  if (extension.toLowerCase() === 'pdf') return 'pdf';
+  return 'otherApp';
+}
+
+async function notice(title: string, content: string): Promise<void> {
+  await showAppAlert({
+    title,
+    content,
+    actions: [AppAlertDialogAction.closing(localizations().ok)],
+  });
+}
+
+/**
+ * A copy of the file under its own name in the temporary folder (the cache names files by
+ * message id), handed to the system share sheet; in a browser that is a download.
+ */
+async function shareNamedCopy(file: string, name: string): Promise<void> {
+  const { fileSystem, shareSheet } = platform();
+  const copy = `${await fileSystem.temporaryDirectory()}/${name}`;
+  await fileSystem.writeBytes(copy, await fileSystem.readBytes(file));
+  await shareSheet.shareFile({
+    path: copy,
+    mimeType: lookupMimeType(name) || 'application/octet-stream',
+  });
+}
+
+export interface FilePageViewProps {
+  name: string;
+  iconUrl: string;
+  sizeText: string;
+  status: FilePageStatus;
+  progress: number;
+  filePresent: boolean;
+  onDownload: () => void;
+  onOpen: () => void;
+  onOpenWithOtherApp: () => void;
+  onShare: () => void;
+  onSaveToDownloads: () => void;
+  onBack: () => void;
+}
+
+export function FilePageView(props: FilePageViewProps) {
+  const t = useAppLocalizations();
+  const main = {
+    [FilePageStatus.download]: { label: t.download, onTap: props.onDownload },
+    [FilePageStatus.open]: { label: t.open, onTap: props.onOpen },
+    [FilePageStatus.openWithOtherApp]: {
+      label: t.openWithOtherApps,
+      onTap: props.onOpenWithOtherApp,
+    },
+    [FilePageStatus.downloading]: null,
+  }[props.status];
+  return (
+    <IonPage>
+      <PageBar title={t.file} leading={{ icon: 'back', onTap: props.onBack }} />
+      <IonContent>
+        <div className="ketu-file-page">
+          <img className="ketu-file-page-icon" src={props.iconUrl} alt="" />
+          <div className="ketu-file-page-name">{props.name}</div>
+          <div className="ketu-file-page-size">{props.sizeText}</div>
+          <div className="ketu-file-page-gap" />
+          {main ? (
+            <IonButton expand="block" className="ketu-file-page-button" onClick={main.onTap}>
+              {main.label}
+            </IonButton>
+          ) : (
+            <IonProgressBar
+              className="ketu-file-page-progress"
+              value={props.progress}
+              aria-label={t.download}
+            />
+          )}
+          {props.filePresent && (
+            <IonButton expand="block" className="ketu-file-page-button" onClick={props.onShare}>
+              {t.share}
+            </IonButton>
+          )}
+          <IonButton
+            expand="block"
+            className="ketu-file-page-button"
+            onClick={props.onSaveToDownloads}
+          >
+            <span className="ketu-one-line">{t.saveToDownloadsFolder}</span>
+          </IonButton>
+          <div className="ketu-file-page-note">{t.viewFileInFilesApp}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A file's page: "Download" while it is not on the device, a progress bar while it downloads,
+ * then "Open" (videos and PDFs in the app) or "Open with other Apps"; "Share" while it is
+ * there, and "Save to Downloads Folder" always.
+ */
+export function FilePage({ fileName, extension, size, getLocalFile, getFile }: FilePageProps) {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const [status, setStatus] = useState(FilePageStatus.download);
+  const [progress, setProgress] = useState(0);
+  const [filePresent, setFilePresent] = useState(false);
+  const localFile = useRef<string | null>(null);
+  const mounted = useRef(true);
+  // One download at a time, whichever button started it.
+  const download = useRef<Promise<string | null> | null>(null);
+  const name = shareCopyName(fileName, extension);
+
+  useEffect(() => {
+    mounted.current = true;
+    getLocalFile().then(
+      (file) => {
+        if (!mounted.current || download.current) return;
+        localFile.current = file;
+        setStatus(file ? FilePageStatus.open : FilePageStatus.download);
+        setFilePresent(file !== null);
+      },
+      (error: unknown) => logger.warning('Looking for the cached file failed', error),
+    );
+    return () => void (mounted.current = false);
+    // the page looks for its file once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setState = (next: FilePageStatus, present: boolean) => {
+    if (!mounted.current) return;
+    setStatus(next);
+    setFilePresent(present);
+  };
+
+  /** The file, downloaded with the bar when it is not there; alerts say why there is none. */
+  const obtain = (): Promise<string | null> => {
+    if (localFile.current) return Promise.resolve(localFile.current);
+    download.current ??= (async () => {
+      setState(FilePageStatus.downloading, false);
+      try {
+        const file = await getFile((received, total) => {
+          if (mounted.current) setProgress(downloadProgress(received, total, size));
+        });
+        if (file) {
+          localFile.current = file;
+          return file;
+        }
+        setState(FilePageStatus.download, false);
+        await notice(t.cantFindFile, t.cantFindFileContent);
+      } catch (error) {
+        logger.severe('Downloading the file failed', error);
+        setState(FilePageStatus.download, false);
+        await notice(t.downloadFailed, t.downloadFailedContent);
+      } finally {
+        download.current = null;
+      }
+      return null;
+    })();
+    return download.current;
+  };
+
+  const open = async (file: string) => {
+    try {
+      const opening = fileOpeningOf(extension);
+      if (opening === 'otherApp') {
+        setState(FilePageStatus.openWithOtherApp, false);
+        return;
+      }
+      setState(FilePageStatus.open, true);
+      if (opening === 'video') await ViewerNavigation.openVideoPage(navigator, file, false);
+      else await navigator.pushNamed('/pdf_page', { fileName, file });
+    } catch (error) {
+      logger.severe('Opening the file failed', error);
+      await notice(t.cantOpenFile, t.unsupportedFileTypeContent);
+    }
+  };
+
+  const shareFile = async () => {
+    const file = localFile.current;
+    if (!file) return;
+    try {
+      await shareNamedCopy(file, name);
+    } catch (error) {
+      logger.severe('Sharing the file failed', error);
+    }
+  };
+
+  const saveToDownloads = async () => {
+    try {
+      if (!(await platform().downloads.requestPermission())) {
+        await notice(t.permissionRequired, t.permissionRequiredContent);
+        return;
+      }
+      const present = localFile.current !== null;
+      const file = await obtain();
+      if (!file) return;
+      if (!present) setState(FilePageStatus.open, true);
+      const { fileSystem, downloads } = platform();
+      await downloads.save({
+        data: await fileSystem.readBytes(file),
+        name,
+        mimeType: lookupMimeType(name) || 'application/octet-stream',
+        collection: 'downloads',
+      });
+      void showToast(t.savedToDownloadsFolder);
+    } catch (error) {
+      logger.severe('Saving the file to the downloads failed', error);
+      void showToast(t.saveFailed);
+    }
+  };
+
+  return (
+    <FilePageView
+      name={extension === '' ? fileName : `${fileName}.${extension}`}
+      iconUrl={fileIconUrl(extension)}
+      sizeText={SharedFuncs.getFileSizeString(size)}
+      status={status}
+      progress={progress}
+      filePresent={filePresent}
+      onDownload={() => {
+        void obtain().then((file) => {
+          if (file) void open(file);
+        });
+      }}
+      onOpen={() => {
+        if (localFile.current) void open(localFile.current);
+      }}
+      onOpenWithOtherApp={() => void shareFile()}
+      onShare={() => void shareFile()}
+      onSaveToDownloads={() => void saveToDownloads()}
+      onBack={() => void navigator.pop()}
+    />
+  );
+}

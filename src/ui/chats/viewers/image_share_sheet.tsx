@@ -1,0 +1,294 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { lookupMimeType } from '../../../helpers/mime_lookup';
+import { logger } from '../../../helpers/logger';
+import type { ValueNotifier } from '../../../helpers/value_notifier';
+import { localizations, useAppLocalizations } from '../../../localization/app_locale';
+import { platform } from '../../../platform/platform';
+import { useLocalFileUrl } from '../../../platform/local_file_url/use_local_file_url';
+import type { AccountSession } from '../../../services/account_session';
+import { AppIcons } from '../../app_icons';
+import { useAccountSession } from '../../kit/account_session_context';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
+import { ButtonStatus } from '../../widgets/button_status';
+import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
+import { KetuUserAvatar } from '../../widgets/ketu_user_avatar';
+import { ChatSelectionSheet } from '../new_forward/chat_selection_sheet';
+import { saveImageToGallery } from './gallery_saver';
+import { getRecentChats, type RecentChatData } from './recent_chat_data';
+import { useButtonStatus } from './use_button_status';
+import './image_share_sheet.css';
+
+/** The title of the confirmation of a forward to one conversation. */
+export function forwardAlertTitle(title: string, texts = localizations()): string {
+  return title === ''
+    ? texts.forwardAsImage
+    : `${texts.forwardAsImage} ${texts.forwardAsImageTo} ${title}`;
+}
+
+/** Starts the send of the picture to one conversation, without waiting for it. */
+function sendImage(session: AccountSession, target: { gid?: number; uid?: number }, path: string) {
+  const send =
+    target.gid !== undefined && target.gid >= 0
+      ? session.sendService.sendChannelFile(target.gid, path)
+      : target.uid !== undefined && target.uid >= 0
+        ? session.sendService.sendUserFile(target.uid, path)
+        : null;
+  send?.catch((error: unknown) => logger.severe('Forwarding the picture failed', error));
+}
+
+/** The save button's icon by its status. */
+export function SaveStatusIcon({
+  status,
+  size,
+}: {
+  status: ButtonStatus;
+  size: 'small' | 'large';
+}) {
+  if (status === ButtonStatus.inProgress) {
+    return <IonSpinner name="crescent" className={`ketu-save-spinner-${size}`} />;
+  }
+  const icon =
+    status === ButtonStatus.success
+      ? AppIcons.done
+      : status === ButtonStatus.error
+        ? AppIcons.error
+        : AppIcons.saveToDevice;
+  return <IonIcon icon={icon} aria-hidden="true" />;
+}
+
+function AlertPicture({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <img className="ketu-share-alert-picture" src={url} alt="" /> : null;
+}
+
+export interface ImageShareSheetViewProps {
+  recents: readonly RecentChatData[] | null;
+  saveStatus: ButtonStatus;
+  onRecent: (chat: RecentChatData) => void;
+  onSave: () => void;
+  onForward: () => void;
+  onShare: () => void;
+}
+
+function SheetButton({
+  icon,
+  label,
+  onTap,
+  danger = false,
+  disabled = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="ketu-share-button"
+      aria-label={label}
+      aria-disabled={disabled}
+      onClick={() => !disabled && onTap()}
+    >
+      <span className="ketu-share-button-box" data-danger={danger ? '' : undefined}>
+        {icon}
+      </span>
+      <span className="ketu-share-label">{label}</span>
+    </button>
+  );
+}
+
+/** The dark sheet: recent conversations in a row, then Save, "Forward as image" and "Share". */
+export function ImageShareSheetView(props: ImageShareSheetViewProps) {
+  const t = useAppLocalizations();
+  const { recents, saveStatus } = props;
+  return (
+    <div className="ketu-share-sheet">
+      <div className="ketu-share-recents">
+        {recents === null || recents.length === 0 ? (
+          <div className="ketu-share-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          recents.map((chat) => (
+            <button
+              key={chat.groupInfoM ? `g${chat.groupInfoM.gid}` : `u${chat.userInfoM?.uid}`}
+              type="button"
+              className="ketu-share-chat"
+              onClick={() => props.onRecent(chat)}
+            >
+              {chat.userInfoM ? (
+                <KetuUserAvatar avatarSize={48} userInfoM={chat.userInfoM} />
+              ) : (
+                <KetuChannelAvatar avatarSize={48} groupInfoM={chat.groupInfoM ?? undefined} />
+              )}
+              <span className="ketu-share-label ketu-share-chat-title">{chat.title}</span>
+            </button>
+          ))
+        )}
+      </div>
+      <div className="ketu-share-divider" />
+      <div className="ketu-share-buttons">
+        <SheetButton
+          icon={<SaveStatusIcon status={saveStatus} size="large" />}
+          label={t.save}
+          danger={saveStatus === ButtonStatus.error}
+          disabled={saveStatus !== ButtonStatus.normal}
+          onTap={props.onSave}
+        />
+        <SheetButton
+          icon={<IonIcon icon={AppIcons.forwardedGlyph} aria-hidden="true" />}
+          label={t.forwardAsImage}
+          onTap={props.onForward}
+        />
+        <SheetButton
+          icon={<IonIcon icon={AppIcons.share} aria-hidden="true" />}
+          label={t.share}
+          onTap={props.onShare}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ImageShareSheetContent({
+  imageFile,
+  onClose,
+  onForward,
+}: {
+  imageFile: string;
+  onClose: () => void;
+  onForward: () => void;
+}) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const save = useButtonStatus();
+  const [recents, setRecents] = useState<RecentChatData[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getRecentChats(session.accountDb).then(
+      (list) => live && setRecents(list),
+      (error: unknown) => logger.severe('Reading the recent conversations failed', error),
+    );
+    return () => void (live = false);
+  }, [session]);
+
+  const forwardToChat = (chat: RecentChatData) => {
+    try {
+      const target = chat.groupInfoM ? { gid: chat.groupInfoM.gid } : { uid: chat.userInfoM?.uid };
+      void showAppAlert({
+        title: forwardAlertTitle(chat.title, t),
+        body: <AlertPicture path={imageFile} />,
+        actions: [AppAlertDialogAction.closing(t.cancel)],
+        primaryAction: new AppAlertDialogAction(t.continueText, (close) => {
+          sendImage(session, target, imageFile);
+          close();
+        }),
+      });
+    } catch (error) {
+      logger.severe('The forward confirmation failed', error);
+    }
+  };
+
+  const share = async () => {
+    onClose();
+    try {
+      await platform().shareSheet.shareFile({
+        path: imageFile,
+        mimeType: lookupMimeType(imageFile) || 'image/jpeg',
+      });
+    } catch (error) {
+      logger.severe('Sharing the picture failed', error);
+    }
+  };
+
+  return (
+    <ImageShareSheetView
+      recents={recents}
+      saveStatus={save.status}
+      onRecent={forwardToChat}
+      onSave={() => save.run(() => saveImageToGallery(imageFile))}
+      onForward={onForward}
+      onShare={() => void share()}
+    />
+  );
+}
+
+/**
+ * Sends the picture to every chosen user, then every chosen channel, each send started without
+ * waiting for the one before; the select button is busy meanwhile.
+ */
+export function forwardImage(
+  session: AccountSession,
+  imageFile: string,
+  uids: ValueNotifier<number[]>,
+  gids: ValueNotifier<number[]>,
+  status: ValueNotifier<ButtonStatus>,
+): void {
+  status.value = ButtonStatus.inProgress;
+  try {
+    for (const uid of uids.value) sendImage(session, { uid }, imageFile);
+    for (const gid of gids.value) sendImage(session, { gid }, imageFile);
+  } catch (error) {
+    logger.severe('Forwarding the picture failed', error);
+  }
+  status.value = ButtonStatus.normal;
+}
+
+export interface ImageShareSheetProps {
+  /** The picture to share; the sheet is open while there is one. */
+  imageFile: string | null;
+  onDismiss: () => void;
+}
+
+/**
+ * The image share sheet over its opener, and the forward sheet it hands over to: "Forward as
+ * image" closes this sheet and opens the choice of conversations.
+ */
+export function ImageShareSheet({ imageFile, onDismiss }: ImageShareSheetProps) {
+  const session = useAccountSession();
+  const [forwarding, setForwarding] = useState<string | null>(null);
+  return (
+    <>
+      <IonModal
+        isOpen={imageFile !== null}
+        className="ketu-share-modal"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        onDidDismiss={onDismiss}
+      >
+        {imageFile !== null && (
+          <ImageShareSheetContent
+            imageFile={imageFile}
+            onClose={onDismiss}
+            onForward={() => {
+              setForwarding(imageFile);
+              onDismiss();
+            }}
+          />
+        )}
+      </IonModal>
+      <IonModal
+        isOpen={forwarding !== null}
+        className="ketu-forward-modal"
+        breakpoints={[0, 0.7]}
+        initialBreakpoint={0.7}
+        handle={false}
+        onDidDismiss={() => setForwarding(null)}
+      >
+        {forwarding !== null && (
+          <ChatSelectionSheet
+            onSubmit={async (uids, gids, status) =>
+              forwardImage(session, forwarding, uids, gids, status)
+            }
+            onClose={() => setForwarding(null)}
+          />
+        )}
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,42 @@
+import type { ArchiveJson } from '../../../dao/init_dao/server_records';
+import type {
+  ImageGalleryData,
+  SingleImageGetters,
+} from '../../../models/ui_models/image_gallery_data';
+import type { ProgressCallback } from '../../../platform/http/http_transport';
+
+/** The cached copy of a file only, without any download. */
+export type LocalFileGetter = () => Promise<string | null>;
+
+/** The cached copy, else a download with progress that caches the file. */
+export type FileGetter = (onReceiveProgress: ProgressCallback) => Promise<string | null>;
+
+/** What the file page shows and how it gets the file. */
+export interface FilePageArgs {
+  /** The name without its extension. */
+  fileName: string;
+  /** The text after the name's last point, without the point; empty when there is none. */
+  extension: string;
+  /** Bytes, as the message states them. */
+  size: number;
+  getLocalFile: LocalFileGetter;
+  getFile: FileGetter;
+}
+
+// The viewer pages take models of the screens, which the navigator's own file cannot import.
+declare module '../../../navigator_key' {
+  interface AppRouteArgs {
+    /** The pictures of a gallery, swiped sideways, opened at its initial page. */
+    '/image_gallery': { data: ImageGalleryData };
+    /** One gallery page on its own: the file found on the device, and how to get a better one. */
+    '/single_image': { imageFile: string; getters: SingleImageGetters };
+    /** A file's icon, name and size, with download, open, share and save. */
+    '/file_page': FilePageArgs;
+    /** A PDF document of the device, titled with its name. */
+    '/pdf_page': { fileName: string; file: string };
+    /** The whole of a stored message's text, selectable. */
+    '/full_text': { content: string; hasMention: boolean };
+    /** Every message of a forwarded-message archive. */
+    '/archive_page': { archive: ArchiveJson; archiveId: string };
+  }
+}
