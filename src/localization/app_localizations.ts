@@ -297,4 +297,28 @@ export abstract class AppLocalizations {
   abstract readonly noContent: string;
   abstract readonly forwarded: string;
   abstract readonly openQrCodeLink: string;
+  // channel settings, members, ownership, channel information and invitations
+  abstract readonly members: string;
+  abstract readonly transferOwnership: string;
+  abstract readonly publicChannel: string;
+  abstract readonly leaveChannel: string;
+  abstract readonly deleteChannel: string;
+  abstract readonly leave: string;
+  abstract readonly changeToPublicChannel: string;
+  abstract readonly changeToPublicChannelContent: string;
+  abstract readonly changeToPrivateChannel: string;
+  abstract readonly changeToPrivateChannelContent: string;
+  abstract readonly deleteChannelContent: string;
+  abstract readonly leaveChannelContent: string;
+  abstract readonly leaveChannelOwnerContent: string;
+  abstract readonly addMembers: string;
+  abstract readonly add: string;
+  abstract readonly removeMembers: string;
+  abstract readonly remove: string;
+  abstract readonly channelChangeRefused: string;
+  abstract readonly channelChangeRefusedContent: string;
+  abstract readonly channelActionNotAllowed: string;
+  abstract readonly ownershipMovedLeaveFailed: string;
+  abstract readonly ownershipMovedLeaveFailedContent: string;
+  abstract readonly pictureNotRead: string;
 }

@@ -296,4 +296,34 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noContent = 'No Content';
   readonly forwarded = 'forwarded';
   readonly openQrCodeLink = 'Open QR Code';
+  // channel settings, members, ownership, channel information and invitations
+  readonly members = 'Members';
+  readonly transferOwnership = 'Transfer Ownership';
+  readonly publicChannel = 'Public Channel';
+  readonly leaveChannel = 'Leave Channel';
+  readonly deleteChannel = 'Delete Channel';
+  readonly leave = 'Leave';
+  readonly changeToPublicChannel = 'Change to Public Channel';
+  readonly changeToPublicChannelContent =
+    'It will invite all members in this server to this channel. If you are not an admin, you will lose ownership of this channel.';
+  readonly changeToPrivateChannel = 'Change to Private Channel';
+  readonly changeToPrivateChannelContent =
+    'This channel will not be visible to new server members. Current members will not be affected.';
+  readonly deleteChannelContent =
+    'This channel will be dismissed. All members will have no access to its data.';
+  readonly leaveChannelContent =
+    'This channel and its messages will be deleted from all your devices.';
+  readonly leaveChannelOwnerContent = 'As Owner, you have to transfer ownership before leaving.';
+  readonly addMembers = 'Add Members';
+  readonly add = 'Add';
+  readonly removeMembers = 'Remove Members';
+  readonly remove = 'Remove';
+  readonly channelChangeRefused = 'Not Changed';
+  readonly channelChangeRefusedContent =
+    'The server did not accept this change. Nothing has been changed.';
+  readonly channelActionNotAllowed = 'You can no longer do this in this channel.';
+  readonly ownershipMovedLeaveFailed = 'Ownership Transferred';
+  readonly ownershipMovedLeaveFailedContent =
+    'The channel now has its new owner, but leaving it failed. You are still a member.';
+  readonly pictureNotRead = 'The picture could not be read.';
 }

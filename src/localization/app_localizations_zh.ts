@@ -282,4 +282,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noContent = '没有内容';
   readonly forwarded = '被转发';
   readonly openQrCodeLink = '打开二维码';
+  // channel settings, members, ownership, channel information and invitations
+  readonly members = '成员';
+  readonly transferOwnership = '转让所有权';
+  readonly publicChannel = '公有频道';
+  readonly leaveChannel = '离开频道';
+  readonly deleteChannel = '删除频道';
+  readonly leave = '离开';
+  readonly changeToPublicChannel = '转为公有频道';
+  readonly changeToPublicChannelContent =
+    '这将邀请本服务器的所有用户加入此频道。如果您不是管理员，您会失去此频道的所有权。';
+  readonly changeToPrivateChannel = '转为私有频道';
+  readonly changeToPrivateChannelContent =
+    '此频道将不再对新加入此服务器的用户可见。当前的频道成员不会收到影响。';
+  readonly deleteChannelContent = '此频道将被删除。所有成员都将被移除，且不再可以看到其中的数据。';
+  readonly leaveChannelContent = '此频道及其所有消息都将从您的设备中删除。';
+  readonly leaveChannelOwnerContent = '作为频道所有者，您需要在离开前转让频道所有权。';
+  readonly addMembers = '添加频道成员';
+  readonly add = '添加';
+  readonly removeMembers = '移除频道成员';
+  readonly remove = '移除';
+  readonly channelChangeRefused = '未能更改';
+  readonly channelChangeRefusedContent = '服务器未接受此更改，没有任何内容被更改。';
+  readonly channelActionNotAllowed = '您已不能在此频道中执行此操作。';
+  readonly ownershipMovedLeaveFailed = '所有权已转让';
+  readonly ownershipMovedLeaveFailedContent =
+    '频道已交给新的所有者，但离开频道失败。您仍是频道成员。';
+  readonly pictureNotRead = '无法读取该图片。';
 }

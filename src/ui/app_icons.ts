@@ -1,5 +1,7 @@
 import {
   add,
+  /** Takes members out of a channel. */
+  remove,
   alertCircle,
   ellipsisHorizontal,
   notificationsOff,
@@ -21,6 +23,7 @@ import {
   personOutline,
   imagesOutline,
   qrCodeOutline,
+  remove,
   scanOutline,
   search,
   send,

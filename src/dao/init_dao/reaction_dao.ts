@@ -57,4 +57,11 @@ export class ReactionDao extends AccountDao<ReactionM> {
     }
     return new Map(unique.map((mid) => [mid, foldReactions(byTarget.get(mid) ?? [])]));
   }
+
+  /** Removes every reaction of a channel, also those whose message is not stored. */
+  async deleteReactionsByGid(gid: number): Promise<number> {
+    const { changes } = await this.db.run('DELETE FROM reactions WHERE target_gid = ?', [gid]);
+    this.logger.info(`Reactions in Channel ${gid} have been deleted.`);
+    return changes;
+  }
 }

@@ -201,3 +201,8 @@ export function removeSelection(
 export function countedLabel(label: string, count: number): string {
   return count >= 1 ? `${label}(${count})` : label;
 }
+
+/** Two id lists in the same order: the selection marks need no redraw. */
+export function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}

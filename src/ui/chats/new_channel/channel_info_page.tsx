@@ -1,66 +1,188 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { GroupApi } from '../../../api/lib/group_api';
-import { GroupUpdateRequest } from '../../../api/models/group/group_requests';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { logger } from '../../../helpers/logger';
+import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
-import { useAppLocalizations } from '../../../localization/app_locale';
+import { localizations, useAppLocalizations } from '../../../localization/app_locale';
+import { platform } from '../../../platform/platform';
+import { compressImage } from '../../../services/ketu_send_service';
+import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
+import { showToast } from '../../overlays/toast';
+import { pickGalleryImage } from '../../settings/pick_gallery_image';
+import {
+  SettingsAppBar,
+  SettingsBarSpinner,
+  SettingsBarTextAction,
+} from '../../settings/settings_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
-import { PageBar, PageBarTextButton } from '../../widgets/page_bar';
-import { SingleCreation } from './channel_creation';
+import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
+import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
+import { channelRequest, notAllowed, updateChannelInfo } from '../channel_settings/channel_actions';
+import { reportChannelOutcome } from '../channel_settings/channel_outcome';
+import { channelRoles, mayTake } from '../channel_settings/channel_rules';
+import {
+  channelInfoChanges,
+  channelNameLimit,
+  channelDescriptionLimit,
+} from './channel_info_rules';
+import '../../settings/settings.css';
+
+export interface ChannelInfoPageProps {
+  /** The channel's live record; the page reads it and never writes it. */
+  groupInfoNotifier: ValueNotifier<GroupInfoM>;
+}
 
 /**
- * Edits a channel's name and description, starting from the record the notifier holds. The
- * fuller channel information page (with the avatar) replaces it.
+ * Edits a channel's name, description and avatar. Nothing is written here: the changes reach
+ * the stored channel, and the notifier, through the server's channel events. The name and
+ * description compared with are those of the moment the page opened.
  */
-export function ChannelInfoPage({ channel }: { channel: ValueNotifier<GroupInfoM> }) {
+export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const record = channel.value.groupInfo;
-  const [name, setName] = useState(record?.name ?? '');
-  const [description, setDescription] = useState(record?.description ?? '');
-  const [guard] = useState(() => new SingleCreation());
+  const row = useNotifier(groupInfoNotifier);
+  const [opened] = useState(() => {
+    const record = groupInfoNotifier.value.groupInfo;
+    return { name: record?.name ?? '', description: record?.description ?? '' };
+  });
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
 
-  const done = () =>
-    guard.run(async () => {
+  const changes = channelInfoChanges(opened, { name, description });
+
+  /** The roles of the record as it is now, not as when the page opened. */
+  const mayEdit = () => {
+    const now = groupInfoNotifier.value;
+    return mayTake('edit', channelRoles(session.account, now.groupInfo), now.isPublic === 1);
+  };
+
+  const onDone = async () => {
+    if (savingRef.current || !changes.canSave) return;
+    if (!mayEdit()) return reportChannelOutcome(notAllowed);
+    savingRef.current = true;
+    setSaving(true);
+    const outcome = await updateChannelInfo(
+      session,
+      groupInfoNotifier.value.gid,
+      name,
+      description,
+    );
+    savingRef.current = false;
+    if (mounted.current) setSaving(false);
+    if (outcome.kind === 'done') await navigator.pop();
+    else await reportChannelOutcome(outcome);
+  };
+
+  const changeAvatar = async () => {
+    const texts = localizations();
+    if (!mayEdit()) return reportChannelOutcome(notAllowed);
+    let file;
+    try {
+      file = await pickGalleryImage();
+    } catch (error) {
+      logger.severe('Picking the channel avatar failed', error);
+      return;
+    }
+    if (!file) return;
+    setUploading(true);
+    try {
+      let bytes: Uint8Array;
       try {
-        const text = description.trim();
-        const answer = await new GroupApi(session.api).updateGroup(
-          channel.value.gid,
-          new GroupUpdateRequest(name.trim(), text === '' ? null : text),
-        );
-        if (answer.status === 200) await navigator.pop();
-        else logger.severe(`Channel update refused: ${answer.status}`);
+        bytes = await compressImage(platform().imageCodec, file.bytes);
       } catch (error) {
-        logger.severe('Channel update failed', error);
+        logger.warning('The picked picture could not be read', error);
+        void showToast(texts.pictureNotRead);
+        return;
       }
-    });
+      const gid = groupInfoNotifier.value.gid;
+      let status = 0;
+      const outcome = await channelRequest(`Uploading the avatar of channel ${gid}`, async () => {
+        const response = await new GroupApi(session.api).uploadGroupAvatar(gid, bytes);
+        status = response.status;
+        return response;
+      });
+      if (outcome.kind === 'done') {
+        logger.info('Group Avatar changed.');
+      } else if (status === 413) {
+        logger.severe('Payload too large');
+        await showAppAlert({
+          title: texts.uploadError,
+          content: texts.avatarSizeExceedsLimit,
+          actions: [AppAlertDialogAction.closing(texts.ok)],
+        });
+      } else {
+        await reportChannelOutcome(outcome);
+      }
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  let action = null;
+  if (saving) action = <SettingsBarSpinner />;
+  else if (changes.canSave)
+    action = <SettingsBarTextAction label={t.done} onTap={() => void onDone()} />;
 
   return (
-    <IonPage>
-      <PageBar
-        title={record?.name ?? ''}
-        leading={{ icon: 'back', onTap: () => void navigator.pop() }}
-        actions={<PageBarTextButton label={t.done} onTap={() => void done()} />}
-      />
-      <IonContent>
+    <IonPage className="settings-page">
+      <SettingsAppBar onBack={() => void navigator.pop()} action={action} />
+      <IonContent className="settings-page-content">
+        <AvatarInfoTile
+          avatar={<KetuChannelAvatar avatarSize={AppAvatarSizes.channelHeader} groupInfoM={row} />}
+          title={opened.name}
+          bottom={
+            <div className="settings-avatar-action">
+              {uploading ? (
+                <IonSpinner name="crescent" className="settings-inline-spinner" />
+              ) : (
+                <button
+                  type="button"
+                  className="settings-link-button"
+                  onClick={() => void changeAvatar()}
+                >
+                  {t.setNewAvatar}
+                </button>
+              )}
+            </div>
+          }
+        />
+        <div className="settings-gap" />
         <AppTextField
-          title={t.channelName}
+          title={t.name}
           value={name}
           onChanged={setName}
+          maxLength={channelNameLimit}
           textInputAction="next"
         />
         <AppTextField
           title={t.description}
           value={description}
           onChanged={setDescription}
-          maxLines={3}
+          maxLines={5}
+          maxLength={channelDescriptionLimit}
         />
       </IonContent>
     </IonPage>
   );
+}
+
+declare module '../../../navigator_key' {
+  interface AppRouteArgs {
+    /** Edits a channel's name, description and avatar. */
+    '/channel_info': ChannelInfoPageProps;
+  }
 }

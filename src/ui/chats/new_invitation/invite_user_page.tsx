@@ -4,15 +4,13 @@ import { GroupApi } from '../../../api/lib/group_api';
 import { logger } from '../../../helpers/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
-import { appColorValues, cssColor } from '../../app_colors';
-import { appSpacingValues } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { showToast } from '../../overlays/toast';
 import { BannerButton } from '../../widgets/banner_button';
 import { PageBar } from '../../widgets/page_bar';
 import { QrImage } from '../../widgets/qr_image';
-import { invitationCardPng } from './invitation_card';
+import { shareCardPng } from '../../widgets/card_share';
 import { invitationLinkForSharing } from './invitation_link';
 import './invite_user_page.css';
 
@@ -25,7 +23,6 @@ export enum LinkStatus {
 
 /** Two days: how long a registration link stays valid. */
 const linkLifetimeSeconds = 172_800;
-const captureRatio = 4;
 
 /** Asks the server for a one-use registration link and shows and shares it. */
 export function InviteUserPage() {
@@ -37,7 +34,6 @@ export function InviteUserPage() {
     link: '',
   });
   const panel = useRef<HTMLDivElement>(null);
-  const [qrWidth, setQrWidth] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -59,17 +55,6 @@ export function InviteUserPage() {
     return () => void (live = false);
   }, [session]);
 
-  useEffect(() => {
-    const element = panel.current;
-    if (!element) return;
-    const measure = () =>
-      setQrWidth(Math.max(0, element.clientWidth - 2 * appSpacingValues.space48));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [state.status]);
-
   const ready = state.status === LinkStatus.ready;
 
   const shareLink = () => {
@@ -83,21 +68,7 @@ export function InviteUserPage() {
 
   const shareQrCode = async () => {
     try {
-      const width = panel.current?.clientWidth ?? 0;
-      const bytes = await invitationCardPng(
-        { caption: t.scanQrToRegister, heading: t.invitationLink, link: state.link },
-        width,
-        captureRatio,
-        {
-          ground: cssColor(appColorValues.white),
-          text: cssColor(appColorValues.grey500),
-          divider: cssColor(appColorValues.grey200),
-        },
-      );
-      const files = platform().fileSystem;
-      const path = `${await files.temporaryDirectory()}/invitation.png`;
-      await files.writeBytes(path, bytes);
-      await platform().shareSheet.shareFile({ path, mimeType: 'image/png' });
+      if (panel.current) await shareCardPng(panel.current, 'invitation.png');
     } catch (error) {
       logger.severe('Sharing the invitation QR code failed', error);
     }
@@ -118,7 +89,7 @@ export function InviteUserPage() {
         {ready && (
           <div className="ketu-invite-panel" ref={panel}>
             <div className="ketu-invite-qr">
-              {qrWidth > 0 && <QrImage text={state.link} width={qrWidth} />}
+              <QrImage text={state.link} />
             </div>
             <p className="ketu-invite-caption">{t.scanQrToRegister}</p>
             <hr className="ketu-invite-divider" />

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { navigatorKey } from '../../../navigator_key';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { readQrSvg } from '../../widgets/testing/read_qr';
 import { InviteUserPage } from './invite_user_page';
 import { NewChannelPage } from '../new_channel/new_channel_page';
 
@@ -66,18 +66,8 @@ describe('the invitation page', () => {
     });
     const link = document.querySelector('.ketu-invite-link')!.textContent!;
     expect(link.startsWith(`${url}/#/register?magic_token=`)).toBe(true);
-    const qr = () => document.querySelector<HTMLCanvasElement>('canvas[aria-label="qr code"]')!;
-    await vi.waitFor(() => expect(qr().width).toBeGreaterThan(0));
-    // The code is drawn on a clear ground: read it over white, as a screen shows it.
-    const white = document.createElement('canvas');
-    white.width = qr().width;
-    white.height = qr().height;
-    const context = white.getContext('2d')!;
-    context.fillStyle = 'white';
-    context.fillRect(0, 0, white.width, white.height);
-    context.drawImage(qr(), 0, 0);
-    const pixels = context.getImageData(0, 0, white.width, white.height);
-    expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(link);
+    const qr = document.querySelector<SVGSVGElement>('svg[role="img"][aria-label="qr code"]')!;
+    expect(await readQrSvg(qr)).toBe(link);
     expect(clickable('Share Invitation Link').hasAttribute('disabled')).toBe(false);
     expect(clickable('Share QR Code').hasAttribute('disabled')).toBe(false);
     await navigatorKey.currentState!.pop();

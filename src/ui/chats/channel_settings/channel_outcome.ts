@@ -1,0 +1,42 @@
+import { localizations } from '../../../localization/app_locale';
+import type { AppNavigator } from '../../../navigator_key';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
+import { showToast } from '../../overlays/toast';
+import type { ChannelOutcome } from './channel_actions';
+
+/**
+ * Tells the user why a channel action did not happen: the "Network Error" bar when the server
+ * was not reached, an alert with "OK" when it refused or the role no longer allows it. Settles
+ * once the alert is closed (at once for the bar).
+ */
+export async function reportChannelOutcome(outcome: ChannelOutcome): Promise<void> {
+  const t = localizations();
+  switch (outcome.kind) {
+    case 'done':
+      return;
+    case 'networkError':
+      void showToast(t.networkError);
+      return;
+    case 'refused':
+      await showAppAlert({
+        title: t.channelChangeRefused,
+        content: t.channelChangeRefusedContent,
+        actions: [AppAlertDialogAction.closing(t.ok)],
+      });
+      return;
+    case 'notAllowed':
+      await showAppAlert({
+        title: t.channelChangeRefused,
+        content: t.channelActionNotAllowed,
+        actions: [AppAlertDialogAction.closing(t.ok)],
+      });
+      return;
+  }
+}
+
+/** Back to the first page of the stack (the main page), closing every page above it. */
+export async function popToFirst(navigator: AppNavigator): Promise<void> {
+  while (await navigator.canPop()) {
+    if (!(await navigator.pop())) return;
+  }
+}
