@@ -321,4 +321,25 @@ export abstract class AppLocalizations {
   abstract readonly ownershipMovedLeaveFailed: string;
   abstract readonly ownershipMovedLeaveFailedContent: string;
   abstract readonly pictureNotRead: string;
+  // the composer
+  abstract readonly composerHint: string;
+  abstract readonly replyingTo: string;
+  abstract readonly holdAndSpeak: string;
+  abstract readonly releaseToSend: string;
+  abstract readonly releaseToCancel: string;
+  abstract readonly microphonePermissionRequired: string;
+  abstract readonly microphonePermissionContent: string;
+  abstract readonly goToSettings: string;
+  abstract readonly cameraPermissionTitle: string;
+  abstract readonly cameraPermissionContent: string;
+  abstract readonly composerPickMedia: string;
+  abstract readonly composerPickFile: string;
+  abstract readonly composerCamera: string;
+  abstract readonly composerVoiceInput: string;
+  abstract readonly composerKeyboardInput: string;
+  abstract readonly composerSend: string;
+  abstract readonly composerCancelEdit: string;
+  abstract readonly composerConfirmEdit: string;
+  abstract readonly composerCloseReply: string;
+  abstract readonly composerDiscardVoice: string;
 }

@@ -326,4 +326,27 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly ownershipMovedLeaveFailedContent =
     'The channel now has its new owner, but leaving it failed. You are still a member.';
   readonly pictureNotRead = 'The picture could not be read.';
+  // the composer
+  readonly composerHint = 'Message';
+  readonly replyingTo = 'Replying to';
+  readonly holdAndSpeak = 'Hold and Speak';
+  readonly releaseToSend = 'Release to send';
+  readonly releaseToCancel = 'Release to cancel';
+  readonly microphonePermissionRequired = 'Microphone Permission Required';
+  readonly microphonePermissionContent =
+    'Microphone permission is required to record voice messages. Please go to Settings to grant permission.';
+  readonly goToSettings = 'Go to Settings';
+  readonly cameraPermissionTitle = 'KetuChat needs camera and microphone permissions';
+  readonly cameraPermissionContent =
+    'Grant camera and microphone permissions for sending image and video messages.';
+  readonly composerPickMedia = 'Images and videos';
+  readonly composerPickFile = 'File';
+  readonly composerCamera = 'Camera';
+  readonly composerVoiceInput = 'Voice message';
+  readonly composerKeyboardInput = 'Keyboard';
+  readonly composerSend = 'Send';
+  readonly composerCancelEdit = 'Cancel editing';
+  readonly composerConfirmEdit = 'Save edit';
+  readonly composerCloseReply = 'Stop replying';
+  readonly composerDiscardVoice = 'Discard voice message';
 }

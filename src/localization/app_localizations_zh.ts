@@ -309,4 +309,25 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly ownershipMovedLeaveFailedContent =
     '频道已交给新的所有者，但离开频道失败。您仍是频道成员。';
   readonly pictureNotRead = '无法读取该图片。';
+  // the composer
+  readonly composerHint = '发消息';
+  readonly replyingTo = '回复给';
+  readonly holdAndSpeak = '按住说话';
+  readonly releaseToSend = '松开发送';
+  readonly releaseToCancel = '松开取消';
+  readonly microphonePermissionRequired = '需要麦克风权限';
+  readonly microphonePermissionContent = '需要麦克风权限以发送语音消息。请前往设置中授权。';
+  readonly goToSettings = '前往设置';
+  readonly cameraPermissionTitle = 'KetuChat 需要相机和麦克风权限';
+  readonly cameraPermissionContent = '授权相机和麦克风权限以发送图片及视频消息。';
+  readonly composerPickMedia = '图片和视频';
+  readonly composerPickFile = '文件';
+  readonly composerCamera = '相机';
+  readonly composerVoiceInput = '语音消息输入';
+  readonly composerKeyboardInput = '键盘';
+  readonly composerSend = '发送';
+  readonly composerCancelEdit = '取消编辑';
+  readonly composerConfirmEdit = '保存编辑';
+  readonly composerCloseReply = '取消回复';
+  readonly composerDiscardVoice = '丢弃语音消息';
 }

@@ -63,6 +63,9 @@ export const appColorValues = {
   disabledButtonFill: 0x1f000000,
   /** The dimmed page behind a blocking dialog. */
   scrim: 0x52000000,
+  /** The "Admin" and "Owner" tags of a mention suggestion. */
+  tagGreen: 0xff15803d,
+  tagGreenBg: 0xffdcfce7,
   /** Behind the image share sheet. */
   grey900: 0xff101828,
   /** The description of a link preview card. */

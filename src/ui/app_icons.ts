@@ -28,6 +28,9 @@ import {
   search,
   send,
   settingsOutline,
+  cameraOutline,
+  folderOutline,
+  micOutline,
 } from 'ionicons/icons';
 
 /** Our own drawings, in the same form as the icon set's (an SVG data URL for `IonIcon`). */
@@ -52,6 +55,11 @@ const owner = ownIcon(
   "<path d='M64 160l96 80 96-144 96 144 96-80-32 224H96z'/><path d='M96 408h320v40H96z'/>",
 );
 
+/** A keyboard: the composer's way back from voice to typing. */
+const keyboard = ownIcon(
+  "<path fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round' d='M48 128h416v256H48z'/>" +
+    "<path d='M96 176h40v40H96zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h32v40h-32zM96 240h40v40H96zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h32v40h-32zM152 304h208v40H152z'/>",
+);
 /**
  * The app's icons by what they stand for. Screens ask for a role (`AppIcons.search`), never for
  * a drawing, so one change here restyles every place that shows it. Where the app's own glyph
@@ -103,6 +111,14 @@ export const AppIcons = {
   /** The show-password toggle while the text is hidden, and while it is shown. */
   showText: eyeOutline,
   hideText: eyeOffOutline,
+  /** The composer's buttons: documents, camera, voice, typing, and the trash target. */
+  attachFile: folderOutline,
+  camera: cameraOutline,
+  microphone: micOutline,
+  keyboard,
+  trash: trashOutline,
+  /** Confirms an edit. */
+  confirmEdit: checkmarkCircle,
 } as const;
 
 export type AppIconRole = keyof typeof AppIcons;

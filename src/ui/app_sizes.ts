@@ -56,6 +56,13 @@ export const appSizeValues = {
   /** A remembered account's pictures: the server logo with the user's avatar over its corner. */
   accountTileGroup: 66,
   serverLogo: 48,
+  /** The composer: its least row height, its square buttons, the voice trash area. */
+  composerRow: 56,
+  composerButton: 40,
+  composerTrashArea: 80,
+  /** A mention suggestion row, and the most the floating list may take. */
+  suggestionRow: 60,
+  suggestionListMax: 300,
   /** The file-kind icon of a file card, and the larger one of the file page. */
   fileIconWidth: 36,
   fileIconHeight: 48,

@@ -72,6 +72,10 @@ export class AnnotationEditingController {
 
   /** Replaces the text; the selection is then none, as after any programmatic text change. */
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     this.setValue(value, noSelection);
   }
 
@@ -80,6 +84,10 @@ export class AnnotationEditingController {
   }
 
   set selection(value: TextSelection) {
+    this.setSelection(value);
+  }
+
+  setSelection(value: TextSelection): void {
     this.setValue(this.currentText, value);
   }
 
@@ -99,6 +107,11 @@ export class AnnotationEditingController {
   }
 
   set mapping(value: ReadonlyMap<string, Annotation>) {
+    this.setMapping(value);
+  }
+
+  /** New candidates: the mention texts to look for are worked out again. */
+  setMapping(value: ReadonlyMap<string, Annotation>): void {
     this.annotations = new Map(value);
     const lengths = new Set<number>();
     this.keyStarts = new Set();

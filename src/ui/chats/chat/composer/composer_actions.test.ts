@@ -46,7 +46,7 @@ function composer(target: ComposerTarget, members: MemberEntry[] = [alice]) {
   ]);
   const controller = new AnnotationEditingController(mapping, 'gid' in target);
   const mode = new ValueNotifier(ChatFieldReactionData.normal());
-  const actions = new ComposerActions(sends, target, controller, mode, () => members);
+  const actions = new ComposerActions(sends, target, controller, mode, members);
   mode.subscribe((data) => actions.onReactionDataChange(data));
   return { actions, controller, mode, calls };
 }

@@ -34,8 +34,13 @@ export class ComposerActions {
     private readonly target: ComposerTarget,
     private readonly controller: AnnotationEditingController,
     private readonly mode: ValueNotifier<ChatFieldReactionData>,
-    private readonly members: () => readonly MemberEntry[],
+    private members: readonly MemberEntry[] = [],
   ) {}
+
+  /** The members offered for mentions, as last read. */
+  setMembers(members: readonly MemberEntry[]): void {
+    this.members = members;
+  }
 
   /** The field's text as it is sent: chosen mentions in their uid form. */
   getText(): string {
@@ -43,7 +48,7 @@ export class ComposerActions {
       this.controller.markupText,
       this.controller.text,
       this.mentionedNames,
-      this.members(),
+      this.members,
     );
   }
 

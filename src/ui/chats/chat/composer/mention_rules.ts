@@ -19,7 +19,9 @@ export interface Mention<E extends MentionEntry = MentionEntry> {
 }
 
 /** Candidates become the mapping from "trigger + name" to annotation; a later name wins. */
-export function mapToAnnotation(mentions: readonly Mention[]): Map<string, Annotation> {
+export function mapToAnnotation<E extends MentionEntry>(
+  mentions: readonly Mention<E>[],
+): Map<string, Annotation> {
   const mapping = new Map<string, Annotation>();
   for (const mention of mentions) {
     for (const entry of mention.data) {
@@ -60,10 +62,10 @@ export function wordAtCaret(
 }
 
 /** The trigger definition whose trigger is in the word; the first one without a word. */
-export function mentionOf<M extends Mention>(
-  mentions: readonly M[],
+export function mentionOf<E extends MentionEntry>(
+  mentions: readonly Mention<E>[],
   word: LengthMap | null,
-): M | undefined {
+): Mention<E> | undefined {
   if (!word) return mentions[0];
   return mentions.find((m) => m.trigger !== '' && word.str.includes(m.trigger)) ?? mentions[0];
 }

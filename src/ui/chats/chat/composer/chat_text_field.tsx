@@ -1,0 +1,324 @@
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
+import type { GroupInfoM } from '../../../../dao/init_dao/group_info';
+import { GroupInfoDao } from '../../../../dao/init_dao/group_info_dao';
+import type { UserInfoM } from '../../../../dao/init_dao/user_info';
+import { logger } from '../../../../helpers/logger';
+import { useNotifier } from '../../../../helpers/use_notifier';
+import { ValueNotifier } from '../../../../helpers/value_notifier';
+import { useAppLocalizations } from '../../../../localization/app_locale';
+import type { AppMentionsKey } from '../../../../models/ui_models/chat_page_controller';
+import {
+  ReactionType,
+  type ChatFieldReactionData,
+} from '../../../../models/ui_models/chat_field_reaction_data';
+import { platform } from '../../../../platform/platform';
+import { SharedFuncs } from '../../../../shared_funcs';
+import { AppColors } from '../../../app_colors';
+import { useAccountSession } from '../../../kit/account_session_context';
+import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
+import { defaultGetImageList } from '../bubbles/image_gallery_builders';
+import { AnnotationEditingController } from './annotation_editing_controller';
+import { ComposerActions } from './composer_actions';
+import { hintText, memberEntries, replyPreviewOf, type MemberEntry } from './composer_text';
+import { InputType, VoiceButtonType } from './composer_types';
+import {
+  ComposerLeading,
+  ComposerTrailing,
+  MemberSuggestion,
+  ReplyBanner,
+  type ReplyBannerPreview,
+} from './composer_view';
+import { AppMentions } from './app_mentions';
+import type { Mention } from './mention_rules';
+import { VoiceButton } from './voice_button';
+import './composer.css';
+
+export interface ChatTextFieldProps {
+  /** The channel's live record; absent in a direct conversation. */
+  groupInfoNotifier?: ValueNotifier<GroupInfoM>;
+  /** The peer's live record; absent in a channel. */
+  userInfoNotifier?: ValueNotifier<UserInfoM>;
+  /** The page's handle of the text field, to focus it. */
+  focusNode: RefObject<HTMLTextAreaElement>;
+  /** Where the field's trimmed text is left for the opener to store as the draft. */
+  mentionsKey: AppMentionsKey;
+  /** The composer's mode, owned by the page. */
+  reactionDataNotifier: ValueNotifier<ChatFieldReactionData>;
+  hintColor?: string;
+  textFieldBackgroundColor?: string;
+  /** The side of the square buttons; the page passes the look's own (40). */
+  buttonSize?: number;
+}
+
+const emptyMembers: MemberEntry[] = [];
+
+/**
+ * The members offered for mentions, read from the store once and again when users or the
+ * channel change (never at each drawing: a public channel offers every stored user). A read
+ * asked for while one runs is made once more after it, so a burst of events costs two reads.
+ */
+function useMemberList(groupInfoNotifier: ValueNotifier<GroupInfoM> | undefined): MemberEntry[] {
+  const session = useAccountSession();
+  const [members, setMembers] = useState<MemberEntry[]>(emptyMembers);
+  useEffect(() => {
+    if (!groupInfoNotifier) return;
+    let gone = false;
+    let running = false;
+    let again = false;
+    const read = async () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          const channel = groupInfoNotifier.value;
+          const record = channel.groupInfo;
+          const users = await new GroupInfoDao(session.accountDb).getUserListByGid(
+            channel.isPublic === 1,
+            record?.members ?? [],
+          );
+          if (gone) return;
+          setMembers(memberEntries(users ?? [], record?.owner ?? null));
+        } while (again && !gone);
+      } catch (error) {
+        logger.severe('Reading the channel members failed', error);
+      } finally {
+        running = false;
+      }
+    };
+    const onChannel = () => void read();
+    void read();
+    groupInfoNotifier.subscribe(onChannel);
+    const unsubscribeUsers = session.chatService.subscribeUsers(() => void read());
+    const unsubscribeGroups = session.chatService.subscribeGroups((channel) => {
+      if (channel.gid === groupInfoNotifier.value.gid) void read();
+    });
+    return () => {
+      gone = true;
+      groupInfoNotifier.unsubscribe(onChannel);
+      unsubscribeUsers();
+      unsubscribeGroups();
+    };
+  }, [session, groupInfoNotifier]);
+  return members;
+}
+
+const noReplyTarget = new ValueNotifier<ChatMsgM | null>(null, Object.is, 'no reply target');
+
+/** The reply banner's preview of the replied message, names in place of mention forms. */
+function useReplyPreview(data: ChatFieldReactionData): ReplyBannerPreview | null {
+  const session = useAccountSession();
+  const tile = data.reactionType === ReactionType.reply ? data.tileData : undefined;
+  const msg = useNotifier<ChatMsgM | null>(
+    (tile?.chatMsgMNotifier as ValueNotifier<ChatMsgM | null> | undefined) ?? noReplyTarget,
+  );
+  const [text, setText] = useState<{ for: ChatMsgM; text: string } | null>(null);
+  const preview = msg && tile ? replyPreviewOf(msg) : null;
+  const raw = preview?.kind === 'text' ? preview.raw : null;
+  useEffect(() => {
+    if (raw === null || !msg) return;
+    let gone = false;
+    SharedFuncs.parseMention(raw, session.accountDb).then(
+      (named) => !gone && setText({ for: msg, text: named }),
+      (error: unknown) => logger.severe('Reply preview not read', error),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [raw, msg, session]);
+  if (!tile || !msg || !preview) return null;
+  return {
+    name: tile.name,
+    preview,
+    text: text?.for === msg ? text.text : '',
+    image:
+      preview.kind === 'image' ? (
+        <KetuImageBubble
+          imageFile={tile.imageFile}
+          isCompact
+          getImageList={() => defaultGetImageList(msg, session)}
+        />
+      ) : null,
+  };
+}
+
+/**
+ * The composer: the reply banner, the mention field with its buttons, and the hold-to-talk
+ * button in voice mode. Every item becomes one call of the send service, not awaited; what
+ * happens to it is the message list's to show.
+ */
+export function ChatTextField({
+  groupInfoNotifier,
+  userInfoNotifier,
+  focusNode,
+  mentionsKey,
+  reactionDataNotifier,
+  hintColor = AppColors.labelColorLightSec,
+  textFieldBackgroundColor = AppColors.white,
+}: ChatTextFieldProps) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const isChannel = groupInfoNotifier !== undefined;
+  const recordValue = useNotifier(
+    (groupInfoNotifier ?? userInfoNotifier) as ValueNotifier<GroupInfoM | UserInfoM>,
+  );
+  const channel = isChannel ? (recordValue as GroupInfoM) : null;
+  const user = isChannel ? null : (recordValue as UserInfoM);
+  const gid = channel?.gid;
+  const uid = user?.uid;
+
+  const [controller] = useState(() => {
+    const made = new AnnotationEditingController(new Map(), isChannel);
+    // the draft is taken when the composer starts; a later change of it leaves the text alone
+    const draft = (groupInfoNotifier?.value ?? userInfoNotifier?.value)?.properties.draft ?? '';
+    made.setValue(draft, { base: draft.length, extent: draft.length });
+    return made;
+  });
+  const [inputTypeNotifier] = useState(() => new ValueNotifier<InputType>(InputType.text));
+  const [voiceButtonTypeNotifier] = useState(
+    () => new ValueNotifier<VoiceButtonType>(VoiceButtonType.normal),
+  );
+  const [hasTextNotifier] = useState(() => new ValueNotifier<boolean>(controller.text !== ''));
+  const members = useMemberList(groupInfoNotifier);
+
+  const actions = useMemo(
+    () =>
+      new ComposerActions(
+        session.sendService,
+        gid !== undefined ? { gid } : { uid: uid ?? -1 },
+        controller,
+        reactionDataNotifier,
+      ),
+    [session, gid, uid, controller, reactionDataNotifier],
+  );
+  useEffect(() => actions.setMembers(members), [actions, members]);
+
+  // The opener stores the draft after the page has gone; the text is left with it as it
+  // changes, trimmed, and once more when the composer goes.
+  useEffect(() => {
+    const leave = () => mentionsKey.setText(controller.text.trim());
+    leave();
+    controller.subscribe(leave);
+    return () => {
+      controller.unsubscribe(leave);
+      leave();
+    };
+  }, [controller, mentionsKey]);
+
+  useEffect(() => {
+    const onReactionDataChange = (data: ChatFieldReactionData) => {
+      actions.onReactionDataChange(data);
+      if (data.reactionType !== ReactionType.normal) {
+        inputTypeNotifier.set(InputType.text);
+        focusNode.current?.focus();
+      }
+    };
+    reactionDataNotifier.subscribe(onReactionDataChange);
+    return () => reactionDataNotifier.unsubscribe(onReactionDataChange);
+  }, [actions, reactionDataNotifier, inputTypeNotifier, focusNode]);
+
+  useEffect(() => () => actions.mentionedNames.clear(), [actions]);
+
+  const reactionData = useNotifier(reactionDataNotifier);
+  const hasText = useNotifier(hasTextNotifier);
+  const inputType = useNotifier(inputTypeNotifier);
+  const voiceType = useNotifier(voiceButtonTypeNotifier);
+  const reply = useReplyPreview(reactionData);
+
+  const record = channel ? channel.groupInfo : user?.userInfo;
+  const hint = hintText(t.composerHint, record?.name, isChannel);
+
+  const mentions = useMemo<Mention<MemberEntry>[]>(
+    () => [
+      {
+        trigger: '@',
+        data: members,
+        highlightColor: AppColors.primaryBlue,
+        suggestionBuilder: (entry) => <MemberSuggestion entry={entry} />,
+      },
+    ],
+    [members],
+  );
+
+  const pickMedia = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    try {
+      const picked = await platform().mediaPicker.pickMedia({ limit: 9 });
+      if (!picked) return;
+      actions.sendFiles(picked.map((file) => ({ name: file.name, data: file.bytes })));
+    } catch (error) {
+      logger.severe('Picking images and videos failed', error);
+    }
+  };
+
+  const pickFile = async () => {
+    try {
+      const file = await platform().mediaPicker.pickOne({ kind: 'file' });
+      if (file) actions.sendFile({ name: file.name, data: file.bytes });
+    } catch (error) {
+      logger.severe('Picking a file failed', error);
+    }
+  };
+
+  const noop = useCallback(() => undefined, []);
+
+  return (
+    <div
+      className="ketu-composer"
+      style={{
+        ['--ketu-composer-hint' as string]: hintColor,
+        ['--ketu-composer-fill' as string]: textFieldBackgroundColor,
+      }}
+    >
+      {reactionData.reactionType === ReactionType.reply && reply && (
+        <ReplyBanner
+          label={t.replyingTo}
+          reply={reply}
+          closeLabel={t.composerCloseReply}
+          onClose={() => actions.resetInputBar()}
+        />
+      )}
+      <AppMentions
+        controller={controller}
+        mentions={mentions}
+        enableMentions={isChannel}
+        focusNode={focusNode}
+        hintText={hint}
+        onChanged={noop}
+        onSubmitted={() => actions.submit()}
+        inputTypeNotifier={inputTypeNotifier}
+        hasTextNotifier={hasTextNotifier}
+        voiceButton={() => (
+          <VoiceButton voiceButtonTypeNotifier={voiceButtonTypeNotifier} uid={uid} gid={gid} />
+        )}
+        leading={
+          <ComposerLeading
+            type={voiceType}
+            onPickMedia={() => void pickMedia()}
+            onPickFile={() => void pickFile()}
+          />
+        }
+        trailing={
+          <ComposerTrailing
+            inputType={inputType}
+            hasText={hasText}
+            mode={reactionData.reactionType}
+            onMic={() => inputTypeNotifier.set(InputType.voice)}
+            onKeyboard={() => {
+              inputTypeNotifier.set(InputType.text);
+              (document.activeElement as HTMLElement | null)?.blur();
+            }}
+            onSend={() => actions.sendTxt()}
+            onReply={() => actions.sendReply()}
+            onCancelEdit={() => actions.cancelEdit()}
+            onConfirmEdit={() => actions.sendEdit()}
+          />
+        }
+      />
+    </div>
+  );
+}
