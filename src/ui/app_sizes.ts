@@ -56,6 +56,10 @@ export const appSizeValues = {
   /** A remembered account's pictures: the server logo with the user's avatar over its corner. */
   accountTileGroup: 66,
   serverLogo: 48,
+  /** The members block of a channel's settings: its avatar row and the cells in it. */
+  memberRowHeight: 64,
+  memberAvatar: 36,
+  memberCellBorder: 1.5,
   /** The composer: its least row height, its square buttons, the voice trash area. */
   composerRow: 56,
   composerButton: 40,
