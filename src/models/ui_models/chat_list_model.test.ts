@@ -17,6 +17,7 @@ import { ValueNotifier } from '../../helpers/value_notifier';
 import type { Database } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
 import { ChatListModel, type ChatListAccount } from './chat_list_model';
+import type { ChatTileData } from './chat_tile_data';
 
 const me = 1;
 let store: TempStore;
@@ -144,5 +145,169 @@ describe('the conversation list model', () => {
     model.willOpen(model.chatTileMap.get('U2')!);
     model.willOpen(model.chatTileMap.get('U2')!);
     expect(account.unreadCountSum.value).toBe(0);
+  });
+});
+
+describe('a long list: the first screenful first, then changes of a few rows', () => {
+  // Channels and direct conversations with the latest message's time (null: none) and a pin.
+  const channels: [gid: number, at: number | null, pinnedAt?: number][] = [
+    [100, 500],
+    [101, 900],
+    [102, 900],
+    [103, 300, 50],
+    [104, null],
+    [105, 700],
+    [106, 100],
+    [107, 650],
+    [108, 640],
+    [109, 630],
+    [110, 620],
+  ];
+  const dms: [uid: number, at: number | null, pinnedAt?: number][] = [
+    [200, 800],
+    [201, 900],
+    [202, null],
+    [203, 400],
+    [204, 350],
+    [205, 200, 50],
+    [206, 610],
+    [207, 600],
+    [208, 590],
+    [209, 580],
+    [210, 10, 70],
+    [211, 570],
+    [212, 560],
+    [213, 550],
+  ];
+  // Pins first (the later pin, then at equal pins the newer message), then the newest message;
+  // at equal times channels by gid, then direct rows as their records were made.
+  const fullOrder = [
+    'U210', 'G103', 'U205', 'G101', 'G102', 'U201', 'U200', 'G105', 'G107', 'G108', 'G109',
+    'G110', 'U206', 'U207', 'U208', 'U209', 'U211', 'U212', 'U213', 'G100', 'U203', 'U204',
+    'G106', 'G7', 'G104', 'U2', 'U3', 'U202',
+  ]; // prettier-ignore
+
+  const settings = (extra: object = {}) =>
+    UserSettings.fromJson({
+      pinned_users: { '205': 50, '210': 70 },
+      pinned_groups: { '103': 50 },
+      mute_users: { '207': null },
+      read_index_users: {},
+      read_index_groups: {},
+      ...extra,
+    });
+  const storeSettings = (s: UserSettings) =>
+    new UserSettingsDao(db).addOrUpdate(UserSettingsM.fromUserSettings(s));
+
+  beforeEach(async () => {
+    const msgs = new ChatMsgDao(db);
+    for (const [gid, at] of channels) {
+      await new GroupInfoDao(db).addOrUpdate(
+        GroupInfoM.fromGroupInfo({ gid, name: `C${gid}`, is_public: true }),
+      );
+      if (at !== null) await msgs.addOrUpdate(text(`G${gid}`, { gid, at }));
+    }
+    for (const [uid, at] of dms) {
+      await new UserInfoDao(db).addOrUpdate(UserInfoM.fromUserInfo({ uid, name: `P${uid}` }, ''));
+      await new DmInfoDao(db).addOrUpdate(DmInfoM.item(uid, '', 1, uid));
+      if (at !== null) await msgs.addOrUpdate(text(`U${uid}`, { dmUid: uid, from: uid, at }));
+    }
+    // The newest message by mid decides, not the newest time: G100 sorts by 500.
+    const early = text('early', { gid: 100, at: 950 });
+    early.mid = 1;
+    await msgs.addOrUpdate(early);
+    // Not listed: an undecodable channel, a direct record without its user, a hidden one.
+    await new GroupInfoDao(db).addOrUpdate(
+      GroupInfoM.fromGroupInfo({ gid: 111, name: 'X', is_public: true }),
+    );
+    await db.run("UPDATE group_info SET info = 'not json' WHERE gid = 111");
+    await msgs.addOrUpdate(text('bad', { gid: 111, at: 999 }));
+    await new DmInfoDao(db).addOrUpdate(DmInfoM.item(214, '', 1, 214));
+    await msgs.addOrUpdate(text('nobody', { dmUid: 214, from: 214, at: 999 }));
+    await new UserInfoDao(db).addOrUpdate(UserInfoM.fromUserInfo({ uid: 299, name: 'H' }, ''));
+    await msgs.addOrUpdate(text('hidden', { dmUid: 299, from: 299, at: 2000 }));
+    await storeSettings(settings());
+  });
+
+  const look = (r: ChatTileData) => ({
+    id: r.chatId,
+    title: r.title.value,
+    snippet: r.snippet.value,
+    unread: r.unreadCount.value,
+    muted: r.isMuted.value,
+    pinned: r.isPinned.value,
+  });
+
+  it('shows the first screenful in order before the rest, each row as the full load reads it', async () => {
+    model.start();
+    await model.firstScreenful;
+    const first = model.rows.value.map(look);
+    expect(first.map((r) => r.id)).toEqual(fullOrder.slice(0, 20));
+    await model.prepared;
+    expect(ids()).toEqual(fullOrder);
+    expect(model.rows.value.slice(0, 20).map(look)).toEqual(first);
+    expect(first.find((r) => r.id === 'U207')).toMatchObject({ muted: true, unread: 1 });
+    expect(first.find((r) => r.id === 'G100')).toMatchObject({ snippet: 'Ben: G100', unread: 2 });
+    // One unread message a conversation, two in G100, muted U207 left out.
+    expect(account.unreadCountSum.value).toBe(23);
+  });
+
+  it('a live message moves its own row under the pins; the others keep their order', async () => {
+    model.start();
+    await model.prepared;
+    const hi = await new ChatMsgDao(db).addOrUpdate(
+      text('hi', { dmUid: 202, from: 202, at: 3000 }),
+    );
+    await model.onMessage(hi, true);
+    const rest = fullOrder.filter((id) => id !== 'U202');
+    expect(ids()).toEqual([...rest.slice(0, 3), 'U202', ...rest.slice(3)]);
+    expect(model.chatTileMap.get('U202')!.snippet.value).toBe('hi');
+    expect(account.unreadCountSum.value).toBe(24);
+  });
+
+  it('a settings change applies pins, mutes and read indexes to the rows they name', async () => {
+    model.start();
+    await model.prepared;
+    const before = Object.fromEntries(model.rows.value.map((r) => [r.chatId, look(r)]));
+    await storeSettings(
+      settings({
+        pinned_users: { '205': 50, '210': 70, '202': 90 },
+        pinned_groups: {},
+        mute_users: { '207': null, '200': null },
+        read_index_groups: { '100': 9_999 },
+      }),
+    );
+    await model.onUserSettingsChange();
+    // U202 pinned last goes on top; G103 unpinned sorts by its message of 300.
+    const rest = fullOrder.filter((id) => !['U202', 'U210', 'U205', 'G103'].includes(id));
+    const at300 = rest.indexOf('G106');
+    expect(ids()).toEqual([
+      'U202',
+      'U210',
+      'U205',
+      ...rest.slice(0, at300),
+      'G103',
+      ...rest.slice(at300),
+    ]);
+    const after = Object.fromEntries(model.rows.value.map((r) => [r.chatId, look(r)]));
+    expect(after.U202.pinned).toBe(true);
+    expect(after.G103.pinned).toBe(false);
+    expect(after.U200.muted).toBe(true);
+    expect(after.G100.unread).toBe(0);
+    const changed = new Set(['U202', 'G103', 'U200', 'G100']);
+    for (const id of fullOrder) if (!changed.has(id)) expect(after[id]).toEqual(before[id]);
+    // U200 muted and G100 read: 23 - 1 - 2.
+    expect(account.unreadCountSum.value).toBe(20);
+  });
+
+  it('a first settings document brings every count from unknown to read', async () => {
+    await db.run('DELETE FROM user_settings');
+    model.start();
+    await model.prepared;
+    expect(model.chatTileMap.get('U200')!.unreadCount.value).toBe(-1);
+    await storeSettings(settings());
+    await model.onUserSettingsChange();
+    expect(model.chatTileMap.get('U200')!.unreadCount.value).toBe(1);
+    expect(ids()).toEqual(fullOrder);
   });
 });
