@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
 import { pageTestPort } from './src/ui/kit/page_test_setup';
+import { pointerDrag, testServerControl } from './src/ui/kit/page_test_commands';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -61,6 +62,7 @@ export default defineConfig({
               contextOptions: phoneContext,
             }),
             instances: [{ browser: 'chromium' }],
+            commands: { testServerControl, pointerDrag },
           },
         },
       },

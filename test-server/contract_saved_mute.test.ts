@@ -88,7 +88,7 @@ describe('the send-file control', () => {
     expect(file.status).toBe(200);
     expect(file.body.equals(png)).toBe(true);
     if (contentType === 'image/png') {
-      expect(message?.detail.properties).toMatchObject({ width: 2, height: 3 });
+      expect(message?.detail).toMatchObject({ properties: { width: 2, height: 3 } });
     }
   });
 });

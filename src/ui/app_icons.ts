@@ -119,6 +119,8 @@ export const AppIcons = {
   trash: trashOutline,
   /** Confirms an edit. */
   confirmEdit: checkmarkCircle,
+  /** U+E80D: the swipe action that deletes or unpins an entry of a list. */
+  swipeDelete: trashOutline,
 } as const;
 
 export type AppIconRole = keyof typeof AppIcons;

@@ -68,6 +68,13 @@ const PdfPage = lazy(() =>
 const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
 const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
 
+const DmSettingsPage = lazy(() =>
+  import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsPage })),
+);
+const SavedItemPage = lazy(() =>
+  import('./chats/saved/saved_item_page').then((m) => ({ default: m.SavedItemPage })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
@@ -98,6 +105,8 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
     <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
   ),
+  '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
+  '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
   '/single_image': ({ imageFile, getters }) => (
     <SingleImagePage imageFile={imageFile} getters={getters} />

@@ -91,7 +91,7 @@ function AutoDeleteSettingsView({
   onDone,
 }: AutoDeleteSettingsViewProps) {
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page auto-delete-settings">
       <SettingsAppBar
         title={t.autoDeleteMessages}
         titleTrailing={busy ? <SettingsBarSpinner /> : undefined}

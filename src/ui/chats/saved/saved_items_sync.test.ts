@@ -93,7 +93,12 @@ describe('synchronising the saved items with the server', () => {
   });
 
   test("another chat's item the server no longer lists goes, with its folder", async () => {
-    const channel = server.control.createChannel(me.uid, { name: 'c', members: [me.uid] });
+    const channel = server.control.createChannel(me.uid, {
+      name: 'c',
+      description: null,
+      members: [me.uid],
+      is_public: false,
+    });
     const kept = await saveOnServer(server.control.send(me.uid, { uid: peer.uid }, 'kept'));
     await storeLocal(kept.id, { uid: peer.uid });
     await storeLocal('gone-item', { gid: channel.gid });
