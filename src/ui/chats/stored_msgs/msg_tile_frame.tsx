@@ -3,7 +3,7 @@ import { TimeHelper } from '../../../helpers/time_helper';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { AppColors } from '../../app_colors';
 import { KetuUserAvatar } from '../../widgets/ketu_user_avatar';
-import { storedTexts } from './stored_archive';
+import { msgTileFrameName } from './stored_archive';
 import './stored_msgs.css';
 
 export interface MsgTileFrameProps {
@@ -18,12 +18,6 @@ export interface MsgTileFrameProps {
   contentWidth?: string;
   nameColor?: string;
   uid?: number;
-}
-
-/** The name a frame shows: the given one, else who the sender was as far as is known. */
-export function msgTileFrameName(name: string, uid: number | undefined): string {
-  if (name !== '') return name;
-  return uid === undefined ? storedTexts.deletedUser : storedTexts.userNumber(uid);
 }
 
 /** A message outside a conversation: the sender's avatar, name and time above its content. */

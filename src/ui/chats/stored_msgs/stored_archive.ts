@@ -98,3 +98,9 @@ export const storedTexts = {
   andMore: (count: number) => `and ${count} more...`,
   savedMightBeDeleted: 'Saved message might have been deleted.',
 };
+
+/** The name a frame shows: the given one, else who the sender was as far as is known. */
+export function msgTileFrameName(name: string, uid: number | undefined): string {
+  if (name !== '') return name;
+  return uid === undefined ? storedTexts.deletedUser : storedTexts.userNumber(uid);
+}

@@ -6,7 +6,6 @@ import { localizations, useAppLocalizations } from '../../../localization/app_lo
 import { platform } from '../../../platform/platform';
 import { SharedFuncs } from '../../../shared_funcs';
 import { fileIconUrl } from '../../file_icon_assets';
-import { isVideoExtension } from '../../file_kind';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
@@ -16,19 +15,15 @@ import {
   downloadProgress,
   FilePageStatus,
   shareCopyName,
-  type FileOpening,
+  fileOpeningOf,
+  initialFilePageState,
+  nextFilePageState,
+  type FilePageEvent,
 } from './file_page_status';
 import type { FilePageArgs } from './viewer_routes';
 import './viewers.css';
 
 export type FilePageProps = FilePageArgs;
-
-/** How the app shows a file of this extension. */
-export function fileOpeningOf(extension: string): FileOpening {
-  if (isVideoExtension(extension)) return 'video';
-  if (extension.toLowerCase() === 'pdf') return 'pdf';
-  return 'otherApp';
-}
 
 async function notice(title: string, content: string): Promise<void> {
   await showAppAlert({
@@ -125,9 +120,8 @@ export function FilePageView(props: FilePageViewProps) {
 export function FilePage({ fileName, extension, size, getLocalFile, getFile }: FilePageProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
-  const [status, setStatus] = useState(FilePageStatus.download);
+  const [{ status, filePresent }, setPageState] = useState(initialFilePageState);
   const [progress, setProgress] = useState(0);
-  const [filePresent, setFilePresent] = useState(false);
   const localFile = useRef<string | null>(null);
   const mounted = useRef(true);
   // One download at a time, whichever button started it.
@@ -140,8 +134,7 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
       (file) => {
         if (!mounted.current || download.current) return;
         localFile.current = file;
-        setStatus(file ? FilePageStatus.open : FilePageStatus.download);
-        setFilePresent(file !== null);
+        setPageState((state) => nextFilePageState(state, { type: 'looked', found: file !== null }));
       },
       (error: unknown) => logger.warning('Looking for the cached file failed', error),
     );
@@ -150,30 +143,28 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const setState = (next: FilePageStatus, present: boolean) => {
-    if (!mounted.current) return;
-    setStatus(next);
-    setFilePresent(present);
+  const update = (event: FilePageEvent) => {
+    if (mounted.current) setPageState((state) => nextFilePageState(state, event));
   };
 
   /** The file, downloaded with the bar when it is not there; alerts say why there is none. */
   const obtain = (): Promise<string | null> => {
     if (localFile.current) return Promise.resolve(localFile.current);
     download.current ??= (async () => {
-      setState(FilePageStatus.downloading, false);
+      update({ type: 'downloadStarted' });
       try {
         const file = await getFile((received, total) => {
           if (mounted.current) setProgress(downloadProgress(received, total, size));
         });
+        update({ type: 'downloaded', found: file !== null });
         if (file) {
           localFile.current = file;
           return file;
         }
-        setState(FilePageStatus.download, false);
         await notice(t.cantFindFile, t.cantFindFileContent);
       } catch (error) {
         logger.severe('Downloading the file failed', error);
-        setState(FilePageStatus.download, false);
+        update({ type: 'downloaded', found: false });
         await notice(t.downloadFailed, t.downloadFailedContent);
       } finally {
         download.current = null;
@@ -186,11 +177,8 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
   const open = async (file: string) => {
     try {
       const opening = fileOpeningOf(extension);
-      if (opening === 'otherApp') {
-        setState(FilePageStatus.openWithOtherApp, false);
-        return;
-      }
-      setState(FilePageStatus.open, true);
+      update({ type: 'opened', opening });
+      if (opening === 'otherApp') return;
       if (opening === 'video') await ViewerNavigation.openVideoPage(navigator, file, false);
       else await navigator.pushNamed('/pdf_page', { fileName, file });
     } catch (error) {
@@ -215,10 +203,8 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
         await notice(t.permissionRequired, t.permissionRequiredContent);
         return;
       }
-      const present = localFile.current !== null;
       const file = await obtain();
       if (!file) return;
-      if (!present) setState(FilePageStatus.open, true);
       const { fileSystem, downloads } = platform();
       await downloads.save({
         data: await fileSystem.readBytes(file),

@@ -57,14 +57,14 @@ export interface SavedImageName {
  * extension appended. Only the last segment of `name` is used.
  */
 export function savedImageName(name: string, bytes: Uint8Array): SavedImageName {
-  const fileName = name.slice(name.lastIndexOf('/') + 1);
+  const fileName = name.slice(name.lastIndexOf('/') + 1) || 'image';
   const own = ownExtension(fileName);
   const type = typeByContent(bytes) ?? typeByExtension[own.toLowerCase()] ?? null;
   const extension = type?.extension ?? own;
   const withExtension =
     fileName.includes('.') || extension === '' ? fileName : `${fileName}.${extension}`;
   return {
-    name: withExtension === '' ? 'image' : withExtension,
+    name: withExtension,
     extension,
     mimeType: type?.mimeType ?? 'application/octet-stream',
   };
