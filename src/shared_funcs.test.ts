@@ -64,9 +64,9 @@ async function invitation(peer: TestPeer, kind: 'reg' | 'private' = 'reg'): Prom
   }
   const result = await peer.server.control.as(peer.me.uid, 'GET', path);
   if (!('json' in result) || typeof result.json !== 'string') throw new Error('no link');
-  const link = new URL(result.json);
+  const link = new URL(result.json.replace('/#', ''));
   magicTokens.push(link.searchParams.get('magic_token') ?? '');
-  return link.href;
+  return result.json;
 }
 
 describe('invitation links', () => {
@@ -153,7 +153,7 @@ describe('invitation links', () => {
       expect(result.chatServerM).toBeNull();
     }
     expect(fired.map((u) => u.pathname)).toEqual(
-      _name.startsWith('private channel of the signed-in') ? [new URL(text).pathname] : [],
+      _name.startsWith('private channel of the signed-in') ? [new URL(text.replace('/#', '')).pathname] : [],
     );
     // Preparing a link stores no server; an account signing in there does.
     const serversAfter = await new ChatServerDao(kit.store.orgDb).getServerList();

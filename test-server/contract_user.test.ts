@@ -388,7 +388,8 @@ describe('user area: registration and invitations', () => {
       `/api/group/create_invite_private_magic_link?gid=${gid}&expired_in=600&max_times=1`,
       { token: Ann.token },
     );
-    const url = new URL(link.json as string);
+    // the route is in the fragment: read it as the app does, without the "/#"
+    const url = new URL((link.json as string).replace('/#', ''));
     expect(url.pathname.split('/').filter(Boolean)).toEqual(['invite_private', String(gid)]);
     const token = url.searchParams.get('magic_token')!;
     const joined = await post('/join_private', Ben.token, { magic_token: token });

@@ -200,6 +200,15 @@ export class TestServerControl {
     this.state.tokens.registrationMailSent = sent;
   }
 
+  /**
+   * Stalls a user's event streams (they stay open and receive nothing, heartbeats included)
+   * or, with `stalled` false, releases them: what was held arrives in order. Gives the number
+   * of events released.
+   */
+  holdStreams(uid: number, stalled = true): number {
+    return this.host.hub.hold(uid, stalled);
+  }
+
   freeze(uid: number, frozen = true): void {
     this.state.users.record(uid).frozen = frozen;
   }
@@ -547,6 +556,10 @@ export class TestServerControl {
           status: body.status === undefined ? undefined : reqInt(body, 'status'),
         });
         return okJson(true);
+      case '/faults/hold-streams':
+        return okJson({
+          released: this.holdStreams(reqInt(body, 'uid'), optBool(body, 'stalled') ?? true),
+        });
       case '/faults/drop-streams':
         return okJson({ dropped: this.dropStreams(optInt(body, 'uid')) });
       case '/faults/fail':

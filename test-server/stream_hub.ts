@@ -18,6 +18,9 @@ export class StreamHub {
   /** Presence set by a test, in place of what the user's streams say. */
   private readonly pretended = new Map<number, boolean>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Stalled users, and the frames kept back from each of their streams, in order. */
+  private readonly stalled = new Set<number>();
+  private readonly held = new Map<number, string[]>();
   /** Told with the uid whenever its first stream opens or its last one closes. */
   onPresenceChange: (uid: number, online: boolean) => void = () => {};
 
@@ -45,6 +48,7 @@ export class StreamHub {
   }
 
   private remove(stream: EventStream): void {
+    this.held.delete(stream.id);
     if (!this.streams.delete(stream.id)) return;
     if (!this.isOnline(stream.uid)) this.onPresenceChange(stream.uid, false);
   }
@@ -74,12 +78,40 @@ export class StreamHub {
   sendTo(uids: Iterable<number>, event: object): void {
     const wanted = new Set(uids);
     const frame = formatEvent(event);
-    for (const s of this.streams.values()) if (wanted.has(s.uid)) write(s, frame);
+    for (const s of this.streams.values()) if (wanted.has(s.uid)) this.deliver(s, frame);
   }
 
   broadcast(event: object, exceptUid?: number): void {
     const frame = formatEvent(event);
-    for (const s of this.streams.values()) if (s.uid !== exceptUid) write(s, frame);
+    for (const s of this.streams.values()) if (s.uid !== exceptUid) this.deliver(s, frame);
+  }
+
+  /**
+   * Stalls a user's streams: they stay open, but nothing reaches them (not even heartbeats)
+   * until released, when everything held is written in order, as a congested link would.
+   */
+  hold(uid: number, stalled: boolean): number {
+    if (stalled) {
+      this.stalled.add(uid);
+      return 0;
+    }
+    this.stalled.delete(uid);
+    let released = 0;
+    for (const s of this.streams.values()) {
+      if (s.uid !== uid) continue;
+      const frames = this.held.get(s.id) ?? [];
+      this.held.delete(s.id);
+      for (const frame of frames) write(s, frame);
+      released = Math.max(released, frames.length);
+    }
+    return released;
+  }
+
+  private deliver(stream: EventStream, frame: string): void {
+    if (!this.stalled.has(stream.uid)) return write(stream, frame);
+    const frames = this.held.get(stream.id) ?? [];
+    frames.push(frame);
+    this.held.set(stream.id, frames);
   }
 
   /** Writes raw text as one message, for clients that must survive data they cannot read. */

@@ -14,6 +14,7 @@ import {
 import type { Route } from '../router';
 import { imageLimit } from './admin_routes';
 import { sendTo } from './send_body';
+import { refuseUnknownKeys } from './user_routes';
 
 const gidOf = (params: Record<string, string>): number => parseId(params.gid, 'gid');
 
@@ -50,6 +51,7 @@ export const groupRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid, params }) => {
       const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, ['name', 'description', 'owner']);
       const owner =
         body.owner === undefined || body.owner === null ? undefined : reqInt(body, 'owner');
       state.groups.update(uid, gidOf(params), {
@@ -83,7 +85,9 @@ export const groupRoutes: Route[] = [
     pattern: '/group/:gid/change_type',
     auth: true,
     handle: ({ req, state, uid, params }) => {
-      state.groups.changeType(uid, gidOf(params), reqBool(asObject(bodyJson(req)), 'is_public'));
+      const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, ['is_public']);
+      state.groups.changeType(uid, gidOf(params), reqBool(body, 'is_public'));
       return okEmpty();
     },
   },
@@ -152,7 +156,7 @@ export const groupRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const gid = parseId(req.query.get('gid'), 'gid');
-      const g = state.groups.memberGroup(uid, gid);
+      const g = state.groups.managedGroup(uid, gid);
       if (g.is_public) throw badRequest('public channels need no invitation');
       const { seconds, times } = lifetime(req.query);
       const token = state.tokens.createMagic('private', seconds, times, { gid });

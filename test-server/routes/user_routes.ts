@@ -43,7 +43,7 @@ function chatTarget(value: unknown): MsgTarget {
 const muteKeys = ['add_users', 'add_groups', 'remove_users', 'remove_groups'];
 
 /** A body key the endpoint does not know would otherwise be a change silently not made. */
-function refuseUnknownKeys(body: JsonObject, known: readonly string[]): void {
+export function refuseUnknownKeys(body: JsonObject, known: readonly string[]): void {
   const unknown = Object.keys(body).filter((key) => !known.includes(key));
   if (unknown.length > 0) throw badRequest(`unknown keys: ${unknown.join(', ')}`);
 }
@@ -142,6 +142,7 @@ export const userRoutes: Route[] = [
     auth: true,
     handle: ({ req, state, uid }) => {
       const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, ['users', 'groups']);
       const users = entries(body, 'users');
       const groups = entries(body, 'groups');
       if (users.length + groups.length !== 1) throw badRequest('give exactly one user or channel');
@@ -158,7 +159,9 @@ export const userRoutes: Route[] = [
     pattern: '/user/pin_chat',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.settings.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), true);
+      const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, ['target']);
+      state.settings.setPinnedChat(uid, chatTarget(body.target), true);
       return okEmpty();
     },
   },
@@ -167,7 +170,9 @@ export const userRoutes: Route[] = [
     pattern: '/user/unpin_chat',
     auth: true,
     handle: ({ req, state, uid }) => {
-      state.settings.setPinnedChat(uid, chatTarget(asObject(bodyJson(req)).target), false);
+      const body = asObject(bodyJson(req));
+      refuseUnknownKeys(body, ['target']);
+      state.settings.setPinnedChat(uid, chatTarget(body.target), false);
       return okEmpty();
     },
   },

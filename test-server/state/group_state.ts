@@ -57,7 +57,12 @@ export class GroupState extends Registry<GroupRecord> {
     return g;
   }
 
-  private managedGroup(uid: number, gid: number): GroupRecord {
+  /**
+   * The channel, when the user may manage it: its owner or an administrator. Adding and
+   * removing members, invitations, changes and deletion all take this: a plain member is
+   * refused with 403.
+   */
+  managedGroup(uid: number, gid: number): GroupRecord {
     const g = this.record(gid);
     if (g.owner !== uid && !this.state.users.record(uid).info.is_admin) {
       throw forbidden('only the owner or an administrator may do this');

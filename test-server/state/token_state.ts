@@ -205,9 +205,11 @@ export class TokenState {
   }
 
   invitationLink(kind: 'reg' | 'private', token: string, gid?: number): string {
-    const path = kind === 'private' ? `/invite_private/${gid}` : '/register';
     const origin = this.linkOrigin ?? this.state.baseUrl();
-    return `${origin}${path}?magic_token=${encodeURIComponent(token)}`;
+    const query = `magic_token=${encodeURIComponent(token)}`;
+    // A private invitation names the web client's route in the fragment, as servers write it.
+    if (kind === 'private') return `${origin}/#/invite_private/${gid}?${query}`;
+    return `${origin}/register?${query}`;
   }
 
   sendRegMagicLink(

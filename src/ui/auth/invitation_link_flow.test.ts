@@ -44,7 +44,7 @@ async function link(kind: 'reg' | 'private' | 'used' = 'reg'): Promise<string> {
   }
   const made = await peer.server.control.as(peer.me.uid, 'GET', path);
   const href = (made as { json: string }).json;
-  const token = new URL(href).searchParams.get('magic_token')!;
+  const token = new URL(href.replace('/#', '')).searchParams.get('magic_token')!;
   tokens.push(token);
   if (kind === 'used') {
     await peer.server.control.as(peer.me.uid, 'POST', '/api/user/send_reg_magic_link', {
