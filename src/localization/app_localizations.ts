@@ -297,6 +297,30 @@ export abstract class AppLocalizations {
   abstract readonly noContent: string;
   abstract readonly forwarded: string;
   abstract readonly openQrCodeLink: string;
+
+  // message rows and their bubbles
+  abstract readonly edited: string;
+  abstract readonly resendMessage: string;
+  abstract readonly resendMessageContent: string;
+  abstract readonly resend: string;
+  abstract readonly resendNoFile: string;
+  abstract readonly resendNoFileContent: string;
+  abstract readonly resendNotSupported: string;
+  abstract readonly repliedMessageDeleted: string;
+  abstract readonly archiveText: string;
+  abstract readonly archiveMarkdown: string;
+  abstract readonly archiveMessage: string;
+  abstract readonly archiveCountOne: string;
+  abstract readonly archiveCountMany: string;
+  abstract readonly archiveNoContent: string;
+  abstract readonly unsupportedImage: string;
+  abstract readonly unsupportedType: string;
+  abstract readonly saveToPhotoAlbum: string;
+  abstract readonly videoSaving: string;
+  abstract readonly videoSaved: string;
+  abstract readonly videoSaveFailed: string;
+  /** The line above a pinned message: who pinned it, when known. */
+  abstract pinnedBy(name: string | null): string;
   // channel settings, members, ownership, channel information and invitations
   abstract readonly members: string;
   abstract readonly transferOwnership: string;

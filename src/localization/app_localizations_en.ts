@@ -296,6 +296,31 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noContent = 'No Content';
   readonly forwarded = 'forwarded';
   readonly openQrCodeLink = 'Open QR Code';
+
+  // message rows and their bubbles
+  readonly edited = 'edited';
+  readonly resendMessage = 'Resend Message';
+  readonly resendMessageContent = 'Do you want to resend this message?';
+  readonly resend = 'Resend';
+  readonly resendNoFile = "Can't Find File";
+  readonly resendNoFileContent = 'File might have been deleted. Please send a new message.';
+  readonly resendNotSupported = 'Resending this type of message is not supported.';
+  readonly repliedMessageDeleted = 'The replied message has been deleted.';
+  readonly archiveText = 'Text';
+  readonly archiveMarkdown = 'Markdown';
+  readonly archiveMessage = 'Message';
+  readonly archiveCountOne = 'Message';
+  readonly archiveCountMany = 'Messages';
+  readonly archiveNoContent = 'No content';
+  readonly unsupportedImage = 'Unsupported Image.';
+  readonly unsupportedType = 'Unsupported type.';
+  readonly saveToPhotoAlbum = 'Save to Photo Album';
+  readonly videoSaving = 'Saving...';
+  readonly videoSaved = 'File has been saved successfully';
+  readonly videoSaveFailed = 'File save failed';
+  pinnedBy(name: string | null): string {
+    return name === null ? 'pinned' : `pinned by ${name} `;
+  }
   // channel settings, members, ownership, channel information and invitations
   readonly members = 'Members';
   readonly transferOwnership = 'Transfer Ownership';

@@ -282,6 +282,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noContent = '没有内容';
   readonly forwarded = '被转发';
   readonly openQrCodeLink = '打开二维码';
+
+  // message rows and their bubbles
+  readonly edited = '已编辑';
+  readonly resendMessage = '重发消息';
+  readonly resendMessageContent = '您确认要重发这条消息吗？';
+  readonly resend = '重发';
+  readonly resendNoFile = '无法找到文件';
+  readonly resendNoFileContent = '文件也许已被删除。请发一条新消息。';
+  readonly resendNotSupported = '此类型消息不支持重发。';
+  readonly repliedMessageDeleted = '被回复的消息已被删除。';
+  readonly archiveText = '文本';
+  readonly archiveMarkdown = 'Markdown';
+  readonly archiveMessage = '发消息';
+  readonly archiveCountOne = '条消息';
+  readonly archiveCountMany = '条消息';
+  readonly archiveNoContent = '没有内容';
+  readonly unsupportedImage = '不支持的图片。';
+  readonly unsupportedType = '不支持的类型。';
+  readonly saveToPhotoAlbum = '保存到相册';
+  readonly videoSaving = '保存中...';
+  readonly videoSaved = '保存成功';
+  readonly videoSaveFailed = '保存失败';
+  pinnedBy(name: string | null): string {
+    return name === null ? '被钉选' : `被 ${name} 钉选`;
+  }
   // channel settings, members, ownership, channel information and invitations
   readonly members = '成员';
   readonly transferOwnership = '转让所有权';

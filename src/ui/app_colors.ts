@@ -70,6 +70,13 @@ export const appColorValues = {
   grey900: 0xff101828,
   /** The description of a link preview card. */
   black54: 0x8a000000,
+  /** Behind a message row that expires, and one that is pinned. */
+  expiringRowBg: 0xfff9f1ef,
+  pinnedRowBg: 0xffeffcff,
+  /** A video bubble before its thumbnail has come. */
+  videoNoThumb: 0xff9e9e9e,
+  /** The veil over a video thumbnail while the video downloads. */
+  videoVeil: 0x99ffffff,
 } as const;
 
 export type AppColorName = keyof typeof appColorValues;

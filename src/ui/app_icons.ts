@@ -31,6 +31,14 @@ import {
   cameraOutline,
   folderOutline,
   micOutline,
+  alertCircleOutline,
+  play,
+  pin,
+  timeOutline,
+  arrowUndo,
+  downloadOutline,
+  shareSocialOutline,
+  chevronBack,
 } from 'ionicons/icons';
 
 /** Our own drawings, in the same form as the icon set's (an SVG data URL for `IonIcon`). */
@@ -121,6 +129,21 @@ export const AppIcons = {
   confirmEdit: checkmarkCircle,
   /** U+E80D: the swipe action that deletes or unpins an entry of a list. */
   swipeDelete: trashOutline,
+  /** The failed send of a row (tap to resend), a video that could not be fetched. */
+  errorOutline: alertCircleOutline,
+  /** Plays a video. */
+  play,
+  /** U+E81E (59422): before the pinned-by line of a row. */
+  pinned: pin,
+  /** Before the time left of an expiring message. */
+  countdown: timeOutline,
+  /** U+E813 (59411): the head of a forwarded-messages card. */
+  forwardedGlyph: arrowUndo,
+  /** Saves a file to the device (the video page's photo album button). */
+  saveToDevice: downloadOutline,
+  share: shareSocialOutline,
+  /** The video page's way back, light on black. */
+  backLight: chevronBack,
 } as const;
 
 export type AppIconRole = keyof typeof AppIcons;

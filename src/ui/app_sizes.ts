@@ -91,6 +91,19 @@ export const appSizeValues = {
   savedContentInset: 96,
   /** The most the free space above the file page's buttons may take. */
   filePageGapMax: 100,
+  /** A message row: the sender's avatar, the status slot beside the bubble. */
+  tileAvatar: 40,
+  tileStatusSlot: 36,
+  /** The avatars of a quoted sender and of forwarded messages. */
+  smallAvatar: 18,
+  /** Pictures in a row, and in the composer's reply preview. */
+  imageBubbleMax: 140,
+  imageCompactMax: 24,
+  fileIconSmallWidth: 18,
+  fileIconSmallHeight: 24,
+  radius5: 5,
+  /** The blur over a video thumbnail while the video downloads. */
+  videoBlur: 6,
 } as const;
 
 /** Avatar diameters the screens use (numbers: an avatar derives its font size from them). */

@@ -75,6 +75,10 @@ const SavedItemPage = lazy(() =>
   import('./chats/saved/saved_item_page').then((m) => ({ default: m.SavedItemPage })),
 );
 
+const VideoPage = lazy(() =>
+  import('./chats/chat/video_page/video_page').then((m) => ({ default: m.VideoPage })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
@@ -119,6 +123,7 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/archive_page': ({ archive, archiveId }) => (
     <ArchivePage archive={archive} archiveId={archiveId} />
   ),
+  '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
 };
 
 /** The page a route builds from its arguments. */

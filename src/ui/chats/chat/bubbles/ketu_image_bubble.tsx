@@ -1,0 +1,62 @@
+import { IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { logger } from '../../../../helpers/logger';
+import { useAppLocalizations } from '../../../../localization/app_locale';
+import type { ImageGalleryData } from '../../../../models/ui_models/image_gallery_data';
+import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
+import { useNavigator } from '../../../kit/use_navigator';
+import { ViewerNavigation } from '../viewer_navigation';
+import './bubbles.css';
+
+export interface KetuImageBubbleProps {
+  getImageList: () => Promise<ImageGalleryData | null>;
+  /** The picture shown; without one the bubble says it may have been deleted. */
+  imageFile: string | null;
+  /** The composer's reply preview: at most 24 high instead of 140. */
+  isCompact: boolean;
+}
+
+/** One picture, height-limited, that opens the gallery on a tap. */
+export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImageBubbleProps) {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const url = useLocalFileUrl(imageFile);
+  const [decoded, setDecoded] = useState<string | null>(null);
+  const opening = useRef(false);
+
+  if (!imageFile) {
+    return <span className="ketu-image-missing">{t.imageMightHaveBeenDeleted}</span>;
+  }
+
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const data = await getImageList();
+      if (data) await ViewerNavigation.openImageGallery(navigator, data);
+    } catch (error) {
+      logger.severe('Image gallery not opened', error);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const shown = url !== null && decoded === url;
+  return (
+    <button
+      type="button"
+      className={`ketu-image-bubble${isCompact ? ' ketu-image-compact' : ''}`}
+      onClick={() => void open()}
+    >
+      {!shown && <IonSpinner className="ketu-small-spinner" name="crescent" />}
+      {url && (
+        <img
+          className={shown ? 'ketu-image-shown' : 'ketu-image-decoding'}
+          src={url}
+          alt=""
+          onLoad={() => setDecoded(url)}
+        />
+      )}
+    </button>
+  );
+}

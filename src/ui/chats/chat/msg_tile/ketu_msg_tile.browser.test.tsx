@@ -1,0 +1,409 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
+import { MsgStatus } from '../../../../dao/init_dao/msg_enums';
+import { ReactionData, ReactionInfo } from '../../../../dao/init_dao/reaction_data';
+import { UserInfoM } from '../../../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../../../dao/init_dao/user_info_dao';
+import { ChatServerM } from '../../../../dao/org_dao/chat_server';
+import { ValueNotifier } from '../../../../helpers/value_notifier';
+import { AudioInfo } from '../../../../models/ui_models/audio_info';
+import { MsgTileData, type MsgTileAccount } from '../../../../models/ui_models/msg_tile_data';
+import { navigatorKey } from '../../../../navigator_key';
+import { platform } from '../../../../platform/platform';
+import type { AccountSession } from '../../../../services/account_session';
+import { EventActions } from '../../../../services/ketu_chat_service';
+import { fileIconUrl } from '../../../file_icon_assets';
+import { startPageTest, type PageTest } from '../../../kit/page_test_kit';
+import { KetuMsgTile } from './ketu_msg_tile';
+
+let kit: PageTest;
+let session: AccountSession;
+let me: UserInfoM;
+const alice = UserInfoM.fromUserInfo({ uid: 9001, name: 'Alice' }, '');
+let nextId = 0;
+
+function row(
+  detail: Record<string, unknown>,
+  options: {
+    from?: UserInfoM;
+    reactions?: ReactionInfo[];
+    edited?: string;
+    createdAt?: number;
+  } = {},
+): ChatMsgM {
+  const from = options.from ?? alice;
+  const id = ++nextId;
+  const msg = ChatMsgM.fromMsg(
+    {
+      mid: 1000 + id,
+      from_uid: from.uid,
+      created_at: options.createdAt ?? Date.now(),
+      target: { uid: from.uid === me.uid ? alice.uid : me.uid },
+      detail,
+    },
+    `tile-test-${id}`,
+    MsgStatus.success,
+    me.uid,
+  );
+  if (options.reactions || options.edited) {
+    msg.reactionData = new ReactionData(options.reactions ?? [], options.edited ?? null);
+  }
+  return msg;
+}
+
+const text = (content: string, properties: Record<string, unknown> = {}) => ({
+  type: 'normal',
+  content_type: 'text/plain',
+  content,
+  properties,
+});
+
+function tileOf(msg: ChatMsgM, from: UserInfoM = alice): MsgTileData {
+  return new MsgTileData(session as unknown as MsgTileAccount, msg, from);
+}
+
+const tiles: MsgTileData[] = [];
+
+/** Draws the rows on a page of their own, as the conversation page does. */
+async function show(
+  rows: MsgTileData[],
+  props: Partial<Parameters<typeof KetuMsgTile>[0]> = {},
+): Promise<HTMLElement> {
+  tiles.push(...rows);
+  const marker = `rows-${++nextId}`;
+  await navigatorKey.currentState!.push(() => (
+    <IonPage>
+      <IonContent>
+        <div data-testid={marker}>
+          {rows.map((tileData) => (
+            <KetuMsgTile key={tileData.msg.localMid} tileData={tileData} {...props} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  ));
+  let found: HTMLElement | null = null;
+  await vi.waitFor(() => {
+    found = document.querySelector<HTMLElement>(`[data-testid="${marker}"]`);
+    expect(found).not.toBeNull();
+  });
+  return found!;
+}
+
+function rowOf(container: HTMLElement, tileData: MsgTileData): HTMLElement {
+  const element = container.querySelector<HTMLElement>(
+    `[data-local-mid="${tileData.msg.localMid}"]`,
+  );
+  if (!element) throw new Error(`no row ${tileData.msg.localMid}`);
+  return element;
+}
+
+/** A 4x3 PNG drawn by the browser itself. */
+async function pngBytes(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(4, 3);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#e00';
+  context.fillRect(0, 0, 4, 3);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** A silent mono 8 kHz 16-bit WAV of `seconds`. */
+function wavBytes(seconds: number): Uint8Array {
+  const samples = 8000 * seconds;
+  const buffer = new ArrayBuffer(44 + samples * 2);
+  const view = new DataView(buffer);
+  const ascii = (at: number, s: string) =>
+    [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  return new Uint8Array(buffer);
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  session = await kit.signIn(0);
+  me = (await new UserInfoDao(session.accountDb).getUserByUid(session.account.uid))!;
+  await new UserInfoDao(session.accountDb).addOrUpdate(alice);
+  kit.render(() => (
+    <IonPage>
+      <IonContent>home</IonContent>
+    </IonPage>
+  ));
+}, 30_000);
+
+afterAll(async () => {
+  for (const tileData of tiles) tileData.dispose();
+  await kit.cleanup();
+});
+
+beforeEach(async () => {
+  while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
+});
+
+describe('the message tile', () => {
+  test('each kind draws its own bubble', async () => {
+    const pdf = tileOf(
+      row({
+        type: 'normal',
+        content_type: 'ketuchat/file',
+        content: '/file/1',
+        properties: { content_type: 'application/pdf', name: 'report.final.PDF', size: 2500 },
+      }),
+    );
+    const markdown = tileOf(
+      row({ type: 'normal', content_type: 'text/markdown', content: '**bold** text' }),
+    );
+    const unsupported = tileOf(row({ type: 'normal', content_type: 'ketuchat/poll' }));
+    const archiveMsg = row({ type: 'normal', content_type: 'ketuchat/archive', content: 'arc-1' });
+    const archive = tileOf(archiveMsg);
+    archive.archive = {
+      num_attachments: 0,
+      users: [{ name: 'Bob', avatar: null }],
+      messages: [
+        {
+          from_user: 0,
+          created_at: 1,
+          mid: 1,
+          source: {},
+          properties: null,
+          content_type: 'text/plain',
+          content: 'forwarded words',
+          file_id: null,
+          thumbnail_id: null,
+        },
+      ],
+    };
+    const video = tileOf(
+      row({
+        type: 'normal',
+        content_type: 'ketuchat/file',
+        content: '/file/2',
+        properties: { content_type: 'video/mp4', name: 'clip.mp4', size: 10 },
+      }),
+    );
+    const container = await show([pdf, markdown, unsupported, archive, video]);
+
+    const card = rowOf(container, pdf);
+    await vi.waitFor(() =>
+      expect(card.querySelector('.ketu-file-base')?.textContent).toBe('report.final'),
+    );
+    expect(card.querySelector('.ketu-file-ext')?.textContent).toBe('.PDF');
+    const icon = card.querySelector<HTMLImageElement>('.ketu-file-icon')!;
+    expect(icon.getAttribute('src')).toBe(fileIconUrl('pdf'));
+    expect(icon.getAttribute('src')).not.toBe(fileIconUrl(''));
+    expect(card.textContent).toContain('2.5KB');
+
+    expect(rowOf(container, markdown).querySelector('strong')?.textContent).toBe('bold');
+    expect(rowOf(container, unsupported).textContent).toContain('Unsupported Message Type');
+    const archiveRow = rowOf(container, archive);
+    await vi.waitFor(() => expect(archiveRow.textContent).toContain('Bob: forwarded words'));
+    expect(archiveRow.textContent).toContain('1  Message');
+    expect(archiveRow.textContent).toContain('forwarded');
+    expect(rowOf(container, video).querySelector('.ketu-video-play')).not.toBeNull();
+  });
+
+  test('links and mention names in a text, the edited mark', async () => {
+    const launched: string[] = [];
+    const launcher = vi.spyOn(platform().urlLauncher, 'launch').mockImplementation(async (url) => {
+      launched.push(url.href);
+      return true;
+    });
+    try {
+      const withMention = tileOf(
+        row(
+          text(`see HTTPS://AB.COM/X and httpbin.org/x, ask @${alice.uid} now`, {
+            mentions: [alice.uid],
+          }),
+          {
+            from: me,
+          },
+        ),
+        me,
+      );
+      const edited = tileOf(row(text('first words'), { edited: 'second words' }));
+      const container = await show([withMention, edited]);
+      const first = rowOf(container, withMention);
+      await vi.waitFor(() => expect(first.textContent).toContain(' @Alice '));
+      const links = [...first.querySelectorAll<HTMLElement>('.ketu-text-link')];
+      expect(links.map((l) => l.textContent)).toEqual(['HTTPS://AB.COM/X', 'httpbin.org/x']);
+      for (const link of links) link.click();
+      await vi.waitFor(() =>
+        expect(launched).toEqual(['https://ab.com/X', 'http://httpbin.org/x']),
+      );
+
+      const second = rowOf(container, edited);
+      expect(second.textContent).toContain('second words (edited)');
+      expect(second.textContent).not.toContain('first words');
+
+      // A renamed user is redrawn in every mention, without another lookup.
+      const renamed = UserInfoM.fromUserInfo({ uid: alice.uid, name: 'Alicia' }, '');
+      session.chatService.fireUser(renamed, EventActions.update);
+      await vi.waitFor(() => expect(first.textContent).toContain(' @Alicia '));
+      session.chatService.fireUser(alice, EventActions.update);
+    } finally {
+      launcher.mockRestore();
+    }
+  });
+
+  test('own rows follow the server layout live; reactions fold, own ones highlighted', async () => {
+    const own = tileOf(
+      row(text('mine'), {
+        from: me,
+        reactions: [
+          new ReactionInfo(alice.uid, '👍', 1),
+          new ReactionInfo(42, '👍', 2),
+          new ReactionInfo(me.uid, '👎', 3),
+        ],
+      }),
+      me,
+    );
+    const theirs = tileOf(row(text('theirs')));
+    const server = (mode: string) => {
+      const copy = ChatServerM.fromMap({
+        ...session.chatServer.value.values,
+        id: session.chatServer.value.id,
+      });
+      copy.propertiesText = JSON.stringify({
+        server_name: 's',
+        common_info: { chat_layout_mode: mode },
+      });
+      return copy;
+    };
+    const container = await show([own, theirs]);
+    // told again until the rows have subscribed, as a server event may come at any time
+    await vi.waitFor(() => {
+      session.chatService.fireChatServer(server('SelfRight'));
+      expect(rowOf(container, own).dataset.side).toBe('right');
+    });
+    expect(rowOf(container, theirs).dataset.side).toBe('left');
+    session.chatService.fireChatServer(server('Left'));
+    await vi.waitFor(() => expect(rowOf(container, own).dataset.side).toBe('left'));
+
+    const chips = [...rowOf(container, own).querySelectorAll<HTMLElement>('.ketu-reaction-chip')];
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['👍 2', 'false'],
+      ['👎 1', 'true'],
+    ]);
+  });
+
+  test('selection mode ticks the row on any tap and hides the status', async () => {
+    const failed = row(text('not sent'), { from: me });
+    failed.status = MsgStatus.fail;
+    const tileData = tileOf(failed, me);
+    const selecting = new ValueNotifier<boolean>(false);
+    const selections: boolean[] = [];
+    const container = await show([tileData], {
+      isSelectingNotifier: selecting,
+      onSelect: (_, selected) => selections.push(selected),
+    });
+    const element = rowOf(container, tileData);
+    expect(element.querySelector('.ketu-status-fail')).not.toBeNull();
+    element.querySelector<HTMLElement>('.ketu-tile-press')!.click();
+    expect(selections).toEqual([]);
+    selecting.value = true;
+    await vi.waitFor(() => expect(element.querySelector('.ketu-status-fail')).toBeNull());
+    const press = element.querySelector<HTMLElement>('.ketu-tile-press')!;
+    press.click();
+    press.click();
+    expect(selections).toEqual([true, false]);
+    expect(element.querySelector('.ketu-tile-tick')).not.toBeNull();
+  });
+
+  test('a reply quotes its message and turns into the deleted notice when it goes', async () => {
+    const original = row(text('one\ntwo\nthree\nfour\nfive'));
+    const reply = tileOf(
+      row({ type: 'reply', content_type: 'text/plain', content: 'answer', mid: original.mid }),
+    );
+    reply.repliedMsgMNotifier.value = original;
+    reply.repliedUserInfoM = alice;
+    const container = await show([reply]);
+    const element = rowOf(container, reply);
+    const quoted = element.querySelector<HTMLElement>('.ketu-reply-content .ketu-text-bubble')!;
+    expect(quoted.textContent).toContain('five');
+    // two lines of the five are visible
+    const fontSize = parseFloat(getComputedStyle(quoted).fontSize);
+    expect(quoted.getBoundingClientRect().height).toBeLessThan(fontSize * 3.2);
+    expect(quoted.getBoundingClientRect().height).toBeGreaterThan(fontSize * 1.8);
+    expect(element.querySelector('.ketu-reply-name')?.textContent).toBe('Alice');
+    reply.repliedMsgMNotifier.value = null;
+    await vi.waitFor(() =>
+      expect(element.textContent).toContain('The replied message has been deleted.'),
+    );
+    expect(element.textContent).toContain('answer');
+  });
+
+  test('a picture from the cache, and one that cannot be fetched', async () => {
+    const picture = row({
+      type: 'normal',
+      content_type: 'ketuchat/file',
+      content: '/file/pic',
+      properties: { content_type: 'image/png', name: 'a.png', size: 10, width: 400, height: 300 },
+    });
+    await session.files.saveImageThumb(
+      `U${alice.uid}`,
+      await pngBytes(),
+      picture.localMid,
+      'a.png',
+    );
+    const cached = tileOf(picture);
+    await cached.primaryPrepare();
+    expect(cached.imageFile).not.toBeNull();
+    const gone = tileOf(
+      row({
+        type: 'normal',
+        content_type: 'ketuchat/file',
+        content: '',
+        properties: { content_type: 'image/jpeg', name: 'b.jpg', size: 10 },
+      }),
+    );
+    const container = await show([cached, gone]);
+    await vi.waitFor(() => {
+      const image = rowOf(container, cached).querySelector<HTMLImageElement>('.ketu-image-shown');
+      expect(image?.naturalWidth).toBe(4);
+    });
+    await vi.waitFor(() =>
+      expect(rowOf(container, gone).textContent).toContain('Image might have been deleted.'),
+    );
+  });
+
+  test('a voice message: bar width and length, tap plays and pauses', async () => {
+    const voice = row({ type: 'normal', content_type: 'ketuchat/audio', content: '/voice/1' });
+    const path = `${await platform().fileSystem.temporaryDirectory()}/tile-test-voice.wav`;
+    await platform().fileSystem.writeBytes(path, wavBytes(4));
+    const tileData = tileOf(voice);
+    tileData.audioInfo = await AudioInfo.load(platform().audioPlayback, path, {
+      keepsSourceAtEnd: true,
+    });
+    const container = await show([tileData]);
+    const bar = await vi.waitFor(() => {
+      const found = rowOf(container, tileData).querySelector<HTMLElement>('.ketu-progress-bar');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(bar.textContent).toBe('0:04');
+    const bubble = bar.parentElement!;
+    const column = bubble.parentElement!;
+    expect(bubble.getBoundingClientRect().width / column.getBoundingClientRect().width).toBeCloseTo(
+      0.3,
+      1,
+    );
+    // A real tap: the browser lets a page play sound only after a gesture.
+    await userEvent.click(bar);
+    await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('true'));
+    await userEvent.click(bar);
+    await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('false'));
+  });
+});
