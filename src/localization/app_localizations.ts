@@ -366,4 +366,16 @@ export abstract class AppLocalizations {
   abstract readonly composerConfirmEdit: string;
   abstract readonly composerCloseReply: string;
   abstract readonly composerDiscardVoice: string;
+
+  // conversation screen
+  abstract readonly reply: string;
+  abstract readonly copy: string;
+  abstract readonly forward: string;
+  abstract readonly messageActions: string;
+  abstract readonly messageList: string;
+  abstract readonly messageDeletionFailed: string;
+  abstract readonly selectionRestricted: string;
+  abstract readonly userBlockedByYou: string;
+  abstract readonly userNotInContactList: string;
+
 }

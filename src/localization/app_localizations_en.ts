@@ -374,4 +374,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly composerConfirmEdit = 'Save edit';
   readonly composerCloseReply = 'Stop replying';
   readonly composerDiscardVoice = 'Discard voice message';
+
+  // conversation screen
+  readonly reply = 'Reply';
+  readonly copy = 'Copy';
+  readonly forward = 'Forward';
+  readonly messageActions = 'Message actions';
+  readonly messageList = 'Messages';
+  readonly messageDeletionFailed = 'Message deletion failed';
+  readonly selectionRestricted =
+    "Can't forward or save an Audio/forwarded/unsuccessful message in selection mode.";
+  readonly userBlockedByYou = 'This user has been blocked by you.';
+  readonly userNotInContactList = 'This user is not in your contact list.';
+
 }

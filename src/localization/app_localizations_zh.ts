@@ -355,4 +355,16 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly composerConfirmEdit = '保存编辑';
   readonly composerCloseReply = '取消回复';
   readonly composerDiscardVoice = '丢弃语音消息';
+
+  // conversation screen
+  readonly reply = '回复';
+  readonly copy = '复制';
+  readonly forward = '转发';
+  readonly messageActions = '消息操作';
+  readonly messageList = '消息';
+  readonly messageDeletionFailed = '消息删除失败。';
+  readonly selectionRestricted = '语音/被转发/发送失败的消息无法被多选转发或保存。';
+  readonly userBlockedByYou = '该用户已被您屏蔽。';
+  readonly userNotInContactList = '该用户不在您的联系人列表中。';
+
 }

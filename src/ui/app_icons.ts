@@ -31,6 +31,12 @@ import {
   cameraOutline,
   folderOutline,
   micOutline,
+  arrowRedoOutline,
+  arrowUndoOutline,
+  banOutline,
+  bookmarkOutline,
+  copyOutline,
+  pinOutline,
   alertCircleOutline,
   play,
   pin,
@@ -144,6 +150,14 @@ export const AppIcons = {
   share: shareSocialOutline,
   /** The video page's way back, light on black. */
   backLight: chevronBack,
+  /** The message actions: U+E821 reply, U+E80C copy, U+E81E pin, U+E805 save, U+E813 forward. */
+  msgReply: arrowUndoOutline,
+  msgCopy: copyOutline,
+  msgPin: pinOutline,
+  msgSave: bookmarkOutline,
+  msgForward: arrowRedoOutline,
+  /** Blocks and unblocks a user. */
+  block: banOutline,
 } as const;
 
 export type AppIconRole = keyof typeof AppIcons;

@@ -1,24 +1,70 @@
+import { IonContent, IonFooter, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { UserApi } from '../../../api/lib/user_api';
+import { ContactUpdateAction } from '../../../api/models/user/user_contact';
+import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { ContactStatus } from '../../../dao/init_dao/contact';
+import { ContactDao } from '../../../dao/init_dao/contact_dao';
+import type { GroupInfoM } from '../../../dao/init_dao/group_info';
+import type { UserInfoM } from '../../../dao/init_dao/user_info';
+import { logger } from '../../../helpers/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
-import type { ValueNotifier } from '../../../helpers/value_notifier';
+import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
+import {
+  ChatFieldReactionData,
+  ReactionType,
+} from '../../../models/ui_models/chat_field_reaction_data';
 import type {
   AppMentionsKey,
   ChatPageController,
 } from '../../../models/ui_models/chat_page_controller';
+import {
+  isSelectionRestricted,
+  MsgAction,
+  msgActionFacts,
+  msgActions,
+} from '../../../models/ui_models/msg_actions';
+import {
+  confirmedMids,
+  deleteMessage,
+  pinMessage,
+  saveMessages,
+} from '../../../models/ui_models/msg_actions_runner';
+import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import { platform } from '../../../platform/platform';
+import { KetuAudioService } from '../../../services/ketu_audio_service';
+import { SharedFuncs } from '../../../shared_funcs';
 import { AppIcons } from '../../app_icons';
+import { isAdminAccount } from '../../contact/contact_rules';
+import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
+import { ChannelStart } from '../new_channel/channel_start';
+import { ChatSelectionSheet, type ChatSelectionSubmit } from '../new_forward/chat_selection_sheet';
+import { showToast } from '../../overlays/toast';
+import { BusyDialog } from '../../widgets/busy_dialog';
+import { ButtonStatus } from '../../widgets/button_status';
+import { ChatBar } from './chat_bar/chat_bar';
+import { ChatTextField } from './composer/chat_text_field';
+import {
+  BlockedBar,
+  ChatMsgList,
+  ContactBanner,
+  MsgRow,
+  SelectionBar,
+  type ChatMsgListHandle,
+} from './ketu_chat_page_view';
+import { MsgActionTile } from './msg_actions/msg_action_tile';
+import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
+import { KetuMsgTile } from './msg_tile/ketu_msg_tile';
 import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
@@ -27,65 +73,493 @@ export interface KetuChatPageProps {
   mentionsKey: AppMentionsKey;
 }
 
+const noChannel = new ValueNotifier<GroupInfoM | null>(null);
+const noUser = new ValueNotifier<UserInfoM | null>(null);
+
+const actionIcons: Record<MsgAction, string> = {
+  [MsgAction.reply]: AppIcons.msgReply,
+  [MsgAction.edit]: AppIcons.edit,
+  [MsgAction.copy]: AppIcons.msgCopy,
+  [MsgAction.pin]: AppIcons.msgPin,
+  [MsgAction.unpin]: AppIcons.msgPin,
+  [MsgAction.save]: AppIcons.msgSave,
+  [MsgAction.forward]: AppIcons.msgForward,
+  [MsgAction.select]: AppIcons.selectedTick,
+  [MsgAction.delete]: AppIcons.trash,
+};
+
+/** The ticked messages of selection mode, in the order they were ticked, by local id. */
+class TickedMessages {
+  private readonly byLocalMid = new Map<string, ValueNotifier<ChatMsgM>>();
+
+  tick(localMid: string, row: ValueNotifier<ChatMsgM>): void {
+    this.byLocalMid.set(localMid, row);
+  }
+
+  untick(localMid: string): void {
+    this.byLocalMid.delete(localMid);
+  }
+
+  clear(): void {
+    this.byLocalMid.clear();
+  }
+
+  /** Each ticked message's current row. */
+  rows(): ChatMsgM[] {
+    return [...this.byLocalMid.values()].map((n) => n.value);
+  }
+}
+
+/** The forward sheet, for an archive to send on or for messages to archive and send. */
+type Forwarding = { archiveId: string } | { mids: number[] };
+
 /**
- * The conversation screen of one direct conversation or channel: its name, the way back and
- * the composer, which starts from the stored draft.
+ * The screen of one open conversation: its bar, the contact banner of a direct one, the
+ * messages, and below them the composer, the blocked bar, nothing, or the selection bar. The
+ * page draws the controller's rows; the opener made the controller and disposes it.
  */
 export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const t = useAppLocalizations();
+  const session = useAccountSession();
   const navigator = useNavigator();
-  // Redrawn when the record changes; the title is read from it.
-  useNotifier(
-    (controller.groupInfoNotifier ?? controller.userInfoNotifier!) as ValueNotifier<unknown>,
+  const { groupInfoNotifier, userInfoNotifier } = controller;
+  const channel = useNotifier((groupInfoNotifier ?? noChannel) as ValueNotifier<GroupInfoM | null>);
+  const peer = useNotifier((userInfoNotifier ?? noUser) as ValueNotifier<UserInfoM | null>);
+  const server = useNotifier(session.chatServer);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const isLoading = useNotifier(controller.isLoading);
+
+  const isSelectingNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
+  const selectionRestrictedNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
+  const isBusyNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
+  const reactionDataNotifier = useMemo(
+    () => new ValueNotifier<ChatFieldReactionData>(ChatFieldReactionData.normal()),
+    [],
   );
-  const record =
-    controller.groupInfoNotifier?.value.groupInfo ?? controller.userInfoNotifier?.value.userInfo;
-  const title = typeof record?.name === 'string' ? record.name : '';
-  const [text, setText] = useState(() => {
-    const draft = (controller.groupInfoNotifier?.value ?? controller.userInfoNotifier!.value)
-      .properties.draft;
-    mentionsKey.setText(draft);
-    return draft;
-  });
+  const selectedMsgs = useMemo(() => new TickedMessages(), []);
+  const isSelecting = useNotifier(isSelectingNotifier);
+  const restricted = useNotifier(selectionRestrictedNotifier);
+  const focusNode = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<ChatMsgListHandle>(null);
+  const [sheetTile, setSheetTile] = useState<MsgTileData | null>(null);
+  const [forwarding, setForwarding] = useState<Forwarding | null>(null);
+  const shownRef = useRef(true);
+
+  const ownUid = session.account.uid;
+  const isAdmin = isAdminAccount(session.account);
+  const record = channel?.groupInfo ?? null;
+  const isOwner = record?.owner != null && record.owner === ownUid;
+  const contactVerification = server.properties.contactVerificationEnabled;
 
   // The page has gone once it stays unmounted: a remount at once (a development double
-  // mount) is the same page.
-  const shown = useRef(false);
+  // mount) is the same page. Voice messages stop with it.
   useEffect(() => {
-    shown.current = true;
+    shownRef.current = true;
     return () => {
-      shown.current = false;
+      shownRef.current = false;
       setTimeout(() => {
-        if (!shown.current) controller.markClosed();
+        if (shownRef.current) return;
+        void KetuAudioService.shared().clear();
+        controller.markClosed();
       }, 0);
     };
   }, [controller]);
 
+  // A live row is followed when the reader is at the newest already, or sent it.
+  const followOwn = useRef(false);
+  useEffect(() => {
+    const onLive = (tile: MsgTileData) => {
+      if (tile.msg.fromUid !== ownUid) return;
+      followOwn.current = true;
+      // A row inserted above the newest (a time from the past) is not appended at the
+      // bottom, so the list is not asked; scroll once it is drawn.
+      requestAnimationFrame(() => {
+        if (followOwn.current) list.current?.scrollToBottom();
+        followOwn.current = false;
+      });
+    };
+    controller.addScrollToBottomListener(onLive);
+    return () => controller.removeScrollToBottomListener(onLive);
+  }, [controller, ownUid]);
+  const follows = useCallback((atBottom: boolean) => {
+    const own = followOwn.current;
+    followOwn.current = false;
+    return atBottom || own;
+  }, []);
+
+  const rows = useMemo(() => [...snapshot.rows].reverse(), [snapshot]);
+  const onStartReached = useCallback(() => void controller.loadOlder(), [controller]);
+
+  // ---- selection mode ----
+
+  const updateRestriction = useCallback(() => {
+    selectionRestrictedNotifier.set(selectedMsgs.rows().some(isSelectionRestricted));
+  }, [selectedMsgs, selectionRestrictedNotifier]);
+
+  const onSelect = useCallback(
+    (tile: MsgTileData, selected: boolean) => {
+      const localMid = tile.msg.localMid;
+      if (selected) selectedMsgs.tick(localMid, tile.chatMsgMNotifier);
+      else selectedMsgs.untick(localMid);
+      updateRestriction();
+    },
+    [selectedMsgs, updateRestriction],
+  );
+
+  const leaveSelection = useCallback(() => {
+    isSelectingNotifier.set(false);
+    selectedMsgs.clear();
+    controller.clearMsgsSelection();
+    selectionRestrictedNotifier.set(false);
+  }, [controller, isSelectingNotifier, selectedMsgs, selectionRestrictedNotifier]);
+
+  // ---- actions ----
+
+  const removeDeleted = useCallback(
+    (localMid: string) => controller.onDeleteWithLocalMid(localMid),
+    [controller],
+  );
+
+  const runDelete = useCallback(
+    async (msg: ChatMsgM) => {
+      const outcome = await deleteMessage(session, msg, removeDeleted);
+      if (outcome !== 'deleted' && shownRef.current) void showToast(t.messageDeletionFailed);
+    },
+    [removeDeleted, session, t],
+  );
+
+  const forwardSubmit: ChatSelectionSubmit = useCallback(
+    async (uids, gids, status) => {
+      const target = forwarding;
+      if (!target) return;
+      status.value = ButtonStatus.inProgress;
+      const sent =
+        'archiveId' in target
+          ? await session.chatService.sendArchiveForward(target.archiveId, uids.value, gids.value)
+          : await session.chatService.sendForward(target.mids, uids.value, gids.value);
+      status.value = sent ? ButtonStatus.success : ButtonStatus.error;
+      // The sheet has closed by now: the page says it.
+      if (!sent && shownRef.current) void showToast(t.networkError);
+      setTimeout(() => (status.value = ButtonStatus.normal), 2000);
+    },
+    [forwarding, session, t],
+  );
+
+  /** Forwards the ticked messages, sent ones only; selection mode ends when the sheet closes. */
+  const forwardSelection = useCallback(() => {
+    const msgs = selectedMsgs.rows();
+    if (msgs.length === 0 || msgs.some(isSelectionRestricted)) return;
+    setForwarding({ mids: confirmedMids(msgs) });
+  }, [selectedMsgs]);
+
+  const saveSelection = useCallback(async () => {
+    const msgs = selectedMsgs.rows();
+    if (msgs.length === 0 || msgs.some(isSelectionRestricted)) return;
+    leaveSelection();
+    if (!(await saveMessages(session, msgs)) && shownRef.current) void showToast(t.networkError);
+  }, [leaveSelection, selectedMsgs, session, t]);
+
+  const deleteSelection = useCallback(async () => {
+    const msgs = selectedMsgs.rows();
+    if (msgs.length === 0) return;
+    for (const msg of msgs) await runDelete(msg);
+    leaveSelection();
+  }, [leaveSelection, runDelete, selectedMsgs]);
+
+  const closeSheet = useCallback(() => setSheetTile(null), []);
+
+  const onAction = useCallback(
+    async (action: MsgAction, tile: MsgTileData) => {
+      const msg = tile.msg;
+      switch (action) {
+        case MsgAction.reply:
+        case MsgAction.edit:
+          closeSheet();
+          reactionDataNotifier.set(
+            new ChatFieldReactionData(
+              action === MsgAction.reply ? ReactionType.reply : ReactionType.edit,
+              tile,
+            ),
+          );
+          focusNode.current?.focus();
+          return;
+        case MsgAction.copy: {
+          const detail = msg.msgNormal ?? msg.msgReply;
+          let text = typeof detail?.content === 'string' ? detail.content : '';
+          if (msg.isTextMsg) text = await SharedFuncs.parseMention(text, session.accountDb);
+          if (text !== '') await platform().clipboard.writeText(text);
+          closeSheet();
+          return;
+        }
+        case MsgAction.pin:
+        case MsgAction.unpin:
+          closeSheet();
+          if (!(await pinMessage(session, msg, action === MsgAction.pin)) && shownRef.current)
+            void showToast(t.networkError);
+          return;
+        case MsgAction.save: {
+          const saved = await saveMessages(session, [msg]);
+          closeSheet();
+          if (!saved && shownRef.current) void showToast(t.networkError);
+          return;
+        }
+        case MsgAction.forward:
+          closeSheet();
+          if (msg.isArchiveMsg) {
+            const archiveId = msg.msgNormal?.content;
+            if (typeof archiveId === 'string' && archiveId !== '') setForwarding({ archiveId });
+            return;
+          }
+          selectedMsgs.tick(msg.localMid, tile.chatMsgMNotifier);
+          updateRestriction();
+          {
+            const msgs = selectedMsgs.rows();
+            // The restriction of selection mode holds for the pressed message's company too.
+            if (msgs.some(isSelectionRestricted)) {
+              selectedMsgs.untick(msg.localMid);
+              updateRestriction();
+              if (shownRef.current) void showToast(t.selectionRestricted);
+              return;
+            }
+            setForwarding({ mids: confirmedMids(msgs) });
+          }
+          return;
+        case MsgAction.select:
+          closeSheet();
+          isSelectingNotifier.set(true);
+          return;
+        case MsgAction.delete:
+          closeSheet();
+          await runDelete(msg);
+          return;
+      }
+    },
+    [
+      closeSheet,
+      isSelectingNotifier,
+      reactionDataNotifier,
+      runDelete,
+      selectedMsgs,
+      session,
+      t,
+      updateRestriction,
+    ],
+  );
+
+  const onReaction = useCallback(
+    async (emoji: string) => {
+      const tile = sheetTile;
+      if (!tile) return;
+      const sent = await session.sendService.sendReaction(tile.msg, emoji);
+      closeSheet();
+      if (!sent && shownRef.current) void showToast(t.networkError);
+    },
+    [closeSheet, session, sheetTile, t],
+  );
+
+  const actionTitles: Record<MsgAction, string> = {
+    [MsgAction.reply]: t.reply,
+    [MsgAction.edit]: t.edit,
+    [MsgAction.copy]: t.copy,
+    [MsgAction.pin]: t.pin,
+    [MsgAction.unpin]: t.unpin,
+    [MsgAction.save]: t.save,
+    [MsgAction.forward]: t.forward,
+    [MsgAction.select]: t.select,
+    [MsgAction.delete]: t.delete,
+  };
+
+  // ---- contact banner and actions ----
+
+  const contactAction = useCallback(
+    async (action: ContactUpdateAction, status: ContactStatus) => {
+      if (!peer) return;
+      isBusyNotifier.set(true);
+      try {
+        const response = await new UserApi(session.api).updateContactStatus(peer.uid, action);
+        if (response.status === 200) {
+          await new ContactDao(session.accountDb).updateContact(peer.uid, status);
+          isBusyNotifier.set(false);
+          return;
+        }
+        isBusyNotifier.set(false);
+        void showToast(t.networkError);
+      } catch (error) {
+        logger.severe('A contact request failed', error);
+        isBusyNotifier.set(false);
+        void showToast(t.networkError);
+      }
+    },
+    [isBusyNotifier, peer, session, t],
+  );
+
+  const blocked = peer?.contactStatus === ContactStatus.blocked;
+  const showBanner =
+    peer !== null &&
+    peer.uid !== ownUid &&
+    contactVerification &&
+    peer.contactStatus !== ContactStatus.added;
+
+  const openContact = useCallback(
+    (tile: MsgTileData) =>
+      void navigator.pushNamed('/contact_detail', {
+        user: tile.userInfoM,
+        groupInfo: channel?.groupInfo ?? undefined,
+      }),
+    [channel, navigator],
+  );
+
+  const renderRow = useCallback(
+    (tile: MsgTileData) => (
+      <MsgRow onLongPress={() => setSheetTile(tile)}>
+        <KetuMsgTile
+          tileData={tile}
+          isSelectingNotifier={isSelectingNotifier}
+          onSelect={onSelect}
+          onAvatarTap={tile.userInfoM.uid === -1 ? undefined : () => openContact(tile)}
+        />
+      </MsgRow>
+    ),
+    [isSelectingNotifier, onSelect, openContact],
+  );
+
+  const header = groupInfoNotifier ? (
+    <ChannelStart channel={groupInfoNotifier} loading={controller.isLoading} />
+  ) : isLoading ? (
+    <div className="ketu-chat-loading">
+      <IonSpinner name="crescent" />
+    </div>
+  ) : null;
+
+  const mayCompose = channel
+    ? record?.only_owner_can_send_msg !== true || isOwner || isAdmin
+    : !blocked;
+
+  let bottom: ReactNode = null;
+  if (isSelecting) {
+    bottom = (
+      <SelectionBar
+        restricted={restricted}
+        texts={{
+          restricted: t.selectionRestricted,
+          forward: t.forward,
+          save: t.save,
+          delete: t.delete,
+          close: t.close,
+        }}
+        onForward={forwardSelection}
+        onSave={() => void saveSelection()}
+        onDelete={() => void deleteSelection()}
+        onClose={leaveSelection}
+      />
+    );
+  } else if (!channel && blocked) {
+    bottom = <BlockedBar text={t.userBlockedByYou} />;
+  } else if (mayCompose) {
+    bottom = (
+      <ChatTextField
+        groupInfoNotifier={groupInfoNotifier}
+        userInfoNotifier={userInfoNotifier}
+        focusNode={focusNode}
+        mentionsKey={mentionsKey}
+        reactionDataNotifier={reactionDataNotifier}
+      />
+    );
+  }
+
   return (
     <IonPage className="ketu-chat-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t.back} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={AppIcons.back} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ketu-chat-page-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-      <IonFooter className="ketu-chat-page-composer">
-        <textarea
-          className="ketu-chat-page-input"
-          aria-label={title}
-          value={text}
-          rows={1}
-          onChange={(event) => {
-            setText(event.target.value);
-            mentionsKey.setText(event.target.value);
-          }}
-        />
-      </IonFooter>
+      <ChatBar
+        groupInfoNotifier={groupInfoNotifier}
+        userInfoNotifier={userInfoNotifier}
+        unreadCountNotifier={session.unreadCountSum}
+        onBack={() => void navigator.pop()}
+      />
+      <IonContent scrollY={false} className="ketu-chat-page-content">
+        <div className="ketu-chat-page-body" onClick={dropFocus}>
+          {showBanner && (
+            <ContactBanner
+              kind={blocked ? 'blocked' : 'stranger'}
+              texts={{
+                blocked: t.userBlockedByYou,
+                stranger: t.userNotInContactList,
+                unblock: t.unblock,
+                addContact: t.addContact,
+                block: t.block,
+              }}
+              onUnblock={() => void contactAction(ContactUpdateAction.unblock, ContactStatus.none)}
+              onAddContact={() => void contactAction(ContactUpdateAction.add, ContactStatus.added)}
+              onBlock={() => void contactAction(ContactUpdateAction.block, ContactStatus.blocked)}
+            />
+          )}
+          <div className="ketu-chat-page-list">
+            <ChatMsgList
+              ref={list}
+              rows={rows}
+              firstItemIndex={snapshot.firstItemIndex}
+              renderRow={renderRow}
+              header={header}
+              onStartReached={onStartReached}
+              follows={follows}
+              label={t.messageList}
+            />
+          </div>
+        </div>
+      </IonContent>
+      {bottom && <IonFooter className="ketu-chat-page-bottom">{bottom}</IonFooter>}
+      <IonModal
+        isOpen={sheetTile !== null}
+        className="ketu-msg-actions-modal"
+        onDidDismiss={closeSheet}
+      >
+        {sheetTile && (
+          <MsgActionsSheet
+            label={t.messageActions}
+            actions={msgActions(
+              msgActionFacts(sheetTile.msg, sheetTile.status.value, {
+                ownUid,
+                isAdmin,
+                isOwner: channel !== null && isOwner,
+                pinnedMids: (record?.pinned_messages ?? []).map((p) => p.mid),
+              }),
+            ).map((action) => (
+              <MsgActionTile
+                key={action}
+                icon={actionIcons[action]}
+                title={actionTitles[action]}
+                onTap={() => void onAction(action, sheetTile)}
+              />
+            ))}
+            status={sheetTile.status.value}
+            reactions={sheetTile.msg.reactionData?.reactions}
+            ownUid={ownUid}
+            onReaction={(emoji) => void onReaction(emoji)}
+          />
+        )}
+      </IonModal>
+      <IonModal
+        isOpen={forwarding !== null}
+        className="ketu-forward-modal"
+        breakpoints={[0, 0.75]}
+        initialBreakpoint={0.75}
+        handle={false}
+        onDidDismiss={() => {
+          // Forwarding an archive leaves the ticked messages as they are.
+          if (forwarding && 'mids' in forwarding) leaveSelection();
+          setForwarding(null);
+        }}
+      >
+        {forwarding !== null && (
+          <ChatSelectionSheet onSubmit={forwardSubmit} onClose={() => setForwarding(null)} />
+        )}
+      </IonModal>
+      <BusyDialog busyNotifier={isBusyNotifier} />
     </IonPage>
   );
+}
+
+/** A tap on the messages puts the keyboard away. */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
 }

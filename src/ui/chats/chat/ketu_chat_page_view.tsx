@@ -1,0 +1,260 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  type ReactNode,
+  type PointerEvent,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import { AppIcons } from '../../app_icons';
+
+/** How long a finger rests on a row before its actions open. */
+const longPressMs = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const longPressSlop = 10;
+
+/**
+ * A long press on a row: a resting finger (or a held mouse button), and the context menu that
+ * Android's browser and a right click raise for the same gesture.
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef({ x: 0, y: 0 });
+  const fired = useRef(false);
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const dx = event.clientX - start.current.x;
+      const dy = event.clientY - start.current.y;
+      if (dx * dx + dy * dy > longPressSlop * longPressSlop) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: React.MouseEvent) => {
+      event.preventDefault();
+      cancel();
+      if (fired.current) return;
+      fired.current = true;
+      onLongPress();
+    },
+  };
+}
+
+export interface MsgRowProps {
+  children: ReactNode;
+  onLongPress: () => void;
+}
+
+/** One message of the list with its long press. */
+export function MsgRow({ children, onLongPress }: MsgRowProps) {
+  const press = useLongPress(onLongPress);
+  return (
+    <div className="ketu-chat-msg-row" {...press}>
+      {children}
+    </div>
+  );
+}
+
+export interface ChatMsgListHandle {
+  scrollToBottom(): void;
+}
+
+export interface ChatMsgListProps {
+  /** Oldest first, as drawn from top to bottom. */
+  rows: readonly MsgTileData[];
+  firstItemIndex: number;
+  renderRow: (tile: MsgTileData) => ReactNode;
+  /** Drawn above the oldest row: a channel's start, or the spinner of a load. */
+  header: ReactNode;
+  onStartReached: () => void;
+  /** Whether the view follows a new row at the bottom, given whether it is at the bottom now. */
+  follows: (atBottom: boolean) => boolean;
+  label: string;
+}
+
+/**
+ * The messages, newest at the bottom. Only the rows near the screen are mounted; older rows
+ * come in above without moving the view (the index of the oldest row counts down), and a new
+ * row at the bottom is followed only when `follows` says so.
+ */
+/** One component for the list's life; the header it draws comes in the list's context. */
+const listComponents = {
+  Header: ({ context }: { context?: { header: ReactNode } }) => <>{context?.header}</>,
+};
+
+export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(function ChatMsgList(
+  { rows, firstItemIndex, renderRow, header, onStartReached, follows, label },
+  ref,
+) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const last = rows.length - 1;
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToBottom: () => virtuoso.current?.scrollToIndex({ index: last, align: 'end' }),
+    }),
+    [last],
+  );
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      className="ketu-chat-msg-list"
+      style={{ height: '100%' }}
+      aria-label={label}
+      data={rows}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={{ index: Math.max(0, rows.length - 1), align: 'end' }}
+      computeItemKey={(_, tile) => tile.msg.localMid}
+      itemContent={(_, tile) => renderRow(tile)}
+      startReached={onStartReached}
+      followOutput={(atBottom) => (follows(atBottom) ? 'auto' : false)}
+      atBottomThreshold={48}
+      increaseViewportBy={{ top: 400, bottom: 200 }}
+      context={{ header }}
+      components={listComponents}
+    />
+  );
+});
+
+export interface ContactBannerProps {
+  kind: 'blocked' | 'stranger';
+  texts: { blocked: string; stranger: string; unblock: string; addContact: string; block: string };
+  onUnblock: () => void;
+  onAddContact: () => void;
+  onBlock: () => void;
+}
+
+function BannerAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <IonButton fill="clear" className="ketu-chat-banner-action" onClick={onTap}>
+      <span className="ketu-chat-banner-action-inner">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{label}</span>
+      </span>
+    </IonButton>
+  );
+}
+
+/** Above the messages of a peer who is blocked or not a contact, under contact verification. */
+export function ContactBanner({
+  kind,
+  texts,
+  onUnblock,
+  onAddContact,
+  onBlock,
+}: ContactBannerProps) {
+  return (
+    <div
+      className="ketu-chat-banner"
+      role="region"
+      aria-label={kind === 'blocked' ? texts.blocked : texts.stranger}
+    >
+      <p className="ketu-chat-banner-text">{kind === 'blocked' ? texts.blocked : texts.stranger}</p>
+      <div className="ketu-chat-banner-actions">
+        {kind === 'blocked' ? (
+          <BannerAction icon={AppIcons.block} label={texts.unblock} onTap={onUnblock} />
+        ) : (
+          <>
+            <BannerAction
+              icon={AppIcons.addContacts}
+              label={texts.addContact}
+              onTap={onAddContact}
+            />
+            <BannerAction icon={AppIcons.block} label={texts.block} onTap={onBlock} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** In place of the composer while the peer is blocked. */
+export function BlockedBar({ text }: { text: string }) {
+  return (
+    <div className="ketu-chat-bottom-bar ketu-chat-blocked-bar">
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface SelectionBarProps {
+  restricted: boolean;
+  texts: { restricted: string; forward: string; save: string; delete: string; close: string };
+  onForward: () => void;
+  onSave: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}
+
+function SelectionButton(props: {
+  icon: string;
+  label: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="ketu-chat-selection-button"
+      data-danger={props.danger ? 'true' : undefined}
+      aria-label={props.label}
+      onClick={props.onTap}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** In place of the composer in selection mode: what may be done with the ticked messages. */
+export function SelectionBar({
+  restricted,
+  texts,
+  onForward,
+  onSave,
+  onDelete,
+  onClose,
+}: SelectionBarProps) {
+  return (
+    <div className="ketu-chat-bottom-bar ketu-chat-selection-bar" role="toolbar">
+      <div className="ketu-chat-selection-centre">
+        {restricted ? (
+          <>
+            <span className="ketu-chat-selection-restricted">{texts.restricted}</span>
+            <SelectionButton icon={AppIcons.trash} label={texts.delete} danger onTap={onDelete} />
+          </>
+        ) : (
+          <>
+            <SelectionButton icon={AppIcons.msgForward} label={texts.forward} onTap={onForward} />
+            <SelectionButton icon={AppIcons.msgSave} label={texts.save} onTap={onSave} />
+            <SelectionButton icon={AppIcons.trash} label={texts.delete} danger onTap={onDelete} />
+          </>
+        )}
+      </div>
+      <button
+        type="button"
+        className="ketu-chat-selection-close"
+        aria-label={texts.close}
+        onClick={onClose}
+      >
+        <IonIcon icon={AppIcons.close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
