@@ -308,7 +308,6 @@ export abstract class AppLocalizations {
   abstract readonly resendNotSupported: string;
   abstract readonly repliedMessageDeleted: string;
   abstract readonly archiveText: string;
-  abstract readonly archiveMarkdown: string;
   abstract readonly archiveMessage: string;
   abstract readonly archiveCountOne: string;
   abstract readonly archiveCountMany: string;

@@ -307,7 +307,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly resendNotSupported = 'Resending this type of message is not supported.';
   readonly repliedMessageDeleted = 'The replied message has been deleted.';
   readonly archiveText = 'Text';
-  readonly archiveMarkdown = 'Markdown';
   readonly archiveMessage = 'Message';
   readonly archiveCountOne = 'Message';
   readonly archiveCountMany = 'Messages';

@@ -293,7 +293,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly resendNotSupported = '此类型消息不支持重发。';
   readonly repliedMessageDeleted = '被回复的消息已被删除。';
   readonly archiveText = '文本';
-  readonly archiveMarkdown = 'Markdown';
   readonly archiveMessage = '发消息';
   readonly archiveCountOne = '条消息';
   readonly archiveCountMany = '条消息';

@@ -44,7 +44,8 @@ function snippetText(msg: ArchiveMsg, texts: AppLocalizations): string {
     case 'ketuchat/file':
       return texts.file;
     case 'text/markdown':
-      return texts.archiveMarkdown;
+      // the format's own name, in every language
+      return 'Markdown';
     case 'ketuchat/archive':
       return texts.archive;
     case 'ketuchat/audio':
