@@ -79,6 +79,10 @@ const VideoPage = lazy(() =>
   import('./chats/chat/video_page/video_page').then((m) => ({ default: m.VideoPage })),
 );
 
+const PinnedMsgPage = lazy(() =>
+  import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgPage })),
+);
+
 /** The route table: every named route with the page it builds from its arguments. */
 export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
@@ -111,6 +115,9 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   ),
   '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
+  '/pinned_messages': ({ groupInfoNotifier }) => (
+    <PinnedMsgPage groupInfoNotifier={groupInfoNotifier} />
+  ),
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
   '/single_image': ({ imageFile, getters }) => (
     <SingleImagePage imageFile={imageFile} getters={getters} />

@@ -1,0 +1,155 @@
+import { IonSpinner } from '@ionic/react';
+import { useMemo } from 'react';
+import type { PinnedMsg } from '../../../api/models/msg/pinned_msg';
+import type { ArchiveM } from '../../../dao/init_dao/archive';
+import { ArchiveDao } from '../../../dao/init_dao/archive_dao';
+import type { UserInfoM } from '../../../dao/init_dao/user_info';
+import { useAppLocalizations } from '../../../localization/app_locale';
+import {
+  ImageGalleryData,
+  SingleImageData,
+  SingleImageGetters,
+} from '../../../models/ui_models/image_gallery_data';
+import { SharedFuncs } from '../../../shared_funcs';
+import { useAccountSession } from '../../kit/account_session_context';
+import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';
+import { ArchiveBubble } from '../stored_msgs/archive_bubble';
+import { FileBubble } from '../stored_msgs/file_bubble';
+import { MarkdownBubble } from '../stored_msgs/markdown_bubble';
+import { MsgTileFrame } from '../stored_msgs/msg_tile_frame';
+import { useAttachment } from '../stored_msgs/stored_content_bubble';
+import { TextBubble } from '../stored_msgs/text_bubble';
+import {
+  pinnedArchive,
+  pinnedCacheName,
+  pinnedContentKind,
+  pinnedFileFacts,
+} from './pinned_content';
+import { PinnedMsgFiles } from './pinned_msg_files';
+import { useLoaded } from './use_loaded';
+import './pinned_msg_page.css';
+
+export interface PinnedMsgTileProps {
+  /** The author's row, or the deleted-user placeholder. */
+  userInfoM: UserInfoM;
+  pinnedMsg: PinnedMsg;
+  /** The channel; its folder of the file cache holds the pinned files. */
+  gid: number;
+}
+
+/** One pinned message: its author and time above the content its type calls for. */
+export function PinnedMsgTile({ userInfoM, pinnedMsg, gid }: PinnedMsgTileProps) {
+  const record = userInfoM.userInfo;
+  return (
+    <MsgTileFrame
+      name={record?.name ?? ''}
+      uid={record?.uid}
+      createdAt={pinnedMsg.created_at}
+      avatarFile={null}
+      contentWidth="calc(100vw - 80px)"
+    >
+      <PinnedContent pinnedMsg={pinnedMsg} gid={gid} />
+    </MsgTileFrame>
+  );
+}
+
+function PinnedContent({ pinnedMsg, gid }: { pinnedMsg: PinnedMsg; gid: number }) {
+  const t = useAppLocalizations();
+  const kind = pinnedContentKind(pinnedMsg);
+  switch (kind) {
+    case 'text':
+      return <TextBubble content={pinnedMsg.content} hasMention maxLines={10} enableShowMoreBtn />;
+    case 'markdown':
+      return <MarkdownBubble content={pinnedMsg.content} />;
+    case 'image':
+    case 'file':
+      return <PinnedFile pinnedMsg={pinnedMsg} gid={gid} image={kind === 'image'} />;
+    case 'archive':
+      return <PinnedArchive archiveId={pinnedMsg.content} />;
+    case 'unsupported':
+      return <TextBubble content={t.unsupportedMessageType} hasMention={false} />;
+    case 'plain':
+      return <p className="pinned-plain">{pinnedMsg.content}</p>;
+  }
+}
+
+function usePinnedFiles(pinnedMsg: PinnedMsg, gid: number): PinnedMsgFiles {
+  const session = useAccountSession();
+  return useMemo(
+    () =>
+      new PinnedMsgFiles(
+        session,
+        SharedFuncs.getChatId({ gid }) ?? `G${gid}`,
+        pinnedMsg.content,
+        pinnedCacheName(pinnedMsg),
+      ),
+    [session, gid, pinnedMsg],
+  );
+}
+
+function PinnedFile({
+  pinnedMsg,
+  gid,
+  image,
+}: {
+  pinnedMsg: PinnedMsg;
+  gid: number;
+  image: boolean;
+}) {
+  const files = usePinnedFiles(pinnedMsg, gid);
+  if (!image) {
+    const { name, size } = pinnedFileFacts(pinnedMsg);
+    return (
+      <FileBubble
+        filePath={pinnedMsg.content}
+        name={name}
+        size={size}
+        getLocalFile={() => files.getLocalFile()}
+        getFile={(onProgress) => files.getMsgFile(onProgress)}
+      />
+    );
+  }
+  return <PinnedImage files={files} content={pinnedMsg.content} />;
+}
+
+function PinnedImage({ files, content }: { files: PinnedMsgFiles; content: string }) {
+  // undefined while it loads; null once none could be had, which the bubble says in words.
+  const thumbnail = useAttachment(() => files.getThumbImage(), `thumb ${content}`);
+  if (thumbnail === undefined) return <IonSpinner name="crescent" className="pinned-spinner" />;
+  const getImageList = async () =>
+    new ImageGalleryData(
+      [
+        new SingleImageGetters(async () => {
+          const original = await files.getOriginalImage();
+          return original ? new SingleImageData(true, original) : null;
+        }),
+      ],
+      0,
+    );
+  return <KetuImageBubble getImageList={getImageList} imageFile={thumbnail} isCompact={false} />;
+}
+
+function PinnedArchive({ archiveId }: { archiveId: string }) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const archive = useArchiveRow(archiveId);
+  const found = archive === undefined ? 'missing' : pinnedArchive(archive);
+  if (found === 'missing') {
+    return <TextBubble content={t.archiveMightBeDeleted} hasMention={false} />;
+  }
+  return (
+    <ArchiveBubble
+      archive={found}
+      archiveId={archiveId}
+      getFile={(id, attachmentId, fileName) =>
+        session.files.getArchiveFile(id, attachmentId, fileName)
+      }
+    />
+  );
+}
+
+/** The stored archive row: undefined while it is read, null when there is none. */
+function useArchiveRow(archiveId: string): ArchiveM | null | undefined {
+  const session = useAccountSession();
+  return useLoaded(() => new ArchiveDao(session.accountDb).getArchive(archiveId), archiveId);
+}
