@@ -80,4 +80,27 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // Other users' texts, names and markdown reach the screen as text nodes or through the
+    // markdown sanitiser, never as markup.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Draw text as text nodes; markdown goes through MarkdownView.',
+        },
+        {
+          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+          message: 'Draw text as text nodes; markdown goes through MarkdownView.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Draw text as text nodes; markdown goes through MarkdownView.',
+        },
+      ],
+    },
+  },
 );
