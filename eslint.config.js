@@ -93,7 +93,7 @@ export default tseslint.config(
           message: 'Draw text as text nodes; markdown goes through MarkdownView.',
         },
         {
-          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+          selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
           message: 'Draw text as text nodes; markdown goes through MarkdownView.',
         },
         {
