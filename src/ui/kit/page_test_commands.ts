@@ -3,19 +3,25 @@ import type { BrowserCommand } from 'vitest/node';
 /**
  * The test chat server's control interface, for tests running in Chromium. The server refuses
  * control requests that a browser sends, so the test asks the Vitest process to send it from
- * Node: `commands.testServerControl(url, '/faults/fail', {...})` posts to `url/__control/...`
+ * Node: `commands.testServerControl(url, '/faults/fail', { body })` posts to `url/__control/...`
  * (GET for the read-only state endpoints; another method for REST calls made through
  * `/as/:uid/api/...`) and gives the JSON answer.
  */
+export interface ControlCall {
+  body?: unknown;
+  /** GET for the read-only state endpoints, else POST unless given. */
+  method?: string;
+}
+
 export const testServerControl: BrowserCommand<
-  [url: string, path: string, body?: unknown, method?: string]
-> = async (_context, url, path, body, method) => {
+  [url: string, path: string, call?: ControlCall]
+> = async (_context, url, path, call = {}) => {
   const read = path === '/state' || path === '/messages';
-  const verb = method ?? (read ? 'GET' : 'POST');
+  const method = call.method ?? (read ? 'GET' : 'POST');
   const response = await fetch(`${url}/__control${path}`, {
-    method: verb,
-    headers: verb === 'GET' ? undefined : { 'content-type': 'application/json' },
-    body: verb === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    method,
+    headers: method === 'GET' ? undefined : { 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(call.body ?? {}),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`control ${path} answered ${response.status}: ${text}`);
@@ -24,12 +30,7 @@ export const testServerControl: BrowserCommand<
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    testServerControl: (
-      url: string,
-      path: string,
-      body?: unknown,
-      method?: string,
-    ) => Promise<unknown>;
+    testServerControl: (url: string, path: string, call?: ControlCall) => Promise<unknown>;
     pointerDrag: (selector: string, dx: number) => Promise<void>;
   }
 }

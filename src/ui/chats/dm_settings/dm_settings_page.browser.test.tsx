@@ -17,7 +17,7 @@ interface ServerSettings {
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown, method?: string) =>
-  commands.testServerControl(url, path, body, method);
+  commands.testServerControl(url, path, { body, method });
 
 let kit: PageTest;
 let session: AccountSession;

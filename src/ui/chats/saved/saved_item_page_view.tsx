@@ -47,7 +47,7 @@ export function SavedItemPageView({
         ) : (
           <div className="saved-items-list" role="list">
             {items.map((item) => (
-              <div role="listitem" key={item.id}>
+              <div role="listitem" key={item.id} data-saved-id={item.id}>
                 <SwipeActionCard actionLabel={t.delete} onAction={() => onTapDelete(item.id)}>
                   <SavedBubble saved={item.saved} savedId={item.id} getSavedFiles={getSavedFiles} />
                 </SwipeActionCard>
