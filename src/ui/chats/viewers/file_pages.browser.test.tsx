@@ -1,0 +1,263 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { navigatorKey } from '../../../navigator_key';
+import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
+import { platform } from '../../../platform/platform';
+import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
+import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
+import { openAppAlerts } from '../../app_alert_dialog';
+import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './pdf_test_kit';
+import type { FilePageArgs } from './viewer_routes';
+
+let kit: PageTest;
+let dir: string;
+const downloads = new FakeDownloads();
+const shareSheet = new FakeShareSheet();
+const launcher = new FakeUrlLauncher();
+
+function Home() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>home page</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  await kit.signIn(0);
+  kit.render(() => <Home />);
+  await vi.waitFor(() => expect(text()).toContain('home page'));
+  Object.assign(platform(), { downloads, shareSheet, urlLauncher: launcher });
+  dir = `${await platform().fileSystem.documentsDirectory()}/viewer-test`;
+}, 30_000);
+
+afterAll(async () => {
+  await kit.cleanup();
+});
+
+beforeEach(async () => {
+  while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
+  for (const alert of openAppAlerts.value) alert.close();
+  downloads.saved = [];
+  downloads.permission = true;
+  shareSheet.files = [];
+  launcher.launched.length = 0;
+});
+
+function text(): string {
+  return document.body.textContent ?? '';
+}
+
+/** The top page: the last one pushed. */
+function topPage(): HTMLElement {
+  const pages = [
+    ...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)'),
+  ].filter((page) => !page.closest('ion-modal'));
+  return pages[pages.length - 1];
+}
+
+/** The page's buttons that carry a text (the back arrow has none). */
+function buttons(): string[] {
+  return [...topPage().querySelectorAll('ion-button')]
+    .map((b) => b.textContent ?? '')
+    .filter((label) => label !== '');
+}
+
+function press(label: string): void {
+  const button = [...topPage().querySelectorAll<HTMLElement>('ion-button')].find(
+    (b) => b.textContent === label,
+  );
+  if (!button) throw new Error(`no button "${label}" among ${buttons().join(', ')}`);
+  button.click();
+}
+
+function alertText(): string {
+  return [...document.querySelectorAll('.app-alert-box')].map((a) => a.textContent).join('|');
+}
+
+function pressAlert(label: string): void {
+  // the newest alert is the last one drawn
+  const button = [...document.querySelectorAll<HTMLElement>('.app-alert-box ion-button')]
+    .reverse()
+    .find((b) => b.textContent === label);
+  if (!button) throw new Error(`no alert button "${label}"`);
+  button.click();
+}
+
+async function writeFile(name: string, data: Uint8Array): Promise<string> {
+  const path = `${dir}/${name}`;
+  await platform().fileSystem.writeBytes(path, data);
+  return path;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function openFilePage(args: Partial<FilePageArgs>): Promise<void> {
+  await navigatorKey.currentState!.pushNamed('/file_page', {
+    fileName: 'report',
+    extension: 'docx',
+    size: 1000,
+    getLocalFile: async () => null,
+    getFile: async () => null,
+    ...args,
+  });
+  await vi.waitFor(() => expect(topPage().textContent).toContain('Save to Downloads Folder'));
+}
+
+describe('the file page', () => {
+  test('a cached file offers Open and Share; a kind the app cannot show turns into "Open with other Apps", shared under its own name', async () => {
+    const cached = await writeFile('3f2a-uuid.docx', new Uint8Array([1, 2, 3]));
+    await openFilePage({ getLocalFile: async () => cached });
+    await vi.waitFor(() =>
+      expect(buttons()).toEqual(['Open', 'Share', 'Save to Downloads Folder']),
+    );
+    expect(topPage().textContent).toContain('report.docx');
+    expect(topPage().textContent).toContain('1.0KB');
+    press('Open');
+    await vi.waitFor(() =>
+      expect(buttons()).toEqual(['Open with other Apps', 'Save to Downloads Folder']),
+    );
+    press('Open with other Apps');
+    await vi.waitFor(() => expect(shareSheet.files).toHaveLength(1));
+    const shared = shareSheet.files[0];
+    expect(shared.path.endsWith('/report.docx')).toBe(true);
+    expect(shared.path.startsWith(await platform().fileSystem.temporaryDirectory())).toBe(true);
+    expect([...(await platform().fileSystem.readBytes(shared.path))]).toEqual([1, 2, 3]);
+  });
+
+  test('a download shows its progress against the stated size, then opens a PDF in the PDF page', async () => {
+    const pdf = await writeFile('doc-uuid.pdf', twoPagePdf());
+    const download = deferred<string | null>();
+    let report: (received: number, total: number) => void = () => {};
+    await openFilePage({
+      fileName: 'manual',
+      extension: 'PDF',
+      size: 2000,
+      getFile: (onProgress) => {
+        report = onProgress;
+        return download.promise;
+      },
+    });
+    expect(buttons()).toEqual(['Download', 'Save to Downloads Folder']);
+    press('Download');
+    await vi.waitFor(() => expect(topPage().querySelector('ion-progress-bar')).not.toBeNull());
+    report(500, -1);
+    await vi.waitFor(() =>
+      expect(topPage().querySelector('ion-progress-bar')?.getAttribute('value')).toBe('0.25'),
+    );
+    download.resolve(pdf);
+    await vi.waitFor(() => expect(topPage().querySelector('.ketu-pdf-container')).not.toBeNull());
+    expect(topPage().querySelector('.ketu-page-bar-title')?.textContent).toBe('manual');
+    await navigatorKey.currentState!.pop();
+    await vi.waitFor(() =>
+      expect(buttons()).toEqual(['Open', 'Share', 'Save to Downloads Folder']),
+    );
+  });
+
+  test.each([
+    [
+      'nothing found',
+      async () => null,
+      "Can't Open File",
+      "KetuChat can't find this file on your device or from the server. It might have been deleted.",
+    ],
+    [
+      'an error',
+      async () => {
+        throw new Error('404');
+      },
+      'Download Failed',
+      "KetuChat can't download this file. It might have been deleted from server.",
+    ],
+  ])(
+    'a download ending with %s says so and offers Download again',
+    async (_n, getFile, title, body) => {
+      await openFilePage({ getFile });
+      press('Download');
+      await vi.waitFor(() => expect(alertText()).toContain(title));
+      expect(alertText()).toContain(body);
+      pressAlert('OK');
+      await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
+      expect(buttons()).toEqual(['Download', 'Save to Downloads Folder']);
+    },
+  );
+
+  test('Save to Downloads Folder asks for the permission, downloads first and saves under the name', async () => {
+    downloads.permission = false;
+    const file = await writeFile('9-uuid.docx', new Uint8Array([7, 7]));
+    const getFile = vi.fn(async () => file);
+    await openFilePage({ getFile });
+    press('Save to Downloads Folder');
+    await vi.waitFor(() => expect(alertText()).toContain('Permission Required'));
+    expect(alertText()).toContain('Please go to Settings to grant permission.');
+    pressAlert('OK');
+    await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
+    expect(getFile).not.toHaveBeenCalled();
+    expect(downloads.saved).toEqual([]);
+
+    downloads.permission = true;
+    press('Save to Downloads Folder');
+    await vi.waitFor(() => expect(downloads.saved).toHaveLength(1));
+    expect(downloads.saved[0]).toMatchObject({ name: 'report.docx', collection: 'downloads' });
+    expect([...downloads.saved[0].data]).toEqual([7, 7]);
+    expect(getFile).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(
+        'Saved to Downloads Folder',
+      ),
+    );
+    // the file is on the device now
+    await vi.waitFor(() =>
+      expect(buttons()).toEqual(['Open', 'Share', 'Save to Downloads Folder']),
+    );
+  });
+});
+
+describe('the PDF page', () => {
+  test('draws page one with its text; only the http link reaches the launcher and no script runs', async () => {
+    const file = await writeFile('two-pages.pdf', twoPagePdf());
+    await navigatorKey.currentState!.pushNamed('/pdf_page', { fileName: 'Two pages', file });
+    await vi.waitFor(
+      () =>
+        expect(topPage().querySelector('.textLayer')?.textContent).toContain(
+          pdfFixtureTexts.pageOne,
+        ),
+      { timeout: 15_000 },
+    );
+    // the javascript: link gets no address at all, so nothing on it can be followed
+    await vi.waitFor(() => expect(topPage().querySelectorAll('.linkAnnotation')).toHaveLength(2));
+    const links = [...topPage().querySelectorAll<HTMLAnchorElement>('.linkAnnotation a')];
+    expect(links.map((a) => a.dataset.address ?? null)).toEqual([pdfFixtureTexts.httpLink]);
+    expect(links[0].hasAttribute('href')).toBe(false);
+    for (const section of topPage().querySelectorAll<HTMLElement>('.linkAnnotation')) {
+      section.click();
+    }
+    links[0].click();
+    await vi.waitFor(() => expect(launcher.launched).toEqual([pdfFixtureTexts.httpLink]));
+    expect((window as { __pdfScriptRan?: number }).__pdfScriptRan).toBeUndefined();
+    expect(location.hash).toBe('');
+  });
+
+  test.each([
+    ['locked with a password', lockedPdf()],
+    ['no PDF at all', new TextEncoder().encode('<html>not a pdf</html>')],
+  ])('a document %s shows that it cannot be shown', async (_name, data) => {
+    const file = await writeFile('bad.pdf', data);
+    await navigatorKey.currentState!.pushNamed('/pdf_page', { fileName: 'Bad', file });
+    await vi.waitFor(() => expect(topPage().textContent).toContain('This PDF cannot be shown.'), {
+      timeout: 15_000,
+    });
+  });
+});
