@@ -259,7 +259,7 @@ export class KetuChatAppState {
     const fromUid = toGidKey in data ? null : parseId(data[fromUidKey]);
     const serverId = data[serverIdKey];
     if (serverId === currentServerId) {
-      eventBus.fire(new PushToChatEvent(fromUid, toGid));
+      eventBus.fireWhenHeard(new PushToChatEvent(fromUid, toGid));
       return;
     }
     if (!serverId) return;
@@ -275,7 +275,7 @@ export class KetuChatAppState {
       return;
     }
     await delay(pushAfterSwitchDelayMs);
-    eventBus.fire(new PushToChatEvent(fromUid, toGid));
+    eventBus.fireWhenHeard(new PushToChatEvent(fromUid, toGid));
   }
 
   private async initLocale(): Promise<void> {

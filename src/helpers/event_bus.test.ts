@@ -67,4 +67,32 @@ describe('event bus', () => {
       'A UserChangeEvent listener failed',
     ]);
   });
+
+  test('an event fired to be heard waits for its first listener, also past one cancelled in time', async () => {
+    const bus = new EventBus();
+    const users = vi.fn();
+    bus.on(UserChangeEvent, users);
+    bus.fireWhenHeard(new PushToChatEvent(5, null));
+    bus.fireWhenHeard(new PushToChatEvent(6, null));
+    await flush();
+    expect(users).not.toHaveBeenCalled();
+
+    // Cancelled before delivery (a page drawn twice on mounting): the next listener gets it.
+    const early = vi.fn();
+    bus.on(PushToChatEvent, early)();
+    const seen: (number | null)[] = [];
+    bus.on(PushToChatEvent, (e) => seen.push(e.fromUid));
+    await flush();
+    expect(early).not.toHaveBeenCalled();
+    expect(seen).toEqual([6]);
+
+    // Heard now: delivered as by `fire`, and kept for no one else.
+    bus.fireWhenHeard(new PushToChatEvent(7, null));
+    await flush();
+    const late = vi.fn();
+    bus.on(PushToChatEvent, late);
+    await flush();
+    expect(seen).toEqual([6, 7]);
+    expect(late).not.toHaveBeenCalled();
+  });
 });

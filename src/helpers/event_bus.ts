@@ -22,6 +22,8 @@ interface Subscription {
  */
 export class EventBus {
   private subscriptions: Subscription[] = [];
+  /** Events fired with `fireWhenHeard` that no one has listened for yet, by class. */
+  private readonly held = new Map<unknown, object>();
 
   on<E>(type: EventType<E>, listener: EventListener<E>): CancelSubscription {
     const subscription: Subscription = {
@@ -30,6 +32,15 @@ export class EventBus {
       active: true,
     };
     this.subscriptions.push(subscription);
+    for (const [key, event] of this.held) {
+      if (!(event instanceof type)) continue;
+      this.held.delete(key);
+      queueMicrotask(() => {
+        if (subscription.active) deliver(subscription, event);
+        // Cancelled before delivery: offered again to whoever listens now, else kept.
+        else this.fireWhenHeard(event);
+      });
+    }
     return () => {
       subscription.active = false;
       this.subscriptions = this.subscriptions.filter((s) => s !== subscription);
@@ -44,6 +55,16 @@ export class EventBus {
         if (subscription.active) deliver(subscription, event);
       }
     });
+  }
+
+  /**
+   * As `fire`, but when no one listens for the event's class yet it is kept (the latest of each
+   * class) and handed to the first listener for it that subscribes: a notification that
+   * launched the app is raised before the page that opens it is drawn.
+   */
+  fireWhenHeard(event: object): void {
+    if (this.subscriptions.some((s) => event instanceof s.type)) this.fire(event);
+    else this.held.set(event.constructor, event);
   }
 
   get listenerCount(): number {

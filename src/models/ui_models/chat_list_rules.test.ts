@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../dao/row_values';
 import { UserSettings } from '../../dao/init_dao/user_settings_document';
 import { changedConversations } from './chat_list_rules';
 
 describe('the rows a new settings document changes', () => {
   // before, after, changed uids, changed gids
-  const cases: [string, object, object, number[], number[]][] = [
+  const cases: [string, JsonObject, JsonObject, number[], number[]][] = [
     ['nothing changed', { mute_users: { '2': null } }, { mute_users: { '2': null } }, [], []],
     ['a mute set', {}, { mute_users: { '2': null } }, [2], []],
     ['a mute lifted', { mute_groups: { '7': null } }, { mute_groups: {} }, [], [7]],
