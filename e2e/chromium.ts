@@ -22,7 +22,8 @@ export function findChromium(): string {
 }
 
 /**
- * Flags for a closed network: no background connections that the machine would refuse.
+ * Flags for a closed network: no background connections that the machine would refuse; media
+ * devices are fakes.
  * The sandbox cannot start as root, so it is only dropped there.
  */
 export function chromiumArgs(): string[] {
@@ -33,6 +34,9 @@ export function chromiumArgs(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // a fake microphone and camera that are granted without asking, so that recording runs
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;

@@ -1,0 +1,401 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import type { ChatMsg } from '../test-server/models';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+    composerMode(type: 'reply' | 'edit', content: string): Promise<boolean>;
+  }
+}
+
+let appDir: string;
+let server: RunningTestServer;
+let browser: Browser;
+let refusingBrowser: Browser;
+const contexts: BrowserContext[] = [];
+
+/**
+ * The app built with the sign-in page and the composer's screen beside it: the composer is
+ * tried on a bare conversation screen (its bar and the composer) opened from the real list.
+ */
+async function buildApp(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'ketuchat-composer-e2e-'));
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          index: 'index.html',
+          seed_account: 'e2e/pages/seed_account.html',
+          composer_page: 'e2e/pages/composer_page.html',
+        },
+      },
+    },
+  });
+  return dir;
+}
+
+beforeAll(async () => {
+  appDir = await buildApp();
+  server = await startTestServer({ port: 0, seed: 'demo', appDir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  // a browser that asks before it lends the microphone, and so refuses it when nobody answers
+  refusingBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs().filter((a) => a !== '--use-fake-ui-for-media-stream'),
+    headless: true,
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await refusingBrowser?.close();
+  await server?.close();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('demo');
+});
+
+async function serverState(): Promise<{
+  users: { uid: number; name: string }[];
+  groups: { gid: number; name: string }[];
+}> {
+  const response = await fetch(`${server.url}/__control/state`);
+  return (await response.json()) as Awaited<ReturnType<typeof serverState>>;
+}
+
+async function uidOf(name: string): Promise<number> {
+  const user = (await serverState()).users.find((u) => u.name === name);
+  if (!user) throw new Error(`no user ${name}`);
+  return user.uid;
+}
+
+async function gidOf(name: string): Promise<number> {
+  const group = (await serverState()).groups.find((g) => g.name === name);
+  if (!group) throw new Error(`no channel ${name}`);
+  return group.gid;
+}
+
+/** The server's messages since `before` messages. */
+function sentSince(before: number): ChatMsg[] {
+  return server.control.messages().slice(before);
+}
+
+async function openPhone(on: Browser = browser) {
+  const context = await on.newContext({ ...phoneContext, locale: 'en-US' });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  if (process.env.COMPOSER_E2E_LOG) page.on('console', (m) => console.log(m.text()));
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const signedIn = await page.evaluate(
+    ([url, email, password]) => window.seedAccount(url, email, password),
+    [server.url, server.demo.email, server.demo.password],
+  );
+  expect(signedIn).toBe(true);
+  await page.goto(`${server.url}/e2e/pages/composer_page.html`);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  return { page, errors };
+}
+
+const field = (page: Page) => page.locator('textarea.ketu-mentions-input');
+const valueOf = (page: Page) => () => field(page).inputValue();
+const countOf = (locator: Locator) => () => locator.count();
+const textOf = (locator: Locator) => async () => (await locator.textContent()) ?? '';
+
+async function openConversation(page: Page, name: string, hint: string): Promise<void> {
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByRole('textbox', { name: hint }).waitFor();
+}
+
+async function typeInto(page: Page, text: string): Promise<void> {
+  await field(page).click();
+  await page.keyboard.type(text);
+}
+
+function pictureOf(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+describe('the composer in a channel', () => {
+  test('"@al" offers Alice; the chosen mention is highlighted and sent as her uid', async () => {
+    const { page, errors } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const alice = await uidOf('Alice');
+    const gid = await gidOf('General');
+
+    await typeInto(page, '@');
+    const list = page.getByRole('listbox');
+    // a bare "@" offers everyone of the public channel, with the tags of admin and owner
+    await expect.poll(countOf(list.getByRole('option'))).toBe(4);
+    const me = list.getByRole('option', { name: /Demo User/ });
+    await expect(me.textContent()).resolves.toContain('Admin');
+    await expect(me.textContent()).resolves.toContain('Owner');
+    await page.keyboard.type('al');
+    await expect.poll(countOf(list.getByRole('option'))).toBe(1);
+    await list.getByRole('option', { name: /Alice/ }).click();
+    await expect.poll(countOf(list)).toBe(0);
+    await expect.poll(valueOf(page)).toBe('@Alice ');
+    const highlight = page.locator('.ketu-mentions-mirror span[style]');
+    await expect.poll(textOf(highlight)).toBe('@Alice ');
+    expect(await highlight.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(6, 182, 212)');
+
+    const before = server.control.messages().length;
+    await page.keyboard.type('hi');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(valueOf(page)).toBe('');
+    await expect.poll(() => sentSince(before).length).toBe(1);
+    const [msg] = sentSince(before);
+    expect(msg.target).toEqual({ gid });
+    expect(msg.detail).toMatchObject({
+      content: ` @${alice} hi`,
+      properties: { mentions: [alice] },
+    });
+    // Alice reads it in the channel's history
+    const history = await server.control.as(alice, 'GET', `/api/group/${gid}/history`);
+    expect(history.status).toBe(200);
+    expect(JSON.stringify(history)).toContain(` @${alice} hi`);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reply names the message in the banner and is stored as a reply', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const welcome = server.control
+      .messages()
+      .find(
+        (m) => (m.detail as { content?: string }).content === 'Welcome to the General channel.',
+      )!;
+    await page.evaluate(() => window.composerMode('reply', 'Welcome to the General channel.'));
+    const banner = page.locator('.ketu-reply-banner');
+    await expect.poll(textOf(banner)).toContain('Replying to');
+    await expect.poll(textOf(banner.locator('strong'))).toBe('Demo User   ');
+    await expect.poll(textOf(banner)).toContain('Welcome to the General channel.');
+
+    const before = server.control.messages().length;
+    await typeInto(page, 'thanks all');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(() => sentSince(before).length).toBe(1);
+    expect(sentSince(before)[0].detail).toMatchObject({
+      type: 'reply',
+      mid: welcome.mid,
+      content: 'thanks all',
+    });
+    await expect.poll(countOf(banner)).toBe(0);
+
+    // a blank text sends nothing: the mode ends and the text stays
+    await page.evaluate(() => window.composerMode('reply', 'Welcome to the General channel.'));
+    await expect.poll(countOf(banner)).toBe(1);
+    await typeInto(page, '   ');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(countOf(banner)).toBe(0);
+    await expect.poll(valueOf(page)).toBe('   ');
+    expect(sentSince(before)).toHaveLength(1);
+  });
+
+  test('an edit starts from the stored text and stores the change; cancel clears', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const welcome = server.control
+      .messages()
+      .find(
+        (m) => (m.detail as { content?: string }).content === 'Welcome to the General channel.',
+      )!;
+    await page.evaluate(() => window.composerMode('edit', 'Welcome to the General channel.'));
+    await expect.poll(valueOf(page)).toBe('Welcome to the General channel.');
+    await field(page).fill('Welcome, everyone.');
+    const before = server.control.messages().length;
+    await page.getByRole('button', { name: 'Save edit' }).click();
+    await expect.poll(() => sentSince(before).length).toBe(1);
+    expect(sentSince(before)[0].detail).toMatchObject({
+      type: 'reaction',
+      mid: welcome.mid,
+      detail: { type: 'edit', content: 'Welcome, everyone.' },
+    });
+    await expect.poll(valueOf(page)).toBe('');
+
+    await page.evaluate(() => window.composerMode('edit', 'Welcome to the General channel.'));
+    await expect.poll(valueOf(page)).not.toBe('');
+    await page.getByRole('button', { name: 'Cancel editing' }).click();
+    await expect.poll(valueOf(page)).toBe('');
+    expect(sentSince(before)).toHaveLength(1);
+  });
+
+  test('the draft is back after leaving and opening the conversation again', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    await typeInto(page, 'half a thought  ');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // the list shows the stored draft, trimmed
+    await page.getByTestId('draft').getByText('half a thought', { exact: true }).waitFor();
+    await openConversation(page, 'General', 'Message #General');
+    await expect.poll(valueOf(page)).toBe('half a thought');
+    // a stored draft shows the send button at once
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
+  });
+
+  test('three chosen pictures are three file messages in order; the folder sends one file', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    const pictures = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Images and videos' }).click();
+    await (
+      await pictures
+    ).setFiles(
+      ['first.png', 'second.png', 'third.png'].map((name, i) => ({
+        name,
+        mimeType: 'image/png',
+        buffer: pictureOf(20 + i, 10),
+      })),
+    );
+    const names = () =>
+      sentSince(before).map(
+        (m) => (m.detail as { properties?: { name?: string } }).properties?.name,
+      );
+    await expect.poll(names, { timeout: 20_000 }).toEqual(['first.png', 'second.png', 'third.png']);
+
+    const document = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'File', exact: true }).click();
+    const chooser = await document;
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('n') });
+    await expect
+      .poll(names, { timeout: 20_000 })
+      .toEqual(['first.png', 'second.png', 'third.png', 'notes.txt']);
+  });
+});
+
+/** The voice button's middle, and a finger held on it. */
+async function holdVoiceButton(page: Page) {
+  await page.getByRole('button', { name: 'Voice message' }).click();
+  const button = page.getByText('Hold and Speak');
+  await button.waitFor();
+  const box = (await page.locator('.ketu-voice-button').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  return { y };
+}
+
+/** The voice messages left in the app's voice cache. */
+function voiceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, depth: number): Promise<void> => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory' && depth < 6) {
+          await walk(handle as FileSystemDirectoryHandle, depth + 1);
+        } else if (handle.kind === 'file' && /\.(m4a|webm)$/.test(name)) names.push(name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), 0);
+    return names;
+  });
+}
+
+describe('hold to talk', () => {
+  test('held 2.5 s and lifted at x 200: one MPEG-4 voice message of that length', async () => {
+    const { page, errors } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    const { y } = await holdVoiceButton(page);
+    await page.getByText('Release to send').waitFor();
+    await page.getByText('0:02').waitFor({ timeout: 5_000 });
+    // the recording is made in real time: hold on a little past the second tick
+    await page.waitForTimeout(500);
+    await page.mouse.move(200, y);
+    await page.mouse.up();
+    await page.getByText('Hold and Speak').waitFor();
+
+    await expect.poll(() => sentSince(before).length, { timeout: 20_000 }).toBe(1);
+    const detail = sentSince(before)[0].detail as unknown as {
+      content_type: string;
+      content: string;
+      properties: { cid: string; name: string; content_type: string };
+    };
+    expect(detail.content_type).toBe('ketuchat/audio');
+    expect(detail.properties.content_type).toBe('audio/mp4');
+    expect(detail.properties.name).toBe(`${detail.properties.cid}.m4a`);
+    const seconds = await page.evaluate(async (path) => {
+      const response = await fetch(`/api/resource/file?file_path=${encodeURIComponent(path)}`);
+      const data = await response.arrayBuffer();
+      const audio = await new AudioContext().decodeAudioData(data);
+      return audio.duration;
+    }, detail.content);
+    expect(seconds).toBeGreaterThan(2.1);
+    expect(seconds).toBeLessThan(3.5);
+    expect(await voiceFiles(page)).toEqual([detail.properties.name]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a press under a second sends nothing', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    await holdVoiceButton(page);
+    await page.getByText('Release to send').waitFor();
+    await page.mouse.up();
+    await page.getByText('Hold and Speak').waitFor();
+    await expect.poll(() => voiceFiles(page)).toEqual([]);
+    expect(sentSince(before)).toEqual([]);
+  });
+
+  test('slid to x 50 it arms the trash; the lift sends nothing and removes the file', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    const { y } = await holdVoiceButton(page);
+    await page.getByText('0:01').waitFor({ timeout: 5_000 });
+    await page.mouse.move(50, y, { steps: 4 });
+    await page.getByText('Release to cancel').waitFor();
+    await page.locator('.ketu-composer-trash-armed').waitFor();
+    await page.mouse.up();
+    await page.getByText('Hold and Speak').waitFor();
+    await expect.poll(() => voiceFiles(page)).toEqual([]);
+    expect(sentSince(before)).toEqual([]);
+  });
+
+  test('a refused microphone shows the alert and records nothing', async () => {
+    const { page } = await openPhone(refusingBrowser);
+    await openConversation(page, 'General', 'Message #General');
+    await holdVoiceButton(page);
+    await page.getByText('Microphone Permission Required').waitFor();
+    await page.mouse.up();
+    await page.getByText('Go to Settings', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Microphone Permission Required').waitFor({ state: 'hidden' });
+    expect(await voiceFiles(page)).toEqual([]);
+  });
+});
