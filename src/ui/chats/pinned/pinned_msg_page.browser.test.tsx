@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { commands, userEvent } from 'vitest/browser';
+import { ArchiveM } from '../../../dao/init_dao/archive';
+import { ArchiveDao } from '../../../dao/init_dao/archive_dao';
+import { GroupInfoM } from '../../../dao/init_dao/group_info';
+import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
+import { ValueNotifier } from '../../../helpers/value_notifier';
+import { navigatorKey } from '../../../navigator_key';
+import type { AccountSession } from '../../../services/account_session';
+import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+
+const { url } = inject('pageTestServer');
+const control = (path: string, body?: unknown, method?: string) =>
+  commands.testServerControl(url, path, { body, method });
+
+// A 2 x 3 PNG.
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAAEklEQVR4nGP4z8AARAwM/xkYAB/6Av7dQ3qrAAAAAElFTkSuQmCC';
+const hostileMarkdown =
+  '**bold** <img src="x" onerror="window.__pinnedXss = 1"> <script>window.__pinnedXss = 2</script>' +
+  ' [bad](javascript:window.__pinnedXss=3) [good](https://example.org/)';
+
+let kit: PageTest;
+let session: AccountSession;
+let alice: number;
+let gid: number;
+const mids: Record<string, number> = {};
+let channel: ValueNotifier<GroupInfoM>;
+let stopFollowing = () => {};
+
+const page = () => document.querySelector<HTMLElement>('.pinned-page:not(.ion-page-hidden)');
+const entry = (mid: number) => page()?.querySelector<HTMLElement>(`[data-mid="${mid}"]`) ?? null;
+const shownAlert = () =>
+  document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
+const alertButton = (label: string) =>
+  [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')].find(
+    (b) => b.textContent === label,
+  )!;
+
+async function send(name: string, text: string, contentType = 'text/plain'): Promise<void> {
+  mids[name] = (await control('/send', {
+    from_uid: alice,
+    to: { gid },
+    text,
+    content_type: contentType,
+  })) as number;
+}
+
+async function sendFile(name: string, contentType: string, filename: string, audio = false) {
+  const sent = (await control('/send-file', {
+    from_uid: alice,
+    to: { gid },
+    content_type: contentType,
+    filename,
+    data_base64: png,
+    audio,
+  })) as { mid: number };
+  mids[name] = sent.mid;
+}
+
+const pin = (mid: number) => control(`/as/${alice}/api/group/${gid}/pin`, { mid });
+
+async function pinnedOnServer(): Promise<number[]> {
+  const state = (await control('/state')) as {
+    groups: { gid: number; pinned_messages: { mid: number }[] }[];
+  };
+  return state.groups.find((g) => g.gid === gid)!.pinned_messages.map((p) => p.mid);
+}
+
+/** Swipes the entry toward the start with the pointer and presses "Unpin". */
+async function swipeUnpin(mid: number): Promise<void> {
+  await commands.pointerDrag(`[data-mid="${mid}"] ion-item`, -160);
+  const option = entry(mid)!.querySelector<HTMLElement>('ion-item-option')!;
+  await vi.waitFor(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
+  expect(option.textContent).toBe('Unpin');
+  option.click();
+  await vi.waitFor(() => expect(shownAlert()?.textContent).toContain('Are you sure to unpin'));
+  alertButton('Unpin').click();
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  const email = `alice-pins-${Date.now()}@x.org`;
+  alice = (
+    (await control('/users', { email, password: 'alice-Secret-1', name: 'Alice' })) as {
+      uid: number;
+    }
+  ).uid;
+  session = await kit.signIn(0);
+  const created = (await control('/channels', {
+    owner_uid: alice,
+    name: 'Pins',
+    members: [alice, session.account.uid],
+    is_public: false,
+  })) as { gid: number };
+  gid = created.gid;
+  await send('text', 'a plain pinned text');
+  await send('markdown', hostileMarkdown, 'text/markdown');
+  await sendFile('image', 'image/png', 'dot.png');
+  await sendFile('file', 'application/pdf', 'report.pdf');
+  await sendFile('voice', 'audio/mp4', 'voice.m4a', true);
+  const archivePath = (await control(`/as/${alice}/api/resource/archive`, {
+    mid_list: [mids.text],
+  })) as string;
+  await send('archive', archivePath, 'ketuchat/archive');
+  for (const name of ['text', 'markdown', 'image', 'file', 'voice', 'archive'])
+    await pin(mids[name]);
+  // The archive as the conversation would have stored it once shown.
+  const archive = await control(
+    `/as/${alice}/api/resource/archive?file_path=${encodeURIComponent(archivePath)}`,
+    undefined,
+    'GET',
+  );
+  await new ArchiveDao(session.accountDb).addOrUpdate(
+    ArchiveM.item(archivePath, JSON.stringify(archive), 1),
+  );
+  let row: GroupInfoM | null = null;
+  await vi.waitFor(async () => {
+    row = await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
+    expect(row?.groupInfo?.pinned_messages).toHaveLength(6);
+  }, 10_000);
+  // The live record as the conversation screen keeps it.
+  channel = new ValueNotifier(row!);
+  stopFollowing = session.chatService.subscribeGroups((group) => {
+    if (group.gid === gid) channel.value = group;
+  });
+  kit.render(() => <div className="ion-page">home</div>);
+  await vi.waitFor(() => expect(document.body.textContent).toContain('home'));
+  await navigatorKey.currentState!.pushNamed('/pinned_messages', { groupInfoNotifier: channel });
+  await vi.waitFor(() => expect(page()).not.toBeNull());
+}, 30_000);
+
+afterAll(async () => {
+  stopFollowing();
+  delete (window as { __pinnedXss?: number }).__pinnedXss;
+  await kit?.cleanup();
+});
+
+describe('the pinned messages of a channel', () => {
+  test('each kind of entry shows as its bubble, under its author', async () => {
+    await vi.waitFor(() => expect(entry(mids.text)?.textContent).toContain('a plain pinned text'));
+    expect(entry(mids.text)!.textContent).toContain('Alice');
+    await vi.waitFor(() => expect(entry(mids.file)?.textContent).toContain('report.pdf'));
+    expect(entry(mids.voice)!.textContent).toContain('upload/');
+    await vi.waitFor(() =>
+      expect(entry(mids.archive)?.textContent).toContain('a plain pinned text'),
+    );
+    await vi.waitFor(() =>
+      expect(entry(mids.image)?.querySelector('img.ketu-image-shown')).not.toBeNull(),
+    );
+  });
+
+  test('hostile markdown is drawn inert', async () => {
+    const md = entry(mids.markdown)!;
+    await vi.waitFor(() => expect(md.querySelector('strong')?.textContent).toBe('bold'));
+    expect(md.querySelector('img, script, [onerror]')).toBeNull();
+    // Links are never addresses the page would follow: a tap hands a vetted one to the launcher.
+    expect(md.querySelector('a[href]')).toBeNull();
+    const links = [...md.querySelectorAll<HTMLElement>('[role=link]')].map(
+      (a) => a.dataset.address,
+    );
+    expect(links).toEqual(['', 'https://example.org/']);
+    expect((window as { __pinnedXss?: number }).__pinnedXss).toBeUndefined();
+  });
+
+  test('the image opens the gallery', async () => {
+    await userEvent.click(entry(mids.image)!.querySelector('button.ketu-image-bubble')!);
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
+    await navigatorKey.currentState!.pop();
+    await vi.waitFor(() => expect(page()).not.toBeNull());
+  });
+
+  test('an entry whose author is not stored shows as the deleted user', async () => {
+    const ghost = {
+      mid: 99_999_001,
+      created_by: 98_765_432,
+      created_at: 1,
+      content_type: 'text/plain',
+      content: 'left by someone gone',
+    };
+    const info = JSON.parse(channel.value.info) as { pinned_messages: unknown[] };
+    const copy = new GroupInfoM();
+    Object.assign(copy, channel.value);
+    copy.info = JSON.stringify({ ...info, pinned_messages: [...info.pinned_messages, ghost] });
+    channel.value = copy;
+    await vi.waitFor(() => expect(entry(ghost.mid)?.textContent).toContain('Deleted User'));
+    expect(entry(ghost.mid)!.textContent).toContain('left by someone gone');
+  });
+
+  test('a message Alice pins appears', async () => {
+    await send('late', 'pinned while the page is open');
+    await pin(mids.late);
+    await vi.waitFor(() =>
+      expect(entry(mids.late)?.textContent).toContain('pinned while the page is open'),
+    );
+  });
+
+  test('a refused unpin shows its error and the entry stays', async () => {
+    // 403 is also how a lapsed token is told: the client renews and asks once more.
+    await control('/faults/fail', { path: `/api/group/${gid}/unpin`, status: 403, count: 2 });
+    await swipeUnpin(mids.text);
+    await vi.waitFor(() =>
+      expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Unpin Message Error'),
+    );
+    alertButton('OK').click();
+    await vi.waitFor(() => expect(shownAlert()).toBeNull());
+    expect(entry(mids.text)).not.toBeNull();
+    expect(await pinnedOnServer()).toContain(mids.text);
+  });
+
+  test('swipe and "Unpin" remove the entry once the event arrives', async () => {
+    await swipeUnpin(mids.text);
+    await vi.waitFor(() => expect(entry(mids.text)).toBeNull());
+    expect(await pinnedOnServer()).not.toContain(mids.text);
+  });
+
+  test('a channel without pinned messages shows the placeholder', async () => {
+    const copy = new GroupInfoM();
+    Object.assign(copy, channel.value);
+    copy.info = JSON.stringify({
+      ...(JSON.parse(channel.value.info) as object),
+      pinned_messages: [],
+    });
+    channel.value = copy;
+    await vi.waitFor(() =>
+      expect(page()!.textContent).toContain("This channel doesn't have any pinned message."),
+    );
+  });
+});
