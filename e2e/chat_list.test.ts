@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
+import { seedPng } from '../test-server/seed';
 import { chromiumArgs, findChromium, phoneContext } from './chromium';
 import { buildAppWithTestPages } from './test_app';
 
@@ -220,6 +221,50 @@ test('two quick taps open one conversation screen', async () => {
   expect(errors).toEqual([]);
 });
 
+test('the notification that launched the app opens its conversation once the list has loaded', async () => {
+  server.control.send(ben, { uid: me }, 'from long ago');
+  server.control.seedConversations(me, { users: 120, messages: 1, namePrefix: 'Many' });
+  const { page, errors } = await openPhone();
+  await annsList(page);
+  await page.getByText('Many 120', { exact: true }).waitFor();
+
+  // Launched again, from a tap on Ben's notification: his row is far below the first screen.
+  await page.context().addInitScript(
+    (data) => {
+      window.launchingNotification = data;
+    },
+    { ketuchat_server_id: 'srvA', ketuchat_from_uid: String(ben) },
+  );
+  await page.goto(`${server.url}/e2e/pages/app_start.html`);
+  const composer = page.getByRole('textbox', { name: 'Ben' });
+  await composer.waitFor();
+  await page.getByText('from long ago').first().waitFor();
+  expect(await page.locator('.ketu-chat-page').count()).toBe(1);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(() => page.locator('.ketu-chat-page').count()).toBe(0);
+  await page.getByText('Many 120', { exact: true }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test("a peer's and a channel's new avatar show in their rows as the server tells them", async () => {
+  server.control.send(ben, { uid: me }, 'see my face');
+  server.control.send(ben, { gid }, 'and the team');
+  const { page, errors } = await openPhone();
+  await annsList(page);
+  const picture = (chatId: string) => row(page, chatId).locator('img[data-decoded]');
+  await row(page, `U${ben}`).waitFor();
+  expect(await picture(`U${ben}`).count()).toBe(0);
+  expect(await picture(`G${gid}`).count()).toBe(0);
+
+  await server.control.as(ben, 'POST', '/api/user/avatar', seedPng(16, [0, 0, 200]));
+  await picture(`U${ben}`).waitFor();
+  await server.control.as(ben, 'POST', `/api/group/${gid}/avatar`, seedPng(16, [0, 200, 0]));
+  await picture(`G${gid}`).waitFor();
+  // Cy's row never had a picture and keeps its initials.
+  expect(await picture(`U${cy}`).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
 describe('the conversation list, at scale and in its bar', () => {
   test('hundreds of rows scroll to the end, only those in view drawn', async () => {
     server.control.seedConversations(me, { users: 300, messages: 1, namePrefix: 'Many' });
@@ -351,6 +396,32 @@ describe('the account drawer over two servers', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
     await page.getByText('Host Server URL').waitFor();
     await expect.poll(() => other.control.streamCount()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('an account signed in through "Add new account" is listed when the drawer opens again', async () => {
+    other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    let drawer = await openDrawer(page);
+    await drawer.getByText('ann@a.org').waitFor();
+    expect(await drawer.getByText('bea@b.org').count()).toBe(0);
+    await drawer.getByRole('button', { name: 'Add new account' }).click();
+    await page.locator('#server-page-url').fill(other.url);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Email', { exact: true }).fill('bea@b.org');
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    // The browser has no push service: the sign-in says so and goes on.
+    const pushAlert = page.getByRole('alertdialog', { name: 'Push Notification' });
+    await pushAlert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('tab', { name: 'Chats' }).waitFor();
+    await page.getByText('Beta', { exact: true }).first().waitFor();
+
+    drawer = await openDrawer(page);
+    await drawer.getByText('bea@b.org').waitFor();
+    await drawer.getByText('ann@a.org').waitFor();
+    await expect.poll(() => other.control.streamCount()).toBe(1);
     expect(errors).toEqual([]);
   });
 

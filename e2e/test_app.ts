@@ -17,7 +17,11 @@ export async function buildAppWithTestPages(): Promise<{ dir: string; remove(): 
       emptyOutDir: true,
       sourcemap: false,
       rollupOptions: {
-        input: { index: 'index.html', seed_account: 'e2e/pages/seed_account.html' },
+        input: {
+          index: 'index.html',
+          seed_account: 'e2e/pages/seed_account.html',
+          app_start: 'e2e/pages/app_start.html',
+        },
       },
     },
   });
