@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
@@ -82,6 +82,10 @@ export function VoiceButton({ voiceButtonTypeNotifier, uid, gid }: VoiceButtonPr
   );
 }
 
+function isCut(element: HTMLElement): boolean {
+  return element.scrollWidth > element.clientWidth;
+}
+
 interface VoiceButtonViewProps {
   type: VoiceButtonType;
   elapsed: string;
@@ -98,6 +102,12 @@ function VoiceButtonView({
   onPointerUp,
 }: VoiceButtonViewProps) {
   const t = useAppLocalizations();
+  const label = useRef<HTMLSpanElement>(null);
+  // the label fades out at its end only when it is too long for the button
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (element) element.classList.toggle('ketu-voice-label-fading', isCut(element));
+  });
   return (
     <div
       className={`ketu-voice-button ketu-voice-button-${type}`}
@@ -115,7 +125,7 @@ function VoiceButtonView({
       ) : (
         <>
           <span className="ketu-voice-elapsed">{elapsed}</span>
-          <span className="ketu-voice-label ketu-voice-label-end">
+          <span ref={label} className="ketu-voice-label ketu-voice-label-end">
             {type === VoiceButtonType.recording ? t.releaseToSend : t.releaseToCancel}
           </span>
         </>
