@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { eventBus } from '../../../globals';
+import { navigatorKey } from '../../../navigator_key';
+import type { AccountSession } from '../../../services/account_session';
+import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { routePage } from '../../routes';
+import { ChatsPage } from './chats_page';
+
+const { url } = inject('pageTestServer');
+const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
+
+// An account of its own: the seeded conversations stay out of the other page tests' lists.
+const owner = {
+  email: `chat-list-${Date.now()}@x.org`,
+  password: 'chat-list-page-Secret1',
+  name: 'List Owner',
+};
+
+let kit: PageTest;
+let session: AccountSession;
+let me: number;
+
+/** The rows of the main page's Chats tab, top first. */
+const rows = () => [...document.querySelectorAll<HTMLElement>('.chats-main-page [data-chat-id]')];
+const list = () => document.querySelector<HTMLElement>('.chats-main-page .chats-page-list')!;
+const peerOf = (row: HTMLElement) => Number(row.dataset.chatId!.slice(1));
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  const registered = await fetch(`${url}/api/user/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(owner),
+  });
+  expect(registered.status).toBe(200);
+  me = ((await registered.json()) as { user: { uid: number } }).user.uid;
+  await control('/seed-conversations', { uid: me, users: 40, messages: 1, name_prefix: 'Row' });
+  session = await kit.signIn(owner);
+  kit.render(routePage('/chats', {}));
+  await vi.waitFor(() => expect(rows().length).toBeGreaterThan(6), 15_000);
+  // The list has measured the rows it drew: what changes later is what a test did.
+  await vi.waitFor(() => {
+    const items = [...list().querySelectorAll('[data-index]')];
+    expect(items.length).toBeGreaterThan(6);
+    for (const item of items) expect(item.hasAttribute('data-known-size')).toBe(true);
+  });
+}, 40_000);
+
+afterAll(async () => {
+  await kit?.cleanup();
+});
+
+/** Every node of the list that changed while `act` ran and the row `until` held. */
+async function changesDuring(act: () => Promise<unknown>, until: () => void): Promise<Node[]> {
+  const changed = new Set<Node>();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) changed.add(record.target);
+  });
+  observer.observe(list(), {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  await act();
+  await vi.waitFor(until, 10_000);
+  observer.disconnect();
+  return [...changed];
+}
+
+describe('the conversation list page', () => {
+  test('a message to the top row redraws that row alone', async () => {
+    const before = rows();
+    const top = before[0];
+    const changed = await changesDuring(
+      () => control('/send', { from_uid: peerOf(top), to: { uid: me }, text: 'only this row' }),
+      () => expect(top.textContent).toContain('only this row'),
+    );
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((node) => !top.contains(node))).toEqual([]);
+    expect(rows()).toEqual(before);
+  });
+
+  test('a message to a lower row lifts it to the top; the rows it passes move, unchanged', async () => {
+    const before = rows();
+    const lower = before[4];
+    const passed = before.slice(0, 4);
+    const texts = passed.map((row) => row.textContent);
+    await control('/send', { from_uid: peerOf(lower), to: { uid: me }, text: 'up I go' });
+    await vi.waitFor(() => expect(rows()[0]).toBe(lower), 10_000);
+    expect(lower.textContent).toContain('up I go');
+    // The same elements, one place down: moved, not drawn anew.
+    expect(rows().slice(1, 5)).toEqual(passed);
+    expect(passed.map((row) => row.textContent)).toEqual(texts);
+  });
+
+  test('a list page opened and closed leaves no listener behind', async () => {
+    const counts = () => [
+      session.chatService.listenerCount,
+      session.userSettings.listenerCount,
+      eventBus.listenerCount,
+    ];
+    const closed = counts();
+    void navigatorKey.currentState!.push(() => <ChatsPage />);
+    await vi.waitFor(() => expect(document.querySelectorAll('.chats-page').length).toBe(2));
+    const open = counts();
+    for (let i = 0; i < open.length; i++) expect(open[i]).toBeGreaterThan(closed[i]);
+    await navigatorKey.currentState!.pop();
+    await vi.waitFor(() => expect(counts()).toEqual(closed));
+  });
+});
