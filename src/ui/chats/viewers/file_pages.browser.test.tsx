@@ -79,11 +79,13 @@ function alertText(): string {
   return [...document.querySelectorAll('.app-alert-box')].map((a) => a.textContent).join('|');
 }
 
+/** Presses a button of the newest alert, as drawn. */
 function pressAlert(label: string): void {
-  // the newest alert is the last one drawn
-  const button = [...document.querySelectorAll<HTMLElement>('.app-alert-box ion-button')]
-    .reverse()
-    .find((b) => b.textContent === label);
+  const newest = openAppAlerts.value.at(-1);
+  const box = newest && document.getElementById(`app-alert-title-${newest.id}`)?.parentElement;
+  const button = [...(box?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
+    (b) => b.textContent === label,
+  );
   if (!button) throw new Error(`no alert button "${label}"`);
   button.click();
 }
@@ -113,7 +115,9 @@ async function openFilePage(args: Partial<FilePageArgs>): Promise<void> {
     getFile: async () => null,
     ...args,
   });
-  await vi.waitFor(() => expect(topPage().textContent).toContain('Save to Downloads Folder'));
+  await vi.waitFor(() => expect(topPage().textContent).toContain('Save to Downloads Folder'), {
+    timeout: 10_000,
+  });
 }
 
 describe('the file page', () => {
@@ -158,7 +162,9 @@ describe('the file page', () => {
       expect(topPage().querySelector('ion-progress-bar')?.getAttribute('value')).toBe('0.25'),
     );
     download.resolve(pdf);
-    await vi.waitFor(() => expect(topPage().querySelector('.ketu-pdf-container')).not.toBeNull());
+    await vi.waitFor(() => expect(topPage().querySelector('.ketu-pdf-container')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(topPage().querySelector('.ketu-page-bar-title')?.textContent).toBe('manual');
     await navigatorKey.currentState!.pop();
     await vi.waitFor(() =>
@@ -188,7 +194,7 @@ describe('the file page', () => {
       press('Download');
       await vi.waitFor(() => expect(alertText()).toContain(title));
       expect(alertText()).toContain(body);
-      pressAlert('OK');
+      await vi.waitFor(() => pressAlert('OK'));
       await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
       expect(buttons()).toEqual(['Download', 'Save to Downloads Folder']);
     },
@@ -202,7 +208,7 @@ describe('the file page', () => {
     press('Save to Downloads Folder');
     await vi.waitFor(() => expect(alertText()).toContain('Permission Required'));
     expect(alertText()).toContain('Please go to Settings to grant permission.');
-    pressAlert('OK');
+    await vi.waitFor(() => pressAlert('OK'));
     await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
     expect(getFile).not.toHaveBeenCalled();
     expect(downloads.saved).toEqual([]);

@@ -74,10 +74,17 @@ export class GalleryPageModel {
     this.server = fetch(isOriginal, this.file, (received, total) => {
       // an unknown total (negative) gives no ring; the last value stays when a fetch fails
       if (total > 0) this.progress.value = Math.min(1, Math.max(0, received / total));
-    }).catch((error: unknown) => {
-      logger.severe('Gallery picture download failed', error);
-      return null;
-    });
+    }).then(
+      (better) => {
+        // a finished download takes the ring away, whatever it last reported
+        if (better) this.progress.value = 1;
+        return better;
+      },
+      (error: unknown) => {
+        logger.severe('Gallery picture download failed', error);
+        return null;
+      },
+    );
   }
 
   /**

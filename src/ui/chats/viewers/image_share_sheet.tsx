@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
@@ -17,6 +17,7 @@ import { ChatSelectionSheet } from '../new_forward/chat_selection_sheet';
 import { saveImageToGallery } from './gallery_saver';
 import { getRecentChats, type RecentChatData } from './recent_chat_data';
 import { useButtonStatus } from './use_button_status';
+import { ViewerSheet } from './viewer_sheet';
 import './image_share_sheet.css';
 
 /** The title of the confirmation of a forward to one conversation. */
@@ -253,14 +254,7 @@ export function ImageShareSheet({ imageFile, onDismiss }: ImageShareSheetProps) 
   const [forwarding, setForwarding] = useState<string | null>(null);
   return (
     <>
-      <IonModal
-        isOpen={imageFile !== null}
-        className="ketu-share-modal"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={onDismiss}
-      >
+      <ViewerSheet open={imageFile !== null} className="ketu-share-panel" onDismiss={onDismiss}>
         {imageFile !== null && (
           <ImageShareSheetContent
             imageFile={imageFile}
@@ -271,14 +265,11 @@ export function ImageShareSheet({ imageFile, onDismiss }: ImageShareSheetProps) 
             }}
           />
         )}
-      </IonModal>
-      <IonModal
-        isOpen={forwarding !== null}
-        className="ketu-forward-modal"
-        breakpoints={[0, 0.7]}
-        initialBreakpoint={0.7}
-        handle={false}
-        onDidDismiss={() => setForwarding(null)}
+      </ViewerSheet>
+      <ViewerSheet
+        open={forwarding !== null}
+        className="ketu-forward-panel"
+        onDismiss={() => setForwarding(null)}
       >
         {forwarding !== null && (
           <ChatSelectionSheet
@@ -288,7 +279,7 @@ export function ImageShareSheet({ imageFile, onDismiss }: ImageShareSheetProps) 
             onClose={() => setForwarding(null)}
           />
         )}
-      </IonModal>
+      </ViewerSheet>
     </>
   );
 }

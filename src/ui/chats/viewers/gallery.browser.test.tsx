@@ -1,0 +1,336 @@
+import { IonContent, IonPage } from '@ionic/react';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GroupApi } from '../../../api/lib/group_api';
+import { GroupCreateRequest } from '../../../api/models/group/group_requests';
+import { DmInfoM } from '../../../dao/init_dao/dm_info';
+import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
+import {
+  ImageGalleryData,
+  SingleImageData,
+  SingleImageGetters,
+  type ServerImageGetter,
+} from '../../../models/ui_models/image_gallery_data';
+import { navigatorKey } from '../../../navigator_key';
+import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
+import { base64ToBytes } from '../../../platform/http/base64';
+import { platform } from '../../../platform/platform';
+import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
+import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
+import type { AccountSession } from '../../../services/account_session';
+import { openAppAlerts } from '../../app_alert_dialog';
+import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { messageRow, storeRows, userRow } from './recent_chat_test_kit';
+
+let kit: PageTest;
+let session: AccountSession;
+let dir: string;
+let teamGid: number;
+const downloads = new FakeDownloads();
+const shareSheet = new FakeShareSheet();
+const launcher = new FakeUrlLauncher();
+
+function Home() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>home page</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const text = () => document.body.textContent ?? '';
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  session = await kit.signIn(0);
+  kit.render(() => <Home />);
+  await vi.waitFor(() => expect(text()).toContain('home page'));
+  Object.assign(platform(), { downloads, shareSheet, urlLauncher: launcher });
+  dir = `${await platform().fileSystem.documentsDirectory()}/gallery-test`;
+  // A channel on the server, as the user makes it: the live sync keeps only those.
+  const made = await new GroupApi(session.api).createAft033(
+    new GroupCreateRequest('Team', '', [session.account.uid], false),
+  );
+  teamGid = made.data!.gid;
+  await vi.waitFor(async () =>
+    expect(await new GroupInfoDao(session.accountDb).getGroupByGid(teamGid)).not.toBeNull(),
+  );
+  await storeRows(session.accountDb, {
+    users: [userRow(902, 'Bob', 1), userRow(903, 'Carol', 1)],
+    dms: [DmInfoM.item(902, '', 0, 0), DmInfoM.item(903, '', 0, 0)],
+    msgs: [
+      messageRow(9001, Date.now() + 60_000, { gid: teamGid }),
+      messageRow(9002, 3_000, { dmUid: 902 }),
+      messageRow(9003, 1_000, { dmUid: 903 }),
+    ],
+  });
+}, 30_000);
+
+afterAll(async () => {
+  await kit.cleanup();
+});
+
+beforeEach(async () => {
+  while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
+  for (const alert of openAppAlerts.value) alert.close();
+  downloads.saved = [];
+  shareSheet.files = [];
+  launcher.launched.length = 0;
+  vi.restoreAllMocks();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A picture of the given size, drawn in one colour. */
+async function picture(width: number, height: number, colour = '#3a7'): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = colour;
+  context.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+async function qrPicture(text: string): Promise<Uint8Array> {
+  const url = await QRCode.toDataURL(text, { margin: 4, width: 300 });
+  return base64ToBytes(url.slice(url.indexOf(',') + 1));
+}
+
+async function writeFile(name: string, data: Uint8Array): Promise<string> {
+  const path = `${dir}/${name}`;
+  await platform().fileSystem.writeBytes(path, data);
+  return path;
+}
+
+function local(path: string | null, isOriginal = false): SingleImageGetters {
+  return new SingleImageGetters(async () => (path ? new SingleImageData(isOriginal, path) : null));
+}
+
+async function openGallery(pages: SingleImageGetters[], initialPage: number): Promise<void> {
+  await navigatorKey.currentState!.pushNamed('/image_gallery', {
+    data: new ImageGalleryData(pages, initialPage),
+  });
+  // the first opening loads the viewers' code
+  await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-pager')).not.toBeNull(), {
+    timeout: 10_000,
+  });
+}
+
+function activeSlide(): HTMLElement {
+  return document.querySelector<HTMLElement>('.ketu-gallery-pager .swiper-slide-active')!;
+}
+
+async function shownImage(): Promise<HTMLImageElement> {
+  return vi.waitFor(() => {
+    const image = activeSlide()?.querySelector<HTMLImageElement>('img');
+    expect(image?.complete && image.naturalWidth > 0).toBe(true);
+    return image!;
+  });
+}
+
+function galleryButtons(): string[] {
+  return [...document.querySelectorAll('.ketu-gallery-button')].map(
+    (b) => b.getAttribute('aria-label') ?? '',
+  );
+}
+
+function galleryButton(label: string): HTMLElement {
+  return document.querySelector<HTMLElement>(`.ketu-gallery-button[aria-label="${label}"]`)!;
+}
+
+/** Presses a button of the newest alert, as drawn. */
+function pressAlert(label: string): void {
+  const newest = openAppAlerts.value.at(-1);
+  const box = newest && document.getElementById(`app-alert-title-${newest.id}`)?.parentElement;
+  const button = [...(box?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
+    (b) => b.textContent === label,
+  );
+  if (!button) throw new Error(`no alert button "${label}"`);
+  button.click();
+}
+
+function sheetChats(): string[] {
+  return [...document.querySelectorAll('.ketu-share-chat-title')].map((c) => c.textContent ?? '');
+}
+
+function sheetButton(label: string): HTMLElement {
+  return document.querySelector<HTMLElement>(`.ketu-share-button[aria-label="${label}"]`)!;
+}
+
+/** A press held on the pager, with the clock moved on instead of waited for. */
+function longPress(target: HTMLElement): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const at = { clientX: 100, clientY: 200, pointerId: 7, bubbles: true };
+    target.dispatchEvent(new PointerEvent('pointerdown', at));
+    vi.advanceTimersByTime(600);
+    target.dispatchEvent(new PointerEvent('pointerup', at));
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('the image gallery', () => {
+  test('opens at its page, swaps in the full image with a ring meanwhile, and saves the full image once it is there', async () => {
+    const thumb = await writeFile('thumb-1', await picture(40, 30));
+    const full = await writeFile('full-1', await picture(400, 300));
+    const fetched = deferred<SingleImageData | null>();
+    const server = vi.fn<ServerImageGetter>(async (_isOriginal, fileNotifier, progress) => {
+      progress(300, 1000);
+      await fetched.promise;
+      fileNotifier.value = full;
+      return new SingleImageData(true, full);
+    });
+    const middle = new SingleImageGetters(async () => new SingleImageData(false, thumb), {
+      getServerImageFile: server,
+    });
+    const other = await writeFile('other', await picture(50, 50, '#a33'));
+    await openGallery([local(null), middle, local(other, true)], 1);
+
+    expect((await shownImage()).naturalWidth).toBe(40);
+    await vi.waitFor(() =>
+      expect(activeSlide().querySelector('.ketu-gallery-ring')).not.toBeNull(),
+    );
+    // no code in this picture: share and save only
+    expect(galleryButtons()).toEqual(['Share', 'Save']);
+
+    galleryButton('Save').click();
+    await vi.waitFor(() => expect(galleryButton('Save').dataset.status).toBe('inProgress'));
+    expect(downloads.saved).toEqual([]);
+    fetched.resolve(new SingleImageData(true, full));
+    await vi.waitFor(() => expect(downloads.saved).toHaveLength(1));
+    expect(downloads.saved[0]).toMatchObject({
+      name: 'full-1.png',
+      mimeType: 'image/png',
+      collection: 'pictures',
+    });
+    await vi.waitFor(() => expect(galleryButton('Save').dataset.status).toBe('success'));
+    await vi.waitFor(async () => expect((await shownImage()).naturalWidth).toBe(400));
+    expect(activeSlide().querySelector('.ketu-gallery-ring')).toBeNull();
+    expect(server).toHaveBeenCalledTimes(1);
+
+    const swiper = (
+      document.querySelector('.ketu-gallery-pager') as HTMLElement & {
+        swiper: { slideTo: (index: number, speed: number) => void };
+      }
+    ).swiper;
+    swiper.slideTo(0, 0);
+    await vi.waitFor(() =>
+      expect(activeSlide().textContent).toBe('Image might have been deleted.'),
+    );
+    swiper.slideTo(1, 0);
+    expect((await shownImage()).naturalWidth).toBe(400);
+    // only the page and its neighbours are mounted
+    expect(
+      document.querySelectorAll('.ketu-gallery-pager .swiper-slide').length,
+    ).toBeLessThanOrEqual(3);
+    expect(server).toHaveBeenCalledTimes(1);
+  });
+
+  test('a picture with a code of an http link offers it, and the link opens only once agreed', async () => {
+    const link = 'https://qr.example/page?magic=no';
+    await openGallery([local(await writeFile('qr.png', await qrPicture(link)), true)], 0);
+    await vi.waitFor(() => expect(galleryButtons()).toEqual(['Open QR Code', 'Share', 'Save']));
+    galleryButton('Open QR Code').click();
+    await vi.waitFor(() =>
+      expect(openAppAlerts.value.map((a) => a.options.title)).toEqual(['Open Link']),
+    );
+    expect(launcher.launched).toEqual([]);
+    await vi.waitFor(() => pressAlert('Open'));
+    await vi.waitFor(() => expect(launcher.launched).toEqual([link]));
+  });
+
+  test('a tap closes the gallery', async () => {
+    await openGallery([local(await writeFile('tap.png', await picture(60, 60)), true)], 0);
+    await shownImage();
+    const target = activeSlide();
+    target.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, clientX: 50, clientY: 50 }),
+    );
+    target.dispatchEvent(
+      new PointerEvent('pointerup', { bubbles: true, clientX: 50, clientY: 50 }),
+    );
+    target.click();
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-pager')).toBeNull());
+  });
+});
+
+describe('the image share sheet', () => {
+  async function openSheet(): Promise<string> {
+    const path = await writeFile('share.png', await picture(80, 60));
+    await openGallery([local(path, true)], 0);
+    await shownImage();
+    longPress(activeSlide());
+    await vi.waitFor(() => expect(sheetChats()).toEqual(['Team', 'Bob', 'Carol']));
+    return path;
+  }
+
+  test('a long press opens it with the recent conversations; a forward to one asks first, and Cancel sends nothing', async () => {
+    const sendUserFile = vi.spyOn(session.sendService, 'sendUserFile').mockResolvedValue();
+    const path = await openSheet();
+    // a long press is no tap: the gallery stays
+    expect(document.querySelector('.ketu-gallery-pager')).not.toBeNull();
+    expect([...document.querySelectorAll('.ketu-share-button')].map((b) => b.textContent)).toEqual([
+      'Save',
+      'Forward as image',
+      'Share',
+    ]);
+
+    const bob = () => [...document.querySelectorAll<HTMLElement>('.ketu-share-chat')][1];
+    bob().click();
+    await vi.waitFor(() =>
+      expect(openAppAlerts.value.map((a) => a.options.title)).toEqual(['Forward as image to Bob']),
+    );
+    await vi.waitFor(() => pressAlert('Cancel'));
+    await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
+    expect(sendUserFile).not.toHaveBeenCalled();
+    expect(sheetChats()).toHaveLength(3);
+
+    bob().click();
+    await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(1));
+    await vi.waitFor(() => pressAlert('Continue'));
+    await vi.waitFor(() => expect(sendUserFile).toHaveBeenCalledWith(902, path));
+  });
+
+  test('Save stores the picture and Share hands it on and closes the sheet', async () => {
+    const path = await openSheet();
+    sheetButton('Save').click();
+    await vi.waitFor(() => expect(downloads.saved.map((d) => d.name)).toEqual(['share.png']));
+    sheetButton('Share').click();
+    await vi.waitFor(() => expect(shareSheet.files.map((f) => f.path)).toEqual([path]));
+    await vi.waitFor(() => expect(sheetChats()).toEqual([]));
+  });
+
+  test('"Forward as image" to two users and a channel starts three sends, the users first', async () => {
+    const calls: string[] = [];
+    vi.spyOn(session.sendService, 'sendUserFile').mockImplementation(async (uid) => {
+      calls.push(`user ${uid}`);
+    });
+    vi.spyOn(session.sendService, 'sendChannelFile').mockImplementation(async (gid) => {
+      calls.push(`channel ${gid}`);
+    });
+    await openSheet();
+    sheetButton('Forward as image').click();
+    await vi.waitFor(() => expect(text()).toContain('Forward to'));
+    const row = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('.ketu-chat-selection-sheet [role=button]')].find(
+        (e) => e.textContent?.trim().endsWith(label),
+      )!;
+    await vi.waitFor(() => expect(row('Team')).toBeDefined());
+    row('Team').click();
+    [...document.querySelectorAll<HTMLElement>('ion-segment-button')].at(-1)!.click();
+    await vi.waitFor(() => expect(row('Carol')).toBeDefined());
+    row('Carol').click();
+    row('Bob').click();
+    document.querySelector<HTMLElement>('.ketu-chat-selection-select')!.click();
+    await vi.waitFor(() => expect(calls).toEqual(['user 903', 'user 902', `channel ${teamGid}`]));
+  });
+});
