@@ -158,8 +158,8 @@ export class ChatListModel {
 
   /**
    * Writes a loaded row: a row there before the load takes it unless a later refresh holds it;
-   * a row made after the load began is newer than what the load read and is left alone.
-   * Returns the row written, if any.
+   * a row made after the load began is newer than what the load read and is left alone, and a
+   * row taken away meanwhile (hidden, deleted) stays away. Returns the row written, if any.
    */
   private take(
     id: string,
@@ -170,7 +170,7 @@ export class ChatListModel {
   ): ChatTileData | null {
     const existing = this.chatTileMap.get(id);
     const held = turns.get(id);
-    if (existing && held?.[0] !== existing) return null;
+    if (existing ? held?.[0] !== existing : held !== undefined) return null;
     const row = existing ?? make();
     row.apply(snapshot, held?.[1] ?? row.takeTurns());
     if (!existing) this.put(id, row, tie);
