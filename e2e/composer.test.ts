@@ -267,8 +267,9 @@ describe('the composer in a channel', () => {
     const { page } = await openPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
-    const pictures = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Images and videos' }).click();
+    const pictures = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
     await (
       await pictures
     ).setFiles(
@@ -292,6 +293,48 @@ describe('the composer in a channel', () => {
     await expect
       .poll(names, { timeout: 20_000 })
       .toEqual(['first.png', 'second.png', 'third.png', 'notes.txt']);
+  });
+});
+
+describe('the camera', () => {
+  test('a photo taken is sent as one file message', async () => {
+    const { page } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    await page.getByRole('button', { name: 'Images and videos' }).click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await (
+      await camera
+    ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pictureOf(30, 20) });
+    await expect
+      .poll(
+        () =>
+          sentSince(before).map(
+            (m) => (m.detail as { properties?: { name?: string } }).properties?.name,
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual(['photo.png']);
+  });
+
+  test('without the camera permission the alert says so and nothing is sent', async () => {
+    const { page } = await openPhone(refusingBrowser);
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    await page.getByRole('button', { name: 'Images and videos' }).click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await page.getByText('KetuChat needs camera and microphone permissions').waitFor();
+    await page
+      .getByText('Grant camera and microphone permissions for sending image and video messages.')
+      .waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page
+      .getByText('KetuChat needs camera and microphone permissions')
+      .waitFor({ state: 'hidden' });
+    expect(sentSince(before)).toEqual([]);
   });
 });
 

@@ -344,6 +344,7 @@ export abstract class AppLocalizations {
   abstract readonly ownershipMovedLeaveFailed: string;
   abstract readonly ownershipMovedLeaveFailedContent: string;
   abstract readonly pictureNotRead: string;
+
   // the composer
   abstract readonly composerHint: string;
   abstract readonly replyingTo: string;
@@ -365,6 +366,7 @@ export abstract class AppLocalizations {
   abstract readonly composerConfirmEdit: string;
   abstract readonly composerCloseReply: string;
   abstract readonly composerDiscardVoice: string;
+  abstract readonly composerGallery: string;
 
   // conversation screen
   abstract readonly reply: string;

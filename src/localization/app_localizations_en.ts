@@ -350,6 +350,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly ownershipMovedLeaveFailedContent =
     'The channel now has its new owner, but leaving it failed. You are still a member.';
   readonly pictureNotRead = 'The picture could not be read.';
+
   // the composer
   readonly composerHint = 'Message';
   readonly replyingTo = 'Replying to';
@@ -373,6 +374,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly composerConfirmEdit = 'Save edit';
   readonly composerCloseReply = 'Stop replying';
   readonly composerDiscardVoice = 'Discard voice message';
+  readonly composerGallery = 'Gallery';
 
   // conversation screen
   readonly reply = 'Reply';

@@ -333,6 +333,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly ownershipMovedLeaveFailedContent =
     '频道已交给新的所有者，但离开频道失败。您仍是频道成员。';
   readonly pictureNotRead = '无法读取该图片。';
+
   // the composer
   readonly composerHint = '发消息';
   readonly replyingTo = '回复给';
@@ -354,6 +355,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly composerConfirmEdit = '保存编辑';
   readonly composerCloseReply = '取消回复';
   readonly composerDiscardVoice = '丢弃语音消息';
+  readonly composerGallery = '相册';
 
   // conversation screen
   readonly reply = '回复';

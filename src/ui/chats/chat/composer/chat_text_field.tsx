@@ -12,10 +12,13 @@ import {
   ReactionType,
   type ChatFieldReactionData,
 } from '../../../../models/ui_models/chat_field_reaction_data';
+import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
 import { platform } from '../../../../platform/platform';
 import { SharedFuncs } from '../../../../shared_funcs';
 import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
+import { showActionSheet } from '../../../overlays/action_sheet';
+import { showAppAlert } from '../../../overlays/alert';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
 import { defaultGetImageList } from '../bubbles/image_gallery_builders';
 import { AnnotationEditingController } from './annotation_editing_controller';
@@ -244,12 +247,48 @@ export function ChatTextField({
     [members],
   );
 
+  const pickFromGallery = async () => {
+    const picked = await platform().mediaPicker.pickMedia({ limit: 9 });
+    if (picked) actions.sendFiles(picked.map((file) => ({ name: file.name, data: file.bytes })));
+  };
+
+  // The camera asks for both permissions, as it would record a video with sound too.
+  const takePhoto = async () => {
+    const permissions = platform().permissions;
+    const granted =
+      (await permissions.request('camera')) && (await permissions.request('microphone'));
+    if (!granted) {
+      await showAppAlert({
+        title: t.cameraPermissionTitle,
+        content: t.cameraPermissionContent,
+        actions: [AppAlertDialogAction.closing(t.ok)],
+      });
+      return;
+    }
+    void platform()
+      .haptics.mediumImpact()
+      .catch(() => undefined);
+    const photo = await platform().mediaPicker.pickOne({
+      kind: 'image',
+      source: 'camera',
+      preferredCamera: 'rear',
+    });
+    if (photo) actions.sendFile({ name: photo.name, data: photo.bytes });
+  };
+
+  /** The camera first, as the first cell of a gallery, then the gallery itself. */
   const pickMedia = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
     try {
-      const picked = await platform().mediaPicker.pickMedia({ limit: 9 });
-      if (!picked) return;
-      actions.sendFiles(picked.map((file) => ({ name: file.name, data: file.bytes })));
+      const source = await showActionSheet({
+        choices: [
+          { text: t.composerCamera, value: 'camera' as const },
+          { text: t.composerGallery, value: 'gallery' as const },
+        ],
+        cancelText: t.cancel,
+      });
+      if (source === 'camera') await takePhoto();
+      else if (source === 'gallery') await pickFromGallery();
     } catch (error) {
       logger.severe('Picking images and videos failed', error);
     }
