@@ -224,6 +224,15 @@ describe('a long list: the first screenful first, then changes of a few rows', (
     await msgs.addOrUpdate(text('bad', { gid: 111, at: 999 }));
     await new DmInfoDao(db).addOrUpdate(DmInfoM.item(214, '', 1, 214));
     await msgs.addOrUpdate(text('nobody', { dmUid: 214, from: 214, at: 999 }));
+    await new UserInfoDao(db).addOrUpdate(UserInfoM.fromUserInfo({ uid: 215, name: 'Z' }, ''));
+    await new DmInfoDao(db).addOrUpdate(DmInfoM.item(215, '', 1, 215));
+    await db.run("UPDATE user_info SET info = '{bad' WHERE uid = 215");
+    await msgs.addOrUpdate(text('unreadable user', { dmUid: 215, from: 215, at: 999 }));
+    // An older unread message that cannot be decoded is counted and breaks no count.
+    const broken = text('x', { gid: 105, at: 1 });
+    broken.mid = 2;
+    broken.detail = '{bad';
+    await msgs.addOrUpdate(broken);
     await new UserInfoDao(db).addOrUpdate(UserInfoM.fromUserInfo({ uid: 299, name: 'H' }, ''));
     await msgs.addOrUpdate(text('hidden', { dmUid: 299, from: 299, at: 2000 }));
     await storeSettings(settings());
@@ -248,8 +257,8 @@ describe('a long list: the first screenful first, then changes of a few rows', (
     expect(model.rows.value.slice(0, 20).map(look)).toEqual(first);
     expect(first.find((r) => r.id === 'U207')).toMatchObject({ muted: true, unread: 1 });
     expect(first.find((r) => r.id === 'G100')).toMatchObject({ snippet: 'Ben: G100', unread: 2 });
-    // One unread message a conversation, two in G100, muted U207 left out.
-    expect(account.unreadCountSum.value).toBe(23);
+    // One unread message a conversation, two in G100 and G105, muted U207 left out.
+    expect(account.unreadCountSum.value).toBe(24);
   });
 
   it('a live message moves its own row under the pins; the others keep their order', async () => {
@@ -262,7 +271,7 @@ describe('a long list: the first screenful first, then changes of a few rows', (
     const rest = fullOrder.filter((id) => id !== 'U202');
     expect(ids()).toEqual([...rest.slice(0, 3), 'U202', ...rest.slice(3)]);
     expect(model.chatTileMap.get('U202')!.snippet.value).toBe('hi');
-    expect(account.unreadCountSum.value).toBe(24);
+    expect(account.unreadCountSum.value).toBe(25);
   });
 
   it('a settings change applies pins, mutes and read indexes to the rows they name', async () => {
@@ -296,8 +305,8 @@ describe('a long list: the first screenful first, then changes of a few rows', (
     expect(after.G100.unread).toBe(0);
     const changed = new Set(['U202', 'G103', 'U200', 'G100']);
     for (const id of fullOrder) if (!changed.has(id)) expect(after[id]).toEqual(before[id]);
-    // U200 muted and G100 read: 23 - 1 - 2.
-    expect(account.unreadCountSum.value).toBe(20);
+    // U200 muted and G100 read: 24 - 1 - 2.
+    expect(account.unreadCountSum.value).toBe(21);
   });
 
   it('a first settings document brings every count from unknown to read', async () => {

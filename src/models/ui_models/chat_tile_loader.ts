@@ -68,7 +68,9 @@ const unreadFrom = (column: string) =>
    WHERE m.from_uid != ?`;
 
 /** A stored record that `decodeJsonObject` reads: valid JSON and an object. */
-const decodable = (column: string) => `json_valid(${column}) AND json_type(${column}) = 'object'`;
+// The JSON functions raise on malformed text, so they only ever see text json_valid passed.
+const decodable = (column: string) =>
+  `json_type(CASE WHEN json_valid(${column}) THEN ${column} END) = 'object'`;
 
 /**
  * Where a conversation sits among rows that sort equal, compared field by field: channels
@@ -392,8 +394,10 @@ export class ChatTileLoader {
     for (const id of ids) counts.set(id, 0);
     const rows = await this.db.query(
       `SELECT m.${column} AS id, COUNT(m.mid) AS n FROM ${unreadFrom(column)}
-         AND json_valid(m.detail) AND json_type(m.detail, '$.properties.mentions') = 'array'
-         AND EXISTS (SELECT 1 FROM json_each(json_extract(m.detail, '$.properties.mentions')) AS x
+         AND EXISTS (SELECT 1 FROM json_each(CASE
+                       WHEN json_valid(m.detail)
+                        AND json_type(m.detail, '$.properties.mentions') = 'array'
+                       THEN json_extract(m.detail, '$.properties.mentions') END) AS x
                      WHERE CAST(x.value AS INTEGER) = ?)
        GROUP BY m.${column}`,
       [readIndexes, this.ownUid, this.ownUid],
@@ -408,8 +412,8 @@ export class ChatTileLoader {
     const names = new Map<number, string>();
     if (uids.length > 0) {
       const rows = await this.db.query(
-        `SELECT uid, json_extract(info, '$.name') AS name FROM user_info
-          WHERE uid ${idsIn} AND json_valid(info)`,
+        `SELECT uid, json_extract(CASE WHEN json_valid(info) THEN info END, '$.name') AS name
+           FROM user_info WHERE uid ${idsIn}`,
         [JSON.stringify(uids)],
       );
       for (const row of rows) {
