@@ -19,24 +19,26 @@ export interface SwipeActionCardProps {
 export function SwipeActionCard({ actionLabel, onAction, children }: SwipeActionCardProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="ketu-swipe-card">
-      <IonItem lines="none" className="ketu-swipe-card-item">
-        <div className="ketu-swipe-card-body">{children}</div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="ketu-swipe-card-action"
-          onClick={() => {
-            void sliding.current?.close();
-            onAction();
-          }}
-        >
-          <div className="ketu-swipe-card-action-inner">
-            <IonIcon icon={AppIcons.swipeDelete} aria-hidden="true" />
-            <span>{actionLabel}</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <div className="ketu-swipe-card">
+      <IonItemSliding ref={sliding}>
+        <IonItem lines="none" className="ketu-swipe-card-item">
+          <div className="ketu-swipe-card-body">{children}</div>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption
+            className="ketu-swipe-card-action"
+            onClick={() => {
+              void sliding.current?.close();
+              onAction();
+            }}
+          >
+            <div className="ketu-swipe-card-action-inner">
+              <IonIcon icon={AppIcons.swipeDelete} aria-hidden="true" />
+              <span>{actionLabel}</span>
+            </div>
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
   );
 }

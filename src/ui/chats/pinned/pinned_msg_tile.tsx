@@ -11,6 +11,7 @@ import {
   SingleImageGetters,
 } from '../../../models/ui_models/image_gallery_data';
 import { SharedFuncs } from '../../../shared_funcs';
+import { appSizeProperty } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';
 import { ArchiveBubble } from '../stored_msgs/archive_bubble';
@@ -29,6 +30,9 @@ import { PinnedMsgFiles } from './pinned_msg_files';
 import { useLoaded } from './use_loaded';
 import './pinned_msg_page.css';
 
+// The saved list's inset: the card's margins and padding, the avatar and its gap.
+const contentWidth = `calc(100vw - var(${appSizeProperty('savedContentInset')}))`;
+
 export interface PinnedMsgTileProps {
   /** The author's row, or the deleted-user placeholder. */
   userInfoM: UserInfoM;
@@ -46,7 +50,7 @@ export function PinnedMsgTile({ userInfoM, pinnedMsg, gid }: PinnedMsgTileProps)
       uid={record?.uid}
       createdAt={pinnedMsg.created_at}
       avatarFile={null}
-      contentWidth="calc(100vw - 80px)"
+      contentWidth={contentWidth}
     >
       <PinnedContent pinnedMsg={pinnedMsg} gid={gid} />
     </MsgTileFrame>
