@@ -141,6 +141,8 @@ export class ChatPageController {
   private serverCursor: number | null = null;
   private serverEnd = false;
   private readIndex = -1;
+  /** Settles once the first page has been read (the opener's `prepare`). */
+  private firstLoad: Promise<void> | undefined;
   private readIndexWrites: Promise<void> = Promise.resolve();
   private disposed = false;
   private closedResolve!: () => void;
@@ -361,6 +363,16 @@ export class ChatPageController {
   async loadHistory({ enableServerHistory = true } = {}): Promise<LoadResult> {
     const result: LoadResult = { added: 0, failed: false, busy: false };
     if (this.isLoading.value || this.disposed) return { ...result, busy: true };
+    const load = this.readHistory(enableServerHistory, result);
+    this.firstLoad ??= load.then(
+      () => {},
+      () => {},
+    );
+    await load;
+    return result;
+  }
+
+  private async readHistory(enableServerHistory: boolean, result: LoadResult): Promise<void> {
     logger.info('Loading history');
     this.isLoading.value = true;
     try {
@@ -369,7 +381,7 @@ export class ChatPageController {
       if (this.isChannel && enableServerHistory && rows.length < pageSize && this.localEnd) {
         result.failed = !(await this.readServerHistory(rows));
       }
-      if (this.disposed) return result;
+      if (this.disposed) return;
       rows.sort((a, b) => b.createdAt - a.createdAt);
       const confirmedMids = rows.filter(isConfirmed).map((r) => r.mid);
       if (confirmedMids.length > 0) void this.updateReadIndex(Math.max(...confirmedMids));
@@ -382,7 +394,6 @@ export class ChatPageController {
       this.isLoading.value = false;
       this.publish();
     }
-    return result;
   }
 
   /**
@@ -488,6 +499,8 @@ export class ChatPageController {
   }
 
   private async applyLive(msg: ChatMsgM): Promise<void> {
+    // Until the first page is read nothing tells a new row from an old one told again.
+    await this.firstLoad;
     if (this.disposed) return;
     const existing = this.tilesByLocalMid.get(msg.localMid);
     if (existing) return this.updateTile(existing, msg);

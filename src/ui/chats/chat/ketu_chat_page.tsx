@@ -411,7 +411,7 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
 
   const renderRow = useCallback(
     (tile: MsgTileData) => (
-      <MsgRow onLongPress={() => setSheetTile(tile)}>
+      <MsgRow mid={tile.msg.mid} onLongPress={() => setSheetTile(tile)}>
         <KetuMsgTile
           tileData={tile}
           isSelectingNotifier={isSelectingNotifier}

@@ -59,14 +59,16 @@ function useLongPress(onLongPress: () => void) {
 
 export interface MsgRowProps {
   children: ReactNode;
+  /** The message's server id, for the list's readers (tests, assistive tools). */
+  mid: number;
   onLongPress: () => void;
 }
 
 /** One message of the list with its long press. */
-export function MsgRow({ children, onLongPress }: MsgRowProps) {
+export function MsgRow({ children, mid, onLongPress }: MsgRowProps) {
   const press = useLongPress(onLongPress);
   return (
-    <div className="ketu-chat-msg-row" {...press}>
+    <div className="ketu-chat-msg-row" data-mid={mid} {...press}>
       {children}
     </div>
   );
@@ -120,6 +122,7 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
       aria-label={label}
       data={rows}
       firstItemIndex={firstItemIndex}
+      alignToBottom
       initialTopMostItemIndex={{ index: Math.max(0, rows.length - 1), align: 'end' }}
       computeItemKey={(_, tile) => tile.msg.localMid}
       itemContent={(_, tile) => renderRow(tile)}

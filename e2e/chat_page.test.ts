@@ -1,0 +1,346 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages } from './test_app';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+  }
+}
+
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
+let server: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await app?.remove();
+});
+
+const password = 'page-Secret1';
+let me: number;
+let ben: number;
+let gid: number;
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+  me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
+  ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
+  gid = server.control.createChannel(ben, { name: 'Team', members: [me], is_public: false }).gid;
+});
+
+async function openPhone() {
+  const context = await browser.newContext({ ...phoneContext });
+  context.setDefaultTimeout(15_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { page, errors };
+}
+
+/** Signs Ann in, waits for her stream, and opens one conversation from the list. */
+async function openConversation(page: Page, chatId: string): Promise<void> {
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const ok = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [server.url, 'ann@a.org', password],
+  );
+  expect(ok).toBe(true);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  await expect.poll(() => server.control.streamCount(me)).toBe(1);
+  await page.locator(`[data-chat-id="${chatId}"]`).click();
+  await list(page).waitFor();
+}
+
+const list = (page: Page) => page.locator('.ketu-chat-msg-list');
+const rows = (page: Page) => page.locator('.ketu-chat-msg-row');
+const rowOf = (page: Page, mid: number) => page.locator(`.ketu-chat-msg-row[data-mid="${mid}"]`);
+
+/** The drawn rows, top to bottom: their mids and texts. */
+function shown(page: Page): Promise<{ mid: number; text: string; top: number }[]> {
+  return rows(page).evaluateAll((els) =>
+    els.map((el) => ({
+      mid: Number((el as HTMLElement).dataset.mid),
+      text: el.textContent ?? '',
+      top: el.getBoundingClientRect().top,
+    })),
+  );
+}
+
+function scrollBy(page: Page, dy: number): Promise<void> {
+  return list(page).evaluate((el, by) => {
+    const scroller = el.matches('[data-virtuoso-scroller]')
+      ? el
+      : (el.querySelector('[data-virtuoso-scroller]') ?? el);
+    scroller.scrollTop += by;
+  }, dy);
+}
+
+function scrollToTop(page: Page): Promise<void> {
+  return list(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+async function longPress(page: Page, mid: number): Promise<void> {
+  await rowOf(page, mid).click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Message actions' }).waitFor();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page
+    .locator('ion-modal.ketu-msg-actions-modal ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+/** Types into the composer and sends. */
+async function write(page: Page, text: string): Promise<void> {
+  await page.locator('.ketu-chat-page-bottom textarea').first().fill(text);
+  await page.locator('.ketu-chat-page-bottom').getByRole('button', { name: 'Send' }).click();
+}
+
+/** Waits until the drawn rows stop moving, and gives them. */
+async function settled(page: Page) {
+  let last = JSON.stringify(await shown(page));
+  for (;;) {
+    await page.waitForTimeout(200);
+    const now = JSON.stringify(await shown(page));
+    if (now === last) return JSON.parse(now) as Awaited<ReturnType<typeof shown>>;
+    last = now;
+  }
+}
+
+const unreadLabel = (page: Page) =>
+  page
+    .locator('.ketu-chat-bar-back')
+    .evaluate((b) => b.querySelector('.ketu-chat-bar-unread')?.textContent ?? '');
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Message actions' });
+const actionLabels = (page: Page) =>
+  sheet(page)
+    .locator('.ketu-msg-action-tile-title')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+
+describe('the conversation page', () => {
+  test('scrolls a channel of 2,000 messages to its start: every text once, in order, few rows drawn', async () => {
+    server.control.bulkMessages([ben, me], { gid }, 2000, 'msg-');
+    // A fresh account hears only the newest ones; the rest is the channel's history.
+    server.control.setCatchUpCap(50);
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('msg-2000');
+
+    const seen = new Map<number, string>();
+    let maxRows = 0;
+    const firstMid = async () => (await shown(page))[0]?.mid;
+    for (let round = 0; round < 1000; round++) {
+      const now = await shown(page);
+      maxRows = Math.max(maxRows, now.length);
+      // Top to bottom in order, none twice.
+      const mids = now.map((r) => r.mid);
+      expect(mids).toEqual([...new Set(mids)].sort((a, b) => a - b));
+      for (const row of now) seen.set(row.mid, /msg-\d+/.exec(row.text)?.[0] ?? '');
+      if (seen.has(1) && (await page.getByText('Welcome to #Team').count()) > 0) break;
+      const top = mids[0];
+      await scrollToTop(page);
+      await expect
+        .poll(firstMid, { timeout: 5000 })
+        .not.toBe(top)
+        .catch(() => {});
+    }
+    const texts = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+    expect(texts).toEqual(Array.from({ length: 2000 }, (_, i) => `msg-${i + 1}`));
+    expect(maxRows).toBeLessThan(80);
+    expect(await rows(page).count()).toBeLessThan(80);
+    expect(errors).toEqual([]);
+  }, 240_000);
+
+  test('keeps the view while scrolled up as new messages come in, each once and in order', async () => {
+    server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('old-60');
+    await scrollBy(page, -1500);
+    const before = (await settled(page))[2];
+    for (const n of [1, 2, 3]) server.control.send(ben, { uid: me }, `new-${n}`);
+    await expect.poll(() => server.control.messages().length).toBe(63);
+    const after = (await settled(page)).find((r) => r.mid === before.mid);
+    expect(after?.top).toBe(before.top);
+    await scrollBy(page, 100_000);
+    await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('new-3');
+    const tail = (await shown(page)).map((r) => /(old|new)-\d+/.exec(r.text)?.[0]).slice(-4);
+    expect(tail).toEqual(['old-60', 'new-1', 'new-2', 'new-3']);
+    expect(errors).toEqual([]);
+  });
+
+  test('after the stream drops while both sides send, each message shows once, in order', async () => {
+    server.control.send(ben, { uid: me }, 'start');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
+    server.control.dropStreams(me);
+    server.control.send(ben, { uid: me }, 'while away 1');
+    await write(page, 'mine while away');
+    server.control.send(ben, { uid: me }, 'while away 2');
+    await expect.poll(() => server.control.streamCount(me), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await shown(page)).map((r) => /start|while away \d|mine while away/.exec(r.text)?.[0]),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual(['start', 'while away 1', 'mine while away', 'while away 2']);
+    expect(errors).toEqual([]);
+  });
+
+  test('long-press actions: a failed own text, a voice message, reaction, copy, save, delete', async () => {
+    const text = server.control.send(ben, { uid: me }, 'copy @me please');
+    const voice = server.control.sendFile(
+      ben,
+      { uid: me },
+      {
+        bytes: Buffer.from('voice'),
+        contentType: 'audio/mp4',
+        filename: 'v.m4a',
+        audio: true,
+      },
+    ).mid;
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await rowOf(page, voice).waitFor();
+
+    await longPress(page, voice);
+    expect(await actionLabels(page)).toEqual(['Reply', 'Select']);
+    await closeSheet(page);
+
+    await longPress(page, text);
+    expect(await actionLabels(page)).toEqual(['Reply', 'Copy', 'Save', 'Forward', 'Select']);
+    await sheet(page).getByRole('button', { name: '🎉' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => server.control.messages().some((m) => m.detail.type === 'reaction'))
+      .toBe(true);
+
+    await longPress(page, text);
+    await sheet(page).getByText('Copy', { exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('copy @me please');
+
+    await longPress(page, text);
+    await sheet(page).getByText('Save', { exact: true }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        () =>
+          server.control
+            .requests()
+            .filter((r) => r.method === 'POST' && r.path.includes('favorite')).length,
+      )
+      .toBe(1);
+
+    // An own text the server refuses stays failed: Copy, Select and Delete only.
+    server.control.failNext({ path: '/api/user', method: 'POST', count: 1 }, 500);
+    await write(page, 'refused one');
+    const failed = rows(page).filter({ hasText: 'refused one' });
+    await failed.waitFor();
+    await page.waitForTimeout(500);
+    const failedMid = Number(await failed.getAttribute('data-mid'));
+    server.control.clearRequests();
+    await longPress(page, failedMid);
+    expect(await actionLabels(page)).toEqual(['Copy', 'Select', 'Delete']);
+    await sheet(page).getByText('Delete', { exact: true }).click();
+    await expect.poll(() => rows(page).filter({ hasText: 'refused one' }).count()).toBe(0);
+    expect(server.control.requests().filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('selection: a ticked voice message restricts the bar to delete; batch delete removes them', async () => {
+    const a = server.control.send(me, { uid: ben }, 'mine a');
+    const b = server.control.send(me, { uid: ben }, 'mine b');
+    const voice = server.control.sendFile(
+      me,
+      { uid: ben },
+      {
+        bytes: Buffer.from('voice'),
+        contentType: 'audio/mp4',
+        filename: 'v.m4a',
+        audio: true,
+      },
+    ).mid;
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await rowOf(page, voice).waitFor();
+    await longPress(page, a);
+    await sheet(page).getByText('Select', { exact: true }).click();
+    const bar = page.locator('.ketu-chat-selection-bar');
+    await bar.getByRole('button', { name: 'Forward' }).waitFor();
+    await rowOf(page, a).click();
+    await rowOf(page, voice).click();
+    await bar.getByText("Can't forward or save", { exact: false }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Forward' }).count()).toBe(0);
+    await rowOf(page, voice).click();
+    await bar.getByRole('button', { name: 'Forward' }).waitFor();
+    await rowOf(page, b).click();
+    await bar.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect
+      .poll(() =>
+        server.control
+          .requests()
+          .filter((r) => r.method === 'DELETE')
+          .map((r) => r.path),
+      )
+      .toEqual([`/message/${a}`, `/message/${b}`]);
+    expect(await bar.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the bar counts unread messages of other conversations: 99, then 99+', async () => {
+    const cy = server.control.createUser({ email: 'cy@a.org', password, name: 'Cy' }).uid;
+    for (let i = 0; i < 99; i++) server.control.send(cy, { uid: me }, `unread ${i}`);
+    server.control.send(ben, { uid: me }, 'hi');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(() => unreadLabel(page)).toBe('99');
+    server.control.send(cy, { uid: me }, 'one more');
+    await expect.poll(() => unreadLabel(page)).toBe('99+');
+    expect(errors).toEqual([]);
+  });
+
+  test('only the owner or an admin may write where only the owner may send', async () => {
+    server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
+    server.control.send(ben, { gid }, 'owner speaks');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await rows(page).first().waitFor();
+    // Nothing unread elsewhere: no number beside the back arrow.
+    expect(await unreadLabel(page)).toBe('');
+    expect(await page.locator('textarea').count()).toBe(0);
+    server.control.setChannelOptions(gid, { only_owner_can_send_msg: false });
+    await page.locator('textarea').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
