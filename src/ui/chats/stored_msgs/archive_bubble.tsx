@@ -41,7 +41,11 @@ export function ArchiveBubble({ archive, archiveId, getFile }: ArchiveBubbleProp
       role="button"
       tabIndex={0}
       className="ketu-archive-bubble"
-      onClick={() => void ViewerNavigation.openArchivePage(navigator, archive, archiveId)}
+      // the parts inside take no taps of their own: every tap on the card opens the archive
+      onClickCapture={(event) => {
+        event.stopPropagation();
+        void ViewerNavigation.openArchivePage(navigator, archive, archiveId);
+      }}
     >
       <div className="ketu-archive-bubble-header">
         <IonIcon icon={AppIcons.forwardedGlyph} aria-hidden="true" />

@@ -78,10 +78,15 @@ export function TextBubble({
   const [isCut, setIsCut] = useState(false);
   const measures = enableShowMoreBtn && maxLines !== undefined;
 
+  // Measured when the text is laid out and when its width changes, not on every draw.
   useLayoutEffect(() => {
     const element = text.current;
     if (!measures || !element) return;
-    setIsCut(element.scrollHeight > element.clientHeight + 1);
+    const measure = () => setIsCut(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(element);
+    return () => resize.disconnect();
   }, [measures, content, hasMention, maxLines]);
 
   const body = (
