@@ -141,7 +141,8 @@ describe('GroupInfoDao', () => {
   it.each([
     [{ isPublic: false, owner: 5 }, 5, 0],
     [{ isPublic: true, owner: 5 }, null, 1],
-    [{ owner: 5 }, 9, 0],
+    [{ owner: 5 }, 5, 0],
+    [{ name: 'x' }, 9, 0],
   ])('updateGroup %j stores owner %s', async (patch, owner, isPublic) => {
     const dao = new GroupInfoDao(db);
     await dao.addOrUpdate(channel(3, { owner: 9 }));

@@ -95,6 +95,10 @@ export class GroupInfoDao extends AccountDao<GroupInfoM> {
         record.is_public = patch.isPublic;
         row.isPublic = patch.isPublic ? 1 : 0;
         record.owner = patch.isPublic ? null : (patch.owner ?? null);
+      } else if (patch.owner !== undefined) {
+        // a hand-over ("group_changed" with the owner alone) must reach the stored record, or
+        // the old owner's screens keep offering what only the owner may do
+        record.owner = patch.owner;
       }
       if (patch.addFriend !== undefined) record.add_friend = patch.addFriend;
       if (patch.dmToMember !== undefined) record.dm_to_member = patch.dmToMember;

@@ -25,10 +25,10 @@ export interface PageTest {
   /** Where the app is drawn. */
   container: HTMLElement;
   /**
-   * Signs in the seeded user `index` (0 or 1) as the app does, answering the notice that push
-   * is unavailable; its session becomes current.
+   * Signs in the seeded user `index` (0 or 1), or a user the test made on the server, as the
+   * app does, answering the notice that push is unavailable; its session becomes current.
    */
-  signIn(index: number): Promise<AccountSession>;
+  signIn(who: number | { email: string; password: string }): Promise<AccountSession>;
   /** Draws the page stack of the current account, starting from `home`. */
   render(home: PageBuilder): void;
   cleanup(): Promise<void>;
@@ -55,7 +55,8 @@ export async function startPageTest(): Promise<PageTest> {
   let root: Root | null = null;
   return {
     container,
-    async signIn(index) {
+    async signIn(who) {
+      const { email, password } = typeof who === 'number' ? users[who] : who;
       const server = await new ChatServerHelper().prepareChatServerM(url);
       if (!server) throw new Error('the test chat server did not answer');
       // A browser has no push service: with a page up, sign-in says so and waits for "OK".
@@ -66,8 +67,8 @@ export async function startPageTest(): Promise<PageTest> {
       openAppAlerts.subscribe(answer);
       try {
         const auth = new AuthService(server);
-        if (!(await auth.login(users[index].email, users[index].password, false))) {
-          throw new Error(`signing in ${users[index].email} failed`);
+        if (!(await auth.login(email, password, false))) {
+          throw new Error(`signing in ${email} failed`);
         }
         return auth.accountSession!;
       } finally {

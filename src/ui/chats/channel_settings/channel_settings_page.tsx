@@ -97,8 +97,8 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     );
     busy.set(false);
     setPending((p) => ({ ...p, [key]: undefined }));
-    if (outcome.kind === 'networkError') void showToast(localizations().networkError);
-    else if (outcome.kind === 'refused') void reportChannelOutcome(outcome);
+    // Whatever kept it from the server, the switch goes back and the bar says so.
+    if (outcome.kind !== 'stored') void showToast(localizations().networkError);
   };
 
   const changeVisibility = async (on: boolean) => {
