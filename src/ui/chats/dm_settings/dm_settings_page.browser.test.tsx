@@ -140,6 +140,20 @@ describe('the settings of a direct conversation', () => {
   });
 });
 
+test("Saved Items opens the chat's saved items", async () => {
+  const entry = [...page().querySelectorAll<HTMLElement>('.ketu-banner-row')].find(
+    (r) => r.textContent === 'Saved Items',
+  )!;
+  await userEvent.click(entry);
+  const saved = () =>
+    document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
+  await vi.waitFor(() =>
+    expect(saved()?.textContent).toContain("This chat doesn't have any saved item."),
+  );
+  await closeTopPage();
+  await vi.waitFor(() => expect(saved()).toBeNull());
+});
+
 describe('the auto-delete page opened from it', () => {
   const autoDeletePage = () =>
     document.querySelector<HTMLElement>('.auto-delete-settings:not(.ion-page-hidden)');
