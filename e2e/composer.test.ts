@@ -18,7 +18,6 @@ import { chromiumArgs, findChromium, phoneContext } from './chromium';
 declare global {
   interface Window {
     seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-    composerMode(type: 'reply' | 'edit', content: string): Promise<boolean>;
   }
 }
 
@@ -28,10 +27,7 @@ let browser: Browser;
 let refusingBrowser: Browser;
 const contexts: BrowserContext[] = [];
 
-/**
- * The app built with the sign-in page and the composer's screen beside it: the composer is
- * tried on a bare conversation screen (its bar and the composer) opened from the real list.
- */
+/** The app built with the sign-in test page beside it. */
 async function buildApp(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'ketuchat-composer-e2e-'));
   await build({
@@ -44,7 +40,6 @@ async function buildApp(): Promise<string> {
         input: {
           index: 'index.html',
           seed_account: 'e2e/pages/seed_account.html',
-          composer_page: 'e2e/pages/composer_page.html',
         },
       },
     },
@@ -105,7 +100,7 @@ function sentSince(before: number): ChatMsg[] {
   return server.control.messages().slice(before);
 }
 
-async function openPhone(on: Browser = browser) {
+async function openPhone(on: Browser = browser, who = { email: '', password: '' }) {
   const context = await on.newContext({ ...phoneContext, locale: 'en-US' });
   context.setDefaultTimeout(15_000);
   contexts.push(context);
@@ -117,10 +112,10 @@ async function openPhone(on: Browser = browser) {
   await page.waitForFunction(() => typeof window.seedAccount === 'function');
   const signedIn = await page.evaluate(
     ([url, email, password]) => window.seedAccount(url, email, password),
-    [server.url, server.demo.email, server.demo.password],
+    [server.url, who.email || server.demo.email, who.password || server.demo.password],
   );
   expect(signedIn).toBe(true);
-  await page.goto(`${server.url}/e2e/pages/composer_page.html`);
+  await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();
   return { page, errors };
 }
@@ -133,6 +128,25 @@ const textOf = (locator: Locator) => async () => (await locator.textContent()) ?
 async function openConversation(page: Page, name: string, hint: string): Promise<void> {
   await page.getByText(name, { exact: true }).first().click();
   await page.getByRole('textbox', { name: hint }).waitFor();
+}
+
+const rowOf = (page: Page, mid: number) => page.locator(`.ketu-chat-msg-row[data-mid="${mid}"]`);
+
+/** The stored message of that text, as the server has it. */
+function messageOf(content: string): ChatMsg {
+  const found = server.control
+    .messages()
+    .find((m) => (m.detail as { content?: string }).content === content);
+  if (!found) throw new Error(`no message "${content}"`);
+  return found;
+}
+
+/** Reply or Edit picked on the long-press sheet of the message's row. */
+async function pickAction(page: Page, content: string, action: 'Reply' | 'Edit') {
+  await rowOf(page, messageOf(content).mid).click({ button: 'right' });
+  const sheet = page.getByRole('dialog', { name: 'Message actions' });
+  await sheet.getByText(action, { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 async function typeInto(page: Page, text: string): Promise<void> {
@@ -148,6 +162,12 @@ function pictureOf(width: number, height: number): Buffer {
 
 describe('the composer in a channel', () => {
   test('"@al" offers Alice; the chosen mention is highlighted and sent as her uid', async () => {
+    // Alice has the channel open on her phone
+    const alicePhone = await openPhone(browser, {
+      email: 'alice@ketuchat.local',
+      password: server.demo.password,
+    });
+    await openConversation(alicePhone.page, 'General', 'Message #General');
     const { page, errors } = await openPhone();
     await openConversation(page, 'General', 'Message #General');
     const alice = await uidOf('Alice');
@@ -180,10 +200,9 @@ describe('the composer in a channel', () => {
       content: ` @${alice} hi`,
       properties: { mentions: [alice] },
     });
-    // Alice reads it in the channel's history
-    const history = await server.control.as(alice, 'GET', `/api/group/${gid}/history`);
-    expect(history.status).toBe(200);
-    expect(JSON.stringify(history)).toContain(` @${alice} hi`);
+    // it reaches Alice's open screen, her mention shown by name
+    await expect.poll(textOf(rowOf(alicePhone.page, msg.mid))).toContain('@Alice');
+    await expect.poll(textOf(rowOf(alicePhone.page, msg.mid))).toContain('hi');
     expect(errors).toEqual([]);
   });
 
@@ -195,7 +214,7 @@ describe('the composer in a channel', () => {
       .find(
         (m) => (m.detail as { content?: string }).content === 'Welcome to the General channel.',
       )!;
-    await page.evaluate(() => window.composerMode('reply', 'Welcome to the General channel.'));
+    await pickAction(page, 'Welcome to the General channel.', 'Reply');
     const banner = page.locator('.ketu-reply-banner');
     await expect.poll(textOf(banner)).toContain('Replying to');
     await expect.poll(textOf(banner.locator('strong'))).toBe('Demo User   ');
@@ -213,7 +232,7 @@ describe('the composer in a channel', () => {
     await expect.poll(countOf(banner)).toBe(0);
 
     // a blank text sends nothing: the mode ends and the text stays
-    await page.evaluate(() => window.composerMode('reply', 'Welcome to the General channel.'));
+    await pickAction(page, 'Welcome to the General channel.', 'Reply');
     await expect.poll(countOf(banner)).toBe(1);
     await typeInto(page, '   ');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -230,7 +249,7 @@ describe('the composer in a channel', () => {
       .find(
         (m) => (m.detail as { content?: string }).content === 'Welcome to the General channel.',
       )!;
-    await page.evaluate(() => window.composerMode('edit', 'Welcome to the General channel.'));
+    await pickAction(page, 'Welcome to the General channel.', 'Edit');
     await expect.poll(valueOf(page)).toBe('Welcome to the General channel.');
     await field(page).fill('Welcome, everyone.');
     const before = server.control.messages().length;
@@ -242,8 +261,10 @@ describe('the composer in a channel', () => {
       detail: { type: 'edit', content: 'Welcome, everyone.' },
     });
     await expect.poll(valueOf(page)).toBe('');
+    // the row shows the edit
+    await expect.poll(textOf(rowOf(page, welcome.mid))).toContain('Welcome, everyone.');
 
-    await page.evaluate(() => window.composerMode('edit', 'Welcome to the General channel.'));
+    await pickAction(page, 'Welcome to the General channel.', 'Edit');
     await expect.poll(valueOf(page)).not.toBe('');
     await page.getByRole('button', { name: 'Cancel editing' }).click();
     await expect.poll(valueOf(page)).toBe('');
