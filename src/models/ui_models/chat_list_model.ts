@@ -117,7 +117,7 @@ export class ChatListModel {
     );
     const firstLoad = this.chatTileMap.size === 0;
     const loader = chatTileLoader(this.account);
-    const settings = await loader.readSettings();
+    const settings = await loader.readSettings(false);
     if (this.disposed) return;
     this.settings = settings;
     if (firstLoad) {

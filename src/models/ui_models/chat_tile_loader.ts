@@ -111,14 +111,15 @@ export class ChatTileLoader {
 
   /**
    * The account's settings document, null when there is none yet. One read of the row; the
-   * document is parsed again only when its text changed, and the result is shared: read only.
+   * document is parsed again only when its text changed (or `reuse` is false, as a full load
+   * asks, so that it never depends on an earlier reader), and the result is shared: read only.
    */
-  async readSettings(): Promise<UserSettings | null> {
+  async readSettings(reuse = true): Promise<UserSettings | null> {
     const [row] = await this.db.query('SELECT settings FROM user_settings LIMIT 1');
     if (!row) return null;
     const text = typeof row.settings === 'string' ? row.settings : '';
     const cached = settingsCache.get(this.db);
-    if (cached && cached.text === text) return cached.settings;
+    if (reuse && cached && cached.text === text) return cached.settings;
     const settings = UserSettings.decode(text);
     settingsCache.set(this.db, { text, settings });
     return settings;
