@@ -22,9 +22,11 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
   const navigator = useNavigator();
   const url = useLocalFileUrl(imageFile);
   const [decoded, setDecoded] = useState<string | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
   const opening = useRef(false);
 
-  if (!imageFile) {
+  // A file that cannot be drawn (damaged, or no picture at all) says so instead of spinning.
+  if (!imageFile || (url !== null && broken === url)) {
     return <span className="ketu-image-missing">{t.imageMightHaveBeenDeleted}</span>;
   }
 
@@ -55,6 +57,7 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
           src={url}
           alt=""
           onLoad={() => setDecoded(url)}
+          onError={() => setBroken(url)}
         />
       )}
     </button>

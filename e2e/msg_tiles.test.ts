@@ -1,0 +1,356 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages } from './test_app';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+    hostileRuns?: number;
+  }
+}
+
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
+let server: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await app?.remove();
+});
+
+const password = 'tile-Secret1';
+const run = 'window.hostileRuns=(window.hostileRuns||0)+1';
+let me: number;
+let alice: number;
+let bob: number;
+let gid: number;
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+  me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
+  alice = server.control.createUser({ email: 'alice@a.org', password, name: 'Alice' }).uid;
+  bob = server.control.createUser({ email: 'bob@a.org', password, name: 'Bob' }).uid;
+  gid = server.control.createChannel(alice, {
+    name: 'Team',
+    members: [me, bob],
+    is_public: false,
+  }).gid;
+});
+
+/** A phone that keeps every tab the app opens, and reaches nothing outside the test server. */
+async function openPhone() {
+  const context = await browser.newContext({ ...phoneContext });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  const outside: string[] = [];
+  // Tabs the app opens get an empty page; a request of the app itself outside the server is
+  // noted, as none should happen.
+  const main: { page?: Page } = {};
+  await context.route(
+    (url) => url.origin !== server.url,
+    (route) => {
+      if (!route.request().isNavigationRequest() && route.request().frame().page() === main.page) {
+        outside.push(route.request().url());
+      }
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
+    },
+  );
+  const page = await context.newPage();
+  main.page = page;
+  const errors: Error[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return { context, page, errors, dialogs, outside };
+}
+
+async function openConversation(page: Page, chatId: string): Promise<void> {
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const ok = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [server.url, 'ann@a.org', password],
+  );
+  expect(ok).toBe(true);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  await poll(() => server.control.streamCount(me)).toBe(1);
+  await page.locator(`[data-chat-id="${chatId}"]`).click();
+  await page.locator('.ketu-chat-msg-list').waitFor();
+}
+
+/** Waits as long as a live change may take to arrive through the stream. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
+const tile = (page: Page, mid: number) =>
+  page.locator(`.ketu-chat-msg-row[data-mid="${mid}"] .ketu-msg-tile`);
+
+function pngBytes(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+/** A silent mono 8 kHz 16-bit WAV of `seconds`. */
+function wavBytes(seconds: number): Buffer {
+  const samples = 8000 * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(16000, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  return wav;
+}
+
+/** The address of the tab a tap on `link` opens; the tab is closed again. */
+async function openedBy(context: BrowserContext, link: ReturnType<Page['locator']>) {
+  const [tab] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  const url = tab.url() === 'about:blank' ? (await tab.waitForURL(/./), tab.url()) : tab.url();
+  await tab.close();
+  return url;
+}
+
+describe('message rows', () => {
+  test('each kind of message draws its bubble; links open tabs; a reply follows its original', async () => {
+    const links = server.control.send(
+      alice,
+      { uid: me },
+      `see ab.com/x, HTTPS://AB.COM/Y, httpbin.org/x and user@host.com, @${me} `,
+      { mentions: [me] },
+    );
+    const markdown = server.control.send(
+      alice,
+      { uid: me },
+      '**bold** and *it*',
+      {},
+      'text/markdown',
+    );
+    const pdf = server.control.sendFile(
+      alice,
+      { uid: me },
+      {
+        bytes: Buffer.from('%PDF-1.4'),
+        contentType: 'application/pdf',
+        filename: 'report.final.PDF',
+      },
+    ).mid;
+    const picture = server.control.sendFile(
+      alice,
+      { uid: me },
+      { bytes: pngBytes(8, 6), contentType: 'image/png', filename: 'pic.png' },
+    ).mid;
+    const voice = server.control.sendFile(
+      alice,
+      { uid: me },
+      { bytes: wavBytes(2), contentType: 'audio/wav', filename: 'v.wav', audio: true },
+    ).mid;
+    const made = (await server.control.as(alice, 'POST', '/api/resource/archive', {
+      mid_list: [links, markdown],
+    })) as { status: number; text?: string; json?: unknown };
+    expect(made.status).toBe(200);
+    const archivePath = String(made.text ?? made.json);
+    const archive = server.control.send(alice, { uid: me }, archivePath, {}, 'ketuchat/archive');
+    const original = server.control.send(alice, { uid: me }, 'the original');
+    const reply = server.control.reply(alice, original, 'my answer');
+
+    const { context, page, errors } = await openPhone();
+    await openConversation(page, `U${alice}`);
+    await tile(page, reply).waitFor();
+
+    const text = tile(page, links);
+    await poll(() => text.textContent()).toContain(' @Ann ');
+    const blue = text.locator('.ketu-text-link');
+    expect(await blue.allTextContents()).toEqual([
+      'ab.com/x',
+      'HTTPS://AB.COM/Y',
+      'httpbin.org/x',
+      'user@host.com',
+    ]);
+    expect(await openedBy(context, blue.nth(0))).toBe('http://ab.com/x');
+    expect(await openedBy(context, blue.nth(1))).toBe('https://ab.com/Y');
+    expect(await openedBy(context, blue.nth(2))).toBe('http://httpbin.org/x');
+    expect(await openedBy(context, blue.nth(3))).toMatch(/^http:\/\/(user@)?host\.com\/$/);
+
+    expect(await tile(page, markdown).locator('strong').textContent()).toBe('bold');
+    expect(await tile(page, pdf).locator('.ketu-file-base').textContent()).toBe('report.final');
+    expect(await tile(page, pdf).locator('.ketu-file-ext').textContent()).toBe('.PDF');
+    await poll(() =>
+      tile(page, picture)
+        .locator('img.ketu-image-shown')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth)
+        .catch(() => 0),
+    ).toBeGreaterThan(0);
+    await poll(() => tile(page, voice).locator('.ketu-progress-bar').textContent()).toBe('0:02');
+    await poll(() => tile(page, archive).textContent()).toContain('2  Messages');
+    expect(await tile(page, archive).textContent()).toContain('Alice: Markdown');
+
+    const quoted = tile(page, reply).locator('.ketu-reply-bubble');
+    expect(await quoted.textContent()).toContain('the original');
+    server.control.edit(alice, reply, 'my better answer');
+    await poll(() => tile(page, reply).textContent()).toContain('my better answer (edited)');
+    server.control.deleteMessage(alice, original);
+    await poll(() => quoted.textContent()).toContain('The replied message has been deleted.');
+    expect(errors).toEqual([]);
+  });
+
+  test('own rows move right when the server says SelfRight; reactions fold and toggle', async () => {
+    const mine = server.control.send(me, { gid }, 'from Ann');
+    const theirs = server.control.send(alice, { gid }, 'from Alice');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await tile(page, theirs).waitFor();
+    server.control.react(alice, theirs, '👍');
+    server.control.react(bob, theirs, '👍');
+    server.control.react(me, theirs, '👎');
+    expect(await tile(page, mine).getAttribute('data-side')).toBe('left');
+    server.control.setCommonSettings({ chat_layout_mode: 'SelfRight' });
+    await poll(() => tile(page, mine).getAttribute('data-side')).toBe('right');
+    expect(await tile(page, theirs).getAttribute('data-side')).toBe('left');
+
+    const chips = tile(page, theirs).locator('.ketu-reaction-chip');
+    await poll(() => chips.allTextContents()).toEqual(['👍 2', '👎 1']);
+    expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('false');
+    expect(await chips.nth(1).getAttribute('aria-pressed')).toBe('true');
+    await chips.nth(0).click();
+    await poll(() => chips.allTextContents()).toEqual(['👍 3', '👎 1']);
+    await chips.nth(0).click();
+    await poll(() => chips.allTextContents()).toEqual(['👍 2', '👎 1']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a video: a double tap fetches once; a failed fetch shows the error icon', async () => {
+    const video = server.control.sendFile(
+      alice,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'clip.mp4' },
+    );
+    const { page } = await openPhone();
+    await openConversation(page, `U${alice}`);
+    const play = tile(page, video.mid).locator('.ketu-video-play');
+    await play.waitFor();
+    server.control.clearRequests();
+    server.control.delay({ path: '/api/resource/file', method: 'GET' }, 1500);
+    await play.dblclick();
+    await tile(page, video.mid).locator('.ketu-progress-ring').waitFor();
+    await page.locator('.ketu-video-page').waitFor();
+    const fetches = server.control
+      .requests()
+      .filter((r) => r.method === 'GET' && r.path === '/resource/file');
+    expect(fetches).toHaveLength(1);
+    await page
+      .locator('.ketu-video-page')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+
+    const broken = server.control.sendFile(
+      alice,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/webm', filename: 'gone.webm' },
+    );
+    await tile(page, broken.mid).locator('.ketu-video-play').waitFor();
+    server.control.failNext({ path: '/api/resource/file', method: 'GET' }, 404);
+    await tile(page, broken.mid).locator('.ketu-video-play').click();
+    await tile(page, broken.mid).getByRole('img', { name: 'error' }).waitFor();
+  });
+
+  test('hostile texts, markdown, names and files run nothing and go nowhere', async () => {
+    const hostileName = '<img src=x onerror=hostileRuns++>\u202eEve';
+    const eve = server.control.createUser({ email: 'eve@a.org', password, name: hostileName }).uid;
+    const long = 'w'.repeat(100_000);
+    const texts = [
+      server.control.send(eve, { uid: me }, `${long} \u202e\u200bright-to-left`),
+      server.control.send(eve, { uid: me }, `<script>${run}</script> <b onclick="${run}">x</b>`),
+      server.control.send(
+        eve,
+        { uid: me },
+        [
+          `<svg onload="${run}"></svg>`,
+          '<iframe src="https://example.com"></iframe>',
+          '<style>body{display:none}</style>',
+          '[a](javascript:alert(1)) [b](JAVASCRIPT:alert(1)) [c](javascript&#58;alert(1))',
+          '[d][r]\n\n[r]: javascript:alert(1)',
+          '<javascript:alert(1)> [e](data:text/html,x) [f](intent://x) [g](file:///etc)',
+          '![pixel](https://tracker.example/p.png)',
+        ].join('\n\n'),
+        {},
+        'text/markdown',
+      ),
+      server.control.sendFile(
+        eve,
+        { uid: me },
+        {
+          bytes: Buffer.from(
+            `<svg xmlns="http://www.w3.org/2000/svg" onload="${run}"><script>${run}</script></svg>`,
+          ),
+          contentType: 'image/svg+xml',
+          filename: `<img src=x onerror="${run}">.svg`,
+        },
+      ).mid,
+      server.control.sendFile(
+        eve,
+        { uid: me },
+        {
+          bytes: Buffer.from('x'),
+          contentType: 'application/octet-stream',
+          filename: `<b onmouseover="${run}">${'w'.repeat(180)}.exe`,
+        },
+      ).mid,
+    ];
+    const { page, errors, dialogs, outside } = await openPhone();
+    await openConversation(page, `U${eve}`);
+    // the rows below the tall first one are drawn; it need not be
+    for (const mid of texts.slice(1)) await tile(page, mid).waitFor({ state: 'attached' });
+    const start = page.url();
+    for (const link of await page.locator('.ketu-markdown-link').all()) await link.click();
+    await page.waitForTimeout(500);
+
+    expect(await page.evaluate(() => window.hostileRuns ?? 0)).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(page.url()).toBe(start);
+    expect(outside).toEqual([]);
+    const sideways = await page.evaluate(() => {
+      const list =
+        document.querySelector('.ketu-chat-msg-list [data-virtuoso-scroller]') ??
+        document.scrollingElement!;
+      return list.scrollWidth - list.clientWidth;
+    });
+    expect(sideways).toBeLessThanOrEqual(0);
+    // Markup from the messages never becomes elements: only the app's own drawings are there.
+    const foreign = await page
+      .locator('.ketu-msg-tile')
+      .locator(
+        'script, iframe, style, object, embed, svg:not(.ketu-progress-ring, ion-spinner svg)',
+      )
+      .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 120)));
+    expect(foreign).toEqual([]);
+    expect(await tile(page, texts.at(-1)!).textContent()).toContain(hostileName);
+    expect(errors).toEqual([]);
+  });
+});
