@@ -23,7 +23,7 @@ export class RecentChatData {
 // conversation's peer is the first stored row of its uid, as a lookup by uid would find it,
 // and one without a stored user is left out. A conversation's time is its newest message's,
 // else the channel row's update time or the user row's creation time.
-const recentChatsSql = `
+export const recentChatsQuery = `
 SELECT 'g' AS kind, g.id AS id, g.gid AS num, g.info AS info, g.properties AS properties,
   g.created_at AS created_at, g.updated_at AS updated_at, g.last_local_mid AS last_local_mid,
   g.is_public AS is_public, g.is_active AS is_active, g.add_friend AS add_friend,
@@ -55,5 +55,5 @@ function recentChatOf(row: SqlRow): RecentChatData {
  * aggregate query: the sheet opens with one read however many conversations there are.
  */
 export async function getRecentChats(db: DbExecutor): Promise<RecentChatData[]> {
-  return (await db.query(recentChatsSql)).map(recentChatOf);
+  return (await db.query(recentChatsQuery)).map(recentChatOf);
 }
