@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages } from './test_app';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+  }
+}
+
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
+let server: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await app?.remove();
+});
+
+const password = 'dm-Secret1';
+let me: number;
+let ben: number;
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+  me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
+  ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
+  server.control.send(ben, { uid: me }, 'hello Ann');
+});
+
+interface MeSettings {
+  mute_users: { uid: number }[];
+  pinned_chats: { target: { uid?: number } }[];
+  burn_after_reading_users: { uid: number; expires_in: number }[];
+}
+const settings = () => server.control.settingsOf(me) as unknown as MeSettings;
+
+/** Signs Ann in, opens her conversation with Ben and its settings from the bar. */
+async function openSettings(): Promise<Page> {
+  const context = await browser.newContext({ ...phoneContext });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const ok = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [server.url, 'ann@a.org', password],
+  );
+  expect(ok).toBe(true);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  await expect.poll(() => server.control.streamCount(me)).toBe(1);
+  await tile(page).click();
+  await page.locator('.ketu-chat-bar').getByRole('button', { name: 'Settings' }).click();
+  await settingsPage(page).waitFor();
+  return page;
+}
+
+const tile = (page: Page) => page.locator(`[data-chat-id="U${ben}"]`);
+const settingsPage = (page: Page) => page.locator('.dm-settings:not(.ion-page-hidden)');
+const toggle = (page: Page, label: string) =>
+  settingsPage(page).locator(`ion-toggle[aria-label="${label}"]`);
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+describe('direct-message settings, opened from the conversation bar', () => {
+  test("mute and auto-delete reach the server; the list shows the mute; Ben's changes show at once", async () => {
+    const page = await openSettings();
+    await settingsPage(page).getByText('ben@a.org').waitFor();
+
+    await toggle(page, 'Mute Notification').click();
+    await expect.poll(() => settings().mute_users.map((m) => m.uid)).toEqual([ben]);
+
+    await settingsPage(page).getByText('Auto-delete Messages').click();
+    await visiblePage(page).getByText('1 hour', { exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Done' }).click();
+    await settingsPage(page).getByText('1 hour').waitFor();
+    expect(settings().burn_after_reading_users).toEqual([{ uid: ben, expires_in: 3600 }]);
+
+    // Ben, on his own device: a new name and a shorter auto-delete time for the chat they share.
+    await server.control.as(ben, 'PUT', '/api/user', { name: 'Benjamin' });
+    await server.control.as(ben, 'POST', '/api/user/burn-after-reading', {
+      users: [{ uid: me, expires_in: 300 }],
+    });
+    await settingsPage(page).getByText('Benjamin').waitFor();
+    await settingsPage(page).getByText('5 minutes').waitFor();
+
+    // Back through the conversation to the list: the row carries the mute mark.
+    await page.locator('.settings-app-bar-back').last().click();
+    await page.locator('.ketu-chat-bar-back').click();
+    await tile(page).locator('[data-testid="muted"]').waitFor();
+  });
+});
