@@ -53,9 +53,7 @@ export function DmSettingsPage({ userInfoNotifier }: DmSettingsPageProps) {
   const switches = dmSwitches(settings, uid, pending);
   const record = peer.userInfo;
 
-  const change = async (key: 'muted' | 'pinned', on: boolean) => {
-    if (busy.value) return;
-    busy.set(true);
+  const send = async (key: 'muted' | 'pinned', on: boolean) => {
     const against = session.userSettings.value;
     setHeld({ switches: { ...pending, [key]: on }, against });
     const setting: ChatSettingChange = { kind: key === 'muted' ? 'mute' : 'pin', on };
@@ -64,6 +62,14 @@ export function DmSettingsPage({ userInfoNotifier }: DmSettingsPageProps) {
     if (outcome.kind === 'stored') return;
     setHeld((h) => ({ switches: { ...h.switches, [key]: undefined }, against: h.against }));
     void showToast(t.networkError);
+  };
+
+  /** One switch action at a time; a tap while one runs is refused (the switch flips back). */
+  const change = (key: 'muted' | 'pinned', on: boolean): boolean => {
+    if (busy.value) return false;
+    busy.set(true);
+    void send(key, on);
+    return true;
   };
 
   return (
@@ -82,8 +88,8 @@ export function DmSettingsPage({ userInfoNotifier }: DmSettingsPageProps) {
       }
       onBack={() => void navigator.pop()}
       onTapSavedItems={() => void navigator.pushNamed('/saved_items', { uid })}
-      onMutedChange={(on) => void change('muted', on)}
-      onPinnedChange={(on) => void change('pinned', on)}
+      onMutedChange={(on) => change('muted', on)}
+      onPinnedChange={(on) => change('pinned', on)}
       onTapAutoDelete={() =>
         void navigator.pushNamed('/auto_delete_settings', {
           initialSeconds: switches.autoDeleteSeconds,

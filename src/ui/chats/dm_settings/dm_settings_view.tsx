@@ -24,8 +24,9 @@ export interface DmSettingsViewProps {
   autoDeleteLabel: string | null;
   onBack: () => void;
   onTapSavedItems: () => void;
-  onMutedChange: (on: boolean) => void;
-  onPinnedChange: (on: boolean) => void;
+  /** False when the change is refused: the switch then shows its value again. */
+  onMutedChange: (on: boolean) => boolean;
+  onPinnedChange: (on: boolean) => boolean;
   onTapAutoDelete: () => void;
 }
 
@@ -68,7 +69,9 @@ export function DmSettingsView({
                 <IonToggle
                   checked={muted}
                   aria-label={t.muteNotification}
-                  onIonChange={(event) => onMutedChange(event.detail.checked)}
+                  onIonChange={(event) => {
+                    if (!onMutedChange(event.detail.checked)) event.target.checked = muted;
+                  }}
                 />
               }
             />,
@@ -80,7 +83,9 @@ export function DmSettingsView({
                 <IonToggle
                   checked={pinned}
                   aria-label={t.pinChat}
-                  onIonChange={(event) => onPinnedChange(event.detail.checked)}
+                  onIonChange={(event) => {
+                    if (!onPinnedChange(event.detail.checked)) event.target.checked = pinned;
+                  }}
                 />
               }
             />,
