@@ -195,6 +195,20 @@ describe('the pinned messages of a channel', () => {
     );
   });
 
+  test('a picture that cannot be had says so instead of spinning', async () => {
+    await sendFile('lost', 'image/png', 'lost.png');
+    await control('/faults/fail', { path: '/api/resource/file', status: 404 });
+    try {
+      await pin(mids.lost);
+      await vi.waitFor(() =>
+        expect(entry(mids.lost)?.textContent).toContain('Image might have been deleted.'),
+      );
+      expect(entry(mids.lost)!.querySelector('ion-spinner')).toBeNull();
+    } finally {
+      await control('/faults/clear');
+    }
+  });
+
   test('a refused unpin shows its error and the entry stays', async () => {
     // 403 is also how a lapsed token is told: the client renews and asks once more.
     await control('/faults/fail', { path: `/api/group/${gid}/unpin`, status: 403, count: 2 });
