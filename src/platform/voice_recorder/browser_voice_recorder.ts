@@ -22,9 +22,17 @@ const preferred: { type: string; format: VoiceRecordingFormat }[] = [
   { type: 'audio/webm', format: webmAudio },
 ];
 
+/** The first preferred type the recorder takes; plain MPEG-4 when it names none of them. */
+export function chooseRecorderType(isTypeSupported: (type: string) => boolean): {
+  type: string;
+  format: VoiceRecordingFormat;
+} {
+  return preferred.find((p) => isTypeSupported(p.type)) ?? preferred[1];
+}
+
 function chosenType(): { type: string; format: VoiceRecordingFormat } {
   if (typeof MediaRecorder === 'undefined') return preferred[1];
-  return preferred.find((p) => MediaRecorder.isTypeSupported(p.type)) ?? preferred[1];
+  return chooseRecorderType((type) => MediaRecorder.isTypeSupported(type));
 }
 
 interface Running {

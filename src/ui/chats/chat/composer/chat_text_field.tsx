@@ -22,8 +22,9 @@ import { showAppAlert } from '../../../overlays/alert';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
 import { defaultGetImageList } from '../bubbles/image_gallery_builders';
 import { AnnotationEditingController } from './annotation_editing_controller';
+import { ChannelMembers } from './channel_members';
 import { ComposerActions } from './composer_actions';
-import { hintText, memberEntries, replyPreviewOf, type MemberEntry } from './composer_text';
+import { hintText, replyPreviewOf, type MemberEntry } from './composer_text';
 import { InputType, VoiceButtonType } from './composer_types';
 import {
   ComposerLeading,
@@ -54,60 +55,27 @@ export interface ChatTextFieldProps {
   buttonSize?: number;
 }
 
-const emptyMembers: MemberEntry[] = [];
+const emptyMembers: readonly MemberEntry[] = [];
+const noMembersNotifier = new ValueNotifier(emptyMembers, Object.is, 'no members');
 
-/**
- * The members offered for mentions, read from the store once and again when users or the
- * channel change (never at each drawing: a public channel offers every stored user). A read
- * asked for while one runs is made once more after it, so a burst of events costs two reads.
- */
-function useMemberList(groupInfoNotifier: ValueNotifier<GroupInfoM> | undefined): MemberEntry[] {
+/** The channel's mention candidates, kept between drawings; none in a direct conversation. */
+function useMemberList(
+  groupInfoNotifier: ValueNotifier<GroupInfoM> | undefined,
+): readonly MemberEntry[] {
   const session = useAccountSession();
-  const [members, setMembers] = useState<MemberEntry[]>(emptyMembers);
-  useEffect(() => {
-    if (!groupInfoNotifier) return;
-    let gone = false;
-    let running = false;
-    let again = false;
-    const read = async () => {
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      try {
-        do {
-          again = false;
-          const channel = groupInfoNotifier.value;
-          const record = channel.groupInfo;
-          const users = await new GroupInfoDao(session.accountDb).getUserListByGid(
-            channel.isPublic === 1,
-            record?.members ?? [],
-          );
-          if (gone) return;
-          setMembers(memberEntries(users ?? [], record?.owner ?? null));
-        } while (again && !gone);
-      } catch (error) {
-        logger.severe('Reading the channel members failed', error);
-      } finally {
-        running = false;
-      }
-    };
-    const onChannel = () => void read();
-    void read();
-    groupInfoNotifier.subscribe(onChannel);
-    const unsubscribeUsers = session.chatService.subscribeUsers(() => void read());
-    const unsubscribeGroups = session.chatService.subscribeGroups((channel) => {
-      if (channel.gid === groupInfoNotifier.value.gid) void read();
-    });
-    return () => {
-      gone = true;
-      groupInfoNotifier.unsubscribe(onChannel);
-      unsubscribeUsers();
-      unsubscribeGroups();
-    };
-  }, [session, groupInfoNotifier]);
-  return members;
+  const [members] = useState(() =>
+    groupInfoNotifier
+      ? new ChannelMembers({
+          channel: groupInfoNotifier,
+          readUsers: (isPublic, uids) =>
+            new GroupInfoDao(session.accountDb).getUserListByGid(isPublic, uids),
+          subscribeUsers: (listener) => session.chatService.subscribeUsers(listener),
+          subscribeGroups: (listener) => session.chatService.subscribeGroups(listener),
+        })
+      : null,
+  );
+  useEffect(() => members?.start(), [members]);
+  return useNotifier(members?.members ?? noMembersNotifier);
 }
 
 const noReplyTarget = new ValueNotifier<ChatMsgM | null>(null, Object.is, 'no reply target');
