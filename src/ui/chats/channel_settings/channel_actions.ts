@@ -7,6 +7,7 @@ import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import { logger } from '../../../helpers/logger';
 import type { Database } from '../../../platform/db/database';
+import { answeredStatus } from '../chat_settings/chat_settings_routine';
 
 /** What the channel actions need of an account; an `AccountSession` is one. */
 export interface ChannelAccount {
@@ -39,7 +40,10 @@ export async function channelRequest(
     response = await send();
   } catch (error) {
     logger.severe(`${what} failed`, error);
-    return { kind: 'networkError' };
+    const status = answeredStatus(error);
+    return status === null || status === 599
+      ? { kind: 'networkError' }
+      : { kind: 'refused', status };
   }
   if (response.status === 200) return { kind: 'done' };
   if (response.status === 599) return { kind: 'networkError' };

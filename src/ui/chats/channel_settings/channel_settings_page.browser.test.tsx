@@ -1,8 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
+import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { GroupSettings } from '../../../dao/init_dao/user_settings_document';
+import { platform } from '../../../platform/platform';
+import { openAppAlerts } from '../../app_alert_dialog';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import {
@@ -16,8 +18,10 @@ import {
   onPage,
   openSettings,
   pageText,
+  serverUrl,
   tappable,
   toggle,
+  topAlert,
   topPage,
   type LiveChannel,
   type TestUser,
@@ -33,6 +37,10 @@ function FirstPage() {
 }
 
 let kit: PageTest;
+let rendered = false;
+
+/** Nothing is left above the first page of the stack. */
+const onlyFirstPage = () => document.querySelectorAll('ion-nav > .ion-page').length === 1;
 let alice: TestUser;
 let bob: TestUser;
 let carol: TestUser;
@@ -49,8 +57,10 @@ const everyoneRows = [
 
 async function signIn(user: TestUser): Promise<AccountSession> {
   const session = await kit.signIn(user);
-  kit.render(() => <FirstPage />);
-  await vi.waitFor(() => expect(pageText()).toContain('first page'));
+  // the first account starts from this page; a later one from its own main page
+  if (!rendered) kit.render(() => <FirstPage />);
+  rendered = true;
+  await vi.waitFor(() => expect(onlyFirstPage()).toBe(true), { timeout: 10_000 });
   return session;
 }
 
@@ -223,7 +233,7 @@ describe('a plain member', () => {
     const live = await openChannel(session, gid);
     tappable('Leave Channel', topPage()).click();
     await vi.waitFor(() => alertButton('Leave').click());
-    await vi.waitFor(() => expect(onPage('first-page')).toBe(true));
+    await vi.waitFor(() => expect(onlyFirstPage()).toBe(true));
     expect(await storedMessageCount(session, gid)).toBe(0);
     expect(await storedReactionCount(session, gid)).toBe(0);
     await vi.waitFor(async () =>
@@ -233,4 +243,223 @@ describe('a plain member', () => {
   });
 });
 
-export { ChatMsgDao, carol, olive, adam };
+/** The user's row in an open sheet's list. */
+function sheetRow(user: TestUser): HTMLElement {
+  const rows = [...document.querySelectorAll<HTMLElement>('.channel-sheet .ketu-contact-tile')];
+  const found = rows.find((r) => (r.textContent ?? '').includes(user.name));
+  if (!found) throw new Error(`no row of ${user.name} in the sheet`);
+  return found;
+}
+
+function sheetButton(label: string): HTMLElement {
+  const buttons = [...document.querySelectorAll<HTMLElement>('.channel-sheet ion-button')];
+  const found = buttons.find((b) => (b.textContent ?? '').trim() === label);
+  if (!found) throw new Error(`no sheet button "${label}"`);
+  return found;
+}
+
+async function membersOnServer(gid: number): Promise<{ members: number[]; owner: number | null }> {
+  const state = (await control('/state')) as {
+    groups: { gid: number; members: number[]; owner: number | null }[];
+  };
+  return state.groups.find((g) => g.gid === gid)!;
+}
+
+const openAlertTitle = () => topAlert()?.options.title ?? '';
+const openAlertContent = () => topAlert()?.options.content ?? '';
+
+describe('the owner who is not an admin', () => {
+  let session: AccountSession;
+  beforeAll(async () => {
+    session = await signIn(olive);
+  }, 30_000);
+
+  test('sees the owner rows without the public switch, and adds while someone else removes', async () => {
+    const gid = await makeChannel(olive, [bob, alice]);
+    const live = await openChannel(session, gid);
+    expect(hasEdit()).toBe(true);
+    for (const row of [
+      'Invitation Link',
+      'Members',
+      'Transfer Ownership',
+      'Leave Channel',
+      'Delete Channel',
+    ]) {
+      expect(pageText()).toContain(row);
+    }
+    expect(pageText()).not.toContain('Public Channel');
+
+    await vi.waitFor(() =>
+      topPage().querySelector<HTMLElement>('[aria-label="Add Members"]')!.click(),
+    );
+    await vi.waitFor(() => expect(sheetRow(carol)).toBeTruthy());
+    expect(sheetButton('Add')).toBeTruthy();
+    await as(alice, 'POST', `/group/${gid}/members/remove`, [bob.uid]);
+    await vi.waitFor(() => expect(live.notifier.value.groupInfo?.members).not.toContain(bob.uid));
+    sheetRow(carol).click();
+    await vi.waitFor(() => sheetButton('Add(1)').click());
+    await vi.waitFor(async () => expect((await membersOnServer(gid)).members).toContain(carol.uid));
+    expect((await membersOnServer(gid)).members).not.toContain(bob.uid);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
+    );
+    await closeAll(live);
+  });
+
+  test('whose ownership an admin took while the stream stalled gets a clear error from Delete', async () => {
+    const gid = await makeChannel(olive, [bob]);
+    await someHistory(session, bob, gid);
+    await session.files.saveFile(`G${gid}`, new Uint8Array([1, 2, 3]), 'kept-file', 'kept.txt');
+    const live = await openChannel(session, gid);
+    await control('/faults/hold-streams', { uid: olive.uid });
+    try {
+      await as(alice, 'PUT', `/group/${gid}`, { name: null, description: null, owner: bob.uid });
+      tappable('Delete Channel', topPage()).click();
+      await vi.waitFor(() => alertButton('Delete').click());
+      await vi.waitFor(() => expect(openAlertTitle()).toBe('Not Changed'));
+      await vi.waitFor(() => alertButton('OK').click());
+      expect((await membersOnServer(gid)).owner).toBe(bob.uid);
+      expect(await storedMessageCount(session, gid)).toBeGreaterThan(0);
+      expect(await new GroupInfoDao(session.accountDb).getGroupByGid(gid)).not.toBeNull();
+      expect(await session.files.fileExists(`G${gid}`, 'kept-file', 'kept.txt')).toBe(true);
+      expect(onPage('channel-settings-page')).toBe(true);
+    } finally {
+      await control('/faults/hold-streams', { uid: olive.uid, stalled: false });
+    }
+    await vi.waitFor(() => expect(pageText()).not.toContain('Delete Channel'), { timeout: 5000 });
+    expect(pageText()).not.toContain('Invitation Link');
+    expect(hasEdit()).toBe(false);
+    await closeAll(live);
+  });
+
+  test('renames, clears the description and sets an avatar, each back through the events', async () => {
+    const gid = await makeChannel(olive, [bob], false, `Pond ${Date.now() % 1000}`);
+    await as(olive, 'PUT', `/group/${gid}`, { name: null, description: 'old words', owner: null });
+    const live = await openChannel(session, gid);
+    await vi.waitFor(() => expect(pageText()).toContain('old words'));
+    topPage().querySelector<HTMLElement>('.ketu-avatar-info-edit')!.click();
+    await vi.waitFor(() =>
+      expect(topPage().querySelector('input[aria-label="Name"]')).not.toBeNull(),
+    );
+    const name = topPage().querySelector<HTMLInputElement>('input[aria-label="Name"]')!;
+    const description = topPage().querySelector<HTMLTextAreaElement>(
+      'textarea[aria-label="Description"]',
+    )!;
+    await userEvent.fill(name, '   ');
+    // a blank name is never offered for saving
+    expect(topPage().querySelector('.settings-app-bar-action')).toBeNull();
+    await userEvent.fill(name, `Lake ${gid}`);
+    await userEvent.fill(description, '');
+
+    const picture = await pngOf(64);
+    const pick = vi
+      .spyOn(platform().mediaPicker, 'pickOne')
+      .mockResolvedValue({ name: 'lake.png', mimeType: 'image/png', bytes: picture });
+    try {
+      tappable('Set a new avatar', topPage()).click();
+      await vi.waitFor(async () => {
+        const info = (await membersOnServer(gid)) as unknown as { avatar_updated_at: number };
+        expect(info.avatar_updated_at).toBeGreaterThan(0);
+      });
+    } finally {
+      pick.mockRestore();
+    }
+    const avatar = new Uint8Array(
+      await (await fetch(`${serverUrl}/api/resource/group_avatar?gid=${gid}`)).arrayBuffer(),
+    );
+    expect([avatar[0], avatar[1]]).toEqual([0xff, 0xd8]);
+
+    tappable('Done', topPage()).click();
+    await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true));
+    await vi.waitFor(() => expect(pageText()).toContain(`Lake ${gid}`));
+    expect(pageText()).not.toContain('old words');
+    expect(live.notifier.value.groupInfo?.description ?? '').toBe('');
+    await vi.waitFor(() =>
+      expect(topPage().querySelector('.ketu-avatar-info-tile img')).not.toBeNull(),
+    );
+    await closeAll(live);
+  });
+
+  test('hands the channel over and leaves it, ending on the main page', async () => {
+    const gid = await makeChannel(olive, [bob]);
+    await someHistory(session, bob, gid);
+    const live = await openChannel(session, gid);
+    tappable('Leave Channel', topPage()).click();
+    await vi.waitFor(() => expect(openAlertContent()).toContain('transfer ownership'));
+    await vi.waitFor(() => alertButton('Continue').click());
+    await vi.waitFor(() => sheetRow(bob).click());
+    sheetButton('Done').click();
+    await vi.waitFor(() => expect(onlyFirstPage()).toBe(true), { timeout: 5000 });
+    const after = await membersOnServer(gid);
+    expect(after.owner).toBe(bob.uid);
+    expect(after.members).not.toContain(olive.uid);
+    expect(await storedMessageCount(session, gid)).toBe(0);
+    expect(await storedReactionCount(session, gid)).toBe(0);
+    live.stop();
+  });
+});
+
+describe('an admin who is not the owner', () => {
+  let session: AccountSession;
+  beforeAll(async () => {
+    session = await signIn(adam);
+  }, 30_000);
+
+  test('sees the admin rows, with a plain Leave, and deletes the channel', async () => {
+    const gid = await makeChannel(alice, [adam, bob]);
+    await someHistory(session, bob, gid);
+    const live = await openChannel(session, gid);
+    expect(hasEdit()).toBe(true);
+    for (const row of [
+      'Invitation Link',
+      'Public Channel',
+      'Members',
+      'Transfer Ownership',
+      'Leave Channel',
+      'Delete Channel',
+    ]) {
+      expect(pageText()).toContain(row);
+    }
+    tappable('Leave Channel', topPage()).click();
+    await vi.waitFor(() => expect(openAlertTitle()).toBe('Leave Channel'));
+    expect(openAlertContent()).not.toContain('transfer');
+    await vi.waitFor(() => alertButton('Cancel').click());
+    await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
+
+    tappable('Delete Channel', topPage()).click();
+    await vi.waitFor(() => alertButton('Delete').click());
+    await vi.waitFor(() => expect(onlyFirstPage()).toBe(true), { timeout: 5000 });
+    expect(await new GroupInfoDao(session.accountDb).getGroupByGid(gid)).toBeNull();
+    expect(await storedMessageCount(session, gid)).toBe(0);
+    expect(await storedReactionCount(session, gid)).toBe(0);
+    live.stop();
+  });
+
+  test('changes the channel to public only after the alert, the switch following the record', async () => {
+    const gid = await makeChannel(alice, [adam]);
+    const live = await openChannel(session, gid);
+    toggle('Public Channel').click();
+    await vi.waitFor(() => expect(openAlertTitle()).toBe('Change to Public Channel'));
+    await vi.waitFor(() => alertButton('Cancel').click());
+    await vi.waitFor(() => expect(toggle('Public Channel').checked).toBe(false));
+    expect(live.notifier.value.isPublic).toBe(0);
+
+    toggle('Public Channel').click();
+    await vi.waitFor(() => alertButton('Continue').click());
+    await vi.waitFor(() => expect(live.notifier.value.isPublic).toBe(1));
+    await vi.waitFor(() => expect(toggle('Public Channel').checked).toBe(true));
+    await closeAll(live);
+  });
+});
+
+/** A plain picture, as PNG bytes. */
+async function pngOf(size: number): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = 'teal';
+  context.fillRect(0, 0, size, size);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return new Uint8Array(await blob!.arrayBuffer());
+}

@@ -6,6 +6,7 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { navigatorKey } from '../../../navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { EventActions } from '../../../services/ketu_chat_service';
+import { openAppAlerts } from '../../app_alert_dialog';
 
 const { url } = inject('pageTestServer');
 
@@ -112,11 +113,21 @@ export function tappable(text: string, root: ParentNode = document): HTMLElement
   return found;
 }
 
-/** The open alert's button with that label. */
+/** The alert on top, as the app holds it. */
+export function topAlert() {
+  const open = openAppAlerts.value;
+  return open[open.length - 1] ?? null;
+}
+
+/** The button with that label of the alert on top, as drawn. */
 export function alertButton(label: string): HTMLElement {
-  const buttons = [
-    ...document.querySelectorAll<HTMLElement>('ion-modal ion-button, ion-modal button'),
-  ];
+  const alert = topAlert();
+  const box = alert
+    ? document.querySelector<HTMLElement>(
+        `ion-modal[aria-labelledby="app-alert-title-${alert.id}"]`,
+      )
+    : null;
+  const buttons = box ? [...box.querySelectorAll<HTMLElement>('ion-button')] : [];
   const found = buttons.find((b) => (b.textContent ?? '').trim() === label);
   if (!found) throw new Error(`no alert button "${label}"`);
   return found;

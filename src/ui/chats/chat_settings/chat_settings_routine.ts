@@ -1,5 +1,6 @@
 import type { ApiAccount } from '../../../api/lib/api_account';
 import type { ApiResponse } from '../../../api/lib/api_response';
+import { HttpError } from '../../../api/lib/http_error';
 import { UserApi } from '../../../api/lib/user_api';
 import type { ConversationSettingsPatch } from '../../../dao/init_dao/user_settings_dao';
 import { UserSettingsDao } from '../../../dao/init_dao/user_settings_dao';
@@ -33,6 +34,17 @@ export interface ChatSettingsAccount {
   readonly userSettings: ValueNotifier<UserSettings>;
   /** A session signed out while the request ran writes nothing into its closed store. */
   readonly isDisposed?: boolean;
+}
+
+/**
+ * The status the server answered with, when a request failed with an answer (a refusal that
+ * came back again after a token renewal, say); null when no answer came at all.
+ */
+export function answeredStatus(error: unknown): number | null {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    if (e instanceof HttpError && e.response) return e.response.status;
+  }
+  return null;
 }
 
 function isChannel(target: ChatSettingsTarget): target is { readonly gid: number } {
@@ -98,7 +110,10 @@ export async function changeChatSetting(
     response = await request(new UserApi(account.api), target, change);
   } catch (error) {
     logger.severe(`Changing ${change.kind} of ${describe(target)} failed`, error);
-    return { kind: 'networkError' };
+    const status = answeredStatus(error);
+    return status === null || status === 599
+      ? { kind: 'networkError' }
+      : { kind: 'refused', status };
   }
   if (response.status === 599) return { kind: 'networkError' };
   if (response.status !== 200) {
