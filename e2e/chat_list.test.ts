@@ -407,8 +407,17 @@ describe('the account drawer over two servers', () => {
     await drawer.getByText('ann@a.org').waitFor();
     expect(await drawer.getByText('bea@b.org').count()).toBe(0);
     await drawer.getByRole('button', { name: 'Add new account' }).click();
-    await page.locator('#server-page-url').fill(other.url);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    // The page may still put its own address in as it comes in: type until the field holds ours.
+    const field = page.locator('#server-page-url');
+    const go = page.getByRole('button', { name: 'Continue' });
+    await expect
+      .poll(async () => {
+        if ((await field.inputValue()) !== other.url) await field.fill(other.url);
+        return go.getAttribute('aria-disabled');
+      })
+      .toBe('false');
+    await go.click();
     await page.getByLabel('Email', { exact: true }).fill('bea@b.org');
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Log In' }).click();
