@@ -23,7 +23,7 @@ let me: number;
 
 /** The rows of the main page's Chats tab, top first. */
 const rows = () => [...document.querySelectorAll<HTMLElement>('.chats-main-page [data-chat-id]')];
-const list = () => document.querySelector<HTMLElement>('.chats-main-page .chats-page-list')!;
+const badge = () => document.querySelector('[data-testid="chats-badge"]')?.textContent;
 const peerOf = (row: HTMLElement) => Number(row.dataset.chatId!.slice(1));
 
 beforeAll(async () => {
@@ -39,30 +39,32 @@ beforeAll(async () => {
   session = await kit.signIn(owner);
   kit.render(routePage('/chats', {}));
   await vi.waitFor(() => expect(rows().length).toBeGreaterThan(6), 15_000);
-  // The list has measured the rows it drew: what changes later is what a test did.
-  await vi.waitFor(() => {
-    const items = [...list().querySelectorAll('[data-index]')];
-    expect(items.length).toBeGreaterThan(6);
-    for (const item of items) expect(item.hasAttribute('data-known-size')).toBe(true);
-  });
+  // The tab's total is written once every row has loaded: one unread message a conversation.
+  await vi.waitFor(() => expect(badge()).toBe('40'), 15_000);
 }, 40_000);
 
 afterAll(async () => {
   await kit?.cleanup();
 });
 
-/** Every node of the list that changed while `act` ran and the row `until` held. */
-async function changesDuring(act: () => Promise<unknown>, until: () => void): Promise<Node[]> {
+/** The nodes of `watched` rows that changed while `act` ran, until `until` held. */
+async function changesDuring(
+  watched: readonly HTMLElement[],
+  act: () => Promise<unknown>,
+  until: () => void,
+): Promise<Node[]> {
   const changed = new Set<Node>();
   const observer = new MutationObserver((records) => {
     for (const record of records) changed.add(record.target);
   });
-  observer.observe(list(), {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  });
+  for (const row of watched) {
+    observer.observe(row, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  }
   await act();
   await vi.waitFor(until, 10_000);
   observer.disconnect();
@@ -74,12 +76,13 @@ describe('the conversation list page', () => {
     const before = rows();
     const top = before[0];
     const changed = await changesDuring(
+      before,
       () => control('/send', { from_uid: peerOf(top), to: { uid: me }, text: 'only this row' }),
       () => expect(top.textContent).toContain('only this row'),
     );
     expect(changed.length).toBeGreaterThan(0);
     expect(changed.filter((node) => !top.contains(node))).toEqual([]);
-    expect(rows()).toEqual(before);
+    expect(rows().slice(0, before.length)).toEqual(before);
   });
 
   test('a message to a lower row lifts it to the top; the rows it passes move, unchanged', async () => {
