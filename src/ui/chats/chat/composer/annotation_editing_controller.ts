@@ -121,6 +121,8 @@ export class AnnotationEditingController {
       this.keyStarts.add(key[0]);
     }
     this.keyLengths = [...lengths].sort((a, b) => b - a);
+    // the same text may now mark other mentions: whoever draws it draws again
+    this.listeners.fire();
   }
 
   /** Whether the field marks mentions at all: enabled and with something to mark. */

@@ -115,6 +115,21 @@ describe('markup and highlighting', () => {
     }
   });
 
+  it('candidates that arrive after the text (a draft) mark it, and the field is told', () => {
+    const controller = controllerFor([]);
+    controller.text = 'hi @Alice there';
+    let told = 0;
+    controller.subscribe(() => (told += 1));
+    controller.setMapping(controllerFor(members).mapping);
+    expect(told).toBe(1);
+    expect(
+      controller
+        .buildTextSpans()
+        .filter((s) => s.annotation)
+        .map((s) => s.text),
+    ).toEqual(['@Alice ']);
+  });
+
   it('two candidates of one name give one annotation, the later one', () => {
     const mapping = mapToAnnotation([
       {
