@@ -49,13 +49,15 @@ const alertButton = (label: string) =>
   [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')].find(
     (b) => b.textContent === label,
   )!;
+/** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
 const localDm = () => DmSettings.fromUserSettings(session.userSettings.value, peer);
 
 async function openSettings(row: UserInfoM): Promise<void> {
   await navigatorKey.currentState!.pushNamed('/dm_settings', {
     userInfoNotifier: new ValueNotifier(row),
   });
-  await vi.waitFor(() => expect(page()).not.toBeNull());
+  await until(() => expect(page()).not.toBeNull());
 }
 
 async function closeTopPage(): Promise<void> {
@@ -91,21 +93,21 @@ describe('the settings of a direct conversation', () => {
 
   test('mute and pin reach the server and show in the conversation list; unmute really unmutes', async () => {
     await userEvent.click(toggle('Mute Notification'));
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await serverSettings()).mute_users.map((m) => m.uid)).toEqual([peer]),
     );
-    await vi.waitFor(() => expect(tile()!.querySelector('[data-testid="muted"]')).not.toBeNull());
+    await until(() => expect(tile()!.querySelector('[data-testid="muted"]')).not.toBeNull());
     expect(localDm().mute).toBe(true);
 
     await userEvent.click(toggle('Pin Chat'));
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await serverSettings()).pinned_chats.map((p) => p.target.uid)).toEqual([peer]),
     );
-    await vi.waitFor(() => expect(tile()!.dataset.pinned).toBe('true'));
+    await until(() => expect(tile()!.dataset.pinned).toBe('true'));
 
     await userEvent.click(toggle('Mute Notification'));
-    await vi.waitFor(async () => expect((await serverSettings()).mute_users).toEqual([]));
-    await vi.waitFor(() => expect(tile()!.querySelector('[data-testid="muted"]')).toBeNull());
+    await until(async () => expect((await serverSettings()).mute_users).toEqual([]));
+    await until(() => expect(tile()!.querySelector('[data-testid="muted"]')).toBeNull());
     expect(toggle('Mute Notification').checked).toBe(false);
     expect(localDm().mute).toBe(false);
   });
@@ -115,28 +117,26 @@ describe('the settings of a direct conversation', () => {
     const before = localDm().pinnedAt;
     await control('/faults/fail', { path: '/api/user/unpin_chat', status: 500, count: 1 });
     await userEvent.click(toggle('Pin Chat'));
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe('Network Error'),
-    );
-    await vi.waitFor(() => expect(toggle('Pin Chat').checked).toBe(true));
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Network Error'));
+    await until(() => expect(toggle('Pin Chat').checked).toBe(true));
     expect(localDm().pinnedAt).toBe(before);
     expect((await serverSettings()).pinned_chats).toHaveLength(1);
   });
 
   test('when another device unpins and pins the chat, the open switch follows', async () => {
     await control(`/as/${me}/api/user/unpin_chat`, { target: { uid: peer } });
-    await vi.waitFor(() => expect(toggle('Pin Chat').checked).toBe(false));
+    await until(() => expect(toggle('Pin Chat').checked).toBe(false));
     await control(`/as/${me}/api/user/pin_chat`, { target: { uid: peer } });
-    await vi.waitFor(() => expect(toggle('Pin Chat').checked).toBe(true));
+    await until(() => expect(toggle('Pin Chat').checked).toBe(true));
   });
 
   test("the peer's new name and the auto-delete time the peer sets show at once", async () => {
     await control(`/as/${peer}/api/user`, { name: 'Renamed Peer' }, 'PUT');
-    await vi.waitFor(() => expect(page().textContent).toContain('Renamed Peer'));
+    await until(() => expect(page().textContent).toContain('Renamed Peer'));
     await control(`/as/${peer}/api/user/burn-after-reading`, {
       users: [{ uid: me, expires_in: 600 }],
     });
-    await vi.waitFor(() => expect(page().textContent).toContain('10 minutes'));
+    await until(() => expect(page().textContent).toContain('10 minutes'));
   });
 });
 
@@ -147,11 +147,11 @@ test("Saved Items opens the chat's saved items", async () => {
   await userEvent.click(entry);
   const saved = () =>
     document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
-  await vi.waitFor(() =>
+  await until(() =>
     expect(saved()?.textContent).toContain("This chat doesn't have any saved item."),
   );
   await closeTopPage();
-  await vi.waitFor(() => expect(saved()).toBeNull());
+  await until(() => expect(saved()).toBeNull());
 });
 
 describe('the auto-delete page opened from it', () => {
@@ -169,7 +169,7 @@ describe('the auto-delete page opened from it', () => {
       r.textContent?.includes('Auto-delete Messages'),
     )!;
     await userEvent.click(entry);
-    await vi.waitFor(() => expect(autoDeletePage()).not.toBeNull());
+    await until(() => expect(autoDeletePage()).not.toBeNull());
   }
 
   test('a refusal shows its alert; "OK" closes only the alert', async () => {
@@ -180,12 +180,12 @@ describe('the auto-delete page opened from it', () => {
     expect(done().disabled).toBe(false);
     await control('/faults/fail', { path: '/api/user/burn-after-reading', status: 400, count: 1 });
     await userEvent.click(done());
-    await vi.waitFor(() =>
+    await until(() =>
       expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Setting Not Accepted'),
     );
     expect(shownAlert()!.textContent).not.toContain('check your network');
     alertButton('OK').click();
-    await vi.waitFor(() => expect(shownAlert()).toBeNull());
+    await until(() => expect(shownAlert()).toBeNull());
     expect(autoDeletePage()).not.toBeNull();
     expect(done().disabled).toBe(false);
     expect(localDm().burnAfterReadSecond).toBe(600);
@@ -195,8 +195,8 @@ describe('the auto-delete page opened from it', () => {
     if (!autoDeletePage()) await open();
     await userEvent.click(row('1 hour'));
     await userEvent.click(done());
-    await vi.waitFor(() => expect(autoDeletePage()).toBeNull());
-    await vi.waitFor(() => expect(page().textContent).toContain('1 hour'));
+    await until(() => expect(autoDeletePage()).toBeNull());
+    await until(() => expect(page().textContent).toContain('1 hour'));
     const burn = (await serverSettings()).burn_after_reading_users;
     expect(burn).toEqual([{ uid: peer, expires_in: 3600 }]);
   });

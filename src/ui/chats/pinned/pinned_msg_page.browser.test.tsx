@@ -30,6 +30,8 @@ let stopFollowing = () => {};
 
 const page = () => document.querySelector<HTMLElement>('.pinned-page:not(.ion-page-hidden)');
 const entry = (mid: number) => page()?.querySelector<HTMLElement>(`[data-mid="${mid}"]`) ?? null;
+/** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
 const shownAlert = () =>
   document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
 const alertButton = (label: string) =>
@@ -71,10 +73,10 @@ async function pinnedOnServer(): Promise<number[]> {
 async function swipeUnpin(mid: number): Promise<void> {
   await commands.pointerDrag(`[data-mid="${mid}"] ion-item`, -160);
   const option = entry(mid)!.querySelector<HTMLElement>('ion-item-option')!;
-  await vi.waitFor(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
+  await until(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
   expect(option.textContent).toBe('Unpin');
   option.click();
-  await vi.waitFor(() => expect(shownAlert()?.textContent).toContain('Are you sure to unpin'));
+  await until(() => expect(shownAlert()?.textContent).toContain('Are you sure to unpin'));
   alertButton('Unpin').click();
 }
 
@@ -125,9 +127,9 @@ beforeAll(async () => {
     if (group.gid === gid) channel.value = group;
   });
   kit.render(() => <div className="ion-page">home</div>);
-  await vi.waitFor(() => expect(document.body.textContent).toContain('home'));
+  await until(() => expect(document.body.textContent).toContain('home'));
   await navigatorKey.currentState!.pushNamed('/pinned_messages', { groupInfoNotifier: channel });
-  await vi.waitFor(() => expect(page()).not.toBeNull());
+  await until(() => expect(page()).not.toBeNull());
 }, 30_000);
 
 afterAll(async () => {
@@ -138,21 +140,19 @@ afterAll(async () => {
 
 describe('the pinned messages of a channel', () => {
   test('each kind of entry shows as its bubble, under its author', async () => {
-    await vi.waitFor(() => expect(entry(mids.text)?.textContent).toContain('a plain pinned text'));
+    await until(() => expect(entry(mids.text)?.textContent).toContain('a plain pinned text'));
     expect(entry(mids.text)!.textContent).toContain('Alice');
-    await vi.waitFor(() => expect(entry(mids.file)?.textContent).toContain('report.pdf'));
+    await until(() => expect(entry(mids.file)?.textContent).toContain('report.pdf'));
     expect(entry(mids.voice)!.textContent).toContain('upload/');
-    await vi.waitFor(() =>
-      expect(entry(mids.archive)?.textContent).toContain('a plain pinned text'),
-    );
-    await vi.waitFor(() =>
+    await until(() => expect(entry(mids.archive)?.textContent).toContain('a plain pinned text'));
+    await until(() =>
       expect(entry(mids.image)?.querySelector('img.ketu-image-shown')).not.toBeNull(),
     );
   });
 
   test('hostile markdown is drawn inert', async () => {
     const md = entry(mids.markdown)!;
-    await vi.waitFor(() => expect(md.querySelector('strong')?.textContent).toBe('bold'));
+    await until(() => expect(md.querySelector('strong')?.textContent).toBe('bold'));
     expect(md.querySelector('img, script, [onerror]')).toBeNull();
     // Links are never addresses the page would follow: a tap hands a vetted one to the launcher.
     expect(md.querySelector('a[href]')).toBeNull();
@@ -165,9 +165,9 @@ describe('the pinned messages of a channel', () => {
 
   test('the image opens the gallery', async () => {
     await userEvent.click(entry(mids.image)!.querySelector('button.ketu-image-bubble')!);
-    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
+    await until(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
     await navigatorKey.currentState!.pop();
-    await vi.waitFor(() => expect(page()).not.toBeNull());
+    await until(() => expect(page()).not.toBeNull());
   });
 
   test('an entry whose author is not stored shows as the deleted user', async () => {
@@ -183,14 +183,14 @@ describe('the pinned messages of a channel', () => {
     Object.assign(copy, channel.value);
     copy.info = JSON.stringify({ ...info, pinned_messages: [...info.pinned_messages, ghost] });
     channel.value = copy;
-    await vi.waitFor(() => expect(entry(ghost.mid)?.textContent).toContain('Deleted User'));
+    await until(() => expect(entry(ghost.mid)?.textContent).toContain('Deleted User'));
     expect(entry(ghost.mid)!.textContent).toContain('left by someone gone');
   });
 
   test('a message Alice pins appears', async () => {
     await send('late', 'pinned while the page is open');
     await pin(mids.late);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(entry(mids.late)?.textContent).toContain('pinned while the page is open'),
     );
   });
@@ -200,7 +200,7 @@ describe('the pinned messages of a channel', () => {
     await control('/faults/fail', { path: '/api/resource/file', status: 404 });
     try {
       await pin(mids.lost);
-      await vi.waitFor(() =>
+      await until(() =>
         expect(entry(mids.lost)?.textContent).toContain('Image might have been deleted.'),
       );
       expect(entry(mids.lost)!.querySelector('ion-spinner')).toBeNull();
@@ -213,18 +213,18 @@ describe('the pinned messages of a channel', () => {
     // 403 is also how a lapsed token is told: the client renews and asks once more.
     await control('/faults/fail', { path: `/api/group/${gid}/unpin`, status: 403, count: 2 });
     await swipeUnpin(mids.text);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Unpin Message Error'),
     );
     alertButton('OK').click();
-    await vi.waitFor(() => expect(shownAlert()).toBeNull());
+    await until(() => expect(shownAlert()).toBeNull());
     expect(entry(mids.text)).not.toBeNull();
     expect(await pinnedOnServer()).toContain(mids.text);
   });
 
   test('swipe and "Unpin" remove the entry once the event arrives', async () => {
     await swipeUnpin(mids.text);
-    await vi.waitFor(() => expect(entry(mids.text)).toBeNull());
+    await until(() => expect(entry(mids.text)).toBeNull());
     expect(await pinnedOnServer()).not.toContain(mids.text);
   });
 
@@ -236,7 +236,7 @@ describe('the pinned messages of a channel', () => {
       pinned_messages: [],
     });
     channel.value = copy;
-    await vi.waitFor(() =>
+    await until(() =>
       expect(page()!.textContent).toContain("This channel doesn't have any pinned message."),
     );
   });

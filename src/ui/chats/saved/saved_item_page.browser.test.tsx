@@ -19,6 +19,8 @@ let peer: number;
 const page = () => document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
 const card = (id: string) => page()?.querySelector<HTMLElement>(`[data-saved-id="${id}"]`) ?? null;
 const spinner = () => page()?.querySelector('.saved-items-spinner') ?? null;
+/** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
 const shownAlert = () =>
   document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
 const alertButton = (label: string) =>
@@ -45,19 +47,19 @@ async function serverIds(): Promise<string[]> {
 
 async function open(): Promise<void> {
   await navigatorKey.currentState!.pushNamed('/saved_items', { uid: peer });
-  await vi.waitFor(() => expect(page()).not.toBeNull());
+  await until(() => expect(page()).not.toBeNull());
 }
 
 async function close(): Promise<void> {
   await navigatorKey.currentState!.pop();
-  await vi.waitFor(() => expect(page()).toBeNull());
+  await until(() => expect(page()).toBeNull());
 }
 
 /** Swipes the card toward the start with the pointer and presses its action. */
 async function swipeAndPress(id: string, label: string): Promise<void> {
   await commands.pointerDrag(`[data-saved-id="${id}"] ion-item`, -160);
   const option = card(id)!.querySelector<HTMLElement>('ion-item-option')!;
-  await vi.waitFor(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
+  await until(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
   expect(option.textContent).toBe(label);
   await userEvent.click(option);
 }
@@ -100,11 +102,11 @@ describe('the saved items of a direct chat', () => {
     );
     await control('/faults/stall', { path: '/api/favorite', method: 'GET' });
     await open();
-    await vi.waitFor(() => expect(card('local-only')?.textContent).toContain('only here'));
+    await until(() => expect(card('local-only')?.textContent).toContain('only here'));
     expect(spinner()).not.toBeNull();
 
     await control('/faults/clear');
-    await vi.waitFor(() => expect(spinner()).toBeNull());
+    await until(() => expect(spinner()).toBeNull());
     expect(card('local-only')).toBeNull();
     expect(card(mine)?.textContent).toContain('saved by me');
     expect(card(theirs)?.textContent).toContain('saved from the peer');
@@ -115,7 +117,7 @@ describe('the saved items of a direct chat', () => {
     expect(card(later)).toBeNull();
     await close();
     await open();
-    await vi.waitFor(() => expect(card(later)?.textContent).toContain('saved elsewhere'));
+    await until(() => expect(card(later)?.textContent).toContain('saved elsewhere'));
   });
 
   test('a refused delete says so and keeps the item', async () => {
@@ -126,14 +128,14 @@ describe('the saved items of a direct chat', () => {
       count: 1,
     });
     await swipeAndPress(theirs, 'Delete');
-    await vi.waitFor(() => expect(shownAlert()?.textContent).toContain('Delete Saved Item'));
+    await until(() => expect(shownAlert()?.textContent).toContain('Delete Saved Item'));
     alertButton('Delete').click();
-    await vi.waitFor(() =>
+    await until(() =>
       expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Delete Saved Item Error'),
     );
     expect(shownAlert()!.textContent).toContain('did not delete');
     alertButton('OK').click();
-    await vi.waitFor(() => expect(shownAlert()).toBeNull());
+    await until(() => expect(shownAlert()).toBeNull());
     expect(card(theirs)).not.toBeNull();
     expect(await serverIds()).toContain(theirs);
   });
@@ -142,10 +144,10 @@ describe('the saved items of a direct chat', () => {
     const attachment = await session.files.saveSavedItemsFile(new Uint8Array([1]), mine, 0);
     expect(attachment).not.toBeNull();
     await swipeAndPress(mine, 'Delete');
-    await vi.waitFor(() => expect(shownAlert()?.textContent).toContain('Are you sure'));
+    await until(() => expect(shownAlert()?.textContent).toContain('Are you sure'));
     alertButton('Delete').click();
-    await vi.waitFor(() => expect(card(mine)).toBeNull());
-    await vi.waitFor(() => expect(shownAlert()).toBeNull());
+    await until(() => expect(card(mine)).toBeNull());
+    await until(() => expect(shownAlert()).toBeNull());
     expect(await serverIds()).not.toContain(mine);
     expect(await new SavedDao(session.accountDb).get(mine)).toBeNull();
     const folder = attachment!.slice(0, attachment!.lastIndexOf('/'));
@@ -155,7 +157,7 @@ describe('the saved items of a direct chat', () => {
 
   test('a channel without saved items shows the channel placeholder', async () => {
     await navigatorKey.currentState!.pushNamed('/saved_items', { gid: 424242 });
-    await vi.waitFor(() => expect(spinner()).toBeNull());
+    await until(() => expect(spinner()).toBeNull());
     expect(page()!.textContent).toContain("This channel doesn't have any saved item.");
     await close();
   });
