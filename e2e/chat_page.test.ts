@@ -95,12 +95,6 @@ function scrollBy(page: Page, dy: number): Promise<void> {
   }, dy);
 }
 
-function scrollToTop(page: Page): Promise<void> {
-  return list(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-}
-
 async function longPress(page: Page, mid: number): Promise<void> {
   await rowOf(page, mid).click({ button: 'right' });
   await page.getByRole('dialog', { name: 'Message actions' }).waitFor();
@@ -161,14 +155,19 @@ describe('the conversation page', () => {
       expect(mids).toEqual([...new Set(mids)].sort((a, b) => a - b));
       for (const row of now) seen.set(row.mid, /msg-\d+/.exec(row.text)?.[0] ?? '');
       if (seen.has(1) && (await page.getByText('Welcome to #Team').count()) > 0) break;
+      // Up by less than a screen, so that every row passes through the view.
       const top = mids[0];
-      await scrollToTop(page);
-      await expect
-        .poll(firstMid, { timeout: 5000 })
-        .not.toBe(top)
-        .catch(() => {});
+      const atTop = await list(page).evaluate((el) => el.scrollTop === 0);
+      await scrollBy(page, -500);
+      if (atTop) {
+        await expect
+          .poll(firstMid, { timeout: 5000 })
+          .not.toBe(top)
+          .catch(() => {});
+      } else await page.waitForTimeout(30);
     }
     const texts = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+    expect(Array.from({ length: 2000 }, (_, i) => i + 1).filter((m) => !seen.has(m))).toEqual([]);
     expect(texts).toEqual(Array.from({ length: 2000 }, (_, i) => `msg-${i + 1}`));
     expect(maxRows).toBeLessThan(80);
     expect(await rows(page).count()).toBeLessThan(80);
@@ -203,15 +202,20 @@ describe('the conversation page', () => {
     await write(page, 'mine while away');
     server.control.send(ben, { uid: me }, 'while away 2');
     await expect.poll(() => server.control.streamCount(me), { timeout: 20_000 }).toBe(1);
+    // The server's order, by message id, is the order on screen.
+    const texts = () =>
+      server.control
+        .messages()
+        .map((m) => (m.detail as { content?: string }).content ?? '')
+        .filter((t) => /start|while away \d|mine while away/.test(t));
+    await expect.poll(() => texts().length).toBe(4);
     await expect
       .poll(
         async () =>
           (await shown(page)).map((r) => /start|while away \d|mine while away/.exec(r.text)?.[0]),
-        {
-          timeout: 20_000,
-        },
+        { timeout: 20_000 },
       )
-      .toEqual(['start', 'while away 1', 'mine while away', 'while away 2']);
+      .toEqual(texts());
     expect(errors).toEqual([]);
   });
 
@@ -341,6 +345,91 @@ describe('the conversation page', () => {
     expect(await page.locator('textarea').count()).toBe(0);
     server.control.setChannelOptions(gid, { only_owner_can_send_msg: false });
     await page.locator('textarea').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+  test('the contact banner follows the server’s verification setting and the peer’s status', async () => {
+    server.control.send(ben, { uid: me }, 'hello stranger');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await rows(page).first().waitFor();
+    const banner = page.locator('.ketu-chat-banner');
+    expect(await banner.count()).toBe(0);
+    server.control.setCommonSettings({ contact_verification_enable: true });
+    await banner.getByText('This user is not in your contact list.').waitFor();
+    await banner.getByText('Block', { exact: true }).click();
+    await banner.getByText('This user has been blocked by you.').waitFor();
+    await banner.getByText('Unblock', { exact: true }).waitFor();
+    await page
+      .locator('.ketu-chat-blocked-bar')
+      .getByText('This user has been blocked by you.')
+      .waitFor();
+    expect(await page.locator('.ketu-chat-page-bottom textarea').count()).toBe(0);
+    server.control.setCommonSettings({ contact_verification_enable: false });
+    await banner.waitFor({ state: 'detached' });
+    // Blocked stays blocked: the composer does not come back.
+    expect(await page.locator('.ketu-chat-blocked-bar').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('an admin pins in a channel; a forward sends the message on as an archive', async () => {
+    const admin = server.control.createUser({
+      email: 'root@a.org',
+      password,
+      name: 'Root',
+      is_admin: true,
+    }).uid;
+    server.control.join(admin, gid);
+    const mid = server.control.send(ben, { gid }, 'pin me');
+    const { page, errors } = await openPhone();
+    await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+    await page.waitForFunction(() => typeof window.seedAccount === 'function');
+    expect(
+      await page.evaluate(
+        ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+        [server.url, 'root@a.org', password],
+      ),
+    ).toBe(true);
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: 'Chats' }).waitFor();
+    await expect.poll(() => server.control.streamCount(admin)).toBe(1);
+    await page.locator(`[data-chat-id="G${gid}"]`).click();
+    await rowOf(page, mid).waitFor();
+
+    await longPress(page, mid);
+    expect(await actionLabels(page)).toEqual([
+      'Reply',
+      'Copy',
+      'Pin',
+      'Save',
+      'Forward',
+      'Select',
+      'Delete',
+    ]);
+    await sheet(page).getByText('Pin', { exact: true }).click();
+    await expect
+      .poll(() => server.control.requests().some((r) => r.path === `/group/${gid}/pin`))
+      .toBe(true);
+    await longPress(page, mid);
+    await expect.poll(() => actionLabels(page)).toContain('Unpin');
+    await closeSheet(page);
+
+    await longPress(page, mid);
+    await sheet(page).getByText('Forward', { exact: true }).click();
+    const forward = page.locator('ion-modal.ketu-forward-modal');
+    await forward.getByText('Team', { exact: true }).first().click();
+    await forward.getByRole('button', { name: 'Select' }).click();
+    await expect
+      .poll(
+        () =>
+          server.control
+            .messages()
+            .filter(
+              (m) =>
+                m.detail.type === 'normal' &&
+                (m.detail as { content_type?: string }).content_type === 'ketuchat/archive',
+            ).length,
+      )
+      .toBe(1);
     expect(errors).toEqual([]);
   });
 });

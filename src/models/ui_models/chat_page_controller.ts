@@ -3,7 +3,7 @@ import { GroupApi } from '../../api/lib/group_api';
 import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
 import { ChatMsgDao, type MsgKey } from '../../dao/init_dao/chat_msg_dao';
 import type { GroupInfoM } from '../../dao/init_dao/group_info';
-import { MsgDetailType, MsgStatus } from '../../dao/init_dao/msg_enums';
+import { MsgStatus } from '../../dao/init_dao/msg_enums';
 import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { UserSettingsDao } from '../../dao/init_dao/user_settings_dao';
@@ -67,12 +67,16 @@ export type RowEvent =
   | { kind: 'move'; from: number; to: number; tile: MsgTileData }
   | { kind: 'reset' };
 
-/** The rows as the list draws them at one moment; a new object after every change. */
+/**
+ * The rows as the list draws them at one moment; a new object after every change. Positions
+ * run oldest first (0 is drawn at the top), so that a live row is added at the end and older
+ * pages at the start, without copying the rows for each change.
+ */
 export interface RowSnapshot {
-  /** Newest first: index 0 is drawn at the bottom. */
-  readonly rows: readonly MsgTileData[];
+  readonly count: number;
   /** The list index of the oldest row (drawn at the top); lower after older rows came in. */
   readonly firstItemIndex: number;
+  rowAt(position: number): MsgTileData;
 }
 
 /** What one load did. */
@@ -128,10 +132,12 @@ export class ChatPageController {
   private readonly changeListeners = new Set<() => void>();
   private readonly rowEventListeners = new Set<(event: RowEvent) => void>();
   private readonly tilesByLocalMid = new Map<string, MsgTileData>();
+  /** The tiles of replies: only they can show a replied row that changes. */
+  private readonly replyTiles = new Set<MsgTileData>();
   /** Server ids deleted while the screen was open; a late insert of one is dropped. */
   private readonly deletedMids = new Set<number>();
   private readonly avatarFetches = new Set<number>();
-  private snapshot: RowSnapshot = { rows: [], firstItemIndex: firstItemIndexBase };
+  private snapshot: RowSnapshot = this.makeSnapshot();
   private snapshotStale = false;
   private firstItemIndex = firstItemIndexBase;
   /** The last row read from the store; the next local page starts below it. */
@@ -197,11 +203,21 @@ export class ChatPageController {
 
   readonly getSnapshot = (): RowSnapshot => {
     if (this.snapshotStale) {
-      this.snapshot = { rows: [...this.tileDataList], firstItemIndex: this.firstItemIndex };
+      this.snapshot = this.makeSnapshot();
       this.snapshotStale = false;
     }
     return this.snapshot;
   };
+
+  private makeSnapshot(): RowSnapshot {
+    const count = this.tileDataList?.length ?? 0;
+    return {
+      count,
+      firstItemIndex: this.firstItemIndex ?? firstItemIndexBase,
+      // Reads the current rows: only the newest snapshot is ever drawn.
+      rowAt: (position) => this.tileDataList[this.tileDataList.length - 1 - position],
+    };
+  }
 
   subscribeRowEvents(listener: (event: RowEvent) => void): () => void {
     this.rowEventListeners.add(listener);
@@ -295,6 +311,7 @@ export class ChatPageController {
       for (const tile of this.tileDataList) tile.dispose();
       this.tileDataList = [];
       this.tilesByLocalMid.clear();
+      this.replyTiles.clear();
       this.localMidSet.clear();
       this.localCursor = null;
       this.localEnd = false;
@@ -534,6 +551,7 @@ export class ChatPageController {
     this.relinkReplies(msg);
     this.localMidSet.add(msg.localMid);
     this.tilesByLocalMid.set(msg.localMid, tile);
+    if (msg.msgReply) this.replyTiles.add(tile);
     if (index === this.tileDataList.length && index > 0) this.firstItemIndex--;
     this.tileDataList.splice(index, 0, tile);
     this.emit({ kind: 'insert', index, tile, live: scroll });
@@ -543,15 +561,14 @@ export class ChatPageController {
 
   /** Replies that show this message follow its new row. */
   private relinkReplies(msg: ChatMsgM): void {
-    for (const tile of this.tileDataList) {
-      if (tile.msg.detailType !== MsgDetailType.reply) continue;
+    for (const tile of this.replyTiles) {
       const replied = tile.repliedMsgMNotifier.value;
       if (replied && replied.localMid === msg.localMid) tile.repliedMsgMNotifier.value = msg;
     }
   }
 
   private clearRepliesTo(matches: (replied: ChatMsgM) => boolean): void {
-    for (const tile of this.tileDataList) {
+    for (const tile of this.replyTiles) {
       const replied = tile.repliedMsgMNotifier.value;
       if (replied && matches(replied)) tile.repliedMsgMNotifier.value = null;
     }
@@ -590,6 +607,7 @@ export class ChatPageController {
     const [tile] = this.tileDataList.splice(index, 1);
     if (!tile) return;
     this.tilesByLocalMid.delete(tile.msg.localMid);
+    this.replyTiles.delete(tile);
     this.emit({ kind: 'remove', index, tile });
     tile.dispose();
   }
@@ -710,6 +728,7 @@ export class ChatPageController {
     this.rowEventListeners.clear();
     this.tileDataList = [];
     this.tilesByLocalMid.clear();
+    this.replyTiles.clear();
     this.localMidSet.clear();
     this.users.clear();
     this.avatarFiles.clear();

@@ -187,7 +187,6 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     return atBottom || own;
   }, []);
 
-  const rows = useMemo(() => [...snapshot.rows].reverse(), [snapshot]);
   const onStartReached = useCallback(() => void controller.loadOlder(), [controller]);
 
   // ---- selection mode ----
@@ -495,8 +494,7 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           <div className="ketu-chat-page-list">
             <ChatMsgList
               ref={list}
-              rows={rows}
-              firstItemIndex={snapshot.firstItemIndex}
+              snapshot={snapshot}
               renderRow={renderRow}
               header={header}
               onStartReached={onStartReached}

@@ -8,6 +8,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { RowSnapshot } from '../../../models/ui_models/chat_page_controller';
 import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
 import { AppIcons } from '../../app_icons';
 
@@ -79,9 +80,8 @@ export interface ChatMsgListHandle {
 }
 
 export interface ChatMsgListProps {
-  /** Oldest first, as drawn from top to bottom. */
-  rows: readonly MsgTileData[];
-  firstItemIndex: number;
+  /** The rows at this moment, oldest first. */
+  snapshot: RowSnapshot;
   renderRow: (tile: MsgTileData) => ReactNode;
   /** Drawn above the oldest row: a channel's start, or the spinner of a load. */
   header: ReactNode;
@@ -91,28 +91,28 @@ export interface ChatMsgListProps {
   label: string;
 }
 
-/**
- * The messages, newest at the bottom. Only the rows near the screen are mounted; older rows
- * come in above without moving the view (the index of the oldest row counts down), and a new
- * row at the bottom is followed only when `follows` says so.
- */
 /** One component for the list's life; the header it draws comes in the list's context. */
 const listComponents = {
   Header: ({ context }: { context?: { header: ReactNode } }) => <>{context?.header}</>,
 };
 
+/**
+ * The messages, newest at the bottom. Only the rows near the screen are mounted; older rows
+ * come in above without moving the view (the index of the oldest row counts down), and a new
+ * row at the bottom is followed only when `follows` says so.
+ */
 export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(function ChatMsgList(
-  { rows, firstItemIndex, renderRow, header, onStartReached, follows, label },
+  { snapshot, renderRow, header, onStartReached, follows, label },
   ref,
 ) {
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const last = rows.length - 1;
+  const { count, firstItemIndex, rowAt } = snapshot;
   useImperativeHandle(
     ref,
     () => ({
-      scrollToBottom: () => virtuoso.current?.scrollToIndex({ index: last, align: 'end' }),
+      scrollToBottom: () => virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end' }),
     }),
-    [last],
+    [count],
   );
   return (
     <Virtuoso
@@ -120,12 +120,12 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
       className="ketu-chat-msg-list"
       style={{ height: '100%' }}
       aria-label={label}
-      data={rows}
+      totalCount={count}
       firstItemIndex={firstItemIndex}
       alignToBottom
-      initialTopMostItemIndex={{ index: Math.max(0, rows.length - 1), align: 'end' }}
-      computeItemKey={(_, tile) => tile.msg.localMid}
-      itemContent={(_, tile) => renderRow(tile)}
+      initialTopMostItemIndex={{ index: Math.max(0, count - 1), align: 'end' }}
+      computeItemKey={(index) => rowAt(index - firstItemIndex).msg.localMid}
+      itemContent={(index) => renderRow(rowAt(index - firstItemIndex))}
       startReached={onStartReached}
       followOutput={(atBottom) => (follows(atBottom) ? 'auto' : false)}
       atBottomThreshold={48}
