@@ -128,9 +128,7 @@ export class ChatListModel {
       }
       if (this.disposed) return;
     }
-    const channels = (await new GroupInfoDao(this.db).getAllGroupList()).filter(
-      (c) => c.gid !== -1,
-    );
+    const channels = await loader.allChannels();
     const dms = await loader.dmList();
     if (this.disposed) return;
     const users = new Map((await loader.usersOf(dms.map((dm) => dm.uid))).map((u) => [u.uid, u]));

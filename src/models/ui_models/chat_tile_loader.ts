@@ -94,6 +94,11 @@ export interface DmListEntry {
   tie: ChatTileTie;
 }
 
+// What a channel's row is made of: all but the stored picture, which rows never read.
+const channelColumns =
+  'id, gid, last_local_mid, info, properties, is_public, is_active, created_at, updated_at, ' +
+  'add_friend, dm_to_member, only_owner_can_send_msg, show_email, ext_settings';
+
 /** The parsed settings document of each store, kept while its text stays the same. */
 const settingsCache = new WeakMap<DbExecutor, { text: string; settings: UserSettings }>();
 
@@ -195,9 +200,18 @@ export class ChatTileLoader {
   /** The stored channels of these gids, in no particular order. */
   async channelsOf(gids: readonly number[]): Promise<GroupInfoM[]> {
     if (gids.length === 0) return [];
-    const rows = await this.db.query(`SELECT * FROM group_info WHERE gid ${idsIn}`, [
-      JSON.stringify(gids),
-    ]);
+    const rows = await this.db.query(
+      `SELECT ${channelColumns} FROM group_info WHERE gid ${idsIn}`,
+      [JSON.stringify(gids)],
+    );
+    return rows.map(GroupInfoM.fromMap);
+  }
+
+  /** Every stored channel by gid, as a full read lists them. */
+  async allChannels(): Promise<GroupInfoM[]> {
+    const rows = await this.db.query(
+      `SELECT ${channelColumns} FROM group_info WHERE gid != -1 ORDER BY gid ASC`,
+    );
     return rows.map(GroupInfoM.fromMap);
   }
 
