@@ -28,6 +28,7 @@ import {
   search,
   send,
   settingsOutline,
+  trashOutline,
   cameraOutline,
   folderOutline,
   micOutline,
