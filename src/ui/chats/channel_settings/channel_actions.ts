@@ -6,11 +6,16 @@ import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import { logger } from '../../../helpers/logger';
+import type { GroupInfoM } from '../../../dao/init_dao/group_info';
+import type { UserDbM } from '../../../dao/org_dao/user_db';
 import type { Database } from '../../../platform/db/database';
+import { channelRoles, isPublicRow, mayTake, type ChannelAction } from './channel_rules';
 import { answeredStatus } from '../chat_settings/chat_settings_routine';
 
 /** What the channel actions need of an account; an `AccountSession` is one. */
 export interface ChannelAccount {
+  /** The account's row: its uid and admin flag decide what it may do. */
+  readonly account: UserDbM;
   readonly api: ApiAccount;
   readonly accountDb: Database;
   readonly files: { deleteChatDirectory(chatId: string): Promise<boolean> };
@@ -72,8 +77,26 @@ function api(account: ChannelAccount): GroupApi {
   return new GroupApi(account.api);
 }
 
+/**
+ * Whether the account may take the action on the channel as `current` shows it now. The
+ * actions below check this first and send nothing when it is not so: the page may have been
+ * drawn for a role the account has lost since.
+ */
+export function mayTakeNow(
+  action: ChannelAction,
+  account: ChannelAccount,
+  current: GroupInfoM,
+): boolean {
+  return mayTake(action, channelRoles(account.account, current.groupInfo), isPublicRow(current));
+}
+
 /** Deletes the channel on the server; on its 200 the channel goes from the device too. */
-export async function deleteChannel(account: ChannelAccount, gid: number): Promise<ChannelOutcome> {
+export async function deleteChannel(
+  account: ChannelAccount,
+  current: GroupInfoM,
+): Promise<ChannelOutcome> {
+  if (!mayTakeNow('delete', account, current)) return notAllowed;
+  const gid = current.gid;
   const outcome = await channelRequest(`Deleting channel ${gid}`, () => api(account).delete(gid));
   if (outcome.kind === 'done') await forgetChannelLocally(account, gid, { record: true });
   return outcome;
@@ -91,24 +114,26 @@ export async function leaveChannel(account: ChannelAccount, gid: number): Promis
   return outcome;
 }
 
-export function changeChannelType(
+export async function changeChannelType(
   account: ChannelAccount,
-  gid: number,
+  current: GroupInfoM,
   isPublic: boolean,
 ): Promise<ChannelOutcome> {
-  return channelRequest(`Changing the type of channel ${gid}`, () =>
-    api(account).changeType(gid, isPublic),
+  if (!mayTakeNow('changeType', account, current)) return notAllowed;
+  return channelRequest(`Changing the type of channel ${current.gid}`, () =>
+    api(account).changeType(current.gid, isPublic),
   );
 }
 
 /** Only the owner changes: name and description are sent as null, which keeps them. */
-export function transferOwnership(
+export async function transferOwnership(
   account: ChannelAccount,
-  gid: number,
+  current: GroupInfoM,
   newOwner: number,
 ): Promise<ChannelOutcome> {
-  return channelRequest(`Transferring channel ${gid}`, () =>
-    api(account).updateGroup(gid, new GroupUpdateRequest(null, null, newOwner)),
+  if (!mayTakeNow('transfer', account, current)) return notAllowed;
+  return channelRequest(`Transferring channel ${current.gid}`, () =>
+    api(account).updateGroup(current.gid, new GroupUpdateRequest(null, null, newOwner)),
   );
 }
 
@@ -116,33 +141,36 @@ export function transferOwnership(
  * Name and description as typed. The description is always sent as text: "" clears it, since
  * null would keep the old one.
  */
-export function updateChannelInfo(
+export async function updateChannelInfo(
   account: ChannelAccount,
-  gid: number,
+  current: GroupInfoM,
   name: string,
   description: string,
 ): Promise<ChannelOutcome> {
-  return channelRequest(`Updating channel ${gid}`, () =>
-    api(account).updateGroup(gid, new GroupUpdateRequest(name, description, null)),
+  if (!mayTakeNow('edit', account, current)) return notAllowed;
+  return channelRequest(`Updating channel ${current.gid}`, () =>
+    api(account).updateGroup(current.gid, new GroupUpdateRequest(name, description, null)),
   );
 }
 
-export function addMembers(
+export async function addMembers(
   account: ChannelAccount,
-  gid: number,
+  current: GroupInfoM,
   uids: readonly number[],
 ): Promise<ChannelOutcome> {
-  return channelRequest(`Adding members to channel ${gid}`, () =>
-    api(account).addMembers(gid, uids),
+  if (!mayTakeNow('addMembers', account, current)) return notAllowed;
+  return channelRequest(`Adding members to channel ${current.gid}`, () =>
+    api(account).addMembers(current.gid, uids),
   );
 }
 
-export function removeMembers(
+export async function removeMembers(
   account: ChannelAccount,
-  gid: number,
+  current: GroupInfoM,
   uids: readonly number[],
 ): Promise<ChannelOutcome> {
-  return channelRequest(`Removing members from channel ${gid}`, () =>
-    api(account).removeMembers(gid, uids),
+  if (!mayTakeNow('removeMembers', account, current)) return notAllowed;
+  return channelRequest(`Removing members from channel ${current.gid}`, () =>
+    api(account).removeMembers(current.gid, uids),
   );
 }

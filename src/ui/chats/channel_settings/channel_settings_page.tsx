@@ -113,9 +113,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       primaryAction: new AppAlertDialogAction(
         texts.continueText,
         async (close) => {
-          outcome = allowedNow('changeType')
-            ? await changeChannelType(session, groupInfoNotifier.value.gid, on)
-            : notAllowed;
+          outcome = await changeChannelType(session, groupInfoNotifier.value, on);
           close();
         },
         true,
@@ -127,9 +125,8 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
   };
 
   const runDelete = async () => {
-    if (!allowedNow('delete')) return reportChannelOutcome(notAllowed);
     setDeleteBusy(true);
-    const outcome = await deleteChannel(session, groupInfoNotifier.value.gid);
+    const outcome = await deleteChannel(session, groupInfoNotifier.value);
     setDeleteBusy(false);
     if (outcome.kind === 'done') return popToFirst(navigator);
     await reportChannelOutcome(outcome);
@@ -219,7 +216,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
         if (!allowedNow('edit')) return void reportChannelOutcome(notAllowed);
         void navigator.pushNamed('/channel_info', { groupInfoNotifier });
       }}
-      onTapPinned={() => {}}
+      onTapPinned={() => void navigator.pushNamed('/pinned_messages', { groupInfoNotifier })}
       onTapSavedItems={() => void navigator.pushNamed('/saved_items', { gid })}
       onTapInvitation={() => {
         if (!allowedNow('invite')) return void reportChannelOutcome(notAllowed);

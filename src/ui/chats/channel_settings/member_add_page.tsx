@@ -8,17 +8,9 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { toggleId } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
-import { addMembers, notAllowed } from './channel_actions';
+import { addMembers } from './channel_actions';
 import { reportChannelOutcome } from './channel_outcome';
-import {
-  addSelection,
-  channelRoles,
-  countedLabel,
-  isPublicRow,
-  mayTake,
-  membersOf,
-  sameIds,
-} from './channel_rules';
+import { addSelection, countedLabel, isPublicRow, membersOf, sameIds } from './channel_rules';
 import { MemberSheetView } from './member_sheet_view';
 
 export interface MemberSheetProps {
@@ -58,12 +50,9 @@ export function MemberAddPage({ groupInfoNotifier, onClose }: MemberSheetProps) 
 
   const add = async () => {
     const now = groupInfoNotifier.value;
-    if (!mayTake('addMembers', channelRoles(session.account, now.groupInfo), isPublicRow(now))) {
-      return reportChannelOutcome(notAllowed);
-    }
     const { toSend } = addSelection(membersOf(now.groupInfo), chosen);
     setBusy(true);
-    const outcome = await addMembers(session, now.gid, toSend);
+    const outcome = await addMembers(session, now, toSend);
     setBusy(false);
     if (outcome.kind === 'done') onClose();
     else await reportChannelOutcome(outcome);

@@ -7,17 +7,9 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { toggleId } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
-import { notAllowed, removeMembers } from './channel_actions';
+import { removeMembers } from './channel_actions';
 import { reportChannelOutcome } from './channel_outcome';
-import {
-  channelRoles,
-  countedLabel,
-  isPublicRow,
-  mayTake,
-  membersOf,
-  removeSelection,
-  sameIds,
-} from './channel_rules';
+import { countedLabel, isPublicRow, membersOf, removeSelection, sameIds } from './channel_rules';
 import type { MemberSheetProps } from './member_add_page';
 import { MemberSheetView } from './member_sheet_view';
 
@@ -54,9 +46,6 @@ export function MemberRemovePage({ groupInfoNotifier, onClose }: MemberSheetProp
 
   const remove = async () => {
     const now = groupInfoNotifier.value;
-    if (!mayTake('removeMembers', channelRoles(session.account, now.groupInfo), isPublicRow(now))) {
-      return reportChannelOutcome(notAllowed);
-    }
     const { toSend } = removeSelection(
       membersOf(now.groupInfo),
       chosen,
@@ -64,7 +53,7 @@ export function MemberRemovePage({ groupInfoNotifier, onClose }: MemberSheetProp
       now.groupInfo?.owner ?? null,
     );
     setBusy(true);
-    const outcome = await removeMembers(session, now.gid, toSend);
+    const outcome = await removeMembers(session, now, toSend);
     setBusy(false);
     if (outcome.kind === 'done') onClose();
     else await reportChannelOutcome(outcome);

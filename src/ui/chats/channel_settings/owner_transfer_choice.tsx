@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import type { UserDbM } from '../../../dao/org_dao/user_db';
 import { logger } from '../../../helpers/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations } from '../../../localization/app_locale';
@@ -12,12 +11,11 @@ import { useAccountSession } from '../../kit/account_session_context';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import {
   leaveChannel,
-  notAllowed,
   transferOwnership,
   type ChannelAccount,
   type ChannelOutcome,
 } from './channel_actions';
-import { channelRoles, isPublicRow, mayTake, membersOf, sameIds } from './channel_rules';
+import { isPublicRow, membersOf, sameIds } from './channel_rules';
 import './channel_settings_page.css';
 
 /** The one user chosen as the new owner: a tap on the chosen one clears it. */
@@ -93,17 +91,12 @@ export function OwnerTransferList({ choice }: { choice: OwnerTransferChoice }) {
  * when nothing was chosen: nothing is sent and the screen simply closes.
  */
 export async function transferTo(
-  account: ChannelAccount & { readonly account: UserDbM },
+  account: ChannelAccount,
   current: GroupInfoM,
   selected: readonly number[],
 ): Promise<ChannelOutcome | null> {
   if (selected.length !== 1) return null;
-  if (
-    !mayTake('transfer', channelRoles(account.account, current.groupInfo), isPublicRow(current))
-  ) {
-    return notAllowed;
-  }
-  return transferOwnership(account, current.gid, selected[0]);
+  return transferOwnership(account, current, selected[0]);
 }
 
 /**

@@ -22,9 +22,13 @@ import {
 import { AppTextField } from '../../widgets/app_text_field';
 import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
-import { channelRequest, notAllowed, updateChannelInfo } from '../channel_settings/channel_actions';
+import {
+  channelRequest,
+  mayTakeNow,
+  notAllowed,
+  updateChannelInfo,
+} from '../channel_settings/channel_actions';
 import { reportChannelOutcome } from '../channel_settings/channel_outcome';
-import { channelRoles, mayTake } from '../channel_settings/channel_rules';
 import {
   channelInfoChanges,
   channelNameLimit,
@@ -64,23 +68,11 @@ export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
 
   const changes = channelInfoChanges(opened, { name, description });
 
-  /** The roles of the record as it is now, not as when the page opened. */
-  const mayEdit = () => {
-    const now = groupInfoNotifier.value;
-    return mayTake('edit', channelRoles(session.account, now.groupInfo), now.isPublic === 1);
-  };
-
   const onDone = async () => {
     if (savingRef.current || !changes.canSave) return;
-    if (!mayEdit()) return reportChannelOutcome(notAllowed);
     savingRef.current = true;
     setSaving(true);
-    const outcome = await updateChannelInfo(
-      session,
-      groupInfoNotifier.value.gid,
-      name,
-      description,
-    );
+    const outcome = await updateChannelInfo(session, groupInfoNotifier.value, name, description);
     savingRef.current = false;
     if (mounted.current) setSaving(false);
     if (outcome.kind === 'done') await navigator.pop();
@@ -89,7 +81,9 @@ export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
 
   const changeAvatar = async () => {
     const texts = localizations();
-    if (!mayEdit()) return reportChannelOutcome(notAllowed);
+    if (!mayTakeNow('edit', session, groupInfoNotifier.value)) {
+      return reportChannelOutcome(notAllowed);
+    }
     let file;
     try {
       file = await pickGalleryImage();
