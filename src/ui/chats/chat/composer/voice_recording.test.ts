@@ -223,6 +223,19 @@ describe('races and failures', () => {
     expect(recorder.isRecording).toBe(false);
   });
 
+  it('a press again while the last recording is being stopped records on its own', async () => {
+    const button = session();
+    button.pointerDown();
+    await vi.advanceTimersByTimeAsync(1500);
+    button.pointerUp();
+    button.pointerDown();
+    await vi.advanceTimersByTimeAsync(2000);
+    button.pointerUp();
+    await settle();
+    expect(sent.map(([id]) => id)).toEqual(['rec-1', 'rec-2']);
+    expect(recorder.isRecording).toBe(false);
+  });
+
   it('closing the screen while held stops and discards', async () => {
     const button = session();
     button.pointerDown();

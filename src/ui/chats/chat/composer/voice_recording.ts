@@ -162,6 +162,8 @@ export class VoiceRecordingSession {
       return;
     }
     if (this.phase !== 'recording') return;
+    // what the lift came from, before a press that may follow while stopping changes it
+    const previous = this.previousType;
     this.phase = 'stopping';
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
@@ -174,7 +176,7 @@ export class VoiceRecordingSession {
       logger.severe('Voice recorder did not stop', error);
     }
     const seconds = this.elapsed.value;
-    const keep = !this.disposed && this.previousType === VoiceButtonType.recording && seconds >= 1;
+    const keep = !this.disposed && previous === VoiceButtonType.recording && seconds >= 1;
     let sent = false;
     if (keep && reported?.path === info.path) {
       try {
@@ -189,6 +191,8 @@ export class VoiceRecordingSession {
     if (!sent) await this.deps.cache.delete(info.fileName, this.deps.chatId);
     this.elapsed.value = 0;
     this.phase = 'idle';
+    // pressed again while this one was being put away: that press gets its own recording
+    if (this.pressed && this.type.value === VoiceButtonType.recording) void this.start();
   }
 
   /** The button goes (voice mode left, screen closed): a recording in progress is discarded. */
