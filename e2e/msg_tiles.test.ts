@@ -245,6 +245,47 @@ describe('message rows', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a 3-second message counts down and goes, also once scrolled off screen', async () => {
+    const hello = server.control.send(alice, { uid: me }, 'hello');
+    const burn = await server.control.as(alice, 'POST', '/api/user/burn-after-reading', {
+      users: [{ uid: me, expires_in: 3 }],
+    });
+    expect(burn.status).toBe(200);
+    const { page, errors } = await openPhone();
+    await page.clock.install();
+    await openConversation(page, `U${alice}`);
+    await tile(page, hello).waitFor();
+    // the page's time stands still from here; only the test moves it on
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const shortLived = server.control.send(alice, { uid: me }, 'gone soon');
+    const offScreen = server.control.send(alice, { uid: me }, 'gone while away');
+    await tile(page, offScreen).waitFor();
+    expect(await tile(page, shortLived).locator('.ketu-countdown').textContent()).toMatch(
+      /^0[0-3]$/,
+    );
+    // the second one scrolls away under later messages before its time is up
+    const later = [];
+    for (let n = 0; n < 30; n++) later.push(server.control.send(me, { uid: alice }, `later ${n}`));
+    // the page's timers move on only in small steps, well within the 3 seconds
+    await poll(async () => {
+      await page.clock.runFor(20);
+      return tile(page, later.at(-1)!).count();
+    }).toBe(1);
+    await poll(async () => {
+      await page.clock.runFor(20);
+      return tile(page, offScreen).count();
+    }).toBe(0);
+    await page.clock.runFor(4000);
+    await poll(() => tile(page, shortLived).count()).toBe(0);
+    await page.locator('.ketu-chat-msg-list').evaluate((el) => {
+      const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;
+      scroller.scrollTop = 0;
+    });
+    await poll(() => tile(page, later[0]).count()).toBe(1);
+    await poll(() => tile(page, offScreen).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a video: a double tap fetches once; a failed fetch shows the error icon', async () => {
     const video = server.control.sendFile(
       alice,

@@ -112,6 +112,7 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
   const url = useLocalFileUrl(file, lookupMimeType(ownFileName(file)));
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
   const saving = useRef(false);
   useOrientationFollowsFullScreen();
 
@@ -151,6 +152,10 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
               playsInline
               preload="auto"
               onLoadedMetadata={() => setReady(true)}
+              onError={() => {
+                logger.severe('Video could not be played');
+                setFailed(true);
+              }}
             />
             <MediaControlBar>
               <MediaPlayButton />
@@ -165,7 +170,11 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
         )}
         {!ready && (
           <div className="ketu-video-page-spinner">
-            <IonSpinner name="crescent" />
+            {failed ? (
+              <span className="ketu-video-page-failed">{t.unsupportedFileTypeContent}</span>
+            ) : (
+              <IonSpinner name="crescent" />
+            )}
           </div>
         )}
       </IonContent>
