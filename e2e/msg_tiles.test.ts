@@ -264,7 +264,7 @@ describe('message rows', () => {
       /^0[0-3]$/,
     );
     // the second one scrolls away under later messages before its time is up
-    const later = [];
+    const later: number[] = [];
     for (let n = 0; n < 30; n++) later.push(server.control.send(me, { uid: alice }, `later ${n}`));
     // the page's timers move on only in small steps, well within the 3 seconds
     await poll(async () => {
