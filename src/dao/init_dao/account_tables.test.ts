@@ -170,6 +170,13 @@ describe('GroupInfoDao', () => {
     ]);
     expect((await dao.getUserListByGid(false, [1, 3, 9]))?.map((u) => u.uid)).toEqual([3, 1]);
     expect(await dao.getUserListByGid(false, [9])).toBeNull();
+    // the first uids of the list, once each, with their contact state
+    await new ContactDao(db).updateContact(3, ContactStatus.blocked);
+    const some = await dao.getUserListByGid(false, [3, 3, 1, 2], { batchSize: 3 });
+    expect(some?.map((u) => [u.uid, u.contactStatusName])).toEqual([
+      [3, ContactStatus.blocked],
+      [1, expect.anything()],
+    ]);
   });
 
   it('deletes by gid', async () => {

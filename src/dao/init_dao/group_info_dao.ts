@@ -187,12 +187,8 @@ export class GroupInfoDao extends AccountDao<GroupInfoM> {
       );
       users = await new UserInfoDao(this.db).fromRows(rows);
     } else {
-      const userDao = new UserInfoDao(this.db);
-      users = [];
-      for (const uid of batchSize !== 0 ? uids.slice(0, batchSize) : uids) {
-        const user = await userDao.getUserByUid(uid);
-        if (user) users.push(user);
-      }
+      const wanted = batchSize !== 0 ? uids.slice(0, batchSize) : uids;
+      users = await new UserInfoDao(this.db).getUsersByUids(wanted);
     }
     if (users.length === 0) return null;
     const named = users.map((u) => ({ u, name: String(u.userInfo?.name ?? '') }));

@@ -4,7 +4,7 @@ import { AccountDao, type FirstOptions } from '../dao';
 import type { ChatServerM } from '../org_dao/chat_server';
 import type { UserDbM } from '../org_dao/user_db';
 import { decodeJsonObject } from '../row_values';
-import { ContactStatus } from './contact';
+import { ContactM, ContactStatus } from './contact';
 import { ContactDao } from './contact_dao';
 import { UserInfoM } from './user_info';
 import { UserProperties } from './user_properties';
@@ -85,6 +85,34 @@ export class UserInfoDao extends AccountDao<UserInfoM> {
       user.contactUpdatedAt = contact.updatedAt;
     }
     return user;
+  }
+
+  /**
+   * The stored users among `uids`, one row each, with their contact fields: two bound queries
+   * however many uids (a channel of thousands of members is read at once, not user by user).
+   * In no particular order; uids without a stored user are left out.
+   */
+  async getUsersByUids(uids: readonly number[]): Promise<UserInfoM[]> {
+    const wanted = JSON.stringify(uids.filter((uid) => Number.isSafeInteger(uid)));
+    if (wanted === '[]') return [];
+    const rows = await this.db.query(
+      'SELECT * FROM user_info WHERE uid IN (SELECT value FROM json_each(?))',
+      [wanted],
+    );
+    const byUid = new Map<number, UserInfoM>();
+    for (const user of await this.fromRows(rows))
+      if (!byUid.has(user.uid)) byUid.set(user.uid, user);
+    const contacts = await this.db.query(
+      'SELECT * FROM contacts WHERE uid IN (SELECT value FROM json_each(?))',
+      [wanted],
+    );
+    for (const contact of contacts.map(ContactM.fromMap)) {
+      const user = byUid.get(contact.uid);
+      if (!user) continue;
+      user.contactStatusName = contact.status;
+      user.contactUpdatedAt = contact.updatedAt;
+    }
+    return [...byUid.values()];
   }
 
   async getUserByUid(uid: number): Promise<UserInfoM | null> {
