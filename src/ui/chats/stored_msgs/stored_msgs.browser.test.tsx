@@ -12,6 +12,7 @@ import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { storeRows, userRow } from '../viewers/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
 import { MarkdownBubble } from './markdown_bubble';
+import { MsgTileFrame } from './msg_tile_frame';
 import { SavedBubble } from './saved_bubble';
 import { TextBubble } from './text_bubble';
 
@@ -101,6 +102,18 @@ describe('the text bubble of stored messages', () => {
     const page = [...document.querySelectorAll('.ketu-full-text-body')].at(-1)!;
     expect(page.textContent).toBe(lines(11));
     expect(page.querySelector('[data-copy]')).not.toBeNull();
+  });
+
+  test('in a frame, a cut text keeps offering "Tap for more" once it has been measured', async () => {
+    const bubble = await show(
+      <MsgTileFrame name="Alice" createdAt={Date.now()} avatarFile={null}>
+        <TextBubble content={lines(12)} hasMention maxLines={10} enableShowMoreBtn />
+      </MsgTileFrame>,
+    );
+    await vi.waitFor(() => expect(bubble.textContent).toContain('Tap for more...'));
+    // it stays: the measured text is the one drawn, not one taken away by the cut
+    for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
+    expect(bubble.textContent).toContain('Tap for more...');
   });
 
   test('mentions show the names stored (the id when unknown); one at the very start stays text', async () => {

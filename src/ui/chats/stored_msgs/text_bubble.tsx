@@ -78,38 +78,45 @@ export function TextBubble({
   const [isCut, setIsCut] = useState(false);
   const measures = enableShowMoreBtn && maxLines !== undefined;
 
-  // Measured when the text is laid out and when its width changes, not on every draw.
+  // Measured when the text is laid out and when its width changes, not on every draw: the
+  // text's height without the cut against the height of `maxLines` lines.
   useLayoutEffect(() => {
     const element = text.current;
-    if (!measures || !element) return;
-    const measure = () => setIsCut(element.scrollHeight > element.clientHeight + 1);
+    if (!measures || !element || maxLines === undefined) return;
+    const measure = () => {
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      element.dataset.measuring = '';
+      const full = element.scrollHeight;
+      delete element.dataset.measuring;
+      setIsCut(full > lineHeight * maxLines + 1);
+    };
     measure();
     const resize = new ResizeObserver(measure);
     resize.observe(element);
     return () => resize.disconnect();
   }, [measures, content, hasMention, maxLines]);
 
-  const body = (
-    <div
-      ref={text}
-      className="ketu-text-bubble"
-      data-copy={enableCopy ? '' : undefined}
-      data-clamped={maxLines !== undefined ? '' : undefined}
-      style={maxLines !== undefined ? { WebkitLineClamp: maxLines } : undefined}
-    >
-      <TextPieces tokens={tokens} />
-    </div>
-  );
-  if (!measures || !isCut) return body;
+  // One structure whether cut or not, so that the measured element stays the same one.
+  const cut = measures && isCut;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      className="ketu-text-bubble-more"
-      onClick={() => void navigator.pushNamed('/full_text', { content, hasMention })}
+      role={cut ? 'button' : undefined}
+      tabIndex={cut ? 0 : undefined}
+      className={cut ? 'ketu-text-bubble-more' : undefined}
+      onClick={
+        cut ? () => void navigator.pushNamed('/full_text', { content, hasMention }) : undefined
+      }
     >
-      {body}
-      <div className="ketu-text-bubble-more-label">{`${t.tapForMore}...`}</div>
+      <div
+        ref={text}
+        className="ketu-text-bubble"
+        data-copy={enableCopy ? '' : undefined}
+        data-clamped={maxLines !== undefined ? '' : undefined}
+        style={maxLines !== undefined ? { WebkitLineClamp: maxLines } : undefined}
+      >
+        <TextPieces tokens={tokens} />
+      </div>
+      {cut && <div className="ketu-text-bubble-more-label">{`${t.tapForMore}...`}</div>}
     </div>
   );
 }
