@@ -299,7 +299,7 @@ describe('the conversation page', () => {
     await rowOf(page, voice).waitFor();
     await longPress(page, a);
     await sheet(page).getByText('Select', { exact: true }).click();
-    const bar = page.locator('.ketu-chat-selection-bar');
+    const bar = page.locator('.ketu-msg-selection-bar');
     await bar.getByRole('button', { name: 'Forward' }).waitFor();
     await rowOf(page, a).click();
     await rowOf(page, voice).click();

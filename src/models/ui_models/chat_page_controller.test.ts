@@ -309,6 +309,21 @@ describe('live rows', () => {
   });
 });
 
+describe('a cleared history', () => {
+  it('starts over from the store when the server cleared the messages', async () => {
+    const rows = await store(row('a'), row('b'), row('c'));
+    const c = direct();
+    await c.prepare();
+    for (const r of rows.slice(0, 2)) await new ChatMsgDao(kit.accountDb).deleteMsgByLocalMid(r);
+    service.fireReady({ clearAll: false });
+    await drained(c);
+    expect(contents(c)).toEqual(['c', 'b', 'a']);
+    service.fireReady({ clearAll: true });
+    await drained(c);
+    expect(contents(c)).toEqual(['c']);
+  });
+});
+
 describe('read index', () => {
   it('only rises, and only from confirmed rows', async () => {
     await store(...Array.from({ length: 45 }, (_, i) => row(`m${i + 1}`)));

@@ -215,7 +215,7 @@ function SelectionButton(props: {
   return (
     <button
       type="button"
-      className="ketu-chat-selection-button"
+      className="ketu-msg-selection-button"
       data-danger={props.danger ? 'true' : undefined}
       aria-label={props.label}
       onClick={props.onTap}
@@ -235,11 +235,11 @@ export function SelectionBar({
   onClose,
 }: SelectionBarProps) {
   return (
-    <div className="ketu-chat-bottom-bar ketu-chat-selection-bar" role="toolbar">
-      <div className="ketu-chat-selection-centre">
+    <div className="ketu-chat-bottom-bar ketu-msg-selection-bar" role="toolbar">
+      <div className="ketu-msg-selection-centre">
         {restricted ? (
           <>
-            <span className="ketu-chat-selection-restricted">{texts.restricted}</span>
+            <span className="ketu-msg-selection-restricted">{texts.restricted}</span>
             <SelectionButton icon={AppIcons.trash} label={texts.delete} danger onTap={onDelete} />
           </>
         ) : (
@@ -252,7 +252,7 @@ export function SelectionBar({
       </div>
       <button
         type="button"
-        className="ketu-chat-selection-close"
+        className="ketu-msg-selection-close"
         aria-label={texts.close}
         onClick={onClose}
       >
