@@ -31,7 +31,9 @@ export function ChannelStart({ channel, loading }: ChannelStartProps) {
           <IonButton
             fill="clear"
             className="ketu-channel-start-edit"
-            onClick={() => void navigator.push(() => <ChannelInfoPage groupInfoNotifier={channel} />)}
+            onClick={() =>
+              void navigator.push(() => <ChannelInfoPage groupInfoNotifier={channel} />)
+            }
           >
             <IonIcon slot="start" icon={AppIcons.edit} />
             Edit Channel
