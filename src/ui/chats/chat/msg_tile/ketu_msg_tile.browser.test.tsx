@@ -406,4 +406,55 @@ describe('the message tile', () => {
     await userEvent.click(bar);
     await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('false'));
   });
+
+  test('a pinned row names its pinner; an expiring one counts down on its own background', async () => {
+    const pinned = tileOf(row(text('pinned words')));
+    pinned.pinnedByUserNotifier.value = alice;
+    const both = tileOf(
+      row({ ...text('expiring and pinned'), expires_in: 150 }, { createdAt: Date.now() }),
+    );
+    both.pinnedByUserNotifier.value = alice;
+    const container = await show([pinned, both]);
+    const first = rowOf(container, pinned);
+    expect(first.querySelector('.ketu-pinned-by')?.textContent).toBe('pinned by Alice ');
+    expect(first.classList.contains('ketu-tile-pinned')).toBe(true);
+    const second = rowOf(container, both);
+    await vi.waitFor(() => expect(second.classList.contains('ketu-tile-expiring')).toBe(true));
+    expect(second.classList.contains('ketu-tile-pinned')).toBe(false);
+    expect(second.querySelector('.ketu-countdown')?.textContent).toBe('2minutes');
+    expect(getComputedStyle(second).backgroundColor).not.toBe(
+      getComputedStyle(first).backgroundColor,
+    );
+  });
+
+  test('resending a failed file whose copy is gone says it cannot be found', async () => {
+    const failed = row(
+      {
+        type: 'normal',
+        content_type: 'ketuchat/file',
+        content: '/file/x',
+        properties: { content_type: 'application/zip', name: 'gone.zip', size: 5 },
+      },
+      { from: me },
+    );
+    failed.status = MsgStatus.fail;
+    const tileData = tileOf(failed, me);
+    const container = await show([tileData]);
+    const button = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
+        (b) => b.textContent?.trim() === label,
+      );
+    rowOf(container, tileData).querySelector<HTMLElement>('.ketu-status-fail')!.click();
+    await vi.waitFor(() =>
+      expect(document.body.textContent).toContain('Do you want to resend this message?'),
+    );
+    await vi.waitFor(() => expect(button('Resend')).toBeDefined());
+    button('Resend')!.click();
+    await vi.waitFor(() =>
+      expect(document.body.textContent).toContain(
+        'File might have been deleted. Please send a new message.',
+      ),
+    );
+    button('OK')!.click();
+  });
 });

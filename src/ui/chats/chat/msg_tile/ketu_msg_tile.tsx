@@ -287,7 +287,12 @@ export function KetuMsgTile({
     </button>
   );
   const time = (
-    <span className="ketu-tile-time">{` ${ChatTimeDisplay.toChatTime24StrEn(tileData.time, t)}`}</span>
+    // the blank stands between the time and the name on either side
+    <span className="ketu-tile-time">
+      {right
+        ? `${ChatTimeDisplay.toChatTime24StrEn(tileData.time, t)} `
+        : ` ${ChatTimeDisplay.toChatTime24StrEn(tileData.time, t)}`}
+    </span>
   );
   const name = <span className="ketu-tile-name ketu-user-text">{tileData.name}</span>;
   const middle = (
