@@ -1,5 +1,6 @@
 import { logger } from '../../../helpers/logger';
 import { httpTransport } from '../../../platform/http/default_http_transport';
+import type { HttpTransport } from '../../../platform/http/http_transport';
 import type { Preferences } from '../../../platform/preferences/preferences';
 
 /** What a preview card shows of a page: texts only, and a picture address over https. */
@@ -79,12 +80,13 @@ export async function fetchLinkPreview(
   address: string,
   preferences: Preferences,
   now: number = Date.now(),
+  transport: HttpTransport = httpTransport(),
 ): Promise<LinkPreview | null> {
   const key = keyPrefix + address;
   const kept = readStored(await preferences.get(key).catch(() => null), now);
   if (kept) return kept;
   try {
-    const response = await httpTransport().send({
+    const response = await transport.send({
       method: 'GET',
       url: address,
       headers: {},

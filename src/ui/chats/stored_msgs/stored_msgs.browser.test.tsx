@@ -11,6 +11,7 @@ import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { storeRows, userRow } from '../viewers/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
+import { fetchLinkPreview } from './link_preview';
 import { MarkdownBubble } from './markdown_bubble';
 import { MsgTileFrame } from './msg_tile_frame';
 import { SavedBubble } from './saved_bubble';
@@ -176,6 +177,37 @@ describe('the text bubble of stored messages', () => {
       'https://youtu.be/zzzzzzzzzzz',
       'https://youtube.com/watch?v=abcdefghijk',
     ]);
+  });
+});
+
+describe('link previews', () => {
+  test.each([
+    ['a preview fetched 6 days ago is used without a request', 6, 0, 'Kept title'],
+    ['one fetched 8 days ago is fetched again', 8, 1, 'Fresh title'],
+  ])('%s', async (_name, daysAgo, requestCount, title) => {
+    const address = `https://youtube.com/watch?v=cache${daysAgo}abcd`;
+    const now = Date.now();
+    await platform().preferences.set(
+      `link_preview:${address}`,
+      JSON.stringify({
+        title: 'Kept title',
+        description: '',
+        image: null,
+        fetchedAt: now - daysAgo * 86_400_000,
+      }),
+    );
+    const requests: string[] = [];
+    const transport: HttpTransport = {
+      send: async (request) => {
+        requests.push(request.url);
+        const page = '<meta property="og:title" content="Fresh title">';
+        return { status: 200, statusText: 'OK', headers: {}, body: new TextEncoder().encode(page) };
+      },
+    };
+    expect((await fetchLinkPreview(address, platform().preferences, now, transport))?.title).toBe(
+      title,
+    );
+    expect(requests).toHaveLength(requestCount);
   });
 });
 
