@@ -16,6 +16,7 @@ import {
   changeChannelType,
   deleteChannel,
   leaveChannel,
+  mayTakeNow,
   notAllowed,
   type ChannelOutcome,
 } from './channel_actions';
@@ -25,9 +26,7 @@ import {
   channelSettingsRows,
   isPublicRow,
   managesChannel,
-  mayTake,
   shouldShowMemberTile,
-  type ChannelAction,
 } from './channel_rules';
 import { ChannelSettingsView } from './channel_settings_view';
 import { ChannelSheet } from './channel_sheet';
@@ -78,12 +77,6 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
   const muted = pending.muted ?? view.mute;
   const pinned = pending.pinned ?? view.pinnedAt >= 1;
 
-  /** The roles and visibility of the record as it is at this moment, not as last drawn. */
-  const allowedNow = (action: ChannelAction) => {
-    const now = groupInfoNotifier.value;
-    return mayTake(action, channelRoles(session.account, now.groupInfo), isPublicRow(now));
-  };
-
   const changeSwitch = async (key: 'muted' | 'pinned', on: boolean) => {
     if (busy.value) return;
     const current = key === 'muted' ? muted : pinned;
@@ -106,6 +99,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     const texts = localizations();
     setPending((p) => ({ ...p, isPublic: on }));
     let outcome: ChannelOutcome | null = null;
+    let sent = false;
     await showAppAlert({
       title: on ? texts.changeToPublicChannel : texts.changeToPrivateChannel,
       content: on ? texts.changeToPublicChannelContent : texts.changeToPrivateChannelContent,
@@ -113,6 +107,9 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       primaryAction: new AppAlertDialogAction(
         texts.continueText,
         async (close) => {
+          // the alert stays up until the answer: a second tap meanwhile sends nothing
+          if (sent) return;
+          sent = true;
           outcome = await changeChannelType(session, groupInfoNotifier.value, on);
           close();
         },
@@ -213,13 +210,15 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       busyNotifier={busy}
       onBack={() => void navigator.pop()}
       onEdit={() => {
-        if (!allowedNow('edit')) return void reportChannelOutcome(notAllowed);
+        if (!mayTakeNow('edit', session, groupInfoNotifier.value))
+          return void reportChannelOutcome(notAllowed);
         void navigator.pushNamed('/channel_info', { groupInfoNotifier });
       }}
       onTapPinned={() => void navigator.pushNamed('/pinned_messages', { groupInfoNotifier })}
       onTapSavedItems={() => void navigator.pushNamed('/saved_items', { gid })}
       onTapInvitation={() => {
-        if (!allowedNow('invite')) return void reportChannelOutcome(notAllowed);
+        if (!mayTakeNow('invite', session, groupInfoNotifier.value))
+          return void reportChannelOutcome(notAllowed);
         void navigator.pushNamed('/channel_invite', { gid });
       }}
       onMutedChange={(on) => void changeSwitch('muted', on)}
