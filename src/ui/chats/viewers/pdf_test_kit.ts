@@ -73,3 +73,19 @@ export function lockedPdf(): Uint8Array {
     `/Encrypt 4 0 R /ID [<0123456789abcdef0123456789abcdef> <0123456789abcdef0123456789abcdef>] `,
   );
 }
+
+/** Pages of one line of text each, for scrolling through more pages than fit on the screen. */
+export function textPagesPdf(texts: readonly string[]): Uint8Array {
+  const count = texts.length;
+  const pageRef = (i: number) => `${3 + i} 0 R`;
+  return build([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${texts.map((_, i) => pageRef(i)).join(' ')}] /Count ${count} >>`,
+    ...texts.map(
+      (_, i) =>
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 ${3 + count} 0 R >> >> /Contents ${4 + count + i} 0 R >>`,
+    ),
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...texts.map((text) => pageContent(text)),
+  ]);
+}
