@@ -123,6 +123,7 @@ function filesSent(from: number, to: number): unknown[] {
     .filter(
       (m) =>
         m.from_uid === from &&
+        'uid' in m.target &&
         m.target.uid === to &&
         (m.detail as { content_type?: string }).content_type === 'ketuchat/file',
     );
