@@ -318,7 +318,7 @@ describe('the conversation page', () => {
           .map((r) => r.path),
       )
       .toEqual([`/message/${a}`, `/message/${b}`]);
-    expect(await bar.count()).toBe(0);
+    await expect.poll(() => bar.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
