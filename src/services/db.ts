@@ -7,8 +7,11 @@ import { openDatabase, setVersionIn } from '../platform/db/open_database';
 
 export const orgDbFileName = 'org_chat.db';
 export const orgDbVersion = 5;
-/** Version 11 keeps each user's index letter with the user's row. */
-export const accountDbVersion = 11;
+/**
+ * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
+ * conversation's pictures apart, for the gallery.
+ */
+export const accountDbVersion = 12;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -37,6 +40,14 @@ const contactsTable =
 const userSettingsTable =
   'CREATE TABLE IF NOT EXISTS user_settings (id TEXT NOT NULL, settings TEXT NOT NULL, ' +
   'created_at INTEGER NOT NULL)';
+
+/** Picture messages of a conversation by mid; the condition is the gallery query's own. */
+function imageIndex(column: 'dm_uid' | 'gid'): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_image ON chat_msg (${column}, mid) ` +
+    "WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'"
+  );
+}
 
 const accountSteps: MigrationSteps = {
   2: [{ dropColumn: 'avatar', from: 'group_info' }],
@@ -86,6 +97,9 @@ const accountSteps: MigrationSteps = {
   ],
   // the letters of rows stored before this step are filled in as the rows are read
   11: [{ addColumn: 'initial', to: 'user_info', definition: "TEXT NOT NULL DEFAULT ''" }],
+  // The gallery reads a conversation's pictures around one message; without these it reads
+  // every message of the conversation to find them.
+  12: [{ sql: imageIndex('dm_uid') }, { sql: imageIndex('gid') }],
 };
 
 interface Schema {
