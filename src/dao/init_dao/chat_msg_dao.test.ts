@@ -431,3 +431,26 @@ describe('ChatMsgDao', () => {
     expect(lines.join('\n')).not.toContain('secret');
   });
 });
+
+describe('pages older than a key', () => {
+  it('walks a conversation by (mid, id), rows sharing a mid included, each once and only its own', async () => {
+    const dao = new ChatMsgDao(db);
+    const rows = [1, 2, 3, 3, 4].map((mid, i) => {
+      const m = msg(mid, { dmUid: 7 });
+      m.localMid = m.id = `${mid}-${'ab'[i % 2]}`;
+      return m;
+    });
+    // A provisional row that borrowed mid 3, a row of another conversation and one of a channel.
+    rows[3].statusName = MsgStatus.fail;
+    await dao.batchAdd([...rows, msg(3, { dmUid: 8 }), msg(2, { gid: 7 })]);
+    const ids: string[] = [];
+    let before = null;
+    for (let round = 0; round < 10; round++) {
+      const page = await dao.olderThan({ dmUid: 7 }, before, 2);
+      ids.push(...page.map((r) => r.id));
+      if (page.length < 2) break;
+      before = { mid: page[1].mid, id: page[1].id };
+    }
+    expect(ids).toEqual(['4-a', '3-b', '3-a', '2-b', '1-a']);
+  });
+});
