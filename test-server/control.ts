@@ -12,7 +12,7 @@ import {
   reqStr,
 } from './http_io';
 import type { ApiRequest, ApiResult, JsonObject } from './http_io';
-import type { ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
+import type { Archive, ChatMsg, GroupInfo, MsgTarget, UserInfo } from './models';
 import type { Faults, FaultMatch } from './faults';
 import type { LoggedRequest, RequestLog } from './request_log';
 import type { SeedName } from './seed';
@@ -102,6 +102,22 @@ export class TestServerControl {
     const contentType = file.audio ? 'ketuchat/audio' : 'ketuchat/file';
     const mid = messages.send(fromUid, target, contentType, stored.path, {});
     return { mid, path: stored.path };
+  }
+
+  /**
+   * Stores an archive document as given (unchecked: senders out of range, files without ids,
+   * any names) with its attachments, and sends it as a forwarded-messages message.
+   */
+  sendArchive(
+    fromUid: number,
+    target: MsgTarget,
+    archive: JsonObject,
+    attachments: { bytes: Buffer; contentType: string; filename: string }[] = [],
+  ): { mid: number; path: string } {
+    const { resources, messages } = this.state;
+    const path = resources.storeArchive(archive as unknown as Archive, attachments);
+    const mid = messages.send(fromUid, target, 'ketuchat/archive', path, {});
+    return { mid, path };
   }
 
   reply(fromUid: number, mid: number, text: string, properties: JsonObject = {}): number {
@@ -482,6 +498,29 @@ export class TestServerControl {
             filename: reqStr(body, 'filename'),
             audio: optBool(body, 'audio'),
           }),
+        );
+      }
+      case '/archives': {
+        const target = asObject(body.to, 'to');
+        const to: MsgTarget =
+          target.gid !== undefined
+            ? { gid: reqInt(target, 'gid') }
+            : { uid: reqInt(target, 'uid') };
+        const attachments = Array.isArray(body.attachments) ? body.attachments : [];
+        return okJson(
+          this.sendArchive(
+            reqInt(body, 'from_uid'),
+            to,
+            asObject(body.archive, 'archive'),
+            attachments.map((a) => {
+              const entry = asObject(a, 'attachment');
+              return {
+                bytes: Buffer.from(reqStr(entry, 'data_base64'), 'base64'),
+                contentType: reqStr(entry, 'content_type'),
+                filename: reqStr(entry, 'filename'),
+              };
+            }),
+          ),
         );
       }
       case '/reply':

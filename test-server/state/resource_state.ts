@@ -127,6 +127,16 @@ export class ResourceState {
     return path;
   }
 
+  /**
+   * Keeps an archive document exactly as given, however it is formed (as a client that builds
+   * its own forwards may send it), with its attachments in order.
+   */
+  storeArchive(archive: Archive, attachments: Attachment[] = []): string {
+    const path = `archive/${randomUUID()}`;
+    this.archives.set(path, { archive, attachments });
+    return path;
+  }
+
   hasArchive(path: string): boolean {
     return this.archives.has(path);
   }
