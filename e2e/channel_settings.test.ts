@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages } from './test_app';
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+  }
+}
+
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
+let server: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const password = 'channel-settings-Secret-1';
+let serial = 0;
+
+beforeAll(async () => {
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await app?.remove();
+});
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+});
+
+function createUser(name: string, isAdmin = false) {
+  const email = `user-${++serial}@x.org`;
+  const { uid } = server.control.createUser({ email, password, name, is_admin: isAdmin });
+  return { uid, email };
+}
+
+/** A phone signed in as `email`, on the main page. */
+async function mainPageOf(email: string): Promise<{ page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ ...phoneContext, locale: 'en-US' });
+  context.setDefaultTimeout(15_000);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const signedIn = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [server.url, email, password],
+  );
+  expect(signedIn).toBe(true);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  return { page, errors };
+}
+
+const settings = (page: Page) => page.locator('.channel-settings-page:not(.ion-page-hidden)');
+
+describe('channel settings from the conversation bar', () => {
+  test('follow what another member changes while they are open, and leave for the main page', async () => {
+    const alice = createUser('Alice', true);
+    const bob = createUser('Bob');
+    const gid = server.control.createChannel(alice.uid, {
+      name: 'Orchard',
+      members: [bob.uid],
+      is_public: false,
+    }).gid;
+    server.control.send(alice.uid, { gid }, 'welcome');
+    const { page, errors } = await mainPageOf(bob.email);
+
+    await page.locator(`[data-chat-id="G${gid}"]`).click();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await settings(page).waitFor();
+    await expect.poll(() => settings(page).textContent()).toContain('Leave Channel');
+    expect(await settings(page).textContent()).not.toContain('Delete Channel');
+
+    await server.control.as(alice.uid, 'PUT', `/api/group/${gid}`, {
+      name: 'Vineyard',
+      description: 'grapes',
+      owner: null,
+    });
+    await expect.poll(() => settings(page).textContent()).toContain('Vineyard');
+    await server.control.as(alice.uid, 'PUT', `/api/group/${gid}`, {
+      name: null,
+      description: null,
+      owner: bob.uid,
+    });
+    await expect.poll(() => settings(page).textContent()).toContain('Delete Channel');
+    await settings(page).getByRole('button', { name: 'Edit' }).waitFor();
+
+    // the new owner hands it back through the transfer sheet and leaves
+    await settings(page).getByText('Leave Channel').click();
+    await page.locator('.app-alert').getByRole('button', { name: 'Continue' }).click();
+    await page.locator('.channel-sheet .ketu-contact-tile', { hasText: 'Alice' }).click();
+    await page.locator('.channel-sheet').getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('tab', { name: 'Chats' }).waitFor();
+    await expect.poll(() => page.locator(`[data-chat-id="G${gid}"]`).count()).toBe(0);
+    const state = (await server.control.handle('GET', '/state', {
+      method: 'GET',
+      path: '/state',
+      query: new URLSearchParams(),
+      headers: {},
+      body: Buffer.alloc(0),
+    } as never)) as { json: { groups: { gid: number; owner: number; members: number[] }[] } };
+    const channel = state.json.groups.find((g) => g.gid === gid)!;
+    expect(channel.owner).toBe(alice.uid);
+    expect(channel.members).not.toContain(bob.uid);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
