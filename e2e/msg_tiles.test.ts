@@ -364,6 +364,33 @@ describe('message rows', () => {
         },
       ).mid,
     ];
+    const archive = server.control.sendArchive(
+      eve,
+      { uid: me },
+      {
+        num_attachments: 0,
+        users: [{ name: `<img src=x onerror="${run}">` }],
+        messages: [
+          {
+            from_user: 99,
+            created_at: 1,
+            mid: 1,
+            source: {},
+            content_type: 'text/plain',
+            content: 'who?',
+          },
+          {
+            from_user: 0,
+            created_at: 2,
+            mid: 2,
+            source: {},
+            content_type: 'ketuchat/file',
+            properties: { name: '../../x.pdf', size: 3, content_type: 'application/pdf' },
+          },
+        ],
+      },
+    ).mid;
+    texts.push(archive);
     const { page, errors, dialogs, outside } = await openPhone();
     await openConversation(page, `U${eve}`);
     // the rows below the tall first one are drawn; it need not be
@@ -387,11 +414,14 @@ describe('message rows', () => {
     const foreign = await page
       .locator('.ketu-msg-tile')
       .locator(
-        'script, iframe, style, object, embed, svg:not(.ketu-progress-ring, ion-spinner svg)',
+        'script, iframe, style, object, embed, svg:not(.ketu-progress-ring, ion-spinner svg, ion-icon svg)',
       )
       .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 120)));
     expect(foreign).toEqual([]);
-    expect(await tile(page, texts.at(-1)!).textContent()).toContain(hostileName);
+    const card = await tile(page, archive).textContent();
+    expect(card).toContain('Deleted User: who?');
+    expect(card).toContain(`<img src=x onerror="${run}">: File`);
+    expect(await tile(page, texts[4]).textContent()).toContain(hostileName);
     expect(errors).toEqual([]);
   });
 });
