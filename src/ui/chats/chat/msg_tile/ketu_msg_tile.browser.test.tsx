@@ -457,4 +457,56 @@ describe('the message tile', () => {
     );
     button('OK')!.click();
   });
+
+  test('a second voice message pauses the first; a drag seeks; a replay from the end starts at 0', async () => {
+    const path = `${await platform().fileSystem.temporaryDirectory()}/tile-test-voice-2.wav`;
+    await platform().fileSystem.writeBytes(path, wavBytes(3));
+    const voices = [0, 1].map(() => {
+      const tileData = tileOf(
+        row({ type: 'normal', content_type: 'ketuchat/audio', content: '/v' }),
+      );
+      return tileData;
+    });
+    for (const tileData of voices) {
+      tileData.audioInfo = await AudioInfo.load(platform().audioPlayback, path, {
+        keepsSourceAtEnd: true,
+      });
+    }
+    const container = await show(voices);
+    const bars = await vi.waitFor(() => {
+      const found = voices.map((v) =>
+        rowOf(container, v).querySelector<HTMLElement>('.ketu-progress-bar'),
+      );
+      expect(found.every(Boolean)).toBe(true);
+      return found as HTMLElement[];
+    });
+    await userEvent.click(bars[0]);
+    await vi.waitFor(() => expect(bars[0].getAttribute('aria-pressed')).toBe('true'));
+    await userEvent.click(bars[1]);
+    await vi.waitFor(() => expect(bars[1].getAttribute('aria-pressed')).toBe('true'));
+    await vi.waitFor(() => expect(bars[0].getAttribute('aria-pressed')).toBe('false'));
+    await userEvent.click(bars[1]);
+    await vi.waitFor(() => expect(bars[1].getAttribute('aria-pressed')).toBe('false'));
+
+    // a drag past the right end seeks to the end, the blue part following
+    const box = bars[0].getBoundingClientRect();
+    const at = (x: number) => ({ bubbles: true, clientX: x, clientY: box.top + 5, pointerId: 1 });
+    bars[0].dispatchEvent(new PointerEvent('pointerdown', at(box.left + 5)));
+    bars[0].dispatchEvent(new PointerEvent('pointermove', at(box.left + box.width / 2)));
+    bars[0].dispatchEvent(new PointerEvent('pointermove', at(box.right + 50)));
+    bars[0].dispatchEvent(new PointerEvent('pointerup', at(box.right + 50)));
+    const player = await voices[0].audioInfo!.player();
+    await vi.waitFor(() => expect(player.positionMs).toBeGreaterThanOrEqual(2990));
+    expect(bars[0].getAttribute('aria-pressed')).toBe('false');
+    await vi.waitFor(() => {
+      const played = bars[0].querySelector<HTMLElement>('.ketu-progress-played')!;
+      expect(played.style.width).toBe('100%');
+    });
+
+    // played to its end, a tap starts it again from the beginning
+    await userEvent.click(bars[0]);
+    await vi.waitFor(() => expect(bars[0].getAttribute('aria-pressed')).toBe('true'));
+    await vi.waitFor(() => expect(player.positionMs).toBeLessThan(1500));
+    await userEvent.click(bars[0]);
+  });
 });
