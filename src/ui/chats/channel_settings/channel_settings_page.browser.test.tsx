@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { GroupSettings } from '../../../dao/init_dao/user_settings_document';
+import { navigatorKey } from '../../../navigator_key';
 import { platform } from '../../../platform/platform';
 import { openAppAlerts } from '../../app_alert_dialog';
 import type { AccountSession } from '../../../services/account_session';
@@ -377,6 +378,40 @@ describe('the owner who is not an admin', () => {
     await vi.waitFor(() =>
       expect(topPage().querySelector('.ketu-avatar-info-tile img')).not.toBeNull(),
     );
+    await closeAll(live);
+  });
+
+  test('lists the members with the owner marked, and hands over from the transfer page', async () => {
+    const gid = await makeChannel(olive, [bob, carol]);
+    const live = await openChannel(session, gid);
+    const tiles = () => [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')];
+    await vi.waitFor(() => tappable('Members3', topPage()).click());
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3));
+    const marked = tiles().filter((t) => t.querySelector('.ketu-contact-owner-mark'));
+    expect(marked.map((t) => t.textContent)).toEqual([expect.stringContaining(olive.name)]);
+    await navigatorKey.currentState!.pop();
+
+    tappable('Transfer Ownership', topPage()).click();
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3));
+    const row = (user: TestUser) => tiles().find((t) => t.textContent?.includes(user.name))!;
+    // a refused hand-over is told and the page stays, nothing changed
+    await control('/faults/fail', {
+      path: `/api/group/${gid}`,
+      method: 'PUT',
+      status: 500,
+      count: 1,
+    });
+    row(carol).click();
+    tappable('Done', topPage()).click();
+    await vi.waitFor(() => expect(openAlertTitle()).toBe('Not Changed'));
+    await vi.waitFor(() => alertButton('OK').click());
+    expect((await membersOnServer(gid)).owner).toBe(olive.uid);
+    expect(tiles()).toHaveLength(3);
+    await vi.waitFor(() => expect(topPage().querySelector('.settings-app-bar-spinner')).toBeNull());
+    tappable('Done', topPage()).click();
+    await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true));
+    await vi.waitFor(async () => expect((await membersOnServer(gid)).owner).toBe(carol.uid));
+    await vi.waitFor(() => expect(pageText()).not.toContain('Delete Channel'));
     await closeAll(live);
   });
 
