@@ -40,6 +40,41 @@ function crc32(bytes: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** A short 440 Hz tone as a mono 8 kHz WAV, for the demo's voice message. */
+function seedWav(seconds = 2): Buffer {
+  const samples = 8000 * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'latin1');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'latin1');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(16000, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'latin1');
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / 8000)), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** Stores a file as the sender's upload would and sends it; `audio` sends a voice message. */
+function seedFile(
+  state: ChatState,
+  from: number,
+  to: number,
+  file: { bytes: Buffer; contentType: string; filename: string; audio?: boolean },
+): number {
+  const id = state.resources.prepareFile(from, file.contentType, file.filename);
+  const { path } = state.resources.uploadChunk(from, id, file.bytes, true) as { path: string };
+  const contentType = file.audio ? 'ketuchat/audio' : 'ketuchat/file';
+  return state.messages.send(from, { uid: to }, contentType, path, {});
+}
+
 /**
  * The demo world: the demo account (an administrator) with three colleagues, contacts, one
  * public and one private channel, and a short conversation in each with a reply, an edit, a
@@ -128,4 +163,31 @@ export function seedDemo(state: ChatState, demo: DemoSettings): void {
     mentions: [],
   });
   state.messages.edit(me.uid, typo, 'Release on Monday.');
+
+  // Carol shares one message of each kind, so every bubble has something to show.
+  state.messages.send(
+    carol.uid,
+    { uid: me.uid },
+    'text/plain',
+    'Notes are on ketuchat.local/notes, mail carol@ketuchat.local.',
+    {},
+  );
+  seedFile(state, carol.uid, me.uid, {
+    bytes: seedPng(64, [240, 160, 40]),
+    contentType: 'image/png',
+    filename: 'sunset.png',
+  });
+  seedFile(state, carol.uid, me.uid, {
+    bytes: Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1'),
+    contentType: 'application/pdf',
+    filename: 'release-notes.pdf',
+  });
+  seedFile(state, carol.uid, me.uid, {
+    bytes: seedWav(),
+    contentType: 'audio/wav',
+    filename: 'voice.wav',
+    audio: true,
+  });
+  const forwarded = state.resources.createArchive(carol.uid, [welcome]);
+  state.messages.send(carol.uid, { uid: me.uid }, 'ketuchat/archive', forwarded, {});
 }
