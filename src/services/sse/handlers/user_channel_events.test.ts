@@ -212,9 +212,13 @@ describe('channel events', () => {
     await send({ type: 'user_leaved_group', gid: 1, uid: [2] });
     const [row] = await rows('SELECT info FROM group_info WHERE gid = 1');
     expect(JSON.parse(String(row.info)).members).toEqual([1, 3]);
+    await kit.accountDb.run(
+      "INSERT INTO reactions (id, mid, target_mid, target_gid, target_uid, from_uid, action_emoji, edited_text, 'type', created_at) VALUES ('r70', 70, 30, 2, -1, 1, '👍', '', 'action', 1)",
+    );
     await send({ type: 'user_leaved_group', gid: 2, uid: [kit.me.uid] });
     expect(told).toEqual(['channel update 1', 'channel update 1', 'channel delete 2']);
     expect(await rows('SELECT * FROM chat_msg')).toEqual([]);
+    expect(await rows('SELECT * FROM reactions WHERE target_gid = 2')).toEqual([]);
   });
 
   it('a kick removes the channel but keeps its messages', async () => {

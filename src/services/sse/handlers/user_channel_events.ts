@@ -4,6 +4,7 @@ import { UserInfo, UserInfoUpdate } from '../../../api/models/user/user_info';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao, type GroupPatch } from '../../../dao/init_dao/group_info_dao';
+import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import type { GroupInfoJson, UserInfoJson } from '../../../dao/init_dao/server_records';
 import { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
@@ -181,6 +182,9 @@ export async function handleUsersStateChanged(scope: SyncScope, event: unknown):
 async function forgetChannel(scope: SyncScope, gid: number): Promise<GroupInfoM | null> {
   await scope.hooks.deleteChatDirectory(`G${gid}`);
   await new ChatMsgDao(scope.db).deleteMsgByGid(gid);
+  // reactions too, even to messages never stored: a later membership must not start its
+  // history from their ids
+  await new ReactionDao(scope.db).deleteReactionsByGid(gid);
   return new GroupInfoDao(scope.db).removeByGid(gid);
 }
 
