@@ -380,6 +380,8 @@ describe('the conversation page', () => {
     }).uid;
     server.control.join(admin, gid);
     const mid = server.control.send(ben, { gid }, 'pin me');
+    // An admin writes also where only the owner may.
+    server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
     const { page, errors } = await openPhone();
     await page.goto(`${server.url}/e2e/pages/seed_account.html`);
     await page.waitForFunction(() => typeof window.seedAccount === 'function');
@@ -394,6 +396,7 @@ describe('the conversation page', () => {
     await expect.poll(() => server.control.streamCount(admin)).toBe(1);
     await page.locator(`[data-chat-id="G${gid}"]`).click();
     await rowOf(page, mid).waitFor();
+    await page.locator('.ketu-chat-page-bottom textarea').first().waitFor();
 
     await longPress(page, mid);
     expect(await actionLabels(page)).toEqual([
@@ -413,11 +416,19 @@ describe('the conversation page', () => {
     await expect.poll(() => actionLabels(page)).toContain('Unpin');
     await closeSheet(page);
 
-    await longPress(page, mid);
-    await sheet(page).getByText('Forward', { exact: true }).click();
-    const forward = page.locator('ion-modal.ketu-forward-modal');
-    await forward.getByText('Team', { exact: true }).first().click();
-    await forward.getByRole('button', { name: 'Select' }).click();
+    const forwardTo = async (name: string) => {
+      await longPress(page, mid);
+      await sheet(page).getByText('Forward', { exact: true }).click();
+      const forward = page.locator('ion-modal.ketu-forward-modal');
+      await forward.getByText(name, { exact: true }).first().click();
+      await forward.getByRole('button', { name: 'Select' }).click();
+      await forward.waitFor({ state: 'hidden' });
+    };
+    // The server refuses the archive where only the owner may post: the page says so.
+    await forwardTo('Team');
+    await page.getByText('Network Error').waitFor();
+    server.control.setChannelOptions(gid, { only_owner_can_send_msg: false });
+    await forwardTo('Team');
     await expect
       .poll(
         () =>
