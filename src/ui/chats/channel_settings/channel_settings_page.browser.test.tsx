@@ -352,6 +352,23 @@ describe('the owner who is not an admin', () => {
     await userEvent.fill(name, `Lake ${gid}`);
     await userEvent.fill(description, '');
 
+    // a picture that cannot be read is told, and the link comes back
+    const broken = vi
+      .spyOn(platform().mediaPicker, 'pickOne')
+      .mockResolvedValue({ name: 'x.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2]) });
+    try {
+      tappable('Set a new avatar', topPage()).click();
+      await vi.waitFor(() =>
+        expect(document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '').toContain(
+          'The picture could not be read.',
+        ),
+      );
+      await vi.waitFor(() => expect(tappable('Set a new avatar', topPage())).toBeTruthy());
+      expect(topPage().querySelector('.settings-inline-spinner')).toBeNull();
+    } finally {
+      broken.mockRestore();
+    }
+
     const picture = await pngOf(64);
     const pick = vi
       .spyOn(platform().mediaPicker, 'pickOne')
