@@ -286,6 +286,30 @@ describe('message rows', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a failed text is resent from its row after the fault and becomes one sent row', async () => {
+    const hello = server.control.send(alice, { uid: me }, 'hello');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${alice}`);
+    await tile(page, hello).waitFor();
+    server.control.failNext({ path: `/api/user/${alice}/send`, method: 'POST', count: 1 }, 500);
+    const composer = page.locator('textarea').first();
+    await composer.fill('try again');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const failed = page.locator('.ketu-msg-tile', { hasText: 'try again' });
+    await failed.locator('.ketu-status-fail').waitFor();
+    await failed.locator('.ketu-status-fail').click();
+    await page.getByText('Do you want to resend this message?').waitFor();
+    await page.getByRole('button', { name: 'Resend', exact: true }).click();
+    await poll(() => failed.locator('.ketu-status-fail').count()).toBe(0);
+    await poll(
+      () => server.control.messages().filter((m) => m.detail.content === 'try again').length,
+    ).toBe(1);
+    await poll(() => page.locator('.ketu-msg-tile', { hasText: 'try again' }).count()).toBe(1);
+    // sent: neither the error icon nor a spinner is left in its status slot
+    await poll(() => failed.locator('.ketu-status-slot > *').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a video: a double tap fetches once; a failed fetch shows the error icon', async () => {
     const video = server.control.sendFile(
       alice,
