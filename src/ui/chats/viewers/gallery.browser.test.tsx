@@ -248,6 +248,27 @@ describe('the image gallery', () => {
     await vi.waitFor(() => expect(launcher.launched).toEqual([link]));
   });
 
+  test('the buttons go while the pager is between two pages and come back when it rests', async () => {
+    const a = await writeFile('a.png', await picture(60, 60));
+    const b = await writeFile('b.png', await picture(60, 60, '#a33'));
+    await openGallery([local(a, true), local(b, true)], 0);
+    await shownImage();
+    const swiper = (
+      document.querySelector('.ketu-gallery-pager') as HTMLElement & {
+        swiper: {
+          setTranslate: (t: number) => void;
+          width: number;
+          slideTo: (i: number, s: number) => void;
+        };
+      }
+    ).swiper;
+    expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull();
+    swiper.setTranslate(-swiper.width * 0.5);
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).toBeNull());
+    swiper.setTranslate(-swiper.width * 0.97);
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
+  });
+
   test('a tap closes the gallery', async () => {
     await openGallery([local(await writeFile('tap.png', await picture(60, 60)), true)], 0);
     await shownImage();
