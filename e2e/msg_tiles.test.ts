@@ -302,7 +302,10 @@ describe('message rows', () => {
     await page.getByRole('button', { name: 'Resend', exact: true }).click();
     await poll(() => failed.locator('.ketu-status-fail').count()).toBe(0);
     await poll(
-      () => server.control.messages().filter((m) => m.detail.content === 'try again').length,
+      () =>
+        server.control
+          .messages()
+          .filter((m) => (m.detail as { content?: unknown }).content === 'try again').length,
     ).toBe(1);
     await poll(() => page.locator('.ketu-msg-tile', { hasText: 'try again' }).count()).toBe(1);
     // sent: neither the error icon nor a spinner is left in its status slot
