@@ -1,4 +1,3 @@
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { logger } from '../../helpers/logger';
 import type { AppSettings } from './app_settings';
 
@@ -6,6 +5,8 @@ import type { AppSettings } from './app_settings';
 export class CapacitorAppSettings implements AppSettings {
   async openAppSettings(): Promise<void> {
     try {
+      // The plugin's table of every settings page is large and needed only here.
+      const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
       await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     } catch (error) {
       logger.warning('The app settings page did not open', error);

@@ -1,9 +1,23 @@
-import jsQR from 'jsqr';
 import type { BarcodeCapture, QrCameraScan, QrScanner } from './qr_scanner';
 import { qrScannerOptions } from './qr_scanner';
 
+type Decoder = typeof import('jsqr').default;
+
+// The decoder is a large script that only the scanner and the picture viewer need, so it is
+// fetched when one of them first reads a picture, not with the app's first page.
+let decoder: Promise<Decoder> | null = null;
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((module) => module.default);
+  return decoder;
+}
+
 /** The codes in one frame, read over white (transparent parts of a picture become white). */
-function codesIn(source: CanvasImageSource, width: number, height: number): BarcodeCapture {
+function codesIn(
+  jsQR: Decoder,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+): BarcodeCapture {
   if (width === 0 || height === 0) return { barcodes: [] };
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -24,6 +38,7 @@ export class BrowserQrScanner implements QrScanner {
     view: HTMLElement,
     onCapture: (capture: BarcodeCapture) => void,
   ): Promise<QrCameraScan> {
+    const jsQR = await loadDecoder();
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -35,7 +50,7 @@ export class BrowserQrScanner implements QrScanner {
 
     const detect = () => {
       if (video.readyState < video.HAVE_CURRENT_DATA) return;
-      const capture = codesIn(video, video.videoWidth, video.videoHeight);
+      const capture = codesIn(jsQR, video, video.videoWidth, video.videoHeight);
       if (capture.barcodes.length > 0) onCapture(capture);
     };
     const stop = async () => {
@@ -67,9 +82,10 @@ export class BrowserQrScanner implements QrScanner {
   }
 
   async analyzeImage(picture: Uint8Array): Promise<BarcodeCapture> {
+    const jsQR = await loadDecoder();
     const bitmap = await createImageBitmap(new Blob([picture as BlobPart]));
     try {
-      return codesIn(bitmap, bitmap.width, bitmap.height);
+      return codesIn(jsQR, bitmap, bitmap.width, bitmap.height);
     } finally {
       bitmap.close();
     }
