@@ -269,6 +269,30 @@ describe('the image gallery', () => {
     await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
   });
 
+  test('a finger held halfway between two pages hides the buttons; let go, they return', async () => {
+    const a = await writeFile('drag-a.png', await picture(60, 60));
+    const b = await writeFile('drag-b.png', await picture(70, 70, '#a33'));
+    await openGallery([local(a, true), local(b, true)], 1);
+    const start = await shownImage();
+    expect(start.naturalWidth).toBe(70);
+    const finger = (type: string, x: number) =>
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: 300,
+        pointerId: 3,
+        pointerType: 'touch',
+        isPrimary: true,
+      });
+    start.dispatchEvent(finger('pointerdown', 300));
+    for (const x of [280, 250, 200, 150]) document.dispatchEvent(finger('pointermove', x));
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).toBeNull());
+    for (const x of [200, 250, 300]) document.dispatchEvent(finger('pointermove', x));
+    document.dispatchEvent(finger('pointerup', 300));
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
+  });
+
   test('a tap closes the gallery', async () => {
     await openGallery([local(await writeFile('tap.png', await picture(60, 60)), true)], 0);
     await shownImage();
