@@ -298,7 +298,12 @@ describe('channels and messages', () => {
     expect((await api.uploadGroupAvatar(gid, png())).status).toBe(200);
     expect((await new ResourceApi(server.url).getGroupAvatar(gid, false))?.data).toEqual(png());
     const link = await api.getInvitePrivateMagicLink(gid, 3600);
-    const magicToken = new URL(String(link.data)).searchParams.get('magic_token')!;
+    // A private channel's link carries its route and token in the fragment, as the web client
+    // reads it.
+    const fragment = new URL(String(link.data)).hash;
+    const magicToken = new URLSearchParams(fragment.slice(fragment.indexOf('?'))).get(
+      'magic_token',
+    )!;
     secrets.push(magicToken);
     const joined = await new UserApi(carol.account).joinPrivateChannel(magicToken);
     expect(joined.data).toMatchObject({ gid, name: 'Renamed' });
