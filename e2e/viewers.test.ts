@@ -169,6 +169,39 @@ describe('the image gallery', () => {
   });
 });
 
+describe('the gallery opened again', () => {
+  test('a picture fetched once is not fetched again when the gallery opens again', async () => {
+    const mids = [30, 60].map((w, i) => sendPicture(alice, me, w, `drag${i}.png`));
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${alice}`);
+    const picture = tile(page, mids[1]).locator('img.ketu-image-shown');
+    await poll(() =>
+      picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0),
+    ).toBe(60);
+    const fullImageFetches = () =>
+      server.control
+        .requests()
+        .filter((r) => r.path === '/resource/file' && r.query.thumbnail === 'false').length;
+    server.control.clearRequests();
+    await picture.click();
+    const buttons = page.locator('.ketu-gallery-buttons');
+    await buttons.waitFor();
+    // each full image is fetched once: the page shown and its neighbour, prepared ahead
+    await poll(fullImageFetches).toBe(2);
+
+    // a tap closes it; opened again, the picture comes from the device
+    await page.locator('.ketu-gallery-pager .swiper-slide-active').click();
+    await page.locator('.ketu-gallery-pager').waitFor({ state: 'detached' });
+    await picture.click();
+    const active = page.locator('.ketu-gallery-pager .swiper-slide-active img');
+    await poll(() =>
+      active.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0),
+    ).toBe(60);
+    expect(fullImageFetches()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the file page', () => {
   test('a PDF downloads with its page, draws its text, follows only its http link and runs no script', async () => {
     const pdf = server.control.sendFile(
@@ -307,7 +340,8 @@ describe('forwarded messages', () => {
     expect(await full.textContent()).toContain('**bold** words');
     await shot(page, 'archive-page-en');
 
-    await full.locator('img').first().click();
+    // the picture is drawn once its thumbnail has come
+    await full.locator('img.ketu-image-shown').first().click();
     const active = page.locator('.ketu-gallery-pager .swiper-slide-active img');
     await poll(() =>
       active.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0),
