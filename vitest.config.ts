@@ -51,7 +51,12 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           globalSetup: ['src/ui/kit/page_test_setup.ts'],
+          setupFiles: ['src/ui/kit/page_test_file_setup.ts'],
           testTimeout: 30_000,
+          // The files share one chat server, which each starts afresh (its setup file), and
+          // some stall a user's stream, inject faults or rename people: run side by side
+          // they would see each other's changes.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

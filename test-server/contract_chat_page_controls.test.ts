@@ -107,3 +107,67 @@ describe('controls for the conversation screen', () => {
     expect(server.control.requests()).toEqual([]);
   });
 });
+
+describe('starting over', () => {
+  const world = async () =>
+    (await call(server!.url, 'GET', '/__control/state')).json as {
+      users: unknown[];
+      groups: unknown[];
+      last_mid: number;
+    };
+
+  it.each([
+    ['numbered afresh', false],
+    ['numbered on past the old world', true],
+  ])('a reset empties the world, %s', async (_name, continueIds) => {
+    const setup = await serverWith(['Ann', 'Ben']);
+    server = setup.server;
+    const { Ann, Ben } = setup.people;
+    const team = server.control.createChannel(Ann.uid, {
+      name: 'Team',
+      members: [Ben.uid],
+      is_public: false,
+    });
+    server.control.send(Ann.uid, { gid: team.gid }, 'before');
+    const lastMid = (await world()).last_mid;
+
+    expect((await control('/reset', { seed: 'empty', continue_ids: continueIds })).status).toBe(
+      200,
+    );
+
+    expect(await world()).toMatchObject({ users: [], groups: [] });
+    const cleo = server.control.createUser({
+      email: 'cleo@x.org',
+      password: 'Cleo-pw-1',
+      name: 'Cleo',
+    });
+    const channel = server.control.createChannel(cleo.uid, {
+      name: 'New',
+      members: [],
+      is_public: false,
+    });
+    server.control.send(cleo.uid, { gid: channel.gid }, 'after');
+    const mid = (await world()).last_mid;
+    if (continueIds) {
+      expect(cleo.uid).toBeGreaterThan(Ben.uid);
+      expect(channel.gid).toBeGreaterThan(team.gid);
+      expect(mid).toBeGreaterThan(lastMid);
+    } else {
+      expect([cleo.uid, channel.gid, mid]).toEqual([1, 1, 1]);
+    }
+  });
+
+  it('a continued world starts past every earlier one, also after one numbered afresh', async () => {
+    const setup = await serverWith(['Ann', 'Ben', 'Cleo']);
+    server = setup.server;
+    await control('/reset', { seed: 'empty' });
+    server.control.createUser({ email: 'dan@x.org', password: 'Dan-pw-1', name: 'Dan' });
+    await control('/reset', { seed: 'empty', continue_ids: true });
+    const eve = server.control.createUser({
+      email: 'eve@x.org',
+      password: 'Eve-pw-1',
+      name: 'Eve',
+    });
+    expect(eve.uid).toBeGreaterThan(setup.people.Cleo.uid);
+  });
+});

@@ -42,7 +42,7 @@ export interface ControlHost {
   readonly faults: Faults;
   readonly requests: RequestLog;
   setCatchUpCap(cap: number | null): void;
-  reset(seed: SeedName): void;
+  reset(seed: SeedName, options?: { continueIds?: boolean }): void;
   /** Runs a REST request through the real handlers as if the given user had sent it. */
   dispatchAs(uid: number, req: ApiRequest): Promise<ApiResult>;
 }
@@ -58,8 +58,8 @@ export class TestServerControl {
     return this.host.state;
   }
 
-  reset(seed: SeedName = 'empty'): void {
-    this.host.reset(seed);
+  reset(seed: SeedName = 'empty', options: { continueIds?: boolean } = {}): void {
+    this.host.reset(seed, options);
   }
 
   createUser(user: NewUser): UserInfo {
@@ -444,7 +444,7 @@ export class TestServerControl {
       case '/reset': {
         const seed = optStr(body, 'seed') ?? 'empty';
         if (seed !== 'demo' && seed !== 'empty') throw badRequest('seed must be demo or empty');
-        this.reset(seed);
+        this.reset(seed, { continueIds: optBool(body, 'continue_ids') ?? false });
         return okJson(true);
       }
       case '/users':

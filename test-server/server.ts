@@ -104,7 +104,7 @@ class TestChatServer {
       faults: this.faults,
       requests: this.requests,
       setCatchUpCap: (cap) => (this.catchUpCap = cap),
-      reset: (seed) => this.reset(seed),
+      reset: (seed, options) => this.reset(seed, options),
       dispatchAs: (uid, req) => this.dispatchAs(uid, req),
     });
     // Links and addresses come from the bound address, so a request without Host is fine too.
@@ -124,12 +124,31 @@ class TestChatServer {
     });
   }
 
-  reset(seed: SeedName): void {
+  /**
+   * Starts over from the seed. With `continueIds` the new users, channels and messages are
+   * numbered on past every earlier world's, so a client that still holds data of an old world
+   * never mistakes it for the new one's.
+   */
+  /** The highest numbers any world so far has reached: where a continued world starts. */
+  private readonly idFloor = { uid: 1, gid: 1, mid: 0 };
+
+  reset(seed: SeedName, { continueIds = false }: { continueIds?: boolean } = {}): void {
     this.hub.dropAll();
     this.faults.clear();
     this.requests.clear();
     this.catchUpCap = null;
+    const previous = this.state as ChatState | undefined;
+    if (previous) {
+      this.idFloor.uid = Math.max(this.idFloor.uid, previous.users.upcomingUid);
+      this.idFloor.gid = Math.max(this.idFloor.gid, previous.groups.upcomingGid);
+      this.idFloor.mid = Math.max(this.idFloor.mid, previous.messages.lastMid);
+    }
     this.state = this.freshState();
+    if (continueIds) {
+      this.state.users.continueAt(this.idFloor.uid);
+      this.state.groups.continueAt(this.idFloor.gid);
+      this.state.messages.continueAfter(this.idFloor.mid);
+    }
     if (seed === 'demo') seedDemo(this.state, this.demo);
   }
 

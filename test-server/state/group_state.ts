@@ -47,6 +47,16 @@ const changeableGroupFields = new Set([
 export class GroupState extends Registry<GroupRecord> {
   private nextGid = 1;
 
+  /** The gid the next channel gets. */
+  get upcomingGid(): number {
+    return this.nextGid;
+  }
+
+  /** Makes the next gids start at `gid` (never lower than they would be). */
+  continueAt(gid: number): void {
+    this.nextGid = Math.max(this.nextGid, gid);
+  }
+
   constructor(private readonly state: ChatState) {
     super('channel');
   }

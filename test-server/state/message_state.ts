@@ -19,6 +19,11 @@ export class MessageState {
     return this.nextMid - 1;
   }
 
+  /** Makes the next mids start after `mid` (never lower than they would be). */
+  continueAfter(mid: number): void {
+    this.nextMid = Math.max(this.nextMid, mid + 1);
+  }
+
   all(): readonly ChatMsg[] {
     return this.list;
   }

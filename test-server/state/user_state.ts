@@ -44,6 +44,16 @@ export class UserState extends Registry<UserRecord> {
   private readonly log: UsersLogEntry[] = [];
   private nextUid = 1;
 
+  /** The uid the next account gets. */
+  get upcomingUid(): number {
+    return this.nextUid;
+  }
+
+  /** Makes the next uids start at `uid` (never lower than they would be). */
+  continueAt(uid: number): void {
+    this.nextUid = Math.max(this.nextUid, uid);
+  }
+
   constructor(private readonly state: ChatState) {
     super('user');
   }

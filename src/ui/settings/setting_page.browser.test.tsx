@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { appLocale } from '../../localization/app_locale';
 import { startPageTest, type PageTest } from '../kit/page_test_kit';
 import { routePage } from '../routes';
@@ -6,6 +7,10 @@ import { routePage } from '../routes';
 let kit: PageTest;
 
 beforeAll(async () => {
+  // A world numbered afresh, so that the first seeded account is the server's first user.
+  const { url, users } = inject('pageTestServer');
+  await commands.testServerControl(url, '/reset', { body: { seed: 'empty' } });
+  for (const user of users) await commands.testServerControl(url, '/users', { body: user });
   kit = await startPageTest();
 }, 30_000);
 
