@@ -378,5 +378,4 @@ export abstract class AppLocalizations {
   abstract readonly selectionRestricted: string;
   abstract readonly userBlockedByYou: string;
   abstract readonly userNotInContactList: string;
-
 }

@@ -387,5 +387,4 @@ export class AppLocalizationsEn extends AppLocalizations {
     "Can't forward or save an Audio/forwarded/unsuccessful message in selection mode.";
   readonly userBlockedByYou = 'This user has been blocked by you.';
   readonly userNotInContactList = 'This user is not in your contact list.';
-
 }

@@ -367,5 +367,4 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly selectionRestricted = '语音/被转发/发送失败的消息无法被多选转发或保存。';
   readonly userBlockedByYou = '该用户已被您屏蔽。';
   readonly userNotInContactList = '该用户不在您的联系人列表中。';
-
 }

@@ -1,7 +1,5 @@
 import {
   add,
-  /** Takes members out of a channel. */
-  remove,
   alertCircle,
   ellipsisHorizontal,
   notificationsOff,
@@ -28,6 +26,14 @@ import {
   search,
   send,
   settingsOutline,
+  alertCircleOutline,
+  play,
+  pin,
+  timeOutline,
+  arrowUndo,
+  downloadOutline,
+  shareSocialOutline,
+  chevronBack,
   trashOutline,
   cameraOutline,
   folderOutline,
@@ -38,14 +44,6 @@ import {
   bookmarkOutline,
   copyOutline,
   pinOutline,
-  alertCircleOutline,
-  play,
-  pin,
-  timeOutline,
-  arrowUndo,
-  downloadOutline,
-  shareSocialOutline,
-  chevronBack,
 } from 'ionicons/icons';
 
 /** Our own drawings, in the same form as the icon set's (an SVG data URL for `IonIcon`). */
@@ -75,6 +73,7 @@ const keyboard = ownIcon(
   "<path fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round' d='M48 128h416v256H48z'/>" +
     "<path d='M96 176h40v40H96zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h32v40h-32zM96 240h40v40H96zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h40v40h-40zm72 0h32v40h-32zM152 304h208v40H152z'/>",
 );
+
 /**
  * The app's icons by what they stand for. Screens ask for a role (`AppIcons.search`), never for
  * a drawing, so one change here restyles every place that shows it. Where the app's own glyph
@@ -104,6 +103,8 @@ export const AppIcons = {
   back: arrowBack,
   close,
   add,
+  /** Takes members out of a channel. */
+  remove,
   search,
   send,
   qrCode: qrCodeOutline,
@@ -126,16 +127,6 @@ export const AppIcons = {
   /** The show-password toggle while the text is hidden, and while it is shown. */
   showText: eyeOutline,
   hideText: eyeOffOutline,
-  /** The composer's buttons: documents, camera, voice, typing, and the trash target. */
-  attachFile: folderOutline,
-  camera: cameraOutline,
-  microphone: micOutline,
-  keyboard,
-  trash: trashOutline,
-  /** Confirms an edit. */
-  confirmEdit: checkmarkCircle,
-  /** U+E80D: the swipe action that deletes or unpins an entry of a list. */
-  swipeDelete: trashOutline,
   /** The failed send of a row (tap to resend), a video that could not be fetched. */
   errorOutline: alertCircleOutline,
   /** Plays a video. */
@@ -151,6 +142,16 @@ export const AppIcons = {
   share: shareSocialOutline,
   /** The video page's way back, light on black. */
   backLight: chevronBack,
+  /** U+E80D: the swipe action that deletes or unpins an entry of a list. */
+  swipeDelete: trashOutline,
+  /** The composer's buttons: documents, camera, voice, typing, and the trash target. */
+  attachFile: folderOutline,
+  camera: cameraOutline,
+  microphone: micOutline,
+  keyboard,
+  trash: trashOutline,
+  /** Confirms an edit. */
+  confirmEdit: checkmarkCircle,
   /** The message actions: U+E821 reply, U+E80C copy, U+E81E pin, U+E805 save, U+E813 forward. */
   msgReply: arrowUndoOutline,
   msgCopy: copyOutline,

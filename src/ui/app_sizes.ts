@@ -56,10 +56,6 @@ export const appSizeValues = {
   /** A remembered account's pictures: the server logo with the user's avatar over its corner. */
   accountTileGroup: 66,
   serverLogo: 48,
-  /** The members block of a channel's settings: its avatar row and the cells in it. */
-  memberRowHeight: 64,
-  memberAvatar: 36,
-  memberCellBorder: 1.5,
   /** The composer: its least row height, its square buttons, the voice trash area. */
   composerRow: 56,
   composerButton: 40,
@@ -67,6 +63,10 @@ export const appSizeValues = {
   /** A mention suggestion row, and the most the floating list may take. */
   suggestionRow: 60,
   suggestionListMax: 300,
+  /** The members block of a channel's settings: its avatar row and the cells in it. */
+  memberRowHeight: 64,
+  memberAvatar: 36,
+  memberCellBorder: 1.5,
   /** The file-kind icon of a file card, and the larger one of the file page. */
   fileIconWidth: 36,
   fileIconHeight: 48,

@@ -56,18 +56,6 @@ const AutoDeleteSettingsPage = lazy(() =>
   })),
 );
 
-const viewerPages = () => import('./chats/viewers/viewer_pages');
-const ImageGalleryPage = lazy(() =>
-  viewerPages().then((m) => ({ default: m.ImageGalleryPage })),
-);
-const SingleImagePage = lazy(() => viewerPages().then((m) => ({ default: m.SingleImagePage })));
-const FilePage = lazy(() => viewerPages().then((m) => ({ default: m.FilePage })));
-const PdfPage = lazy(() =>
-  import('./chats/viewers/pdf_page').then((m) => ({ default: m.PdfPage })),
-);
-const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
-const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
-
 const DmSettingsPage = lazy(() =>
   import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsPage })),
 );
@@ -78,6 +66,33 @@ const SavedItemPage = lazy(() =>
 const VideoPage = lazy(() =>
   import('./chats/chat/video_page/video_page').then((m) => ({ default: m.VideoPage })),
 );
+
+const channelSettingsPages = () => import('./chats/channel_settings/channel_settings_pages');
+const ChannelSettingsPage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelSettingsPage })),
+);
+const ChannelMembersPage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelMembersPage })),
+);
+const OwnerTransferPage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.OwnerTransferPage })),
+);
+const ChannelInvitePage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelInvitePage })),
+);
+const ChannelInfoPage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelInfoPage })),
+);
+
+const viewerPages = () => import('./chats/viewers/viewer_pages');
+const ImageGalleryPage = lazy(() => viewerPages().then((m) => ({ default: m.ImageGalleryPage })));
+const SingleImagePage = lazy(() => viewerPages().then((m) => ({ default: m.SingleImagePage })));
+const FilePage = lazy(() => viewerPages().then((m) => ({ default: m.FilePage })));
+const PdfPage = lazy(() =>
+  import('./chats/viewers/pdf_page').then((m) => ({ default: m.PdfPage })),
+);
+const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
+const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
 
 const PinnedMsgPage = lazy(() =>
   import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgPage })),
@@ -113,10 +128,20 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
     <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
   ),
+  '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
   '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
   '/pinned_messages': ({ groupInfoNotifier }) => (
     <PinnedMsgPage groupInfoNotifier={groupInfoNotifier} />
+  ),
+  '/channel_settings': ({ groupInfoNotifier }) => (
+    <ChannelSettingsPage groupInfoNotifier={groupInfoNotifier} />
+  ),
+  '/channel_members': ({ groupInfo }) => <ChannelMembersPage groupInfo={groupInfo} />,
+  '/owner_transfer': ({ groupInfo }) => <OwnerTransferPage groupInfo={groupInfo} />,
+  '/channel_invite': ({ gid }) => <ChannelInvitePage gid={gid} />,
+  '/channel_info': ({ groupInfoNotifier }) => (
+    <ChannelInfoPage groupInfoNotifier={groupInfoNotifier} />
   ),
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
   '/single_image': ({ imageFile, getters }) => (
@@ -130,7 +155,6 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/archive_page': ({ archive, archiveId }) => (
     <ArchivePage archive={archive} archiveId={archiveId} />
   ),
-  '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
 };
 
 /** The page a route builds from its arguments. */
