@@ -67,6 +67,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // The largest chunk is the PDF page's (the PDF renderer), fetched only when a PDF opens.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !ionicComponentModule.test(id) },
       output: {
