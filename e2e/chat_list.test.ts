@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { launchChromium, phoneContext } from './chromium';
 import { buildAppWithTestPages } from './test_app';
 
 declare global {
@@ -27,11 +27,7 @@ beforeAll(async () => {
     serverId: 'srvB',
     allowedOrigins: [server.url],
   });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
-
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
+import { launchChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
 let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
@@ -18,11 +12,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
@@ -57,13 +47,7 @@ async function openPhone() {
 
 /** Signs Ann in, waits for her stream, and opens one conversation from the list. */
 async function openConversation(page: Page, chatId: string): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const ok = await page.evaluate(
-    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-    [server.url, 'ann@a.org', password],
-  );
-  expect(ok).toBe(true);
+  await seedSignIn(page, server.url, 'ann@a.org', password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();
   await expect.poll(() => server.control.streamCount(me)).toBe(1);
@@ -383,14 +367,7 @@ describe('the conversation page', () => {
     // An admin writes also where only the owner may.
     server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
     const { page, errors } = await openPhone();
-    await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-    await page.waitForFunction(() => typeof window.seedAccount === 'function');
-    expect(
-      await page.evaluate(
-        ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-        [server.url, 'root@a.org', password],
-      ),
-    ).toBe(true);
+    await seedSignIn(page, server.url, 'root@a.org', password);
     await page.goto(server.url);
     await page.getByRole('tab', { name: 'Chats' }).waitFor();
     await expect.poll(() => server.control.streamCount(admin)).toBe(1);

@@ -1,3 +1,4 @@
+import { chromium, type Browser } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -49,3 +50,8 @@ export const phoneContext = {
   isMobile: true,
   hasTouch: true,
 } as const;
+
+/** A headless Chromium with the test flags (`args` replaces them where a test needs others). */
+export function launchChromium(args: string[] = chromiumArgs()): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+}

@@ -1,73 +1,32 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import type { ChatMsg } from '../test-server/models';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { chromiumArgs, launchChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
-
-let appDir: string;
+let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 let refusingBrowser: Browser;
 const contexts: BrowserContext[] = [];
 
-/** The app built with the sign-in test page beside it. */
-async function buildApp(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'ketuchat-composer-e2e-'));
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          index: 'index.html',
-          seed_account: 'e2e/pages/seed_account.html',
-        },
-      },
-    },
-  });
-  return dir;
-}
-
 beforeAll(async () => {
-  appDir = await buildApp();
-  server = await startTestServer({ port: 0, seed: 'demo', appDir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  app = await buildAppWithTestPages();
+  server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
+  browser = await launchChromium();
   // a browser that asks before it lends the microphone, and so refuses it when nobody answers
-  refusingBrowser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs().filter((a) => a !== '--use-fake-ui-for-media-stream'),
-    headless: true,
-  });
+  refusingBrowser = await launchChromium(
+    chromiumArgs().filter((a) => a !== '--use-fake-ui-for-media-stream'),
+  );
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await refusingBrowser?.close();
   await server?.close();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
+  await app?.remove();
 });
 
 beforeEach(async () => {
@@ -108,13 +67,12 @@ async function openPhone(on: Browser = browser, who = { email: '', password: '' 
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   if (process.env.COMPOSER_E2E_LOG) page.on('console', (m) => console.log(m.text()));
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const signedIn = await page.evaluate(
-    ([url, email, password]) => window.seedAccount(url, email, password),
-    [server.url, who.email || server.demo.email, who.password || server.demo.password],
+  await seedSignIn(
+    page,
+    server.url,
+    who.email || server.demo.email,
+    who.password || server.demo.password,
   );
-  expect(signedIn).toBe(true);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();
   return { page, errors };

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
-
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
+import { launchChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
 let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
@@ -19,11 +13,7 @@ const password = 'contacts-Secret-1';
 beforeAll(async () => {
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
@@ -54,13 +44,7 @@ async function contactsTabOf(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const signedIn = await page.evaluate(
-    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-    [server.url, email, password],
-  );
-  expect(signedIn).toBe(true);
+  await seedSignIn(page, server.url, email, password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: locale.startsWith('zh') ? '联系人' : 'Contacts' }).click();
   return { page, errors };

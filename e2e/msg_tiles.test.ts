@@ -1,13 +1,12 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
+import { launchChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
 declare global {
   interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
     hostileRuns?: number;
   }
 }
@@ -20,11 +19,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
@@ -84,13 +79,7 @@ async function openPhone() {
 }
 
 async function openConversation(page: Page, chatId: string): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const ok = await page.evaluate(
-    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-    [server.url, 'ann@a.org', password],
-  );
-  expect(ok).toBe(true);
+  await seedSignIn(page, server.url, 'ann@a.org', password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();
   await poll(() => server.control.streamCount(me)).toBe(1);

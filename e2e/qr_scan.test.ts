@@ -6,13 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
-
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
 const cameraCode = 'https://camera.example/page';
 let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
@@ -98,14 +92,7 @@ async function scannerOf(on = browser): Promise<{ page: Page; errors: Error[]; l
   const log: string[] = [];
   page.on('pageerror', (e) => errors.push(e));
   page.on('console', (m) => log.push(m.text()));
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  expect(
-    await page.evaluate(
-      ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-      [server.url, email, password],
-    ),
-  ).toBe(true);
+  await seedSignIn(page, server.url, email, password);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Scan QR Code' }).click();

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
@@ -10,7 +9,7 @@ import {
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
 import { call } from '../test-server/test_support/client';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { launchChromium, phoneContext } from './chromium';
 import { buildAppWithTestPages } from './test_app';
 
 declare global {
@@ -45,11 +44,7 @@ beforeAll(async () => {
   process.env.VITE_WEBSITE_URL = '/web-site';
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { launchChromium, phoneContext } from './chromium';
 import { buildAppWithTestPages } from './test_app';
 
 declare global {
@@ -24,11 +23,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,4 +27,29 @@ export async function buildAppWithTestPages(): Promise<{ dir: string; remove(): 
     },
   });
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+declare global {
+  interface Window {
+    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
+  }
+}
+
+/**
+ * Signs `email` in on the seed page, through the app's own code in the app's origin, so the app
+ * opened next starts with that account.
+ */
+export async function seedSignIn(
+  page: Page,
+  serverUrl: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${serverUrl}/e2e/pages/seed_account.html`);
+  await page.waitForFunction(() => typeof window.seedAccount === 'function');
+  const signedIn = await page.evaluate(
+    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
+    [serverUrl, email, password],
+  );
+  if (!signedIn) throw new Error(`signing ${email} in on the seed page failed`);
 }

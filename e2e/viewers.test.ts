@@ -1,15 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { pdfFixtureTexts, textPagesPdf, twoPagePdf } from '../src/ui/chats/viewers/pdf_test_kit';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
+import { launchChromium, phoneContext } from './chromium';
+import { buildAppWithTestPages, seedSignIn } from './test_app';
 
 declare global {
   interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
     __pdfScriptRan?: number;
   }
 }
@@ -24,11 +23,7 @@ const shots = process.env.KETUCHAT_SHOTS;
 beforeAll(async () => {
   app = await buildAppWithTestPages();
   server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  browser = await launchChromium();
   if (shots) mkdirSync(shots, { recursive: true });
 }, 180_000);
 
@@ -76,13 +71,7 @@ async function openPhone(locale = 'en-US') {
 }
 
 async function openConversation(page: Page, chatId: string): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const ok = await page.evaluate(
-    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-    [server.url, 'demo@a.org', password],
-  );
-  expect(ok).toBe(true);
+  await seedSignIn(page, server.url, 'demo@a.org', password);
   await page.goto(server.url);
   await page.getByRole('tab').first().waitFor();
   await poll(() => server.control.streamCount(me)).toBe(1);
