@@ -153,7 +153,9 @@ describe('invitation links', () => {
       expect(result.chatServerM).toBeNull();
     }
     expect(fired.map((u) => u.pathname)).toEqual(
-      _name.startsWith('private channel of the signed-in') ? [new URL(text.replace('/#', '')).pathname] : [],
+      _name.startsWith('private channel of the signed-in')
+        ? [new URL(text.replace('/#', '')).pathname]
+        : [],
     );
     // Preparing a link stores no server; an account signing in there does.
     const serversAfter = await new ChatServerDao(kit.store.orgDb).getServerList();
