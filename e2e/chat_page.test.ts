@@ -184,6 +184,14 @@ describe('the conversation page', () => {
     server.control.dropStreams(me);
     server.control.send(ben, { uid: me }, 'while away 1');
     await write(page, 'mine while away');
+    // Ben's second message follows Ann's on the server, as it does on her screen.
+    await expect
+      .poll(() =>
+        server.control
+          .messages()
+          .some((m) => (m.detail as { content?: string }).content === 'mine while away'),
+      )
+      .toBe(true);
     server.control.send(ben, { uid: me }, 'while away 2');
     await expect.poll(() => server.control.streamCount(me), { timeout: 20_000 }).toBe(1);
     // The server's order, by message id, is the order on screen.
