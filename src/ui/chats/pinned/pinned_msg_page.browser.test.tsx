@@ -71,9 +71,17 @@ async function pinnedOnServer(): Promise<number[]> {
 
 /** Swipes the entry toward the start with the pointer and presses "Unpin". */
 async function swipeUnpin(mid: number): Promise<void> {
-  await commands.pointerDrag(`[data-mid="${mid}"] ion-item`, -160);
   const option = entry(mid)!.querySelector<HTMLElement>('ion-item-option')!;
-  await until(() => expect(option.getBoundingClientRect().width).toBeGreaterThan(0));
+  // A row just closed after an earlier swipe may let a drag go by while it settles: drag again
+  // until the action shows, as a user would.
+  await vi.waitFor(
+    async () => {
+      await commands.pointerDrag(`[data-mid="${mid}"] ion-item`, -160);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(option.getBoundingClientRect().width).toBeGreaterThan(0);
+    },
+    { timeout: 10_000, interval: 200 },
+  );
   expect(option.textContent).toBe('Unpin');
   option.click();
   await until(() => expect(shownAlert()?.textContent).toContain('Are you sure to unpin'));
