@@ -157,7 +157,8 @@ export class ChatListModel {
   /**
    * Writes a loaded row: a row there before the load takes it unless a later refresh holds it;
    * a row made after the load began is newer than what the load read and is left alone, and a
-   * row taken away meanwhile (hidden, deleted) stays away. Returns the row written, if any.
+   * row taken away meanwhile (hidden, deleted) stays away. Returns the row written, if no live
+   * refresh of it began meanwhile.
    */
   private take(
     id: string,
@@ -170,9 +171,12 @@ export class ChatListModel {
     const held = turns.get(id);
     if (existing ? held?.[0] !== existing : held !== undefined) return null;
     const row = existing ?? make();
-    row.apply(snapshot, held?.[1] ?? row.takeTurns());
+    const rowTurns = held?.[1] ?? row.takeTurns();
+    row.apply(snapshot, rowTurns);
     if (!existing) this.put(id, row, tie);
-    return row;
+    // A live change of the record (a new avatar, say) during the load is newer than what the
+    // load read: the caller must not write the load's record over it.
+    return row.holdsRowTurn(rowTurns) ? row : null;
   }
 
   /** The rows a user sees first, in order, each read in full, before all the others. */

@@ -137,6 +137,11 @@ export class ChatTileData {
     return { snippet: ++this.snippetTurn, row: ++this.rowTurn };
   }
 
+  /** True while no later refresh of the row has begun since `turns` were taken. */
+  holdsRowTurn(turns: { row: number }): boolean {
+    return this.rowTurn === turns.row;
+  }
+
   async setUser({ userInfoM }: { userInfoM?: UserInfoM } = {}): Promise<void> {
     if (!this.userInfoM) return;
     if (userInfoM) this.userInfoM.value = userInfoM;
