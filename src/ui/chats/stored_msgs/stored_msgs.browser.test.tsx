@@ -16,6 +16,8 @@ import { MarkdownBubble } from './markdown_bubble';
 import { MsgTileFrame } from './msg_tile_frame';
 import { SavedBubble } from './saved_bubble';
 import { TextBubble } from './text_bubble';
+import { KetuTextBubble } from '../chat/bubbles/ketu_text_bubble';
+import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -103,6 +105,41 @@ describe('the text bubble of stored messages', () => {
     const page = [...document.querySelectorAll('.ketu-full-text-body')].at(-1)!;
     expect(page.textContent).toBe(lines(11));
     expect(page.querySelector('[data-copy]')).not.toBeNull();
+  });
+
+  test('a text is selectable where it offers copying only, in a row and stored alike', async () => {
+    const row = new ChatMsgM();
+    row.detail = JSON.stringify({
+      type: 'normal',
+      content_type: 'text/plain',
+      content: 'in a row',
+    });
+    const bubble = await show(
+      <>
+        <KetuTextBubble chatMsgM={row} />
+        <TextBubble content="stored" hasMention={false} />
+        <TextBubble content="copy me" hasMention={false} enableCopy />
+      </>,
+    );
+    const selection = [...bubble.querySelectorAll<HTMLElement>('.ketu-text-bubble')].map((e) => [
+      e.textContent,
+      getComputedStyle(e).userSelect,
+    ]);
+    expect(selection).toEqual([
+      ['in a row', 'none'],
+      ['stored', 'none'],
+      ['copy me', 'text'],
+    ]);
+    // and so whatever order the sheets load in: one rule says it
+    const rules = [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].filter(
+        (rule) =>
+          rule instanceof CSSStyleRule &&
+          rule.selectorText === '.ketu-text-bubble' &&
+          rule.style.userSelect !== '',
+      ),
+    );
+    expect(rules).toHaveLength(1);
   });
 
   test('in a frame, a cut text keeps offering "Tap for more" once it has been measured', async () => {
