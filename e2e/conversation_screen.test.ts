@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
@@ -150,6 +151,49 @@ describe('the conversation screen', () => {
         .map((r) => r.path)
         .sort(),
     ).toEqual([`/message/${text}`, `/message/${voice}`].sort());
+    expect(errors).toEqual([]);
+  });
+
+  test('of ten pictures chosen in the file chooser the first nine are sent, and the page says so', async () => {
+    server.control.send(ben, { uid: me }, 'send me pictures');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await page.getByRole('button', { name: 'Images and videos' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    const png = new PNG({ width: 8, height: 8 });
+    png.data.fill(120);
+    const buffer = PNG.sync.write(png);
+    await (
+      await chooser
+    ).setFiles(
+      Array.from({ length: 10 }, (_, i) => ({
+        name: `p${i + 1}.png`,
+        mimeType: 'image/png',
+        buffer,
+      })),
+    );
+    await page.getByText('At most 9 items can be sent at once: the first 9 are sent.').waitFor();
+    const names = () =>
+      server.control
+        .messages()
+        .map((m) => (m.detail as { properties?: { name?: string } }).properties?.name)
+        .filter((name) => name !== undefined);
+    await expect
+      .poll(names, { timeout: 30_000 })
+      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`));
+    expect(errors).toEqual([]);
+  });
+
+  test('a paste beyond the limit is cut to 2,048 characters and the page says so', async () => {
+    server.control.send(ben, { uid: me }, 'paste here');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await page.evaluate(() => navigator.clipboard.writeText('ab'.repeat(1500)));
+    await field(page).focus();
+    await page.keyboard.press('Control+V');
+    await page.getByText('The text was too long and has been shortened.').waitFor();
+    expect(await field(page).inputValue()).toBe('ab'.repeat(1024));
     expect(errors).toEqual([]);
   });
 });

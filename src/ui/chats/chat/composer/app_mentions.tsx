@@ -46,6 +46,8 @@ export interface AppMentionsProps<E extends MentionEntry> {
   hasTextNotifier: ValueNotifier<boolean>;
   /** What stands in place of the field in voice mode. */
   voiceButton: () => ReactNode;
+  /** Told when pasted or dropped text had to be cut to the limits. */
+  onShortened?: () => void;
 }
 
 const formatter = new KetuTextInputFormatter(composerMaxLength);
@@ -72,7 +74,7 @@ function showInElement(
 function limitedValue(
   element: HTMLTextAreaElement,
   before: string,
-): [string, { base: number; extent: number }] {
+): [string, { base: number; extent: number }, boolean] {
   let text = element.value;
   let start = element.selectionStart;
   let end = element.selectionEnd;
@@ -80,14 +82,15 @@ function limitedValue(
     { text: before, selection: { start: 0, end: 0 } },
     { text: limitComposerText(text), selection: { start, end } },
   );
-  if (kept.text !== text) {
+  const cut = kept.text !== text;
+  if (cut) {
     text = kept.text;
     start = Math.min(start, text.length);
     end = Math.min(end, text.length);
     element.value = text;
     element.setSelectionRange(start, end);
   }
-  return [text, { base: start, extent: end }];
+  return [text, { base: start, extent: end }, cut];
 }
 
 function useControllerVersion(controller: AnnotationEditingController): number {
@@ -118,6 +121,7 @@ export function AppMentions<E extends MentionEntry>({
   inputTypeNotifier,
   hasTextNotifier,
   voiceButton,
+  onShortened,
 }: AppMentionsProps<E>) {
   useControllerVersion(controller);
   const inputType = useNotifier(inputTypeNotifier);
@@ -154,13 +158,19 @@ export function AppMentions<E extends MentionEntry>({
     if (!composing.current) showInElement(focusNode.current, controller);
   });
 
-  const read = (element: HTMLTextAreaElement) => {
-    controller.setValue(...limitedValue(element, controller.text));
+  /** Takes the element's text within the limits; true when it had to be cut. */
+  const read = (element: HTMLTextAreaElement): boolean => {
+    const [text, selection, cut] = limitedValue(element, controller.text);
+    controller.setValue(text, selection);
+    return cut;
   };
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
-    read(event.currentTarget);
+    const cut = read(event.currentTarget);
+    // A key pressed at the limit simply does nothing; a paste cut short is said.
+    const inputType = (event.nativeEvent as InputEvent).inputType ?? '';
+    if (cut && inputType.startsWith('insertFrom')) onShortened?.();
   };
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
