@@ -292,6 +292,50 @@ describe('stored-message frames', () => {
     expect(text()).not.toContain('Save to Downloads Folder');
   });
 
+  test('a time or a size that cannot be shown is left out, in the card and on the archive page', async () => {
+    const file = (size: unknown) => ({
+      content_type: 'ketuchat/file',
+      properties: { name: `size-${String(size)}.pdf`, size },
+      file_id: 3,
+    });
+    const archive = archiveOf(
+      [user('Alice')],
+      [
+        message({ content: 'far future', created_at: 9e15 }),
+        message({ content: 'before 1970', created_at: -5 }),
+        message({ ...file(9e15), created_at: 8.7e15 }),
+        message({ ...file(-3), created_at: Date.now() }),
+        message({ ...file(1536), created_at: Date.now() }),
+      ],
+    );
+    const card = await show(
+      <ArchiveBubble archive={archive} archiveId="arch/9" getFile={async () => null} />,
+    );
+    await vi.waitFor(() => expect(card.querySelectorAll('.ketu-msg-tile-frame')).toHaveLength(3));
+    const times = (within: Element, selector: string) =>
+      [...within.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    for (const time of times(card, '.ketu-msg-tile-frame-time')) {
+      expect(time).toMatch(/^$|\d:\d\d$/);
+    }
+    expect(card.textContent).not.toMatch(/NaN|1969|0 kb/);
+
+    card.querySelector<HTMLElement>('.ketu-archive-bubble')!.click();
+    const page = await vi.waitFor(
+      () => {
+        const found = document.querySelector('.ketu-archive-page');
+        expect(found?.querySelectorAll('.ketu-archive-content')).toHaveLength(5);
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    const shown = times(page, '.ketu-archive-time');
+    expect(shown.slice(0, 3)).toEqual(['', '', '']);
+    expect(shown.slice(3)).toEqual(shown.slice(3).map(() => expect.stringMatching(/\d:\d\d$/)));
+    expect(page.querySelectorAll('.ketu-file-bubble')).toHaveLength(3);
+    expect(times(page, '.ketu-file-size')).toEqual(['1.5KB']);
+    expect(page.textContent).not.toMatch(/NaN|1969|0 kb/);
+  });
+
   test('an archive of three shows no "more" line', async () => {
     const archive = archiveOf(
       [user('Alice')],
