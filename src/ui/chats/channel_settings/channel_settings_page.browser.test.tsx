@@ -143,8 +143,11 @@ describe('a plain member', () => {
 
     await control('/settings/common', { ext_settings: '{}' });
     await vi.waitFor(() => expect(pageText()).toContain('Members'));
-    // no add or remove cells: only the owner and admins change the members
-    expect(topPage().querySelector('[aria-label="Add Members"]')).toBeNull();
+    // every member adds; only the owner and admins remove
+    await vi.waitFor(() =>
+      expect(topPage().querySelector('[aria-label="Add Members"]')).not.toBeNull(),
+    );
+    expect(topPage().querySelector('[aria-label="Remove Members"]')).toBeNull();
     // closed, the page and its members block have taken every listener of theirs away
     await backToFirst();
     await vi.waitFor(() => expect(session.chatService.listenerCount).toBe(before));
