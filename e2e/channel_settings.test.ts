@@ -104,7 +104,7 @@ describe('channel settings from the conversation bar', () => {
   test('a plain member of a private channel adds a member, and the avatar row follows', async () => {
     const alice = createUser('Alice', true);
     const bob = createUser('Bob');
-    const cora = createUser('Cora');
+    createUser('Cora');
     // members see the members block on this server
     server.control.setCommonSettings({ ext_settings: '{}' });
     const gid = server.control.createChannel(alice.uid, {
