@@ -69,19 +69,23 @@ function showInElement(
 
 /**
  * The element's text within both limits (applied to what an input method committed), put back
- * into the element when it had to be cut, with the selection.
+ * into the element when it had to be cut, with the selection. Null while that waits for the
+ * emoji table.
  */
 function limitedValue(
   element: HTMLTextAreaElement,
   before: string,
-): [string, { base: number; extent: number }, boolean] {
+): [string, { base: number; extent: number }, boolean] | null {
   let text = element.value;
   let start = element.selectionStart;
   let end = element.selectionEnd;
+  const limited = limitComposerText(text);
+  if (limited === null) return null;
   const kept = formatter.formatEditUpdate(
     { text: before, selection: { start: 0, end: 0 } },
-    { text: limitComposerText(text), selection: { start, end } },
+    { text: limited, selection: { start, end } },
   );
+  if (kept === null) return null;
   const cut = kept.text !== text;
   if (cut) {
     text = kept.text;
@@ -127,6 +131,7 @@ export function AppMentions<E extends MentionEntry>({
   const inputType = useNotifier(inputTypeNotifier);
   const [selectedWord, setSelectedWord] = useState<LengthMap | null>(null);
   const composing = useRef(false);
+  const measuring = useRef(false);
   const mirror = useRef<HTMLDivElement>(null);
   const triggers = useMemo(() => mentions.map((m) => m.trigger), [mentions]);
 
@@ -155,22 +160,37 @@ export function AppMentions<E extends MentionEntry>({
 
   // Text set from outside (cleared, a mention accepted, an edit's text) moves the caret too.
   useLayoutEffect(() => {
-    if (!composing.current) showInElement(focusNode.current, controller);
+    if (!composing.current && !measuring.current) showInElement(focusNode.current, controller);
   });
 
-  /** Takes the element's text within the limits; true when it had to be cut. */
-  const read = (element: HTMLTextAreaElement): boolean => {
-    const [text, selection, cut] = limitedValue(element, controller.text);
-    controller.setValue(text, selection);
-    return cut;
+  /** Takes the element's text within the limits; `onCut` hears when it had to be cut. */
+  const read = (element: HTMLTextAreaElement, onCut?: () => void) => {
+    const limited = limitedValue(element, controller.text);
+    if (limited) {
+      measuring.current = false;
+      const [text, selection, cut] = limited;
+      controller.setValue(text, selection);
+      if (cut) onCut?.();
+      return;
+    }
+    // The text waits for the emoji table: shown as typed, and not put back from the
+    // controller meanwhile.
+    measuring.current = true;
+    void KetuTextInputFormatter.ready().then(
+      () => {
+        if (measuring.current && focusNode.current === element && !composing.current) {
+          read(element, onCut);
+        }
+      },
+      () => undefined,
+    );
   };
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
-    const cut = read(event.currentTarget);
     // A key pressed at the limit simply does nothing; a paste cut short is said.
     const inputType = (event.nativeEvent as InputEvent).inputType ?? '';
-    if (cut && inputType.startsWith('insertFrom')) onShortened?.();
+    read(event.currentTarget, inputType.startsWith('insertFrom') ? onShortened : undefined);
   };
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
