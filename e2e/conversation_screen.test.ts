@@ -193,4 +193,24 @@ describe('the conversation screen', () => {
     expect(await field(page).inputValue()).toBe('ab'.repeat(1024));
     expect(errors).toEqual([]);
   });
+
+  test('an error nobody caught and a rejection nobody handled reach the app log', async () => {
+    const { page } = await openPhone();
+    const severe: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('[SEVERE]')) severe.push(m.text());
+    });
+    await page.goto(server.url);
+    await page.locator('ion-app').waitFor();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody waits for this'));
+      setTimeout(() => {
+        throw new Error('nobody catches this');
+      });
+    });
+    await expect
+      .poll(() => severe.join('\n'))
+      .toMatch(/Unhandled promise rejection[^]*nobody waits for this/);
+    await expect.poll(() => severe.join('\n')).toMatch(/Uncaught error[^]*nobody catches this/);
+  });
 });

@@ -14,6 +14,7 @@ import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
+import { logUncaughtErrors } from './helpers/uncaught_error_log';
 import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
 import { selectPlatform } from './platform/select_platform';
@@ -60,6 +61,7 @@ function buildAddressAlias(): ServerAddressAlias | null {
 
 /** Start-up: each step is awaited before the next; no connection is opened here. */
 export async function main(): Promise<void> {
+  logUncaughtErrors(window);
   // The Android look everywhere, so the browser build shows what the phone shows.
   setupIonicReact({ mode: 'md' });
   installAppTheme();
