@@ -213,4 +213,51 @@ describe('the conversation screen', () => {
       .toMatch(/Unhandled promise rejection[^]*nobody waits for this/);
     await expect.poll(() => severe.join('\n')).toMatch(/Uncaught error[^]*nobody catches this/);
   });
+
+  test('a video row that changes keeps its thumbnail: the server copy is read for it once', async () => {
+    const video = server.control.sendFile(
+      ben,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'clip.mp4' },
+    ).mid;
+    const { page, errors } = await openPhone();
+    server.control.clearRequests();
+    await openConversation(page);
+    await rowOf(page, video).locator('.ketu-video-play').waitFor();
+    const videoReads = () =>
+      server.control
+        .requests()
+        .filter(
+          (r) => r.method === 'GET' && r.path === '/resource/file' && r.query.thumbnail === 'false',
+        ).length;
+    await expect.poll(videoReads).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const reads = videoReads();
+    for (const emoji of ['👍', '🎉', '👍']) server.control.react(ben, video, emoji);
+    await rowOf(page, video).locator('.ketu-reaction-chip').first().waitFor();
+    await expect.poll(() => rowOf(page, video).locator('.ketu-reaction-chip').count()).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(videoReads()).toBe(reads);
+    expect(errors).toEqual([]);
+  });
+
+  test('a video the player cannot play says so in an alert and leaves its page', async () => {
+    const video = server.control.sendFile(
+      ben,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'broken.mp4' },
+    ).mid;
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, video).locator('.ketu-video-play').click();
+    const alert = page.locator('.app-alert-box');
+    await alert.getByText("Can't Open File").waitFor();
+    await alert
+      .getByText('KetuChat does not support this file type. Please open with other Apps.')
+      .waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.ketu-video-page').waitFor({ state: 'detached' });
+    await rowOf(page, video).waitFor();
+    expect(errors).toEqual([]);
+  });
 });
