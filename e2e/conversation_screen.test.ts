@@ -260,4 +260,46 @@ describe('the conversation screen', () => {
     await rowOf(page, video).waitFor();
     expect(errors).toEqual([]);
   });
+
+  test('a live row grows in and a deleted one shrinks out; the rows of the opening do not move', async () => {
+    const first = server.control.send(ben, { uid: me }, 'already here');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, first).waitFor();
+    const sizeOf = (mid: number) =>
+      rowOf(page, mid).locator(
+        'xpath=ancestor::div[contains(concat(" ", @class, " "), " ketu-row-size ")][1]',
+      );
+    expect(await sizeOf(first).getAttribute('class')).toBe('ketu-row-size');
+
+    const live = server.control.send(ben, { uid: me }, 'just now');
+    await rowOf(page, live).waitFor();
+    expect(await sizeOf(live).getAttribute('class')).toContain('ketu-row-size-in');
+    expect(
+      await sizeOf(live).evaluate((el) =>
+        el.getAnimations().map((a) => (a as CSSAnimation).animationName),
+      ),
+    ).toEqual(['ketu-row-grow']);
+    // grown, it is drawn whole at the bottom of the list
+    await expect
+      .poll(() =>
+        sizeOf(live).evaluate((el) => el.getAnimations().every((a) => a.playState === 'finished')),
+      )
+      .toBe(true);
+    const bottom = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
+    expect(await bottom(`.ketu-chat-msg-row[data-mid="${live}"]`)).toBeLessThanOrEqual(
+      await bottom('.ketu-chat-msg-list'),
+    );
+
+    const shrinking = page.waitForSelector('.ketu-row-size-out');
+    server.control.deleteMessage(ben, first);
+    expect(await (await shrinking).textContent()).toContain('already here');
+    await rowOf(page, first).waitFor({ state: 'detached' });
+    expect(await rows(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
