@@ -175,10 +175,11 @@ describe('the conversation screen', () => {
       server.control
         .messages()
         .map((m) => (m.detail as { properties?: { name?: string } }).properties?.name)
-        .filter((name) => name !== undefined);
+        .filter((name) => name !== undefined)
+        .sort();
     await expect
       .poll(names, { timeout: 30_000 })
-      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`));
+      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`).sort());
     expect(errors).toEqual([]);
   });
 

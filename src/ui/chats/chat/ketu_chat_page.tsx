@@ -497,6 +497,7 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
               snapshot={rows.snapshot}
               sizePhase={rows.phaseOf}
               onGrown={rows.grown}
+              onShrunk={rows.shrunk}
               renderRow={renderRow}
               header={header}
               onStartReached={onStartReached}

@@ -96,22 +96,28 @@ export interface ChatMsgListProps {
   sizePhase?: (tile: MsgTileData) => RowSizePhase;
   /** Told once a row has been drawn growing in. */
   onGrown?: (tile: MsgTileData) => void;
+  /** Told once a leaving row has shrunk to nothing. */
+  onShrunk?: (tile: MsgTileData) => void;
 }
 
 const noPhase = (): RowSizePhase => null;
 const nothing = () => undefined;
 
 /**
- * A row's height, animated from none when it comes in and to none before it goes. The growth
- * is taken when the row is first drawn: drawn again later it is at its size.
+ * A row's size, animated: it opens out from its middle when it comes in, and its height closes
+ * to none before it goes. A coming row takes its height at once and is revealed within it, so
+ * the list measures it whole and follows it to the bottom; a leaving row closes the gap it
+ * leaves. The growth is taken when the row is first drawn: drawn again later it is whole.
  */
 function RowSize({
   phase,
   onGrown,
+  onShrunk,
   children,
 }: {
   phase: RowSizePhase;
   onGrown: () => void;
+  onShrunk: () => void;
   children: ReactNode;
 }) {
   const [grows] = useState(phase === 'in');
@@ -120,7 +126,12 @@ function RowSize({
   }, [grows, onGrown]);
   const drawn = phase === 'out' ? 'out' : grows ? 'in' : null;
   return (
-    <div className={drawn ? `ketu-row-size ketu-row-size-${drawn}` : 'ketu-row-size'}>
+    <div
+      className={drawn ? `ketu-row-size ketu-row-size-${drawn}` : 'ketu-row-size'}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && drawn === 'out') onShrunk();
+      }}
+    >
       <div className="ketu-row-size-inner">{children}</div>
     </div>
   );
@@ -146,6 +157,7 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
     label,
     sizePhase = noPhase,
     onGrown = nothing,
+    onShrunk = nothing,
   },
   ref,
 ) {
@@ -172,7 +184,11 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
       itemContent={(index) => {
         const tile = rowAt(index - firstItemIndex);
         return (
-          <RowSize phase={sizePhase(tile)} onGrown={() => onGrown(tile)}>
+          <RowSize
+            phase={sizePhase(tile)}
+            onGrown={() => onGrown(tile)}
+            onShrunk={() => onShrunk(tile)}
+          >
             {renderRow(tile)}
           </RowSize>
         );

@@ -24,10 +24,12 @@ export interface RowSizeAnimation {
   phaseOf(tile: MsgTileData): RowSizePhase;
   /** The row has been drawn growing in: drawn again (scrolled away and back), it is at its size. */
   grown(tile: MsgTileData): void;
+  /** The leaving row has shrunk to nothing: it goes now. */
+  shrunk(tile: MsgTileData): void;
 }
 
 /**
- * Rows that come in live grow from no height; rows that go shrink to none first. Older pages,
+ * Rows that come in live open out; rows that go shrink to no height first. Older pages,
  * the first page and rows scrolled into view are drawn at once. Costs nothing per row: a live
  * row is marked when it comes, and a leaving row is drawn in the list only while it shrinks.
  */
@@ -62,6 +64,8 @@ export function useRowSizeAnimation(
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
+    // A leaving row goes when its drawn row has shrunk, or after the time it takes when it is
+    // not drawn (off screen) and so never shrinks.
     const unsubscribe = controller.subscribeRowEvents((event) => {
       if (event.kind === 'insert' && event.live) growing.add(event.tile);
       if (event.kind !== 'remove') {
@@ -102,8 +106,9 @@ export function useRowSizeAnimation(
         return growing.has(tile) ? 'in' : null;
       },
       grown: (tile: MsgTileData) => void growing.delete(tile),
+      shrunk: (tile: MsgTileData) => leaving.set(leaving.rows.filter((row) => row.tile !== tile)),
     }),
-    [snapshot, rows, growing],
+    [snapshot, rows, growing, leaving],
   );
 }
 
