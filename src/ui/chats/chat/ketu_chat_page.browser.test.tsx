@@ -76,7 +76,10 @@ describe('the conversation page', () => {
       await new ChatMsgDao(session.accountDb).addOrUpdate(text(`hello ${gid}`, { gid }));
       const controller = ChatPageController.channel(session, new ValueNotifier(record));
       await shown(controller, async () => {
-        await vi.waitFor(() => expect(page().textContent).toContain(`hello ${gid}`));
+        // the first page of the file also loads the page's code
+        await vi.waitFor(() => expect(page().textContent).toContain(`hello ${gid}`), {
+          timeout: 10_000,
+        });
         expect(composers()).toBe(expected);
       });
     },
