@@ -2,7 +2,7 @@ import { popoverController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
 import './popover_menu.css';
 
-export interface PopoverMenuChoice<T> {
+interface PopoverMenuChoice<T> {
   text: string;
   value: T;
   /** Drawn in the danger colour. */
