@@ -156,8 +156,8 @@ export async function handleReady(scope: SyncScope): Promise<void> {
   await scope.db.transaction(async (tx) => {
     if (!(await new ReactionDao(tx).batchAdd(reactions))) throw new Error('reactions not saved');
     if (!(await new ChatMsgDao(tx).batchAdd(messages))) throw new Error('messages not saved');
-    const dmInfos = new DmInfoDao(tx);
-    for (const row of dmMessages) if (row.dmUid >= 0) await dmInfos.addOrUpdate(dmInfoOf(row));
+    const dmInfos = dmMessages.filter((row) => row.dmUid >= 0).map(dmInfoOf);
+    if (!(await new DmInfoDao(tx).batchAdd(dmInfos))) throw new Error('dm infos not saved');
   });
   logger.info(`Reactions saved. total: ${reactions.length}`);
   logger.info(`Chat messages saved. total: ${messages.length}`);
