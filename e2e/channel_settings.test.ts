@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { testAppDir, seedSignIn } from './test_app';
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -12,15 +11,13 @@ const password = 'channel-settings-Secret-1';
 let serial = 0;
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {
@@ -99,6 +96,39 @@ describe('channel settings from the conversation bar', () => {
     const channel = state.json.groups.find((g) => g.gid === gid)!;
     expect(channel.owner).toBe(alice.uid);
     expect(channel.members).not.toContain(bob.uid);
+    expect(errors).toEqual([]);
+  }, 90_000);
+  test('a plain member of a private channel adds a member, and the avatar row follows', async () => {
+    const alice = createUser('Alice', true);
+    const bob = createUser('Bob');
+    createUser('Cora');
+    // members see the members block on this server
+    server.control.setCommonSettings({ ext_settings: '{}' });
+    const gid = server.control.createChannel(alice.uid, {
+      name: 'Orchard',
+      members: [bob.uid],
+      is_public: false,
+    }).gid;
+    server.control.send(alice.uid, { gid }, 'welcome');
+    const { page, errors } = await mainPageOf(bob.email);
+
+    await page.locator(`[data-chat-id="G${gid}"]`).click();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await settings(page).waitFor();
+    const avatars = settings(page).locator('.setting-members-avatars');
+    await expect
+      .poll(() => avatars.locator('.setting-members-cell:not(.setting-members-action)').count())
+      .toBe(2);
+    // a plain member adds, but does not remove
+    expect(await avatars.getByRole('button', { name: 'Remove Members' }).count()).toBe(0);
+    await avatars.getByRole('button', { name: 'Add Members' }).click();
+    await page.locator('.channel-sheet .ketu-contact-tile', { hasText: 'Cora' }).click();
+    await page.locator('.channel-sheet').getByRole('button', { name: 'Add(1)' }).click();
+    await expect.poll(() => page.locator('.channel-sheet-body').count()).toBe(0);
+    await avatars.getByRole('button', { name: 'Cora' }).waitFor();
+    await expect
+      .poll(() => settings(page).locator('.setting-members-count').textContent())
+      .toBe('3');
     expect(errors).toEqual([]);
   }, 90_000);
 });

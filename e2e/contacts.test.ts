@@ -2,24 +2,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { testAppDir, seedSignIn } from './test_app';
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const password = 'contacts-Secret-1';
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {
@@ -155,6 +152,32 @@ describe('the contacts tab', () => {
     await page.screenshot({ path: '/tmp/shots/profile-en.png' });
     await page.getByText('Unblock').click();
     await page.getByRole('button', { name: 'Block', exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the user search lists every match, also under contact verification, and a tap on its body drops the keyboard', async () => {
+    server.control.setCommonSettings({ contact_verification_enable: true });
+    const me = createUser('Mia');
+    createUser('Alina');
+    createUser('Alistair');
+    createUser('Bob');
+    const { page, errors } = await contactsTabOf(me.email);
+    // the tab lists only oneself; the search lists whoever matches
+    await page.getByText('Mia (You)').waitFor();
+    await page.locator('.ketu-search-field-button').click();
+    const field = page.locator('.ketu-search-page input[type="search"]');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await field.fill(' ALI ');
+    const rows = page.locator('.ketu-search-page .ketu-contact-tile');
+    await expect.poll(() => rows.count()).toBe(2);
+    const found = (await rows.allTextContents()).join(' ');
+    expect(found).toContain('Alina');
+    expect(found).toContain('Alistair');
+    await field.fill('zzz');
+    const none = page.locator('.ketu-search-page').getByText('No Matching Results');
+    await none.click();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(false);
     expect(errors).toEqual([]);
   });
 
