@@ -1,6 +1,7 @@
 import { UserDbMDao } from '../../src/dao/org_dao/user_db_dao';
 import { ChatServerHelper } from '../../src/helpers/chat_server_helper';
 import { platform } from '../../src/platform/platform';
+import { databaseFault, dbDriver } from '../../src/platform/db/db_driver';
 import { selectDbDriver } from '../../src/platform/db/select_db_driver';
 import { selectPlatform } from '../../src/platform/select_platform';
 import { AuthService } from '../../src/services/auth_service';
@@ -63,3 +64,22 @@ async function accountTraces(uid: number, dbName?: string) {
 }
 
 Object.assign(window, { accountTraces });
+
+/**
+ * The files of this origin's databases, as the database driver lists them. A page of the app
+ * left a moment ago may still hold them; that is waited out.
+ */
+async function storeFiles(): Promise<string[]> {
+  selectPlatform();
+  await selectDbDriver();
+  for (let tries = 0; ; tries++) {
+    try {
+      return await dbDriver().listFiles();
+    } catch (error) {
+      if (databaseFault(error) !== 'busy' || tries === 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+Object.assign(window, { storeFiles });

@@ -14,7 +14,7 @@ import type { Database } from '../platform/db/database';
 import { DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { platform } from '../platform/platform';
 import { AccountSession, type SessionEndings } from './account_session';
-import { isValidAccountDbName, openAccountDb, openOrgDb } from './db';
+import { isValidAccountDbName, openAccountDb, openOrgDb, StoreInUseError } from './db';
 import { CachePaths } from './file_handler/cache_paths';
 import { showLiveSyncAlert } from './session_ui';
 
@@ -43,6 +43,7 @@ export class SessionManager {
   readonly current = new ValueNotifier<AccountSession | null>(null, Object.is, 'account session');
 
   private registry: Database | null = null;
+  private registryHeldElsewhere = false;
   /** The registry row of the active account, kept also when it has no session (signed out). */
   private accountRow: UserDbM | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -77,12 +78,19 @@ export class SessionManager {
     return session && !session.isDisposed ? session : null;
   }
 
+  /** True when the last opening of the registry found it held elsewhere (another tab). */
+  get registryInUse(): boolean {
+    return this.registryHeldElsewhere;
+  }
+
   /** Opens the registry (an unreadable one is kept aside); a failure is logged. */
   async initDb(): Promise<boolean> {
     try {
       this.registry = await openOrgDb();
+      this.registryHeldElsewhere = false;
       return true;
     } catch (error) {
+      this.registryHeldElsewhere = error instanceof StoreInUseError;
       logger.severe(`Opening the account registry failed: ${errorMessage(error)}`, error);
       return false;
     }
