@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { seedSignIn, testAppDir } from './test_app';
 
 declare global {
   interface Window {
@@ -10,22 +10,19 @@ declare global {
   }
 }
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 /** A browser as people have it: pages left in a tab stay in the back/forward cache. */
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
   browser = await launchChromium(undefined, { backForwardCache: true });
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {
