@@ -302,6 +302,23 @@ export async function openAccountDb(dbName: string): Promise<Database> {
   return openShared(dbName, accountSchema);
 }
 
+/**
+ * Closes the account database `dbName` when it is open here, then removes its file with the
+ * journal files beside it.
+ */
+export async function deleteAccountDb(dbName: string): Promise<void> {
+  if (!isValidAccountDbName(dbName)) {
+    throw new DatabaseError('invalid account database name');
+  }
+  const opening = open.get(dbName);
+  if (opening) {
+    open.delete(dbName);
+    const handle = await opening.catch(() => null);
+    await handle?.close();
+  }
+  await dbDriver().deleteDatabase(dbName);
+}
+
 /** Closes every database of the process (registry included) and forgets them. */
 export async function closeAllDatabases(): Promise<void> {
   const handles = await Promise.allSettled([...open.values()]);

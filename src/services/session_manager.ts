@@ -14,7 +14,13 @@ import type { Database } from '../platform/db/database';
 import { DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { platform } from '../platform/platform';
 import { AccountSession, type SessionEndings } from './account_session';
-import { isValidAccountDbName, openAccountDb, openOrgDb, StoreInUseError } from './db';
+import {
+  deleteAccountDb,
+  isValidAccountDbName,
+  openAccountDb,
+  openOrgDb,
+  StoreInUseError,
+} from './db';
 import { CachePaths } from './file_handler/cache_paths';
 import { showLiveSyncAlert } from './session_ui';
 
@@ -220,7 +226,8 @@ export class SessionManager {
 
   /**
    * Removes what this device keeps of an account whose user the server deleted: the session,
-   * the account's file cache, its registry row and its remembered password.
+   * the account's database, its file cache, its registry row and its remembered password. A
+   * database that cannot be deleted is logged; the rest is removed all the same.
    */
   async forget(session: AccountSession): Promise<void> {
     if (!isValidAccountDbName(session.dbName)) throw new Error('unusable account name');
@@ -228,6 +235,11 @@ export class SessionManager {
       await this.end(session, { markLogout: true, isKicked: false });
     } catch (error) {
       logger.severe('Sign-out of the deleted account failed', error);
+    }
+    try {
+      await deleteAccountDb(session.dbName);
+    } catch (error) {
+      logger.severe('Deleting the database of the deleted account failed', error);
     }
     const fileSystem = platform().fileSystem;
     const folder = await new CachePaths({
