@@ -100,7 +100,7 @@ export interface KetuChatServiceOptions {
   eventSource?: EventSourceClient;
 }
 
-export const readIndexIntervalMs = 5000;
+const readIndexIntervalMs = 5000;
 
 type Handler = (scope: SyncScope, event: unknown) => Promise<void>;
 

@@ -67,19 +67,23 @@ function showInElement(
 
 /**
  * The element's text within both limits (applied to what an input method committed), put back
- * into the element when it had to be cut, with the selection.
+ * into the element when it had to be cut, with the selection. Null while that waits for the
+ * emoji table.
  */
 function limitedValue(
   element: HTMLTextAreaElement,
   before: string,
-): [string, { base: number; extent: number }] {
+): [string, { base: number; extent: number }] | null {
   let text = element.value;
   let start = element.selectionStart;
   let end = element.selectionEnd;
+  const limited = limitComposerText(text);
+  if (limited === null) return null;
   const kept = formatter.formatEditUpdate(
     { text: before, selection: { start: 0, end: 0 } },
-    { text: limitComposerText(text), selection: { start, end } },
+    { text: limited, selection: { start, end } },
   );
+  if (kept === null) return null;
   if (kept.text !== text) {
     text = kept.text;
     start = Math.min(start, text.length);
@@ -123,6 +127,7 @@ export function AppMentions<E extends MentionEntry>({
   const inputType = useNotifier(inputTypeNotifier);
   const [selectedWord, setSelectedWord] = useState<LengthMap | null>(null);
   const composing = useRef(false);
+  const measuring = useRef(false);
   const mirror = useRef<HTMLDivElement>(null);
   const triggers = useMemo(() => mentions.map((m) => m.trigger), [mentions]);
 
@@ -151,11 +156,27 @@ export function AppMentions<E extends MentionEntry>({
 
   // Text set from outside (cleared, a mention accepted, an edit's text) moves the caret too.
   useLayoutEffect(() => {
-    if (!composing.current) showInElement(focusNode.current, controller);
+    if (!composing.current && !measuring.current) showInElement(focusNode.current, controller);
   });
 
   const read = (element: HTMLTextAreaElement) => {
-    controller.setValue(...limitedValue(element, controller.text));
+    const limited = limitedValue(element, controller.text);
+    if (limited) {
+      measuring.current = false;
+      controller.setValue(...limited);
+      return;
+    }
+    // The text waits for the emoji table: shown as typed, and not put back from the
+    // controller meanwhile.
+    measuring.current = true;
+    void KetuTextInputFormatter.ready().then(
+      () => {
+        if (measuring.current && focusNode.current === element && !composing.current) {
+          read(element);
+        }
+      },
+      () => undefined,
+    );
   };
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
