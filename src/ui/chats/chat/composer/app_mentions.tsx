@@ -46,6 +46,8 @@ export interface AppMentionsProps<E extends MentionEntry> {
   hasTextNotifier: ValueNotifier<boolean>;
   /** What stands in place of the field in voice mode. */
   voiceButton: () => ReactNode;
+  /** Told when pasted or dropped text had to be cut to the limits. */
+  onShortened?: () => void;
 }
 
 const formatter = new KetuTextInputFormatter(composerMaxLength);
@@ -73,7 +75,7 @@ function showInElement(
 function limitedValue(
   element: HTMLTextAreaElement,
   before: string,
-): [string, { base: number; extent: number }] | null {
+): [string, { base: number; extent: number }, boolean] | null {
   let text = element.value;
   let start = element.selectionStart;
   let end = element.selectionEnd;
@@ -84,14 +86,15 @@ function limitedValue(
     { text: limited, selection: { start, end } },
   );
   if (kept === null) return null;
-  if (kept.text !== text) {
+  const cut = kept.text !== text;
+  if (cut) {
     text = kept.text;
     start = Math.min(start, text.length);
     end = Math.min(end, text.length);
     element.value = text;
     element.setSelectionRange(start, end);
   }
-  return [text, { base: start, extent: end }];
+  return [text, { base: start, extent: end }, cut];
 }
 
 function useControllerVersion(controller: AnnotationEditingController): number {
@@ -122,6 +125,7 @@ export function AppMentions<E extends MentionEntry>({
   inputTypeNotifier,
   hasTextNotifier,
   voiceButton,
+  onShortened,
 }: AppMentionsProps<E>) {
   useControllerVersion(controller);
   const inputType = useNotifier(inputTypeNotifier);
@@ -159,11 +163,14 @@ export function AppMentions<E extends MentionEntry>({
     if (!composing.current && !measuring.current) showInElement(focusNode.current, controller);
   });
 
-  const read = (element: HTMLTextAreaElement) => {
+  /** Takes the element's text within the limits; `onCut` hears when it had to be cut. */
+  const read = (element: HTMLTextAreaElement, onCut?: () => void) => {
     const limited = limitedValue(element, controller.text);
     if (limited) {
       measuring.current = false;
-      controller.setValue(...limited);
+      const [text, selection, cut] = limited;
+      controller.setValue(text, selection);
+      if (cut) onCut?.();
       return;
     }
     // The text waits for the emoji table: shown as typed, and not put back from the
@@ -172,7 +179,7 @@ export function AppMentions<E extends MentionEntry>({
     void KetuTextInputFormatter.ready().then(
       () => {
         if (measuring.current && focusNode.current === element && !composing.current) {
-          read(element);
+          read(element, onCut);
         }
       },
       () => undefined,
@@ -181,7 +188,9 @@ export function AppMentions<E extends MentionEntry>({
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
-    read(event.currentTarget);
+    // A key pressed at the limit simply does nothing; a paste cut short is said.
+    const inputType = (event.nativeEvent as InputEvent).inputType ?? '';
+    read(event.currentTarget, inputType.startsWith('insertFrom') ? onShortened : undefined);
   };
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
