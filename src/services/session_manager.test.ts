@@ -7,7 +7,12 @@ import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
 import { App, eventBus, unreadCountSum, userSettings } from '../globals';
 import type { Database } from '../platform/db/database';
-import { setDbDriver, type DbDriver, type DriverConnection } from '../platform/db/db_driver';
+import {
+  DatabaseError,
+  setDbDriver,
+  type DbDriver,
+  type DriverConnection,
+} from '../platform/db/db_driver';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
 import {
@@ -139,6 +144,24 @@ describe('account switch', () => {
     }
   });
 
+  test('a target whose database does not open leaves the previous account live', async () => {
+    await kit.signIn(one);
+    const rowOne = await rowOf(session().accountId);
+    await kit.signIn(two);
+    const previous = session();
+    await vi.waitFor(() => expect(two.server.control.streamCount(two.me.uid)).toBe(1));
+    setDbDriver(refusingToOpen(kit.store.driver, rowOne.dbName));
+
+    expect(await switchTo(rowOne)).toBe(false);
+    expect(sessionManager.current.value).toBe(previous);
+    expect(previous.isDisposed).toBe(false);
+    expect(two.server.control.streamCount(two.me.uid)).toBe(1);
+    await previous.sendService.sendUserText(two.peer.uid, 'a reply');
+    expect(JSON.stringify(two.server.control.messages())).toContain('a reply');
+    two.server.control.send(two.peer.uid, { uid: two.me.uid }, 'still here');
+    await vi.waitFor(async () => expect(await texts(previous.accountDb)).toContain('still here'));
+  });
+
   test('after a sign-out the newest signed-in account becomes active, else none', async () => {
     const signOutAndMoveOn = async () => {
       expect(await App.app.authService!.logout()).toBe(true);
@@ -171,6 +194,20 @@ describe('account switch', () => {
     expect(two.server.control.streamCount(two.me.uid)).toBe(1);
   });
 });
+
+/** A driver on which the database `name` cannot be opened, as a damaged or locked file. */
+function refusingToOpen(inner: DbDriver, name: string): DbDriver {
+  return {
+    kind: inner.kind,
+    journalMode: inner.journalMode,
+    open: (opened) =>
+      opened === name
+        ? Promise.reject(new DatabaseError('file is not a database'))
+        : inner.open(opened),
+    deleteDatabase: (deleted) => inner.deleteDatabase(deleted),
+    renameDatabase: (from, to) => inner.renameDatabase(from, to),
+  };
+}
 
 /** A driver that answers every call a turn later, as the browser and Android ones do. */
 function answeringLater(inner: DbDriver): DbDriver {
