@@ -5,7 +5,7 @@ import { ChatMsgM } from '../dao/init_dao/chat_msg';
 import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
-import { App, eventBus, unreadCountSum, userSettings } from '../globals';
+import { App, eventBus } from '../globals';
 import type { Database } from '../platform/db/database';
 import {
   DatabaseError,
@@ -131,7 +131,7 @@ describe('account switch', () => {
       expect(old.isDisposed).toBe(true);
       expect(old.accountDb.isOpen).toBe(false);
       expect(App.app.userDb?.id).toBe(rowOne.id);
-      expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+      expect(session().chatServer.value.fullUrl).toBe(one.record().fullUrl);
       await vi.waitFor(() => expect(changes).toHaveLength(1));
       await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
 
@@ -164,8 +164,7 @@ describe('account switch', () => {
 
   test('after a sign-out the newest signed-in account becomes active, else none', async () => {
     const signOutAndMoveOn = async () => {
-      expect(await App.app.authService!.logout()).toBe(true);
-      await App.app.changeUserAfterLogOut();
+      expect(await sessionManager.signOut(session())).toBe(true);
     };
     await kit.signIn(one);
     const first = session().accountId;
@@ -275,7 +274,7 @@ describe('overlapping switches', () => {
 });
 
 describe('per-account state', () => {
-  test('after each switch the notifiers hold the new account alone; after sign-out, nothing', async () => {
+  test("after each switch the session's notifiers hold that account alone; after sign-out, nothing", async () => {
     // Both servers give their users the same uids, so a flag or setting kept by uid would show
     // on the other account as someone else's.
     const peerStreams: { close(): void }[] = [];
@@ -285,28 +284,29 @@ describe('per-account state', () => {
       await openReadyEvents(one.server.url, one.server.control.login(one.peer.uid).token),
     );
     expect((await new UserApi(first.api).pinChat({ uid: one.peer.uid })).status).toBe(200);
-    await vi.waitFor(() => expect(userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true));
-    await vi.waitFor(() => expect(App.app.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
-    unreadCountSum.value = 7;
+    await vi.waitFor(() =>
+      expect(first.userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true),
+    );
+    await vi.waitFor(() => expect(first.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
+    first.unreadCountSum.value = 7;
 
     await kit.signIn(two);
     const second = session();
     expect(second.userSettings.value.pinnedUsers?.has(two.peer.uid) ?? false).toBe(false);
-    expect(userSettings.value.pinnedUsers?.has(two.peer.uid) ?? false).toBe(false);
-    expect(App.app.onlineStatusMap.get(two.peer.uid)?.value ?? false).toBe(false);
-    expect(unreadCountSum.value).toBe(0);
-    unreadCountSum.value = 3;
+    expect(second.onlineStatusMap.get(two.peer.uid)?.value ?? false).toBe(false);
+    expect(second.unreadCountSum.value).toBe(0);
 
     expect(await switchTo(await rowOf(first.accountId))).toBe(true);
+    const again = session();
     // The settings come back from the account's own database, before its stream reports.
-    expect(userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true);
-    expect(unreadCountSum.value).toBe(0);
-    await vi.waitFor(() => expect(App.app.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
+    expect(again.userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true);
+    expect(again.unreadCountSum.value).toBe(0);
+    await vi.waitFor(() => expect(again.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
 
     expect(await App.app.authService!.logout()).toBe(true);
-    expect(userSettings.value.pinnedUsers).toBeNull();
-    expect(unreadCountSum.value).toBe(0);
-    expect(App.app.onlineStatusMap.get(one.peer.uid)?.value ?? false).toBe(false);
+    expect(again.userSettings.value.pinnedUsers).toBeNull();
+    expect(again.unreadCountSum.value).toBe(0);
+    expect(again.onlineStatusMap.get(one.peer.uid)?.value ?? false).toBe(false);
     for (const stream of peerStreams) stream.close();
   });
 });

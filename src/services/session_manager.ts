@@ -189,6 +189,22 @@ export class SessionManager {
   }
 
   /**
+   * The user's sign-out of a signed-in account: its session ends (marked signed out, the server
+   * told), then the next signed-in account becomes active, else none. True only when the server
+   * confirmed; the account is signed out here either way.
+   */
+  async signOut(session: AccountSession): Promise<boolean> {
+    let confirmed = false;
+    try {
+      confirmed = await this.end(session, { markLogout: true, isKicked: false });
+    } catch (error) {
+      logger.severe('Sign-out failed', error);
+    }
+    await this.changeUserAfterLogOut();
+    return confirmed;
+  }
+
+  /**
    * Signs out an account that is not the active one: its row is marked signed out (no session
    * of it runs, so there is nothing else to stop) and its server is told with the token the row
    * held. True only when the server confirmed. The active account signs out through its session.
