@@ -15,6 +15,7 @@ import { platform } from '../platform/platform';
 import { AccountFence } from './account_fence';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
+import { KetuAudioService } from './ketu_audio_service';
 import { KetuChatService } from './ketu_chat_service';
 import { KetuSendService } from './ketu_send_service';
 import type { LiveSyncAppState } from './live_sync_app_state';
@@ -81,6 +82,8 @@ export class AccountSession {
   readonly audioFiles: AudioFileHandler;
   readonly chatService: KetuChatService;
   readonly sendService: KetuSendService;
+  /** The account's voice playback: one voice message at a time across its screens. */
+  readonly audioService = new KetuAudioService(platform().audioPlayback);
   /** Tells the sessions of one process apart, also two of the same account. */
   readonly key = nextKey++;
 
@@ -226,6 +229,7 @@ export class AccountSession {
     this.fence.close();
     this.chatService.dispose();
     this.statusService.dispose();
+    void this.audioService.clear();
   }
 
   private report(status: TokenStatus): void {
