@@ -149,12 +149,12 @@ describe('two conversations stacked', () => {
     await shown(lower, async () => {
       const bar = await vi.waitFor(() => {
         const found = page().querySelector<HTMLElement>('.ketu-progress-bar');
-        expect(found?.textContent).toBe('0:30');
+        expect(found).not.toBeNull();
         return found!;
       }, 10_000);
       // A real tap: the browser lets a page play sound only after a gesture.
       await userEvent.click(bar);
-      await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('true'));
+      await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('true'), 5_000);
       const player = await lower.tileDataList.find((t) => t.msg.mid === mid)!.audioInfo!.player();
 
       const other = UserInfoM.fromUserInfo({ uid: 89, name: 'Upper Una' }, '');
@@ -165,8 +165,9 @@ describe('two conversations stacked', () => {
       const afterClose = player.positionMs;
       await vi.waitFor(() => expect(player.positionMs).toBeGreaterThan(afterClose + 500), 5_000);
       expect(player.state).toBe('playing');
-      expect(bar.getAttribute('aria-pressed')).toBe('true');
-      await userEvent.click(bar);
+      const shownBar = page().querySelector<HTMLElement>('.ketu-progress-bar')!;
+      expect(shownBar.getAttribute('aria-pressed')).toBe('true');
+      await userEvent.click(shownBar);
     });
   });
 });

@@ -84,7 +84,10 @@ export function KetuProgressBar({
     try {
       if (playing) {
         if (progress > 0.97) setProgress(0);
-        await audioService.play(await madePlayer());
+        const made = await madePlayer();
+        await audioService.play(made);
+        // The player may have said it plays before the bar listened to it.
+        setIsPlaying(made.state === 'playing');
       } else {
         audioService.stop();
       }
