@@ -25,7 +25,7 @@ import { canShowAlerts, showNotice } from './session_ui';
 import { StatusService, TokenStatus } from './status_service';
 
 /** A token with less than this left is renewed even when a renewal is not forced. */
-export const tokenRenewalMarginMs = 60_000;
+const tokenRenewalMarginMs = 60_000;
 
 /** How a session that the server ended (or whose user it deleted) is signed out. */
 export interface SessionEndings {
