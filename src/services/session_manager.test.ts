@@ -205,6 +205,7 @@ function refusingToOpen(inner: DbDriver, name: string): DbDriver {
         : inner.open(opened),
     deleteDatabase: (deleted) => inner.deleteDatabase(deleted),
     renameDatabase: (from, to) => inner.renameDatabase(from, to),
+    listFiles: () => inner.listFiles(),
   };
 }
 
