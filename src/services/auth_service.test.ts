@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import { UserInfoDao } from '../dao/init_dao/user_info_dao';
@@ -9,10 +10,9 @@ import { setHttpTransport } from '../platform/http/default_http_transport';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { GroupApi } from '../api/lib/group_api';
 import { UserApi } from '../api/lib/user_api';
-import { SharedFuncs } from '../shared_funcs';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
-import { AuthService } from './auth_service';
+import { AuthService, pushTokenTimeoutMs } from './auth_service';
 import {
   leakedSecrets,
   recordingNavigator,
@@ -90,13 +90,12 @@ describe('sign-in', () => {
     expect(row?.dbName).toMatch(new RegExp(`_${one.me.uid}$`));
     expect((await new StatusMDao(kit.store.orgDb).getStatus())?.userDbId).toBe(row?.id);
     expect(App.app.userDb?.id).toBe(row?.id);
-    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
-    expect(App.app.chatService).toBe(current.chatService);
+    expect(current.chatServer.value.fullUrl).toBe(one.record().fullUrl);
     expect((await new UserInfoDao(current.accountDb).getUserByUid(one.me.uid))?.uid).toBe(
       one.me.uid,
     );
     // The first sign-in on a server stores its record; the server id comes from the answer.
-    expect(App.app.chatServerM.serverId).not.toBe('');
+    expect(current.chatServer.value.serverId).not.toBe('');
 
     const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'hello one');
     await vi.waitFor(async () => {
@@ -149,7 +148,7 @@ describe('sign-in', () => {
     expect(sent.filter((p) => p !== '/api/token/login')).toEqual([]);
     expect(sessionManager.current.value).toBe(running);
     expect(running.isDisposed).toBe(false);
-    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+    expect(running.chatServer.value.fullUrl).toBe(one.record().fullUrl);
     expect(App.app.userDb?.id).toBe(running.accountId);
 
     const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'still here');
@@ -167,7 +166,7 @@ describe('sign-in', () => {
     expect(first.accountDb.isOpen).toBe(false);
     await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(0));
     expect(session().dbName).not.toBe(first.dbName);
-    expect(App.app.chatServerM.fullUrl).toBe(two.record().fullUrl);
+    expect(session().chatServer.value.fullUrl).toBe(two.record().fullUrl);
   });
 
   test.each(['../../escape', 'x/y', ''])(
@@ -201,18 +200,60 @@ describe('sign-in', () => {
   });
 });
 
+describe('the push token of a sign-in', () => {
+  // push set up here, when the service answers (null: never), its token -> waited ms, token sent
+  const cases: [string, boolean, number | null, string, number, string][] = [
+    ['no push service here', false, 0, 'unused', 0, ''],
+    ['a token at once', true, 0, 'token-now', 0, 'token-now'],
+    ['a token after 200 ms', true, 200, 'token-later', 200, 'token-later'],
+    ['a refusal or no answer', true, null, 'unused', pushTokenTimeoutMs, ''],
+  ];
+  test.each(cases)('%s', async (_case, initialized, after, token, waitedMs, sentToken) => {
+    const push = kit.platform.pushMessaging;
+    Object.assign(push, { initialized, answerAfterMs: after, deviceToken: token });
+    const bodies: string[] = [];
+    const inner = setHttpTransport({
+      send: (request) => {
+        if (new URL(request.url).pathname === '/api/token/login') bodies.push(String(request.body));
+        return inner.send(request);
+      },
+    });
+    try {
+      let settled = false;
+      const asking = new AuthService(one.record()).getFirebaseDeviceToken();
+      void asking.then(() => (settled = true));
+      if (waitedMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitedMs - 1);
+        expect(settled).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(waitedMs > 0 ? 1 : 0);
+      expect(settled).toBe(true);
+      expect(await asking).toBe(sentToken);
+
+      const signingIn = kit.signIn(one);
+      await vi.advanceTimersByTimeAsync(waitedMs);
+      expect(await signingIn).toBe(true);
+      expect(bodies.map((b) => (JSON.parse(b) as { device_token: string }).device_token)).toEqual([
+        sentToken,
+      ]);
+    } finally {
+      setHttpTransport(inner);
+    }
+  });
+});
+
 describe('token renewal', () => {
   test('a token with more than 60 s left is kept; one with less is renewed', async () => {
     await kit.signIn(one);
     const current = session();
     const before = current.account.token;
     sent.length = 0;
-    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(await current.renewToken()).toBe(true);
     expect(sent).toEqual([]);
     expect(current.account.token).toBe(before);
 
     current.account.updatedAt = Date.now() - (current.account.expiredIn - 50) * 1000;
-    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(await current.renewToken()).toBe(true);
     expect(sent).toEqual(['/api/token/renew']);
     const stored = await storedRow(current.accountId);
     expect(stored?.token).not.toBe(before);
@@ -225,8 +266,8 @@ describe('token renewal', () => {
     const reports = tokenReports(session());
     sent.length = 0;
     const results = await Promise.all([
-      SharedFuncs.renewAuthToken({ forceRefresh: true }),
-      SharedFuncs.renewAuthToken({ forceRefresh: true }),
+      session().renewToken(true),
+      session().renewToken(true),
       session().renewToken(false),
     ]);
     expect(results).toEqual([true, true, true]);
@@ -245,10 +286,10 @@ describe('token renewal', () => {
     const before = current.account.token;
     const reports = tokenReports(current);
     one.server.control.failNext({ path: '/api/token/renew', count: 1 }, status);
-    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(false);
+    expect(await current.renewToken(true)).toBe(false);
     expect(reports).toEqual(['connecting', report]);
     expect((await storedRow(current.accountId))?.token).toBe(before);
-    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(true);
+    expect(await current.renewToken(true)).toBe(true);
   });
 
   test('a body the server refuses as too large ends as 413 and shows the size-limit alert', async () => {
@@ -287,7 +328,26 @@ describe('token renewal', () => {
   });
 });
 
-describe('the hooks of the lower layers', () => {
+describe("requests through an account's API handle", () => {
+  test('a refused token is renewed for the account of the handle and the request repeated', async () => {
+    await kit.signIn(one);
+    const first = session();
+    await kit.signIn(two);
+    // The first account's handle, kept by work that outlives the switch to the second.
+    const kept = first.api;
+    expect(first.isDisposed).toBe(true);
+    const active = session();
+    active.account.updatedAt = 0;
+    two.server.control.expireToken({ uid: two.me.uid });
+    sent.length = 0;
+    const response = await new UserApi(active.api).getUserContacts();
+    expect(response.status).toBe(200);
+    expect(sent).toEqual(['/api/user/contacts', '/api/token/renew', '/api/user/contacts']);
+    // A disposed account renews nothing, so its handle cannot spend the active account's token.
+    await expect(new UserApi(kept).getUserContacts()).rejects.toThrow();
+    expect(sent.filter((p) => p === '/api/token/renew')).toHaveLength(1);
+  });
+
   test('a request whose token is refused and cannot be renewed reports unauthorized', async () => {
     await kit.signIn(one);
     const current = session();
@@ -348,13 +408,34 @@ describe('sign-out, kick and deletion', () => {
     expect(current.accountDb.isOpen).toBe(false);
   });
 
-  test('selfDelete removes the account row, its file cache and its password', async () => {
+  test.each([
+    ['its database', false],
+    ['all but a database that cannot be deleted, which is logged', true],
+  ])('selfDelete removes the row, file cache, password and %s', async (_case, deleteFails) => {
     await kit.signIn(one, { remember: true });
     const current = session();
+    await current.accountDb.run(
+      "INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) VALUES ('m1', 1, 'l1', 7, 7, -1, 'success', '{}', 0, 1)",
+    );
     const folder = `${await kit.platform.fileSystem.documentsDirectory()}/file/${current.dbName}`;
     await kit.platform.fileSystem.writeBytes(`${folder}/U7/file/a.txt`, new Uint8Array([1]));
+    const driver = kit.store.driver;
+    const filesOf = async (name: string) =>
+      (await driver.listFiles()).filter((f) => f === name || f.startsWith(`${name}-`));
+    const onDisk = (name: string) =>
+      readdirSync(driver.directory).filter((f) => f === name || f.startsWith(`${name}-`));
+    expect(await filesOf(current.dbName)).toContain(current.dbName);
+    if (deleteFails) {
+      vi.spyOn(driver, 'deleteDatabase').mockRejectedValueOnce(new Error('disk I/O error'));
+    }
     const auth = App.app.authService as AuthService;
     expect(await auth.selfDelete()).toBe(true);
+    expect(current.accountDb.isOpen).toBe(false);
+    expect(await filesOf(current.dbName)).toEqual(deleteFails ? [current.dbName] : []);
+    expect(onDisk(current.dbName)).toEqual(deleteFails ? [current.dbName] : []);
+    expect(kit.logs.some((l) => l.includes('Deleting the database of the deleted account'))).toBe(
+      deleteFails,
+    );
     expect(await kit.platform.fileSystem.exists(folder)).toBe(false);
     expect(await storedRow(current.accountId)).toBeNull();
     expect(kit.platform.secureStore.values.has(current.dbName)).toBe(false);

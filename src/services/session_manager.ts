@@ -14,7 +14,13 @@ import type { Database } from '../platform/db/database';
 import { DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { platform } from '../platform/platform';
 import { AccountSession, type SessionEndings } from './account_session';
-import { isValidAccountDbName, openAccountDb, openOrgDb } from './db';
+import {
+  deleteAccountDb,
+  isValidAccountDbName,
+  openAccountDb,
+  openOrgDb,
+  StoreInUseError,
+} from './db';
 import { CachePaths } from './file_handler/cache_paths';
 import { showLiveSyncAlert } from './session_ui';
 
@@ -43,6 +49,7 @@ class SessionManager {
   readonly current = new ValueNotifier<AccountSession | null>(null, Object.is, 'account session');
 
   private registry: Database | null = null;
+  private registryHeldElsewhere = false;
   /** The registry row of the active account, kept also when it has no session (signed out). */
   private accountRow: UserDbM | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -77,12 +84,19 @@ class SessionManager {
     return session && !session.isDisposed ? session : null;
   }
 
+  /** True when the last opening of the registry found it held elsewhere (another tab). */
+  get registryInUse(): boolean {
+    return this.registryHeldElsewhere;
+  }
+
   /** Opens the registry (an unreadable one is kept aside); a failure is logged. */
   async initDb(): Promise<boolean> {
     try {
       this.registry = await openOrgDb();
+      this.registryHeldElsewhere = false;
       return true;
     } catch (error) {
+      this.registryHeldElsewhere = error instanceof StoreInUseError;
       logger.severe(`Opening the account registry failed: ${errorMessage(error)}`, error);
       return false;
     }
@@ -123,11 +137,12 @@ class SessionManager {
   }
 
   /**
-   * Makes `target` the active account. The old account's stream is closed first, its event
-   * queue finishes the event it is handling, then its services are disposed, and only then is
-   * the target opened and made current. A second request for the account being switched to
-   * joins the first. False, with the previous account still active, when the target cannot be
-   * activated (no server record, unusable name).
+   * Makes `target` the active account. The target's database is opened first; then the old
+   * account's stream is closed, its event queue finishes the event it is handling, its services
+   * are disposed, and only then is the target made current. A second request for the account
+   * being switched to joins the first. False, with the previous account still active and its
+   * stream untouched, when the target cannot be activated (no server record, unusable name, a
+   * database that does not open).
    */
   switchTo(target: UserDbM): Promise<boolean> {
     const running = this.switching;
@@ -188,6 +203,22 @@ class SessionManager {
   }
 
   /**
+   * The user's sign-out of a signed-in account: its session ends (marked signed out, the server
+   * told), then the next signed-in account becomes active, else none. True only when the server
+   * confirmed; the account is signed out here either way.
+   */
+  async signOut(session: AccountSession): Promise<boolean> {
+    let confirmed = false;
+    try {
+      confirmed = await this.end(session, { markLogout: true, isKicked: false });
+    } catch (error) {
+      logger.severe('Sign-out failed', error);
+    }
+    await this.changeUserAfterLogOut();
+    return confirmed;
+  }
+
+  /**
    * Signs out an account that is not the active one: its row is marked signed out (no session
    * of it runs, so there is nothing else to stop) and its server is told with the token the row
    * held. True only when the server confirmed. The active account signs out through its session.
@@ -212,7 +243,8 @@ class SessionManager {
 
   /**
    * Removes what this device keeps of an account whose user the server deleted: the session,
-   * the account's file cache, its registry row and its remembered password.
+   * the account's database, its file cache, its registry row and its remembered password. A
+   * database that cannot be deleted is logged; the rest is removed all the same.
    */
   async forget(session: AccountSession): Promise<void> {
     if (!isValidAccountDbName(session.dbName)) throw new Error('unusable account name');
@@ -220,6 +252,11 @@ class SessionManager {
       await this.end(session, { markLogout: true, isKicked: false });
     } catch (error) {
       logger.severe('Sign-out of the deleted account failed', error);
+    }
+    try {
+      await deleteAccountDb(session.dbName);
+    } catch (error) {
+      logger.severe('Deleting the database of the deleted account failed', error);
     }
     const fileSystem = platform().fileSystem;
     const folder = await new CachePaths({
@@ -270,9 +307,16 @@ class SessionManager {
         logger.severe(`Account ${account.id} has no server record`);
         return false;
       }
-      await this.stopCurrent(account.dbName);
+      // Everything that can fail is done before the current account is touched: a target whose
+      // database does not open leaves that account running as it was.
       const accountDb = await openAccountDb(account.dbName);
-      await new StatusMDao(orgDb).replace(StatusM.item(account.id));
+      try {
+        await new StatusMDao(orgDb).replace(StatusM.item(account.id));
+      } catch (error) {
+        if (this.current.value?.accountDb !== accountDb) await accountDb.close();
+        throw error;
+      }
+      await this.stopCurrent(account.dbName);
       const session = await this.start(account, server, accountDb);
       eventBus.fire(new UserChangeEvent());
       if (await session.renewToken(false)) await session.chatService.initPersistentConnection();
