@@ -108,6 +108,38 @@ async function settled(page: Page) {
   }
 }
 
+/**
+ * Scrolls up to the conversation's start, a little less than a screen at a time so that every
+ * row passes through the view, and gives every text matching `pattern` that was drawn. Stops
+ * once the top row no longer changes at the top of the list.
+ */
+async function textsUpToStart(page: Page, pattern: RegExp): Promise<Set<string>> {
+  const seen = new Set<string>();
+  let stuck = 0;
+  while (stuck < 3) {
+    for (const row of await shown(page)) {
+      const text = pattern.exec(row.text)?.[0];
+      if (text) seen.add(text);
+    }
+    const top = (await shown(page))[0]?.mid;
+    const atTop = await list(page).evaluate((el) => el.scrollTop === 0);
+    await scrollBy(page, -500);
+    if (!atTop) {
+      await page.waitForTimeout(30);
+      continue;
+    }
+    const moved = await expect
+      .poll(async () => (await shown(page))[0]?.mid, { timeout: 3000 })
+      .not.toBe(top)
+      .then(
+        () => true,
+        () => false,
+      );
+    stuck = moved ? 0 : stuck + 1;
+  }
+  return seen;
+}
+
 const unreadLabel = (page: Page) =>
   page
     .locator('.ketu-chat-bar-back')
@@ -157,6 +189,35 @@ describe('the conversation page', () => {
     expect(await rows(page).count()).toBeLessThan(80);
     expect(errors).toEqual([]);
   }, 240_000);
+
+  test('reaches every message by scrolling up after an own send the server numbered late, live and after a reload', async () => {
+    server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('old-60');
+    // Ann's text is held by the server while Ben sends 45: it gets a later id than all of his.
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 4000);
+    await write(page, 'mine late');
+    await expect.poll(() => server.control.heldRequests()).toBe(1);
+    for (let i = 1; i <= 45; i++) server.control.send(ben, { uid: me }, `live-${i}`);
+    const ids = () => server.control.messages().map((m) => m.detail as { content?: string });
+    await expect.poll(() => ids().at(-1)?.content, { timeout: 10_000 }).toBe('mine late');
+    await expect.poll(async () => (await settled(page)).length).toBeGreaterThan(0);
+    const all = new Set([
+      ...Array.from({ length: 60 }, (_, i) => `old-${i + 1}`),
+      ...Array.from({ length: 45 }, (_, i) => `live-${i + 1}`),
+      'mine late',
+    ]);
+    const pattern = /(old|live)-\d+|mine late/;
+    expect(await textsUpToStart(page, pattern)).toEqual(all);
+
+    await page.reload();
+    await page.locator(`[data-chat-id="U${ben}"]`).click();
+    await list(page).waitFor();
+    await expect.poll(async () => (await settled(page)).length).toBeGreaterThan(0);
+    expect(await textsUpToStart(page, pattern)).toEqual(all);
+    expect(errors).toEqual([]);
+  }, 120_000);
 
   test('keeps the view while scrolled up as new messages come in, each once and in order', async () => {
     server.control.bulkMessages([ben], { uid: me }, 60, 'old-');

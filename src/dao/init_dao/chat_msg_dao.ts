@@ -15,9 +15,13 @@ const noMid = Number.MAX_SAFE_INTEGER;
 const isImage =
   "CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'";
 
-/** Where a page of a conversation ends: its last row's mid and, among equal mids, its id. */
+/**
+ * Where a page of a conversation ends: its last row's creation time and, among equal times,
+ * its id. The order the conversation is drawn in, so that every page lands above the rows
+ * already shown, whatever order ids and times arrived in.
+ */
 export interface MsgKey {
-  readonly mid: number;
+  readonly createdAt: number;
   readonly id: string;
 }
 
@@ -101,10 +105,11 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
   }
 
   /**
-   * Up to `limit` rows of one conversation older than `before` in (mid, id) order, newest
-   * first, with their reactions; from the newest row when `before` is null. A key rather than
-   * an offset: rows added or deleted above the key while a screen pages do not shift it, and
-   * a page deep in the history costs what the first one does (the (conversation, mid) index).
+   * Up to `limit` rows of one conversation older than `before` in (created_at, id) order,
+   * newest first, with their reactions; from the newest row when `before` is null. A key
+   * rather than an offset: rows added or deleted above the key while a screen pages do not
+   * shift it, and a page deep in the history costs what the first one does (the
+   * (conversation, created_at, id) index).
    */
   async olderThan(
     conversation: { dmUid: number } | { gid: number },
@@ -116,12 +121,12 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     const args: SqlValue[] = [id];
     let where = `${column} = ?`;
     if (before) {
-      where += ' AND mid <= ? AND (mid < ? OR id < ?)';
-      args.push(before.mid, before.mid, before.id);
+      where += ' AND created_at <= ? AND (created_at < ? OR id < ?)';
+      args.push(before.createdAt, before.createdAt, before.id);
     }
     args.push(limit);
     const rows = await this.db.query(
-      `SELECT * FROM chat_msg WHERE ${where} ORDER BY mid DESC, id DESC LIMIT ?`,
+      `SELECT * FROM chat_msg WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
       args,
     );
     return this.attachAll(rows.map(ChatMsgM.fromMap));

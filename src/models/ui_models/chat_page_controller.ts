@@ -90,11 +90,11 @@ export interface LoadResult {
 }
 
 function keyOf(msg: ChatMsgM): MsgKey {
-  return { mid: msg.mid, id: msg.id };
+  return { createdAt: msg.createdAt, id: msg.id };
 }
 
 function isOlder(msg: ChatMsgM, key: MsgKey): boolean {
-  return msg.mid < key.mid || (msg.mid === key.mid && msg.id < key.id);
+  return msg.createdAt < key.createdAt || (msg.createdAt === key.createdAt && msg.id < key.id);
 }
 
 function isConfirmed(msg: ChatMsgM): boolean {
@@ -143,6 +143,8 @@ export class ChatPageController {
   /** The last row read from the store; the next local page starts below it. */
   private localCursor: MsgKey | null = null;
   private localEnd = false;
+  /** The lowest server id among the rows read from the store: server history starts below it. */
+  private localLowestMid: number | null = null;
   /** The lowest mid of the last server batch; the next request asks for older ones. */
   private serverCursor: number | null = null;
   private serverEnd = false;
@@ -315,6 +317,7 @@ export class ChatPageController {
       this.localMidSet.clear();
       this.localCursor = null;
       this.localEnd = false;
+      this.localLowestMid = null;
       this.serverCursor = null;
       this.serverEnd = false;
       this.emit({ kind: 'reset' });
@@ -431,19 +434,22 @@ export class ChatPageController {
       if (this.disposed) return;
       if (batch.length > 0) this.localCursor = keyOf(batch[batch.length - 1]);
       if (batch.length < limit) this.localEnd = true;
+      const lowest = lowestMidOf(batch.filter(isConfirmed));
+      if (lowest !== null && (this.localLowestMid === null || lowest < this.localLowestMid))
+        this.localLowestMid = lowest;
       out.push(...(await this.removeExpiredMsgs(batch)));
     }
   }
 
   /**
    * Older channel history from the server, in batches below the lowest mid received so far
-   * (at first below the lowest local row read). False when a request failed.
+   * (at first below the lowest server id read from the store). False when a request failed.
    */
   private async readServerHistory(out: ChatMsgM[]): Promise<boolean> {
     const conversation = this.conversation();
     if (conversation.kind !== 'channel') return true;
     const api = new GroupApi(this.account.api);
-    let cursor = this.serverCursor ?? this.localCursor?.mid ?? null;
+    let cursor = this.serverCursor ?? this.localLowestMid;
     for (
       let round = 0;
       round < maxServerRounds && !this.serverEnd && out.length < pageSize;
