@@ -263,24 +263,31 @@ export class ChatPageController {
     if (isConfirmed(msg)) void this.updateReadIndex(msg.mid);
   };
 
+  /** Names and avatars follow the sender's record at once, on the rows already drawn too. */
   readonly onUser: UserListener = (user, action) => {
     if (this.disposed) return;
-    if (action === EventActions.delete) {
+    const deleted = action === EventActions.delete;
+    if (deleted) {
       this.users.delete(user.uid);
       this.avatarFiles.delete(user.uid);
-      for (const tile of this.tileDataList) {
-        if (tile.msg.fromUid === user.uid) tile.userInfoM = UserInfoM.deleted();
-      }
-      return;
+    } else {
+      this.users.set(user.uid, user);
     }
-    this.users.set(user.uid, user);
     for (const tile of this.tileDataList) {
       if (tile.msg.fromUid !== user.uid) continue;
-      const before = tile.userInfoM.userInfo?.avatar_updated_at ?? 0;
-      const after = user.userInfo?.avatar_updated_at ?? 0;
-      if (before < after) this.fetchAvatar(user, true);
-      tile.userInfoM = user;
+      if (deleted) {
+        tile.userInfoM = UserInfoM.deleted();
+        tile.avatarFile = null;
+      } else {
+        const before = tile.userInfoM.userInfo?.avatar_updated_at ?? 0;
+        const after = user.userInfo?.avatar_updated_at ?? 0;
+        if (before < after) this.fetchAvatar(user, true);
+        tile.userInfoM = user;
+      }
+      tile.setGeneralData();
+      this.snapshotStale = true;
     }
+    this.publish();
   };
 
   readonly onDeleteWithMid: MidDeleteListener = (mid) => {
