@@ -159,6 +159,7 @@ export class AccountSession {
       api,
       statusService: this.statusService,
       appState: this.liveSyncState(),
+      appLifecycle: platform().appLifecycle,
       hooks: {
         renewAuthToken: (force) => this.renewTokenResult(force),
         signOutKicked: () => endings.kicked(this),
