@@ -219,6 +219,60 @@ describe('the conversation page', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  test('six texts typed offline reach the server, and so the peer, in the order typed', async () => {
+    server.control.send(ben, { uid: me }, 'start');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
+    await page.context().setOffline(true);
+    const typed = Array.from({ length: 6 }, (_, i) => `offline ${i + 1}`);
+    for (const text of typed) await write(page, text);
+    await expect.poll(async () => (await shown(page)).length).toBe(7);
+    // The network comes back unevenly: the first request through is answered late.
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 1500);
+    await page.context().setOffline(false);
+    const arrived = () =>
+      server.control
+        .messages()
+        .filter((m) => m.from_uid === me)
+        .map((m) => (m.detail as { content?: string }).content);
+    await expect.poll(() => arrived().length, { timeout: 20_000 }).toBe(6);
+    expect(arrived()).toEqual(typed);
+    await expect
+      .poll(async () => (await settled(page)).map((r) => /start|offline \d/.exec(r.text)?.[0]))
+      .toEqual(['start', ...typed]);
+    expect(errors).toEqual([]);
+  });
+
+  test("own texts answered late take the server's place among the peer's, live and after a reload", async () => {
+    server.control.send(ben, { uid: me }, 'start');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 3 }, 1500);
+    for (const n of [1, 2, 3]) await write(page, `late ${n}`);
+    // Ben writes while Ann's texts are still on their way: the server puts his among hers.
+    await expect
+      .poll(() => server.control.messages().length, { timeout: 10_000 })
+      .toBeGreaterThan(1);
+    server.control.send(ben, { uid: me }, 'ben between');
+    const texts = /start|late \d|ben between/;
+    const serverOrder = () =>
+      server.control
+        .messages()
+        .map((m) => (m.detail as { content?: string }).content ?? '')
+        .filter((t) => texts.test(t));
+    await expect.poll(() => serverOrder().length, { timeout: 15_000 }).toBe(5);
+    expect(serverOrder().indexOf('ben between')).toBeLessThan(serverOrder().indexOf('late 3'));
+    const onScreen = async () => (await settled(page)).map((r) => texts.exec(r.text)?.[0]);
+    await expect.poll(onScreen).toEqual(serverOrder());
+    await page.reload();
+    await page.locator(`[data-chat-id="U${ben}"]`).click();
+    await list(page).waitFor();
+    await expect.poll(onScreen).toEqual(serverOrder());
+    expect(errors).toEqual([]);
+  });
+
   test('keeps the view while scrolled up as new messages come in, each once and in order', async () => {
     server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
     const { page, errors } = await openPhone();

@@ -56,20 +56,34 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
 
   /**
    * Upsert by local message id: a stored row keeps its id and the later of the two creation
-   * times, everything else comes from `row`. Returns the row with its reactions.
+   * times, everything else comes from `row`. The server's own record (`serverRecord`) brings
+   * the server's creation time instead: a sent message takes its place in the server's order.
+   * Returns the row with its reactions.
    */
-  async addOrUpdate(row: ChatMsgM): Promise<ChatMsgM> {
+  async addOrUpdate(row: ChatMsgM, { serverRecord = false } = {}): Promise<ChatMsgM> {
     const stored = await this.first({ where: 'local_mid = ?', whereArgs: [row.localMid] });
     if (!stored) {
       await this.add(row);
       this.logger.info(`Chat Msg added. ${row.logLine}`);
     } else {
       row.id = stored.id;
-      row.createdAt = Math.max(stored.createdAt, row.createdAt);
+      if (!serverRecord) row.createdAt = Math.max(stored.createdAt, row.createdAt);
       await this.update(row);
       this.logger.info(`Chat Msg updated. ${row.logLine}`);
     }
     return this.withReactions(row);
+  }
+
+  /**
+   * Gives the confirmed row of `mid` the server's creation time; the row (with its reactions)
+   * when that changed it, else null.
+   */
+  async takeServerTime(mid: number, createdAt: number): Promise<ChatMsgM | null> {
+    const [row] = await this.db.query(
+      'UPDATE chat_msg SET created_at = ? WHERE mid = ? AND status = ? AND created_at != ? RETURNING *',
+      [createdAt, mid, confirmed, createdAt],
+    );
+    return row ? this.withReactions(ChatMsgM.fromMap(row)) : null;
   }
 
   async getMsgByMid(mid: number): Promise<ChatMsgM | null> {
