@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
 import { pageTestPort } from './src/ui/kit/page_test_setup';
 import { pointerDrag, testServerControl } from './src/ui/kit/page_test_commands';
@@ -13,10 +14,20 @@ const { version } = JSON.parse(
 };
 const define = { __APP_VERSION__: JSON.stringify(version) };
 
+// Each end-to-end file has its own chat server, browser and folders, so the files run side by
+// side: half the machine's cores by default, fewer where `KETUCHAT_TEST_WORKERS` says so. The
+// Node files share the same pool (Vitest runs two projects of one pool together only when they
+// allow the same number of workers).
+const workers = Number(
+  process.env.KETUCHAT_TEST_WORKERS ??
+    Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
+
 // Three projects, one run: Node unit and integration tests, tests that run inside Chromium
 // (files ending in .browser.test.ts), and end-to-end tests that drive the built app (e2e/).
 export default defineConfig({
   test: {
+    maxWorkers: workers,
     // An alert closed before Ionic has finished presenting it (a page test answering it at once)
     // makes the overlay's own present() reject inside Ionic, where no caller holds the promise:
     // nothing was shown and nothing is lost. Any other unhandled error still fails the run.
@@ -83,7 +94,6 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
         },
       },
     ],

@@ -18,7 +18,7 @@ import { sessionManager } from './services/session_manager';
 import { AppAlertHost } from './ui/app_alert_host';
 import { fadePageRoute } from './ui/fade_page_route';
 import { AccountSessionContext } from './ui/kit/account_session_context';
-import { KetuChatAppContext, useKetuChatApp } from './ui/kit/ketu_chat_app_context';
+import { KetuChatAppContext } from './ui/kit/ketu_chat_app_context';
 import { PageFrame } from './ui/kit/page_frame';
 import { routePage } from './ui/routes';
 import './app.css';
@@ -130,9 +130,6 @@ export function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
     </AccountSessionContext.Provider>
   );
 }
-
-// Kept apart so that pages reach the root state without importing the root component.
-export { useKetuChatApp };
 
 export interface KetuChatAppProps {
   /** The first page, chosen at start-up. */

@@ -31,7 +31,7 @@ export function linkAddress(link: string): string {
  * The user id of a mention, or null when its digits name no user id that can be looked up
  * exactly (beyond 2^53 a number would round to someone else's id).
  */
-export function mentionUid(mention: string): number | null {
+function mentionUid(mention: string): number | null {
   const digits = mention.trim().slice(1);
   const uid = Number(digits);
   return Number.isSafeInteger(uid) ? uid : null;

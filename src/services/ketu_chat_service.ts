@@ -103,7 +103,7 @@ export interface KetuChatServiceOptions {
   appLifecycle?: AppLifecycle;
 }
 
-export const readIndexIntervalMs = 5000;
+const readIndexIntervalMs = 5000;
 
 type Handler = (scope: SyncScope, event: unknown) => Promise<void>;
 

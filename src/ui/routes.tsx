@@ -99,7 +99,7 @@ const PinnedMsgPage = lazy(() =>
 );
 
 /** The route table: every named route with the page it builds from its arguments. */
-export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
+const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/chat': ({ controller, mentionsKey }) => (
     <KetuChatPage controller={controller} mentionsKey={mentionsKey} />

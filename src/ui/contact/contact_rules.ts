@@ -6,7 +6,7 @@ import { decodeJsonObject } from '../../dao/row_values';
 import { EventActions } from '../../services/ketu_chat_service';
 
 /** One row of an indexed user list: the user, and whether its letter heads it. */
-export interface IndexedUser {
+interface IndexedUser {
   user: UserInfoM;
   showHeader: boolean;
 }

@@ -9,7 +9,7 @@ import './markdown_view.css';
  * never parsed into elements, and would be dropped here if it were), no `style`, `class` or
  * event attributes, ids and names prefixed so they cannot stand in for the app's own.
  */
-export const markdownSchema: SanitizeSchema = {
+const markdownSchema: SanitizeSchema = {
   tagNames: [
     'p',
     'em',

@@ -12,7 +12,7 @@ import { KetuImageBubble } from './ketu_image_bubble';
 import './bubbles.css';
 
 /** Fetches one attachment of an archive: archive id, attachment id, optional file name. */
-export type ArchiveFileGetter = (
+type ArchiveFileGetter = (
   archiveId: string,
   attachmentId: number,
   fileName?: string,

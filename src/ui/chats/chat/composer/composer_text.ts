@@ -31,7 +31,7 @@ export function memberEntries(users: readonly UserInfoM[], ownerUid: number | nu
 const markupName = /\(__([^()]+)__\)/g;
 
 /** Adds the names of the markup's mentions to `names`, trimmed, keeping first-added order. */
-export function collectMentionedNames(markup: string, names: Set<string>): void {
+function collectMentionedNames(markup: string, names: Set<string>): void {
   for (const match of markup.matchAll(markupName)) names.add(match[1].trim());
 }
 
@@ -42,7 +42,7 @@ export function collectMentionedNames(markup: string, names: Set<string>): void 
  * mentioned first, and a uid just written is never read again as a name. Names are compared as
  * plain text. Only a space ends a mention here; the result is not trimmed.
  */
-export function mentionsToUids(
+function mentionsToUids(
   plain: string,
   mentionedNames: ReadonlySet<string>,
   members: readonly MemberEntry[],
