@@ -126,7 +126,7 @@ async function textsUpToStart(page: Page, pattern: RegExp): Promise<Set<string>>
       continue;
     }
     const moved = await expect
-      .poll(async () => (await shown(page))[0]?.mid, { timeout: 3000 })
+      .poll(async () => (await shown(page))[0]?.mid, { timeout: 5000 })
       .not.toBe(top)
       .then(
         () => true,

@@ -249,6 +249,8 @@ export class AccountSession {
   /** Stops everything the account started; the work still under way can no longer write. */
   dispose(): void {
     if (this.isDisposed) return;
+    // What was read goes up while the account's token may still be used.
+    this.chatService.flushReadIndex();
     this.fence.close();
     this.chatService.dispose();
     this.statusService.dispose();

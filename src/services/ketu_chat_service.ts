@@ -190,7 +190,7 @@ export class KetuChatService {
     // goes up now rather than at the next tick.
     this.offLifecycle =
       options.appLifecycle?.subscribe((state) => {
-        if (state === 'hidden' || state === 'paused') this.sendReadIndex();
+        if (state === 'hidden' || state === 'paused') this.flushReadIndex();
       }) ?? (() => {});
     this.eventQueue = new EventQueue<QueuedServerEvent>({
       handler: (event) => this.handleEventStream(event),
@@ -403,7 +403,7 @@ export class KetuChatService {
    */
   dispose(): void {
     if (this.isDisposed) return;
-    this.sendReadIndex();
+    this.flushReadIndex();
     this.offLifecycle();
     this.mainTaskQueue.cancel();
     void this.eventQueue.clear();
@@ -439,10 +439,11 @@ export class KetuChatService {
 
   setReadIndexTimer(): void {
     if (this.readIndexTimer !== null) clearInterval(this.readIndexTimer);
-    this.readIndexTimer = setInterval(() => this.sendReadIndex(), readIndexIntervalMs);
+    this.readIndexTimer = setInterval(() => this.flushReadIndex(), readIndexIntervalMs);
   }
 
-  private sendReadIndex(): void {
+  /** Uploads the read positions not uploaded yet, now rather than at the next tick. */
+  flushReadIndex(): void {
     if (this.isDisposed) return;
     const body: {
       users?: { uid: number; mid: number }[];

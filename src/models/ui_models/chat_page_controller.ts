@@ -151,6 +151,8 @@ export class ChatPageController {
   private readIndex = -1;
   /** Settles once the first page has been read (the opener's `prepare`). */
   private firstLoad: Promise<void> | undefined;
+  /** Settles when the latest load has ended. */
+  private running: Promise<void> = Promise.resolve();
   private readIndexWrites: Promise<void> = Promise.resolve();
   private disposed = false;
   private closedResolve!: () => void;
@@ -382,7 +384,10 @@ export class ChatPageController {
   async loadOlder(): Promise<void> {
     for (let round = 0; round < maxEmptyLoads && !this.disposed && !this.reachesEnd; round++) {
       const result = await this.loadHistory();
-      if (result.added > 0 || result.failed || result.busy) return;
+      if (result.added > 0 || result.failed) return;
+      // The list asks once when its top comes into view: a load running then (the first page,
+      // a reset) must not swallow that request, or the paging stops with older rows unread.
+      if (result.busy) await this.running;
     }
   }
 
@@ -391,10 +396,12 @@ export class ChatPageController {
     const result: LoadResult = { added: 0, failed: false, busy: false };
     if (this.isLoading.value || this.disposed) return { ...result, busy: true };
     const load = this.readHistory(enableServerHistory, result);
-    this.firstLoad ??= load.then(
+    const settled = load.then(
       () => {},
       () => {},
     );
+    this.firstLoad ??= settled;
+    this.running = settled;
     await load;
     return result;
   }
