@@ -462,11 +462,13 @@ describe('pages older than a key', () => {
     }
     expect(ids).toEqual(['1005-a', '1003-b', '1003-a', '1002-b', '1001-a']);
     const plan = await db.query(
-      "EXPLAIN QUERY PLAN SELECT * FROM chat_msg WHERE dm_uid = 7 AND created_at <= 5 AND (created_at < 5 OR id < 'x') ORDER BY created_at DESC, id DESC LIMIT 20",
+      "EXPLAIN QUERY PLAN SELECT * FROM chat_msg WHERE dm_uid = 7 AND (created_at, id) < (5, 'x') ORDER BY created_at DESC, id DESC LIMIT 20",
     );
     // A seek on the conversation's time index, without sorting the conversation.
     const steps = plan.map((r) => String(r.detail)).join('\n');
-    expect(steps).toMatch(/USING INDEX idx_chat_msg_dm_uid_created/);
+    expect(steps).toMatch(
+      /USING INDEX idx_chat_msg_dm_uid_created \(dm_uid=\? AND \(created_at,id\)<\(\?,\?\)\)/,
+    );
     expect(steps).not.toMatch(/TEMP B-TREE/);
   });
 });

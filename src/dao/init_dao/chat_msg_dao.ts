@@ -135,8 +135,9 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     const args: SqlValue[] = [id];
     let where = `${column} = ?`;
     if (before) {
-      where += ' AND created_at <= ? AND (created_at < ? OR id < ?)';
-      args.push(before.createdAt, before.createdAt, before.id);
+      // A row value: the index seeks to the key itself rather than to its time.
+      where += ' AND (created_at, id) < (?, ?)';
+      args.push(before.createdAt, before.id);
     }
     args.push(limit);
     const rows = await this.db.query(
