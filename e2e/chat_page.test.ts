@@ -106,18 +106,22 @@ async function settled(page: Page) {
 }
 
 /**
- * Scrolls up to the conversation's start, a little less than a screen at a time so that every
- * row passes through the view, and gives every text matching `pattern` that was drawn. Stops
- * once the top row no longer changes at the top of the list.
+ * Scrolls up to the conversation's start, a little less than a screen at a time, until `first`
+ * (its oldest text) is drawn or the top row has not changed at the top of the list for half a
+ * minute; then back down to the newest, so that every row loaded passes through the view. Gives
+ * every text matching `pattern` that was drawn on the way.
  */
-async function textsUpToStart(page: Page, pattern: RegExp): Promise<Set<string>> {
+async function textsUpToStart(page: Page, pattern: RegExp, first: string): Promise<Set<string>> {
   const seen = new Set<string>();
-  let stuck = 0;
-  while (stuck < 3) {
+  const look = async () => {
     for (const row of await shown(page)) {
       const text = pattern.exec(row.text)?.[0];
       if (text) seen.add(text);
     }
+  };
+  let stuck = 0;
+  while (stuck < 6 && !seen.has(first)) {
+    await look();
     const top = (await shown(page))[0]?.mid;
     const atTop = await list(page).evaluate((el) => el.scrollTop === 0);
     await scrollBy(page, -500);
@@ -134,7 +138,18 @@ async function textsUpToStart(page: Page, pattern: RegExp): Promise<Set<string>>
       );
     stuck = moved ? 0 : stuck + 1;
   }
-  return seen;
+  for (;;) {
+    await look();
+    const atBottom = await list(page).evaluate((el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]')
+        ? el
+        : (el.querySelector('[data-virtuoso-scroller]') ?? el);
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+    if (atBottom) return seen;
+    await scrollBy(page, 500);
+    await page.waitForTimeout(30);
+  }
 }
 
 const unreadLabel = (page: Page) =>
@@ -206,13 +221,13 @@ describe('the conversation page', () => {
       'mine late',
     ]);
     const pattern = /(old|live)-\d+|mine late/;
-    expect(await textsUpToStart(page, pattern)).toEqual(all);
+    expect(await textsUpToStart(page, pattern, 'old-1')).toEqual(all);
 
     await page.reload();
     await page.locator(`[data-chat-id="U${ben}"]`).click();
     await list(page).waitFor();
     await expect.poll(async () => (await settled(page)).length).toBeGreaterThan(0);
-    expect(await textsUpToStart(page, pattern)).toEqual(all);
+    expect(await textsUpToStart(page, pattern, 'old-1')).toEqual(all);
     expect(errors).toEqual([]);
   }, 120_000);
 

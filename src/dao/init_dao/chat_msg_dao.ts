@@ -3,6 +3,7 @@ import type { SqlValue } from '../../platform/db/db_driver';
 import { AccountDao, PageData, type PageMeta } from '../dao';
 import { decodeJsonObject } from '../row_values';
 import { ChatMsgM } from './chat_msg';
+import { GroupInfoDao } from './group_info_dao';
 import { MsgStatus } from './msg_enums';
 import { ReactionDao } from './reaction_dao';
 import type { DmSettings, GroupSettings } from './user_settings_document';
@@ -144,7 +145,31 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
       `SELECT * FROM chat_msg WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
       args,
     );
-    return this.attachAll(rows.map(ChatMsgM.fromMap));
+    const page = await this.attachAll(rows.map(ChatMsgM.fromMap));
+    return 'gid' in conversation ? this.withChannelPins(conversation.gid, page) : page;
+  }
+
+  /**
+   * A message pinned (or unpinned) while this device was away is listed (or no longer listed)
+   * among the channel's pins, but its row was stored or caught up without that: only a pin told
+   * live reaches the row. The channel's list is the server's word, so the rows follow it.
+   */
+  private async withChannelPins(gid: number, rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+    if (rows.length === 0) return rows;
+    const listed = (await new GroupInfoDao(this.db).getGroupByGid(gid))?.groupInfo?.pinned_messages;
+    if (!Array.isArray(listed)) return rows;
+    const pins = new Map<number, number>();
+    for (const pin of listed) {
+      const by = pin['created_by'];
+      if (typeof by === 'number' && Number.isSafeInteger(by)) pins.set(pin.mid, by);
+    }
+    for (const row of rows) {
+      if (!isConfirmed(row)) continue;
+      const by = pins.get(row.mid);
+      if (by !== undefined) row.pin = by;
+      else if (row.pin > 0) row.pin = 0;
+    }
+    return rows;
   }
 
   private async latest(
