@@ -105,6 +105,13 @@ async function settled(page: Page) {
   }
 }
 
+/** Waits until the list has drawn what a scroll brought into view (two frames). */
+function drawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
 /**
  * Scrolls up to the conversation's start, a little less than a screen at a time, until `first`
  * (its oldest text) is drawn or the top row has not changed at the top of the list for half a
@@ -124,9 +131,9 @@ async function textsUpToStart(page: Page, pattern: RegExp, first: string): Promi
     await look();
     const top = (await shown(page))[0]?.mid;
     const atTop = await list(page).evaluate((el) => el.scrollTop === 0);
-    await scrollBy(page, -500);
+    await scrollBy(page, -400);
     if (!atTop) {
-      await page.waitForTimeout(30);
+      await drawn(page);
       continue;
     }
     const moved = await expect
@@ -147,8 +154,8 @@ async function textsUpToStart(page: Page, pattern: RegExp, first: string): Promi
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
     if (atBottom) return seen;
-    await scrollBy(page, 500);
-    await page.waitForTimeout(30);
+    await scrollBy(page, 400);
+    await drawn(page);
   }
 }
 
@@ -214,20 +221,30 @@ describe('the conversation page', () => {
     for (let i = 1; i <= 45; i++) server.control.send(ben, { uid: me }, `live-${i}`);
     const ids = () => server.control.messages().map((m) => m.detail as { content?: string });
     await expect.poll(() => ids().at(-1)?.content, { timeout: 10_000 }).toBe('mine late');
-    await expect.poll(async () => (await settled(page)).length).toBeGreaterThan(0);
+    const pattern = /(old|live)-\d+|mine late/;
+    // Every live message has come in: the newest rows are drawn at the bottom.
+    const newest = async () => (await shown(page)).map((r) => pattern.exec(r.text)?.[0]);
+    await expect
+      .poll(newest, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['live-45', 'mine late']));
     const all = new Set([
       ...Array.from({ length: 60 }, (_, i) => `old-${i + 1}`),
       ...Array.from({ length: 45 }, (_, i) => `live-${i + 1}`),
       'mine late',
     ]);
-    const pattern = /(old|live)-\d+|mine late/;
-    expect(await textsUpToStart(page, pattern, 'old-1')).toEqual(all);
+    const missed = async () => {
+      const seen = await textsUpToStart(page, pattern, 'old-1');
+      return [...all].filter((t) => !seen.has(t));
+    };
+    expect(await missed()).toEqual([]);
 
     await page.reload();
     await page.locator(`[data-chat-id="U${ben}"]`).click();
     await list(page).waitFor();
-    await expect.poll(async () => (await settled(page)).length).toBeGreaterThan(0);
-    expect(await textsUpToStart(page, pattern, 'old-1')).toEqual(all);
+    await expect
+      .poll(newest, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['live-45', 'mine late']));
+    expect(await missed()).toEqual([]);
     expect(errors).toEqual([]);
   }, 120_000);
 
