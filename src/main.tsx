@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,6 +14,7 @@ import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
+import { loadAppLocale } from './localization/app_locale';
 import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
 import { selectPlatform } from './platform/select_platform';
@@ -23,6 +24,7 @@ import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
 import { installAppTheme } from './ui/app_theme';
+import { AppOpenElsewherePage } from './ui/auth/app_open_elsewhere_page';
 import { appSessionUi } from './ui/kit/app_session_ui';
 import { routePage } from './ui/routes';
 
@@ -70,7 +72,18 @@ export async function main(): Promise<void> {
   await setUpPushNotification(facilities.pushMessaging);
   logger.level = LogLevel.config;
   logger.includeCaller = true;
-  await sessionManager.initDb();
+  if (!(await sessionManager.initDb()) && sessionManager.registryInUse) {
+    // Another tab or window of the app holds the store: say so and leave everything to it.
+    await loadAppLocale(facilities.preferences, facilities.deviceInfo);
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <IonApp>
+          <AppOpenElsewherePage />
+        </IonApp>
+      </StrictMode>,
+    );
+    return;
+  }
   let home: PageBuilder = SharedFuncs.getDefaultHomePage();
   try {
     if (await restoreLastAccount()) home = routePage('/chats', {});

@@ -150,7 +150,7 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
     <AuthPage className="register-page">
       <RoundIconButton icon={close} label={t.close} onClick={() => navigator.pop()} />
       <AuthTitle lead={t.signUpTo} name={server.properties.serverName} />
-      <p className="auth-subtitle">{server.fullUrlWithoutPort}</p>
+      <p className="auth-subtitle">{server.displayUrl}</p>
       <div className="auth-form">
         <div>
           <KetuTextField
