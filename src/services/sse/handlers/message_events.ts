@@ -17,6 +17,7 @@ import {
   confirmedMsgByMid,
   confirmedOwnersOfLocalMids,
   deleteConfirmedMsg,
+  highestConfirmedMid,
   storedLocalMids,
 } from './confirmed_msgs';
 import { messageRow, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
@@ -202,14 +203,19 @@ export async function handleReady(scope: SyncScope): Promise<void> {
 async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<ChatMsgM[]> {
   const { messages } = scope.buffers;
   if (messages.size === 0) return [];
-  const stored = await confirmedByMids(scope.db, [...messages.keys()]);
-  const dao = new ChatMsgDao(scope.db);
   const retimed: ChatMsgM[] = [];
-  for (const mid of stored.keys()) {
-    const held = messages.get(mid);
-    messages.delete(mid);
-    const row = held ? await dao.takeServerTime(mid, held.createdAt) : null;
-    if (row) retimed.push(row);
+  let lowest = Infinity;
+  for (const mid of messages.keys()) lowest = Math.min(lowest, mid);
+  // A catch-up of messages newer than everything stored (a first sign-in) finds none of them.
+  if (lowest <= (await highestConfirmedMid(scope.db))) {
+    const stored = await confirmedByMids(scope.db, [...messages.keys()]);
+    const dao = new ChatMsgDao(scope.db);
+    for (const mid of stored.keys()) {
+      const held = messages.get(mid);
+      messages.delete(mid);
+      const row = held ? await dao.takeServerTime(mid, held.createdAt) : null;
+      if (row) retimed.push(row);
+    }
   }
   await freeOwnLocalMids(scope.db, [...messages.values()], scope.account.uid);
   return retimed;
