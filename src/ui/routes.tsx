@@ -94,6 +94,46 @@ const PdfPage = lazy(() =>
 const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
 const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
 
+const NewPrivateChannelSelectPage = lazy(() =>
+  import('./chats/new_channel/new_private_channel_select_page').then((m) => ({
+    default: m.NewPrivateChannelSelectPage,
+  })),
+);
+const RegisterNamingPage = lazy(() =>
+  import('./auth/register_naming_page').then((m) => ({ default: m.RegisterNamingPage })),
+);
+const ChatsRoutePage = lazy(() =>
+  import('./chats/chats/chats_page').then((m) => ({ default: m.ChatsRoutePage })),
+);
+
+const UserInfoSettingPage = lazy(() =>
+  import('./settings/user_info_setting_page').then((m) => ({ default: m.UserInfoSettingPage })),
+);
+const UserInfoDetailSettingPage = lazy(() =>
+  import('./settings/user_info_detail_setting_page').then((m) => ({
+    default: m.UserInfoDetailSettingPage,
+  })),
+);
+const PasswordSettingPage = lazy(() =>
+  import('./settings/password_setting_page').then((m) => ({ default: m.PasswordSettingPage })),
+);
+const ServerInfoSettingsPage = lazy(() =>
+  import('./settings/server_info_settings_page').then((m) => ({
+    default: m.ServerInfoSettingsPage,
+  })),
+);
+const LanguageSettingPage = lazy(() =>
+  import('./settings/language_setting_page').then((m) => ({ default: m.LanguageSettingPage })),
+);
+const SettingsAboutPage = lazy(() =>
+  import('./settings/settings_about_page').then((m) => ({ default: m.SettingsAboutPage })),
+);
+const SettingsChangelogPage = lazy(() =>
+  import('./settings/settings_changelog_page').then((m) => ({
+    default: m.SettingsChangelogPage,
+  })),
+);
+
 const PinnedMsgPage = lazy(() =>
   import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgPage })),
 );
@@ -119,12 +159,20 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   ),
   '/contacts_add': () => <ContactsAddPage />,
   '/user_search': ({ hintText }) => <AppSearchPage hintText={hintText} />,
-  '/new_dm': ({ onPicked }) => <NewDmPage onPicked={onPicked} />,
-  '/new_channel': ({ enablePublic, onCreated }) => (
-    <NewChannelPage enablePublic={enablePublic} onCreated={onCreated} />
-  ),
+  '/chats/chats': () => <ChatsRoutePage />,
+  '/new_dm': () => <NewDmPage />,
+  '/new_channel': ({ enablePublic }) => <NewChannelPage enablePublic={enablePublic} />,
+  '/new_channel_members': (args) => <NewPrivateChannelSelectPage {...args} />,
+  '/register_naming': (args) => <RegisterNamingPage {...args} />,
+  '/user_info_settings': () => <UserInfoSettingPage />,
+  '/user_info_detail_settings': () => <UserInfoDetailSettingPage />,
+  '/password_settings': () => <PasswordSettingPage />,
+  '/server_info_settings': () => <ServerInfoSettingsPage />,
+  '/language_settings': () => <LanguageSettingPage />,
+  '/settings_about': () => <SettingsAboutPage />,
+  '/settings_changelog': ({ changeLog }) => <SettingsChangelogPage changeLog={changeLog} />,
   '/invite_user': () => <InviteUserPage />,
-  '/qr_scan': ({ onQrCodeDetected }) => <AppQrScanPage onQrCodeDetected={onQrCodeDetected} />,
+  '/qr_scan': () => <AppQrScanPage />,
   '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
     <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
   ),

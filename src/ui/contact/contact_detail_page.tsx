@@ -20,7 +20,6 @@ import { useAccountSession, useServiceEvent } from '../kit/account_session_conte
 import { useNavigator } from '../kit/use_navigator';
 import { PageBar } from '../widgets/page_bar';
 import { isAdminAccount } from './contact_rules';
-import { closeOwnPage } from './close_own_page';
 import { ContactDetailView, type ProfileAction } from './contact_detail_view';
 import { profileRows } from './profile_rows';
 
@@ -45,7 +44,6 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const page = useRef<HTMLElement>(null);
   const busy = useMemo(() => new ValueNotifier(false), []);
   const [shown, setShownState] = useState(user);
   // The conversation opened from here follows the same user record.
@@ -73,7 +71,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
     (listener) => session.chatService.subscribeUsers(listener),
     (changed: UserInfoM, action: EventActions) => {
       if (changed.uid !== user.uid) return;
-      if (action === EventActions.delete) void closeOwnPage(page.current);
+      if (action === EventActions.delete) void navigator.pop();
       else setShown(changed);
     },
   );
@@ -187,7 +185,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   };
 
   return (
-    <IonPage ref={page} className="ketu-contact-detail-page">
+    <IonPage className="ketu-contact-detail-page">
       <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
       <IonContent>
         <ContactDetailView user={shown} rows={rows} busy={busy} onAction={onAction} />

@@ -125,7 +125,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     setDeleteBusy(true);
     const outcome = await deleteChannel(session, groupInfoNotifier.value);
     setDeleteBusy(false);
-    if (outcome.kind === 'done') return popToFirst(navigator);
+    if (outcome.kind === 'done') return popToFirst();
     await reportChannelOutcome(outcome);
   };
 
@@ -151,7 +151,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     setLeaveBusy(true);
     const outcome = await leaveChannel(session, groupInfoNotifier.value.gid);
     setLeaveBusy(false);
-    if (outcome.kind === 'done') return popToFirst(navigator);
+    if (outcome.kind === 'done') return popToFirst();
     await reportChannelOutcome(outcome);
   };
 

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../../api/lib/user_api';
 import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
@@ -198,5 +199,14 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
       onTap={onTap}
       onLongPress={onRowLongPress}
     />
+  );
+}
+
+/** The conversation list as a page of its own (the "/chats/chats" route). */
+export function ChatsRoutePage() {
+  return (
+    <IonPage>
+      <ChatsPage />
+    </IonPage>
   );
 }
