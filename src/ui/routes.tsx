@@ -50,9 +50,9 @@ const KetuChatPage = lazy(() =>
   import('./chats/chat/ketu_chat_page').then((m) => ({ default: m.KetuChatPage })),
 );
 
-const AutoDeleteSettingsPage = lazy(() =>
+const AutoDeleteSettingsRoutePage = lazy(() =>
   import('./chats/chat_settings/auto_delete_settings_page').then((m) => ({
-    default: m.AutoDeleteSettingsPage,
+    default: m.AutoDeleteSettingsRoutePage,
   })),
 );
 
@@ -173,9 +173,7 @@ export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactE
   '/settings_changelog': ({ changeLog }) => <SettingsChangelogPage changeLog={changeLog} />,
   '/invite_user': () => <InviteUserPage />,
   '/qr_scan': () => <AppQrScanPage />,
-  '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
-    <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
-  ),
+  '/auto_delete_settings': (args) => <AutoDeleteSettingsRoutePage {...args} />,
   '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
   '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,

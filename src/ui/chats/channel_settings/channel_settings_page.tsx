@@ -225,13 +225,8 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       onPinnedChange={(on) => void changeSwitch('pinned', on)}
       onTapAutoDelete={() =>
         void navigator.pushNamed('/auto_delete_settings', {
+          chat: { gid: groupInfoNotifier.value.gid },
           initialSeconds: autoDeleteSeconds,
-          onSubmit: (seconds) =>
-            changeChatSetting(
-              session,
-              { gid: groupInfoNotifier.value.gid },
-              { kind: 'autoDelete', seconds },
-            ),
         })
       }
       onPublicChange={(on) => void changeVisibility(on)}

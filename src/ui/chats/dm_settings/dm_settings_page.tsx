@@ -92,9 +92,8 @@ export function DmSettingsPage({ userInfoNotifier }: DmSettingsPageProps) {
       onPinnedChange={(on) => change('pinned', on)}
       onTapAutoDelete={() =>
         void navigator.pushNamed('/auto_delete_settings', {
+          chat: { uid },
           initialSeconds: switches.autoDeleteSeconds,
-          onSubmit: (seconds) =>
-            changeChatSetting(session, { uid }, { kind: 'autoDelete', seconds }),
         })
       }
     />
