@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
 import { pageTestPort } from './src/ui/kit/page_test_setup';
 import { pointerDrag, testServerControl } from './src/ui/kit/page_test_commands';
@@ -12,6 +13,13 @@ const { version } = JSON.parse(
   version: string;
 };
 const define = { __APP_VERSION__: JSON.stringify(version) };
+
+// Each end-to-end file has its own chat server, browser and folders, so the files run side by
+// side: half the machine's cores by default, fewer where `KETUCHAT_E2E_WORKERS` says so.
+const e2eWorkers = Number(
+  process.env.KETUCHAT_E2E_WORKERS ??
+    Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 
 // Three projects, one run: Node unit and integration tests, tests that run inside Chromium
 // (files ending in .browser.test.ts), and end-to-end tests that drive the built app (e2e/).
@@ -83,7 +91,7 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

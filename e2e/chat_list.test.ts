@@ -3,7 +3,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
+import { testAppDir } from './test_app';
 
 declare global {
   interface Window {
@@ -11,7 +11,6 @@ declare global {
   }
 }
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 /** A second chat server of its own id, so that one phone holds accounts of two servers. */
 let other: RunningTestServer;
@@ -19,8 +18,12 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir, serverId: 'srvA' });
+  server = await startTestServer({
+    port: 0,
+    seed: 'empty',
+    appDir: testAppDir(),
+    serverId: 'srvA',
+  });
   other = await startTestServer({
     port: 0,
     seed: 'empty',
@@ -34,7 +37,6 @@ afterAll(async () => {
   await browser?.close();
   await other?.close();
   await server?.close();
-  await app?.remove();
 });
 
 const password = 'list-Secret1';

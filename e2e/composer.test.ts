@@ -4,17 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startTestServer, type RunningTestServer } from '../test-server';
 import type { ChatMsg } from '../test-server/models';
 import { chromiumArgs, launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { testAppDir, seedSignIn } from './test_app';
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 let refusingBrowser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
   browser = await launchChromium();
   // a browser that asks before it lends the microphone, and so refuses it when nobody answers
   refusingBrowser = await launchChromium(
@@ -26,7 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await refusingBrowser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {

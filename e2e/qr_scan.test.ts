@@ -6,10 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { chromiumArgs, findChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { testAppDir, seedSignIn } from './test_app';
 
 const cameraCode = 'https://camera.example/page';
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 /** Its fake camera shows Chromium's test pattern: no code. */
@@ -44,8 +43,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ketuchat-qr-'));
   const video = join(dir, 'camera.y4m');
   await writeFile(video, qrVideo(cameraCode));
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -71,7 +69,6 @@ afterAll(async () => {
   await browser?.close();
   await plainCameraBrowser?.close();
   await server?.close();
-  await app?.remove();
   await rm(dir, { recursive: true, force: true });
 });
 

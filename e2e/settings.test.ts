@@ -10,7 +10,7 @@ import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
 import { call } from '../test-server/test_support/client';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
+import { testAppDir } from './test_app';
 
 declare global {
   interface Window {
@@ -28,7 +28,6 @@ declare global {
   }
 }
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -38,19 +37,13 @@ const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { versio
   .version;
 
 beforeAll(async () => {
-  // Every outside address of the about page stays on the test server's origin.
-  process.env.VITE_CHANGELOG_URL = '/changelog.json';
-  process.env.VITE_STORE_PAGE_URL = '/store-page';
-  process.env.VITE_WEBSITE_URL = '/web-site';
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
   browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import {
 } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages } from './test_app';
+import { testAppDir } from './test_app';
 
 declare global {
   interface Window {
@@ -15,21 +15,18 @@ declare global {
   }
 }
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'demo', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { pdfFixtureTexts, textPagesPdf, twoPagePdf } from '../src/ui/chats/viewers/pdf_test_kit';
 import { launchChromium, phoneContext } from './chromium';
-import { buildAppWithTestPages, seedSignIn } from './test_app';
+import { testAppDir, seedSignIn } from './test_app';
 
 declare global {
   interface Window {
@@ -13,7 +13,6 @@ declare global {
   }
 }
 
-let app: Awaited<ReturnType<typeof buildAppWithTestPages>>;
 let server: RunningTestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -21,8 +20,7 @@ const contexts: BrowserContext[] = [];
 const shots = process.env.KETUCHAT_SHOTS;
 
 beforeAll(async () => {
-  app = await buildAppWithTestPages();
-  server = await startTestServer({ port: 0, seed: 'empty', appDir: app.dir });
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
   browser = await launchChromium();
   if (shots) mkdirSync(shots, { recursive: true });
 }, 180_000);
@@ -30,7 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await app?.remove();
 });
 
 const password = 'viewer-Secret1';

@@ -1,6 +1,7 @@
-// `npm test`: static checks, the build, then every Vitest project (Node, in-Chromium, end to end)
-// in one run. Ends with one line "N passed, N failed" that counts the checks and every test.
-import { spawnSync } from 'node:child_process';
+// `npm test`: static checks and the build side by side, then every Vitest project (Node,
+// in-Chromium, end to end) in one run. Ends with the time each part took and one line
+// "N passed, N failed" that counts the checks and every test.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const resultsFile = '.vitest-results.json';
@@ -12,32 +13,56 @@ const checks = [
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
 ];
 
-function run(name, cmd, args) {
-  console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`);
-  const { status } = spawnSync(cmd, args, { stdio: 'inherit' });
-  return status === 0;
+/** Runs a command; `quiet` keeps its output until it ends, so parallel checks do not interleave. */
+function run(cmd, args, quiet) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => resolve({ ok: status === 0, output, ms: Date.now() - started }));
+  });
 }
 
+const times = [];
 let passed = 0;
 let failed = 0;
-for (const [name, cmd, args] of checks) {
-  if (run(name, cmd, args)) passed++;
+
+console.log(`\n== checks: ${checks.map(([name]) => name).join(', ')} (side by side)`);
+const outcomes = await Promise.all(checks.map(([, cmd, args]) => run(cmd, args, true)));
+checks.forEach(([name, cmd, args], i) => {
+  const { ok, output, ms } = outcomes[i];
+  times.push([name, ms]);
+  console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`);
+  if (output.trim()) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+  if (ok) passed++;
   else {
     failed++;
     console.log(`!! ${name} failed`);
   }
-}
+});
 
 rmSync(resultsFile, { force: true });
 const extra = process.argv.slice(2);
-const vitestOk = run('tests', 'npx', [
+const vitestArgs = [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${resultsFile}`,
   ...extra,
-]);
+];
+console.log(`\n== tests: npx ${vitestArgs.join(' ')}`);
+const tests = await run('npx', vitestArgs, false);
+times.push(['tests (all projects)', tests.ms]);
+
+/** The project a test file belongs to, by the same globs as vitest.config.ts. */
+function projectOf(file) {
+  if (/\/e2e\//.test(file)) return 'e2e';
+  if (/\.browser\.test\.tsx?$/.test(file)) return 'browser';
+  return 'node';
+}
 
 if (existsSync(resultsFile)) {
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
@@ -47,11 +72,28 @@ if (existsSync(resultsFile)) {
   failed += results.testResults.filter(
     (f) => f.status === 'failed' && f.assertionResults.length === 0,
   ).length;
-  if (!vitestOk && results.numFailedTests === 0) failed++;
+  if (!tests.ok && results.numFailedTests === 0) failed++;
+  const spans = new Map();
+  for (const file of results.testResults) {
+    const project = projectOf(file.name);
+    const span = spans.get(project) ?? { start: Infinity, end: 0, files: 0 };
+    span.start = Math.min(span.start, file.startTime);
+    span.end = Math.max(span.end, file.endTime);
+    span.files++;
+    spans.set(project, span);
+  }
+  for (const [project, span] of spans) {
+    times.push([
+      `  ${project} (${span.files} files, first start to last end)`,
+      span.end - span.start,
+    ]);
+  }
 } else {
   failed++;
   console.log('!! the test run wrote no results');
 }
 
+console.log('\n== time taken');
+for (const [name, ms] of times) console.log(`${name}: ${(ms / 1000).toFixed(1)} s`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
