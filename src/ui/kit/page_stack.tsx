@@ -173,19 +173,25 @@ export class PageStack implements AppNavigator {
         return (await closed) as RouteResult<R> | undefined;
       },
       pop: (result) => this.close(page(), result),
-      canPop: async () => (await this.indexOf(page())) > 0,
+      canPop: async () => !page().leaving && (await this.indexOf(page())) > 0,
     };
   }
 
+  /** Whether `page` is on top once the pages already closing have gone. */
   private async isTop(page: StackedPage): Promise<boolean> {
-    if (page.leaving || !this.nav) return false;
-    const top = await this.nav.getActive();
-    return top?.component === page.component;
+    const nav = this.nav;
+    if (page.leaving || !nav) return false;
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      const component = (await nav.getByIndex(index))?.component as () => ReactElement;
+      if (component === page.component) return true;
+      if (!this.pages.get(component)?.leaving) return false;
+    }
+    return false;
   }
 
   private async indexOf(page: StackedPage): Promise<number> {
     const nav = this.nav;
-    if (!nav || page.leaving) return -1;
+    if (!nav) return -1;
     const length = await nav.getLength();
     for (let index = 0; index < length; index++) {
       if ((await nav.getByIndex(index))?.component === page.component) return index;
@@ -195,12 +201,17 @@ export class PageStack implements AppNavigator {
 
   /** Removes `page` alone, wherever it is; not the first page, and not a page already gone. */
   private close(page: StackedPage, result: unknown): Promise<boolean> {
+    if (page.leaving) return Promise.resolve(false);
+    // From the tap on: the page opens nothing more, and the one below counts as the top.
+    page.leaving = true;
     return this.serially(async () => {
       const nav = this.nav;
       const index = await this.indexOf(page);
-      if (!nav || index <= 0) return false;
+      if (!nav || index <= 0) {
+        if (index === 0) page.leaving = false;
+        return false;
+      }
       page.result = result;
-      page.leaving = true;
       const length = await nav.getLength();
       const removed = index === length - 1 ? await nav.pop() : await nav.removeIndex(index, 1);
       await this.forgetGone();

@@ -69,7 +69,7 @@ import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
   controller: ChatPageController;
-  /** The composer leaves its text here for the opener to read once the page has closed. */
+  /** The composer leaves its text here, kept as the draft once the page has closed. */
   mentionsKey: AppMentionsKey;
 }
 
@@ -116,7 +116,7 @@ type Forwarding = { archiveId: string } | { mids: number[] };
 /**
  * The screen of one open conversation: its bar, the contact banner of a direct one, the
  * messages, and below them the composer, the blocked bar, nothing, or the selection bar. The
- * page draws the controller's rows; the opener made the controller and disposes it.
+ * page draws the controller's rows; `useConversation` makes the controller and disposes it.
  */
 export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const t = useAppLocalizations();
@@ -160,7 +160,6 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
       setTimeout(() => {
         if (shownRef.current) return;
         void KetuAudioService.shared().clear();
-        controller.markClosed();
       }, 0);
     };
   }, [controller]);
