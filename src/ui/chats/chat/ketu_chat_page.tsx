@@ -260,8 +260,9 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const deleteSelection = useCallback(async () => {
     const msgs = selectedMsgs.rows();
     if (msgs.length === 0) return;
-    for (const msg of msgs) await runDelete(msg);
+    // The ticks are taken at once: a second tap while the deletes run finds none to send again.
     leaveSelection();
+    for (const msg of msgs) await runDelete(msg);
   }, [leaveSelection, runDelete, selectedMsgs]);
 
   const closeSheet = useCallback(() => setSheetTile(null), []);

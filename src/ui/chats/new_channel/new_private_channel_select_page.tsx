@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
@@ -13,6 +13,7 @@ import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { PageBar, PageBarTextButton } from '../../widgets/page_bar';
 import { createChannel, draftTexts, runCreation, SingleCreation } from './channel_creation';
+import './new_channel_page.css';
 
 export interface NewPrivateChannelSelectPageProps {
   /** The name and description as typed on the page before. */
@@ -38,7 +39,7 @@ export function NewPrivateChannelSelectPage({
   const session = useAccountSession();
   const navigator = useNavigator<'/new_channel_members'>();
   const [members] = useState(() => new ValueNotifier(ticked));
-  const [users, setUsers] = useState<UserInfoM[]>([]);
+  const [users, setUsers] = useState<UserInfoM[] | null>(null);
   const selected = useNotifier(members);
   const selfOnly = useMemo(() => [session.account.uid], [session]);
   const guard = useMemo(() => new SingleCreation(), []);
@@ -50,7 +51,10 @@ export function NewPrivateChannelSelectPage({
       .getUserList({ server: session.chatServer.value, account: session.account })
       .then(
         (list) => live && setUsers(list),
-        (error: unknown) => logger.severe('Reading the users failed', error),
+        (error: unknown) => {
+          logger.severe('Reading the users failed', error);
+          if (live) setUsers([]);
+        },
       );
     return () => void (live = false);
   }, [session]);
@@ -81,13 +85,19 @@ export function NewPrivateChannelSelectPage({
         }
       />
       <IonContent scrollY={false}>
-        <ContactList
-          userList={users}
-          onTap={(user) => members.set(toggleId(members.value, user.uid))}
-          selectNotifier={members}
-          disabledUids={selfOnly}
-          enableUpdate
-        />
+        {users === null ? (
+          <div className="ketu-new-channel-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <ContactList
+            userList={users}
+            onTap={(user) => members.set(toggleId(members.value, user.uid))}
+            selectNotifier={members}
+            disabledUids={selfOnly}
+            enableUpdate
+          />
+        )}
       </IonContent>
     </IonPage>
   );
