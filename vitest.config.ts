@@ -15,9 +15,11 @@ const { version } = JSON.parse(
 const define = { __APP_VERSION__: JSON.stringify(version) };
 
 // Each end-to-end file has its own chat server, browser and folders, so the files run side by
-// side: half the machine's cores by default, fewer where `KETUCHAT_E2E_WORKERS` says so.
-const e2eWorkers = Number(
-  process.env.KETUCHAT_E2E_WORKERS ??
+// side: half the machine's cores by default, fewer where `KETUCHAT_TEST_WORKERS` says so. The
+// Node files share the same pool (Vitest runs two projects of one pool together only when they
+// allow the same number of workers).
+const workers = Number(
+  process.env.KETUCHAT_TEST_WORKERS ??
     Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
 );
 
@@ -25,6 +27,7 @@ const e2eWorkers = Number(
 // (files ending in .browser.test.ts), and end-to-end tests that drive the built app (e2e/).
 export default defineConfig({
   test: {
+    maxWorkers: workers,
     // An alert closed before Ionic has finished presenting it (a page test answering it at once)
     // makes the overlay's own present() reject inside Ionic, where no caller holds the promise:
     // nothing was shown and nothing is lost. Any other unhandled error still fails the run.
@@ -91,7 +94,6 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          maxWorkers: e2eWorkers,
         },
       },
     ],

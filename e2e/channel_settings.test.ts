@@ -98,4 +98,37 @@ describe('channel settings from the conversation bar', () => {
     expect(channel.members).not.toContain(bob.uid);
     expect(errors).toEqual([]);
   }, 90_000);
+  test('a plain member of a private channel adds a member, and the avatar row follows', async () => {
+    const alice = createUser('Alice', true);
+    const bob = createUser('Bob');
+    createUser('Cora');
+    // members see the members block on this server
+    server.control.setCommonSettings({ ext_settings: '{}' });
+    const gid = server.control.createChannel(alice.uid, {
+      name: 'Orchard',
+      members: [bob.uid],
+      is_public: false,
+    }).gid;
+    server.control.send(alice.uid, { gid }, 'welcome');
+    const { page, errors } = await mainPageOf(bob.email);
+
+    await page.locator(`[data-chat-id="G${gid}"]`).click();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await settings(page).waitFor();
+    const avatars = settings(page).locator('.setting-members-avatars');
+    await expect
+      .poll(() => avatars.locator('.setting-members-cell:not(.setting-members-action)').count())
+      .toBe(2);
+    // a plain member adds, but does not remove
+    expect(await avatars.getByRole('button', { name: 'Remove Members' }).count()).toBe(0);
+    await avatars.getByRole('button', { name: 'Add Members' }).click();
+    await page.locator('.channel-sheet .ketu-contact-tile', { hasText: 'Cora' }).click();
+    await page.locator('.channel-sheet').getByRole('button', { name: 'Add(1)' }).click();
+    await expect.poll(() => page.locator('.channel-sheet-body').count()).toBe(0);
+    await avatars.getByRole('button', { name: 'Cora' }).waitFor();
+    await expect
+      .poll(() => settings(page).locator('.setting-members-count').textContent())
+      .toBe('3');
+    expect(errors).toEqual([]);
+  }, 90_000);
 });

@@ -155,6 +155,32 @@ describe('the contacts tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the user search lists every match, also under contact verification, and a tap on its body drops the keyboard', async () => {
+    server.control.setCommonSettings({ contact_verification_enable: true });
+    const me = createUser('Mia');
+    createUser('Alina');
+    createUser('Alistair');
+    createUser('Bob');
+    const { page, errors } = await contactsTabOf(me.email);
+    // the tab lists only oneself; the search lists whoever matches
+    await page.getByText('Mia (You)').waitFor();
+    await page.locator('.ketu-search-field-button').click();
+    const field = page.locator('.ketu-search-page input[type="search"]');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await field.fill(' ALI ');
+    const rows = page.locator('.ketu-search-page .ketu-contact-tile');
+    await expect.poll(() => rows.count()).toBe(2);
+    const found = (await rows.allTextContents()).join(' ');
+    expect(found).toContain('Alina');
+    expect(found).toContain('Alistair');
+    await field.fill('zzz');
+    const none = page.locator('.ketu-search-page').getByText('No Matching Results');
+    await none.click();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   test("an admin's removal from the server closes the profile and leaves the contacts tab", async () => {
     const me = createUser('Mia', true);
     createUser('Alice');

@@ -9,7 +9,7 @@ import type { AccountSession } from './services/account_session';
 import { sessionManager } from './services/session_manager';
 import { AppAlertHost } from './ui/app_alert_host';
 import { AccountSessionContext } from './ui/kit/account_session_context';
-import { KetuChatAppContext, useKetuChatApp } from './ui/kit/ketu_chat_app_context';
+import { KetuChatAppContext } from './ui/kit/ketu_chat_app_context';
 import { PageStack } from './ui/kit/page_stack';
 import { routePage } from './ui/routes';
 import './app.css';
@@ -69,9 +69,6 @@ export function AccountPages({ defaultHome }: { defaultHome: PageBuilder }) {
     </AccountSessionContext.Provider>
   );
 }
-
-// Kept apart so that pages reach the root state without importing the root component.
-export { useKetuChatApp };
 
 export interface KetuChatAppProps {
   /** The first page, chosen at start-up. */

@@ -21,7 +21,7 @@ import type {
 } from './platform/push_messaging/push_messaging';
 
 /** The live sync of the account whose services are bound right now. */
-export interface BoundSession {
+interface BoundSession {
   /** The account row those services were made for. */
   readonly accountId: string;
   renewAuthToken(forceRefresh: boolean): Promise<boolean>;

@@ -85,9 +85,6 @@ export class App {
   }
 }
 
-/** The document `userSettings` holds. */
-export type GlobalUserSettings = UserSettings;
-
 /**
  * The active account's per-conversation settings, replaced by the settings events. An equal
  * document is no change, so it does not make the conversation list reload.

@@ -63,7 +63,7 @@ export interface RegistrationInvitation {
 export type AppRouteName = keyof AppRouteArgs;
 
 /** How a pushed page comes in: the platform's own transition, sliding up from below, or a fade. */
-export type PageTransition = 'platform' | 'slideUp' | 'fade';
+type PageTransition = 'platform' | 'slideUp' | 'fade';
 
 export interface PushOptions {
   transition?: PageTransition;

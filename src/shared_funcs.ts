@@ -105,6 +105,12 @@ export class SharedFuncs {
     return `${(bytes / 1000 ** n).toFixed(1)}${sizeUnits[n]}`;
   }
 
+  /** Whether a size read from outside has a label of its own (an empty file's is "0 kb"). */
+  static isShowableFileSize(bytes: unknown): bytes is number {
+    if (typeof bytes !== 'number') return false;
+    return bytes === 0 || SharedFuncs.getFileSizeString(bytes) !== '0 kb';
+  }
+
   /** Opens the address in an external application; the launcher's answer is the result. */
   static async appLaunchUrl(url: URL): Promise<boolean> {
     const ui = sessionUi();

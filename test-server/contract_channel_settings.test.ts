@@ -60,22 +60,31 @@ describe('channel settings on the test server', () => {
     expect((joined.json as { members: number[] }).members).toContain(Dee.uid);
   });
 
-  // The rule the app follows too: only the owner and administrators add or remove members.
+  // The rule the app follows too: every member brings people into a private channel; only the
+  // owner and administrators take them out; someone outside the channel does neither.
   it.each([
-    ['adds', 'add'],
-    ['removes', 'remove'],
-  ])('refuses a plain member who %s members, and takes it from the owner', async (_w, verb) => {
-    const { Ben, Cid, Dee, gid } = await channelOfBen();
-    const change = (who: Person, uids: number[]) =>
-      call(server!.url, 'POST', `/api/group/${gid}/members/${verb}`, {
-        token: who.token,
-        json: uids,
-      });
-    const target = verb === 'add' ? Dee.uid : Cid.uid;
-    expect((await change(Cid, [target])).status).toBe(403);
-    expect((await change(Ben, [target])).status).toBe(200);
+    ['a plain member adds', 'add', 'Cid', 200],
+    ['someone outside adds', 'add', 'Eve', 403],
+    ['the owner adds', 'add', 'Ben', 200],
+    ['a plain member removes', 'remove', 'Cid', 403],
+    ['the owner removes', 'remove', 'Ben', 200],
+  ] as const)('%s', async (_w, verb, who, status) => {
+    const setup = await serverWith(['Ann', 'Ben', 'Cid', 'Dee', 'Eve']);
+    server = setup.server;
+    const { Ben, Cid, Dee, Eve } = setup.people;
+    const gid = server.control.createChannel(Ben.uid, {
+      name: 'Team',
+      members: [Cid.uid, Dee.uid],
+      is_public: false,
+    }).gid;
+    const target = verb === 'add' ? Eve.uid : Dee.uid;
+    const changed = await call(server.url, 'POST', `/api/group/${gid}/members/${verb}`, {
+      token: setup.people[who].token,
+      json: [target],
+    });
+    expect(changed.status).toBe(status);
     const members = (await groups()).find((g) => g.gid === gid)!.members;
-    expect(members.includes(target)).toBe(verb === 'add');
+    expect(members.includes(target)).toBe((verb === 'add') === (status === 200));
   });
 
   it.each<[string, string, string, object]>([

@@ -120,9 +120,9 @@ describe('channel area', () => {
   });
 
   it('adds and removes members, and lets a member leave; the removed learn it too', async () => {
-    const setup = await serverWith(['Ann', 'Ben', 'Cid']);
+    const setup = await serverWith(['Ann', 'Ben', 'Cid', 'Dan']);
     server = setup.server;
-    const { Ann, Ben, Cid } = setup.people;
+    const { Ann, Ben, Cid, Dan } = setup.people;
     const gid = server.control.createChannel(Ann.uid, { name: 'Team', is_public: false }).gid;
     const ann = await openReadyEvents(server.url, Ann.token);
     const ben = await openReadyEvents(server.url, Ben.token);
@@ -140,6 +140,12 @@ describe('channel area', () => {
       gid,
       members: [Ann.uid, Ben.uid, Cid.uid],
     });
+    // a plain member of a private channel brings others in, but removes nobody
+    expect((await members('add', Dan.token, [Dan.uid])).status).toBe(403);
+    expect((await members('add', Ben.token, [Dan.uid])).status).toBe(200);
+    expect(
+      await ann.next((e) => e.type === 'user_joined_group' && (e.uid as number[])[0] === Dan.uid),
+    ).toEqual({ type: 'user_joined_group', gid, uid: [Dan.uid] });
     expect((await members('remove', Ben.token, [Cid.uid])).status).toBe(403);
     expect((await members('remove', Ann.token, [Ann.uid])).status).toBe(400);
     expect((await members('remove', Ann.token, [Cid.uid])).status).toBe(200);

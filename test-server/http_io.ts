@@ -10,7 +10,7 @@ export interface ApiRequest {
   body: Buffer;
 }
 
-export interface BytesResult {
+interface BytesResult {
   data: Buffer;
   contentType: string;
   fileName?: string;
@@ -46,7 +46,7 @@ export const okText = (text: string, contentType = 'text/plain; charset=utf-8'):
   contentType,
 });
 
-export class BodyTooLargeError extends HttpError {
+class BodyTooLargeError extends HttpError {
   constructor(limit: number) {
     super(413, `body larger than ${limit} bytes`);
   }
@@ -111,7 +111,7 @@ export function bodyJson(req: ApiRequest): unknown {
 
 export type JsonObject = Record<string, unknown>;
 
-export function isObject(value: unknown): value is JsonObject {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,11 +1,3 @@
 export { startTestServer } from './server';
-export type { RunningTestServer, TestServerOptions } from './server';
-export { TestServerControl } from './control';
-export type { FaultMatch } from './faults';
-export type { SeedName } from './seed';
-export { demoSettings } from './settings';
-export type { DemoSettings } from './settings';
-export type { NewGroup } from './state/group_state';
-export type { LoginResponse, TokenSelector } from './state/token_state';
-export type { NewUser } from './state/user_state';
+export type { RunningTestServer } from './server';
 export type * from './models';

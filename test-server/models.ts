@@ -66,7 +66,7 @@ export interface MsgReply {
 export type ReactionDetail =
   { type: 'edit'; content: string } | { type: 'like'; action: string } | { type: 'delete' };
 
-export interface MsgReaction {
+interface MsgReaction {
   mid: number;
   detail: ReactionDetail;
   type: 'reaction';

@@ -42,7 +42,7 @@ export class MMeta<T extends M> {
 }
 
 /** Process-wide map from row-model class to its table metadata. */
-export const mMetas = new Map<abstract new () => M, MMeta<M>>();
+const mMetas = new Map<abstract new () => M, MMeta<M>>();
 
 /** The state of one paged listing; `paginate` corrects it in place and stores the count. */
 export class PageMeta {
@@ -101,7 +101,7 @@ function placeholders(n: number): string {
  * Generic access to one table. SQL fragments (`where`, `orderBy`, ...) are written by the
  * table classes, never taken from user text; values always travel as bound arguments.
  */
-export class Dao<T extends M> {
+class Dao<T extends M> {
   protected readonly logger = logger;
 
   constructor(

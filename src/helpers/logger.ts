@@ -14,7 +14,7 @@ export const LogLevel = {
   severe: 1000,
   off: 2000,
 } as const;
-export type LogLevelValue = (typeof LogLevel)[keyof typeof LogLevel];
+type LogLevelValue = (typeof LogLevel)[keyof typeof LogLevel];
 
 export interface LogRecord {
   level: LogLevelValue;
@@ -25,7 +25,7 @@ export interface LogRecord {
   time: number;
 }
 
-export type LogSink = (record: LogRecord) => void;
+type LogSink = (record: LogRecord) => void;
 
 const levelNames = new Map<number, string>(
   Object.entries(LogLevel).map(([name, value]) => [value, name.toUpperCase()]),
@@ -65,7 +65,7 @@ function callerLocation(): string | undefined {
   return undefined;
 }
 
-export class Logger {
+class Logger {
   level: LogLevelValue = LogLevel.config;
   includeCaller = true;
   private sinks: LogSink[] = [consoleSink];

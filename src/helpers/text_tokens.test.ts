@@ -82,6 +82,51 @@ describe('tokenizeText', () => {
   });
 });
 
+describe('a link at the end of a sentence', () => {
+  it.each<[string, string, TextToken[]]>([
+    [
+      'a full stop after an address',
+      'see carol@ketuchat.local.',
+      [text('see '), link('carol@ketuchat.local'), text('.')],
+    ],
+    [
+      'a comma after a path',
+      'open ab.com/x/y, then',
+      [text('open '), link('ab.com/x/y'), text(', then')],
+    ],
+    [
+      'a colon and a semicolon',
+      'ab.com: cd.org;',
+      [link('ab.com'), text(': '), link('cd.org'), text(';')],
+    ],
+    [
+      'closing double quotes',
+      'he said "ab.com/x"',
+      [text('he said "'), link('ab.com/x'), text('"')],
+    ],
+    [
+      'a closing single quote and a full stop',
+      "'ab.com'.",
+      [text("'"), link('ab.com'), text("'.")],
+    ],
+    [
+      'a closing bracket and a full stop',
+      '(see ab.com/x).',
+      [text('(see '), link('ab.com/x'), text(').')],
+    ],
+    ['a backquote', '`ab.com`', [text('`'), link('ab.com'), text('`')]],
+    [
+      'dots, equals signs and queries inside the link stay',
+      'ab.com/a.b?c=d&e=.x',
+      [link('ab.com/a.b?c=d&e=.x')],
+    ],
+    ['an equals sign at the end stays', 'ab.com/?q=', [link('ab.com/?q=')]],
+    ['a run of full stops', 'ab.com/x...', [link('ab.com/x'), text('...')]],
+  ])('%s', (_, content, expected) => {
+    expect(tokenizeText(content, false)).toEqual(expected);
+  });
+});
+
 describe('mentionedUids', () => {
   it('lists each mentioned id once, in order', () => {
     expect(mentionedUids(tokenizeText('a @2 b @1 c @2 d', true))).toEqual([2, 1]);

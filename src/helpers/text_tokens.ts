@@ -19,6 +19,10 @@ const mentionPattern = /\s@[0-9]+\s/g;
 
 const schemePattern = /^https?:\/\//i;
 
+// Punctuation that may end a path but far more often ends the sentence around the link: the
+// full stop after an address, a comma, a closing quote. A closing bracket never matches.
+const sentenceEnd = /[.,:;"'`]+$/;
+
 /**
  * The address a link opens. A link written with "http://" or "https://", in any case, keeps its
  * scheme; any other gets "http://" in front (a bare host, or one whose scheme was cut off).
@@ -31,7 +35,7 @@ export function linkAddress(link: string): string {
  * The user id of a mention, or null when its digits name no user id that can be looked up
  * exactly (beyond 2^53 a number would round to someone else's id).
  */
-export function mentionUid(mention: string): number | null {
+function mentionUid(mention: string): number | null {
   const digits = mention.trim().slice(1);
   const uid = Number(digits);
   return Number.isSafeInteger(uid) ? uid : null;
@@ -51,9 +55,10 @@ export function tokenizeText(content: string, withMentions: boolean): TextToken[
   let last = 0;
   for (const match of content.matchAll(linkPattern)) {
     const start = match.index;
+    const linkText = match[0].replace(sentenceEnd, '');
     pushText(content.slice(last, start));
-    tokens.push({ kind: 'link', text: match[0], address: linkAddress(match[0]) });
-    last = start + match[0].length;
+    tokens.push({ kind: 'link', text: linkText, address: linkAddress(linkText) });
+    last = start + linkText.length;
   }
   pushText(content.slice(last));
   return tokens;

@@ -14,6 +14,17 @@ function daysAgo(date: Date, now: Date): number {
   return Math.round((dayStart(now) - dayStart(date)) / 86_400_000);
 }
 
+// The widest span a date can hold either way of the epoch.
+const maxDateMs = 8.64e15;
+
+/**
+ * Whether a time read from outside can be labelled: a number of milliseconds a date can hold,
+ * not before the epoch (a negative one would read as the last day of 1969).
+ */
+export function isShowableTime(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 && ms <= maxDateMs;
+}
+
 const md = (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`;
 const mdy = (date: Date) => `${md(date)}/${date.getFullYear()}`;
 

@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useFormattedTextInput } from './use_formatted_text_input';
 import './ketu_widgets.css';
 
-export type KetuKeyboardType = 'text' | 'email' | 'url' | 'number' | 'phone';
+type KetuKeyboardType = 'text' | 'email' | 'url' | 'number' | 'phone';
 
 const inputModes: Record<KetuKeyboardType, 'text' | 'email' | 'url' | 'numeric' | 'tel'> = {
   text: 'text',

@@ -1,4 +1,4 @@
-import { isNamedEmoji, loadEmojiTable, stripVariationSelectors } from './emoji_table';
+import { isNamedEmoji, loadEmojiTable } from './emoji_table';
 
 /** A text with its selection, offsets in UTF-16 code units. */
 export interface KetuTextEditingValue {
@@ -25,23 +25,36 @@ function* characters(text: string): Generator<string> {
   for (const { segment } of graphemes.segment(text)) yield segment;
 }
 
-function weightOf(character: string): number {
-  return isNamedEmoji(stripVariationSelectors(character)) || KetuTextInputFormatter.isCJK(character)
-    ? 2
-    : 1;
+/** Two or one; null while the emoji table loads and the character may be an emoji. */
+function weightOf(character: string): number | null {
+  if (KetuTextInputFormatter.isCJK(character)) return 2;
+  const emoji = isNamedEmoji(character);
+  if (emoji === undefined) return null;
+  return emoji ? 2 : 1;
+}
+
+/** The most the text can weigh, whatever the emoji table says once it is there. */
+function heaviest(text: string): number {
+  let length = 0;
+  for (const character of characters(text)) length += weightOf(character) ?? 2;
+  return length;
 }
 
 /**
  * Keeps a text within a weighted length: user-perceived characters of CJK and Arabic scripts,
  * full-width punctuation and emoji count two, every other character one. A limit below 1 means
  * no limit.
+ *
+ * Which characters are emoji is known only once the emoji table has loaded. Before that, a text
+ * that holds a possible emoji is never cut or taken on a guess: where its weight decides, the
+ * answer is null, to be asked again once `ready()` has settled.
  */
 export class KetuTextInputFormatter {
   constructor(readonly maxLength: number) {
     void loadEmojiTable().catch(() => undefined);
   }
 
-  /** Resolves once emoji are counted as two. */
+  /** Settles once emoji can be told (or the table failed to load, to be tried again). */
   static ready(): Promise<unknown> {
     return loadEmojiTable();
   }
@@ -51,18 +64,29 @@ export class KetuTextInputFormatter {
     return doubleWidth.test(character);
   }
 
-  static bytesLength(text: string): number {
+  /** The weighted length; null while the emoji table loads and the text holds a possible emoji. */
+  static bytesLength(text: string): number | null {
     let length = 0;
-    for (const character of characters(text)) length += weightOf(character);
+    for (const character of characters(text)) {
+      const weight = weightOf(character);
+      if (weight === null) return null;
+      length += weight;
+    }
     return length;
   }
 
-  /** Whole characters from the start while they fit; the selection is kept inside the text. */
-  static truncate(value: KetuTextEditingValue, limit: number): KetuTextEditingValue {
+  /**
+   * Whole characters from the start while they fit; the selection is kept inside the text. Null
+   * when the cut would fall after a character not yet known to be an emoji or not.
+   */
+  static truncate(value: KetuTextEditingValue, limit: number): KetuTextEditingValue | null {
+    if (heaviest(value.text) <= limit) return value;
     let text = '';
     let length = 0;
     for (const character of characters(value.text)) {
-      length += weightOf(character);
+      const weight = weightOf(character);
+      if (weight === null) return null;
+      length += weight;
       if (length > limit) break;
       text += character;
     }
@@ -75,13 +99,20 @@ export class KetuTextInputFormatter {
     };
   }
 
+  /** The value to keep, or null when that cannot be told before the emoji table is there. */
   formatEditUpdate(
     oldValue: KetuTextEditingValue,
     newValue: KetuTextEditingValue,
-  ): KetuTextEditingValue {
+  ): KetuTextEditingValue | null {
     const limit = this.maxLength;
-    if (limit < 1 || KetuTextInputFormatter.bytesLength(newValue.text) <= limit) return newValue;
-    if (KetuTextInputFormatter.bytesLength(oldValue.text) === limit) return oldValue;
+    // Within the limit however its possible emoji turn out: taken without the table.
+    if (limit < 1 || heaviest(newValue.text) <= limit) return newValue;
+    const length = KetuTextInputFormatter.bytesLength(newValue.text);
+    if (length === null) return null;
+    if (length <= limit) return newValue;
+    const before = KetuTextInputFormatter.bytesLength(oldValue.text);
+    if (before === null) return null;
+    if (before === limit) return oldValue;
     return KetuTextInputFormatter.truncate(newValue, limit);
   }
 }

@@ -74,6 +74,17 @@ export function useFormattedTextInput<E extends TextElement>({
   const apply = (field: E) => {
     const edited = editingValue(field);
     const kept = formatter ? formatter.formatEditUpdate(accepted.current, edited) : edited;
+    if (kept === null) {
+      // Its weight waits for the emoji table: the field shows the edit meanwhile, the caller
+      // hears of it only once it has been measured.
+      void KetuTextInputFormatter.ready().then(
+        () => {
+          if (element.current === field && !composing.current) apply(field);
+        },
+        () => undefined,
+      );
+      return;
+    }
     if (kept.text !== field.value) {
       field.value = kept.text;
       field.setSelectionRange(kept.selection.start, kept.selection.end);

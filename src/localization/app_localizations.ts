@@ -367,10 +367,13 @@ export abstract class AppLocalizations {
   abstract readonly composerCloseReply: string;
   abstract readonly composerDiscardVoice: string;
   abstract readonly composerGallery: string;
+  abstract readonly composerTextShortened: string;
+  abstract readonly composerTooManyPicks: string;
 
   // conversation screen
   abstract readonly reply: string;
   abstract readonly copy: string;
+  abstract readonly copyFailed: string;
   abstract readonly forward: string;
   abstract readonly messageActions: string;
   abstract readonly messageList: string;

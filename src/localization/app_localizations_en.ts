@@ -375,10 +375,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly composerCloseReply = 'Stop replying';
   readonly composerDiscardVoice = 'Discard voice message';
   readonly composerGallery = 'Gallery';
+  readonly composerTextShortened = 'The text was too long and has been shortened.';
+  readonly composerTooManyPicks = 'At most 9 items can be sent at once: the first 9 are sent.';
 
   // conversation screen
   readonly reply = 'Reply';
   readonly copy = 'Copy';
+  readonly copyFailed = 'Copying failed';
   readonly forward = 'Forward';
   readonly messageActions = 'Message actions';
   readonly messageList = 'Messages';

@@ -356,10 +356,13 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly composerCloseReply = '取消回复';
   readonly composerDiscardVoice = '丢弃语音消息';
   readonly composerGallery = '相册';
+  readonly composerTextShortened = '文本过长，已被截短。';
+  readonly composerTooManyPicks = '一次最多发送 9 项：已发送前 9 项。';
 
   // conversation screen
   readonly reply = '回复';
   readonly copy = '复制';
+  readonly copyFailed = '复制失败';
   readonly forward = '转发';
   readonly messageActions = '消息操作';
   readonly messageList = '消息';

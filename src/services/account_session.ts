@@ -29,7 +29,7 @@ import { canShowAlerts, showNotice } from './session_ui';
 import { StatusService, TokenStatus } from './status_service';
 
 /** A token with less than this left is renewed even when a renewal is not forced. */
-export const tokenRenewalMarginMs = 60_000;
+const tokenRenewalMarginMs = 60_000;
 
 /** How a session that the server ended (or whose user it deleted) is signed out. */
 export interface SessionEndings {
@@ -54,7 +54,7 @@ export interface AccountSessionInit {
 const sessionsByApi = new WeakMap<ApiAccount, AccountSession>();
 
 /** The session an API handle belongs to; requests carry the handle, renewal finds it here. */
-export function sessionOfApi(api: ApiAccount): AccountSession | null {
+function sessionOfApi(api: ApiAccount): AccountSession | null {
   return sessionsByApi.get(api) ?? null;
 }
 

@@ -5,13 +5,13 @@ import type { Database, DbExecutor } from '../platform/db/database';
 import { dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { openDatabase, setVersionIn } from '../platform/db/open_database';
 
-export const orgDbFileName = 'org_chat.db';
-export const orgDbVersion = 5;
+const orgDbFileName = 'org_chat.db';
+const orgDbVersion = 5;
 /**
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
  * conversation's pictures apart, for the gallery.
  */
-export const accountDbVersion = 12;
+const accountDbVersion = 12;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -241,7 +241,7 @@ export function accountDbName(serverId: string, uid: number): string {
 }
 
 /** The name an unreadable registry is kept under: the time it was found, to the millisecond. */
-export function damagedRegistryName(now = Date.now()): string {
+function damagedRegistryName(now = Date.now()): string {
   return `${orgDbFileName}.damaged-${now}`;
 }
 

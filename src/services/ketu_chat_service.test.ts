@@ -10,7 +10,8 @@ import { logger, LogLevel, type LogRecord } from '../helpers/logger';
 import type { SqlRow } from '../platform/db/db_driver';
 import type { KetuChatService } from './ketu_chat_service';
 import { liveSyncKit, settled, until, type LiveSyncKit } from './live_sync_test_kit';
-import { TokenStatus } from './status_service';
+import { LoadingStatus, TokenStatus } from './status_service';
+import { FakeEventSource } from '../platform/event_source/fake_event_source';
 
 let kit: LiveSyncKit;
 
@@ -67,6 +68,51 @@ describe('KetuChatService against the test chat server', () => {
     await settled(service, () => told.length === 5);
     expect(told.slice(3)).toEqual(live.map((mid) => ({ mid, afterReady: true })));
     expect(await dao.getMaxMid()).toBe(live[1]);
+  });
+
+  it('the catch-up shows as loading from the open until "ready", between its parts too, and ends with a cut stream', async () => {
+    const source = new FakeEventSource();
+    const own = await liveSyncKit(source);
+    try {
+      const reports: LoadingStatus[] = [];
+      own.statusService.subscribeTaskLoading((status) => reports.push(status));
+      const service = own.newService();
+      const chat = (mid: number) =>
+        JSON.stringify({
+          type: 'chat',
+          mid,
+          from_uid: own.peer.uid,
+          created_at: mid,
+          target: { uid: own.me.uid },
+          detail: { type: 'normal', content_type: 'text/plain', content: `m${mid}` },
+        });
+      const connect = async (first = false) => {
+        await (first ? service.initPersistentConnection() : service.sse.connect());
+        await until(() => source.latest && !source.latest.closed, 'the stream to open');
+        source.latest!.emitOpen();
+        return source.latest!;
+      };
+      let stream = await connect(true);
+      reports.length = 0;
+      stream.emitMessage(chat(1));
+      await settled(service);
+      stream.emitMessage(chat(2));
+      await settled(service);
+      expect(reports).toEqual([LoadingStatus.loading, LoadingStatus.loading]);
+      stream.emitMessage('{"type":"ready"}');
+      await settled(service, () => service.isAfterReady);
+      expect(reports.at(-1)).toBe(LoadingStatus.success);
+
+      stream = await connect();
+      reports.length = 0;
+      stream.emitMessage(chat(3));
+      await settled(service);
+      expect(reports).toEqual([LoadingStatus.loading]);
+      stream.emitError();
+      expect(reports).toEqual([LoadingStatus.loading, LoadingStatus.success]);
+    } finally {
+      await own.cleanup();
+    }
   });
 
   it('a second connect after a reconnect stores nothing twice and reports no channel again', async () => {

@@ -57,7 +57,7 @@ import {
   type QueuedServerEvent,
   type QueuedServerEventType,
 } from './sse/stream_message_router';
-import type { StatusService } from './status_service';
+import { LoadingStatus, type StatusService } from './status_service';
 import { TaskQueue } from './task_queue';
 
 export { EventActions };
@@ -100,7 +100,7 @@ export interface KetuChatServiceOptions {
   eventSource?: EventSourceClient;
 }
 
-export const readIndexIntervalMs = 5000;
+const readIndexIntervalMs = 5000;
 
 type Handler = (scope: SyncScope, event: unknown) => Promise<void>;
 
@@ -150,6 +150,8 @@ export class KetuChatService {
   private readonly onServerEvent = (data: string): void => this.handleSseEvent(data);
   private readonly onStreamReady = (ready: boolean): void => {
     this.afterReady = ready;
+    // A catch-up cut off by a closed stream is no longer loading: the bar shows the connection.
+    if (!ready && !this.eventQueue.busy) this.statusService?.fireTaskLoading(LoadingStatus.success);
   };
   private readonly buffers: BeforeReadyBuffers = {
     messages: new Map<number, ChatMsgM>(),
@@ -185,6 +187,9 @@ export class KetuChatService {
     this.eventQueue = new EventQueue<QueuedServerEvent>({
       handler: (event) => this.handleEventStream(event),
       statusService: this.statusService,
+      // From the stream's open until "ready" the catch-up is loading, even while the queue
+      // waits for the next part of it.
+      holdLoading: () => !this.afterReady,
     });
     this.sse = new KetuSse({
       eventSource: options.eventSource ?? platform().eventSource,

@@ -31,7 +31,7 @@ export interface LiveSyncHooks {
   deleteChatDirectory(chatId: string): Promise<void>;
 }
 
-export const inertLiveSyncHooks: LiveSyncHooks = {
+const inertLiveSyncHooks: LiveSyncHooks = {
   renewAuthToken: async () => 'unauthorized',
   signOutKicked: async () => {},
   showAlert: async () => false,

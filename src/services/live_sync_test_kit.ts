@@ -16,7 +16,7 @@ import type { LiveSyncAlert, LiveSyncHooks } from './live_sync_hooks';
 import { StatusService } from './status_service';
 
 /** What the service wrote into the app-wide state, for assertions. */
-export class RecordingAppState implements LiveSyncAppState {
+class RecordingAppState implements LiveSyncAppState {
   readonly accountRows: UserDbM[] = [];
   readonly accountInfos: string[] = [];
   readonly servers: ChatServerM[] = [];
@@ -50,7 +50,7 @@ export interface RecordedHooks extends LiveSyncHooks {
 }
 
 /** Hooks that record their calls; renewal succeeds and every alert is shown and closed. */
-export function recordingHooks(): RecordedHooks {
+function recordingHooks(): RecordedHooks {
   const hooks: RecordedHooks = {
     alerts: [],
     renewals: [],

@@ -18,7 +18,7 @@ import { isValidAccountDbName, openAccountDb, openOrgDb } from './db';
 import { CachePaths } from './file_handler/cache_paths';
 import { showLiveSyncAlert } from './session_ui';
 
-export interface EndOptions {
+interface EndOptions {
   /** The account row is marked signed out and its tokens emptied. */
   markLogout: boolean;
   /** The server ended the session: the account database stays open. */
@@ -26,7 +26,7 @@ export interface EndOptions {
 }
 
 /** What a sign-in stored: the account, its server and its opened database. */
-export interface SignedInAccount {
+interface SignedInAccount {
   account: UserDbM;
   server: ChatServerM;
   accountDb: Database;
@@ -38,7 +38,7 @@ export interface SignedInAccount {
  * overlapping requests (a double tap in the drawer, a notification tapped during a switch) can
  * never leave two live sessions or two streams into one database.
  */
-export class SessionManager {
+class SessionManager {
   /** The session of the active account. A signed-out or kicked one stays until another starts. */
   readonly current = new ValueNotifier<AccountSession | null>(null, Object.is, 'account session');
 

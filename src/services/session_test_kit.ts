@@ -41,7 +41,7 @@ export function testSessionUi(overrides: Partial<SessionUi> = {}): SessionUi {
   };
 }
 
-export interface ShownAlert {
+interface ShownAlert {
   title: string;
   content: string | undefined;
   labels: string[];

@@ -161,5 +161,3 @@ export const AppIcons = {
   /** Blocks and unblocks a user. */
   block: banOutline,
 } as const;
-
-export type AppIconRole = keyof typeof AppIcons;

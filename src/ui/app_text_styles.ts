@@ -55,13 +55,6 @@ export const AppTextStyles = Object.fromEntries(
   ]),
 ) as Readonly<Record<AppTextStyleName, string>>;
 
-export const AppFontSizes = Object.fromEntries(
-  Object.keys(appFontSizeValues).map((name) => [
-    name,
-    `var(${appFontSizeProperty(name as AppFontSizeName)})`,
-  ]),
-) as Readonly<Record<AppFontSizeName, string>>;
-
 /** The declarations of one style, for the generated sheet. */
 export function textStyleDeclarations(spec: AppTextStyleSpec): string {
   const declarations = [

@@ -20,7 +20,7 @@ import {
 const styleElementId = 'ketu-app-theme';
 
 /** The style sheet made from the tokens: custom properties on :root and one class per style. */
-export function appThemeCss(): string {
+function appThemeCss(): string {
   const properties: string[] = [];
   for (const [name, argb] of Object.entries(appColorValues)) {
     properties.push(`${appColorProperty(name as AppColorName)}: ${cssColor(argb)};`);

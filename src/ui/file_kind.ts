@@ -49,10 +49,10 @@ const codeExtensions = new Set([
   'json',
 ]);
 
-export const isAudioExtension = (extension: string) => audioExtensions.has(extension.toLowerCase());
+const isAudioExtension = (extension: string) => audioExtensions.has(extension.toLowerCase());
 export const isVideoExtension = (extension: string) => videoExtensions.has(extension.toLowerCase());
-export const isImageExtension = (extension: string) => imageExtensions.has(extension.toLowerCase());
-export const isCodeExtension = (extension: string) => codeExtensions.has(extension.toLowerCase());
+const isImageExtension = (extension: string) => imageExtensions.has(extension.toLowerCase());
+const isCodeExtension = (extension: string) => codeExtensions.has(extension.toLowerCase());
 
 export type FileIconName =
   'file' | 'file_audio' | 'file_video' | 'file_pdf' | 'file_txt' | 'file_image' | 'file_code';

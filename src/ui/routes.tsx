@@ -139,7 +139,7 @@ const PinnedMsgPage = lazy(() =>
 );
 
 /** The route table: every named route with the page it builds from its arguments. */
-export const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
+const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
   '/chat': (target) => <KetuChatRoutePage {...target} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,

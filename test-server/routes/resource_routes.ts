@@ -14,7 +14,7 @@ import { multipartBoundary, parseMultipart } from '../multipart';
 import type { Route } from '../router';
 
 /** One chunk is at most 1 MiB; the rest is room for the multipart framing. */
-export const chunkLimit = 1024 * 1024;
+const chunkLimit = 1024 * 1024;
 const uploadBodyLimit = chunkLimit + 64 * 1024;
 
 function flag(query: URLSearchParams, key: string): boolean {

@@ -13,7 +13,7 @@ import type { MsgTarget } from '../models';
 import type { RouteContext } from '../router';
 
 /** Reads a send's content by its content type: text as is, files as {"path"}, archives as a path. */
-export function messageContent(ctx: RouteContext): { contentType: string; content: string } {
+function messageContent(ctx: RouteContext): { contentType: string; content: string } {
   const contentType = contentTypeOf(ctx.req);
   switch (contentType) {
     case 'text/plain':

@@ -68,9 +68,9 @@ export class GroupState extends Registry<GroupRecord> {
   }
 
   /**
-   * The channel, when the user may manage it: its owner or an administrator. Adding and
-   * removing members, invitations, changes and deletion all take this: a plain member is
-   * refused with 403.
+   * The channel, when the user may manage it: its owner or an administrator. Removing members,
+   * invitations, changes and deletion all take this (adding to a public channel too): a plain
+   * member is refused with 403.
    */
   managedGroup(uid: number, gid: number): GroupRecord {
     const g = this.record(gid);
@@ -193,8 +193,9 @@ export class GroupState extends Registry<GroupRecord> {
     this.removeMembersUnchecked(g, [uid]);
   }
 
+  /** Any member of a private channel may bring others in; a public one is managed. */
   addMembers(uid: number, gid: number, uids: number[]): void {
-    const g = this.managedGroup(uid, gid);
+    const g = this.record(gid).is_public ? this.managedGroup(uid, gid) : this.memberGroup(uid, gid);
     for (const m of uids) this.state.users.record(m);
     const fresh = [...new Set(uids)].filter((m) => !g.members.includes(m));
     if (fresh.length > 0) this.addMembersUnchecked(g, fresh);

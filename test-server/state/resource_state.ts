@@ -32,7 +32,7 @@ export interface StoredArchive {
 }
 
 /** Above this the upload of one file is refused with 413. */
-export const maxFileSize = 64 * 1024 * 1024;
+const maxFileSize = 64 * 1024 * 1024;
 
 /** Uploaded files (sent in chunks) and archives of forwarded messages with their attachments. */
 export class ResourceState {

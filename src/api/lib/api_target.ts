@@ -7,7 +7,7 @@ import { HttpUtil } from './http_util';
  */
 export type ApiTarget = ApiAccount | string;
 
-export class NoAccountError extends Error {
+class NoAccountError extends Error {
   override readonly name = 'NoAccountError';
 }
 

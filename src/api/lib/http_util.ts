@@ -29,7 +29,7 @@ export interface HttpBaseOptions {
 }
 
 /** `auto`: JSON when the server declares JSON, else text. */
-export type ResponseKind = 'auto' | 'text' | 'bytes';
+type ResponseKind = 'auto' | 'text' | 'bytes';
 
 export interface HttpRequestOptions {
   headers?: Record<string, string>;

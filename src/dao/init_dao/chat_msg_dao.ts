@@ -330,4 +330,24 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
       return null;
     }
   }
+
+  /**
+   * Inserts rows whose local ids were made for them on arrival, so that no stored row can hold
+   * one: no lookup by local id, one prepared statement for all of them, all or none (inside
+   * the caller's transaction, or in one of their own).
+   */
+  async insertNew(rows: readonly ChatMsgM[]): Promise<void> {
+    const batch = this.db.batch();
+    let sql = '';
+    for (const row of rows) {
+      this.beforeAdd(row);
+      const values = row.values;
+      if (sql === '') {
+        const columns = Object.keys(values);
+        sql = `INSERT INTO ${this.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      }
+      batch.execute(sql, Object.values(values));
+    }
+    await batch.commit();
+  }
 }

@@ -7,7 +7,7 @@ import { ReactionData, ReactionInfo } from './reaction_data';
  * Folds the reaction rows of one message in mid order: likes toggle per user and emoji, the
  * last edit wins, and a delete marks the message as to be removed whatever else came.
  */
-export function foldReactions(rows: readonly ReactionM[]): ReactionData | null {
+function foldReactions(rows: readonly ReactionM[]): ReactionData | null {
   if (rows.length === 0) return null;
   const set: ReactionInfo[] = [];
   let edited: string | null = null;

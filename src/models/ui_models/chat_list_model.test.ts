@@ -14,7 +14,7 @@ import { UserSettings } from '../../dao/init_dao/user_settings_document';
 import { ChatServerM } from '../../dao/org_dao/chat_server';
 import { UserDbM } from '../../dao/org_dao/user_db';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import type { Database } from '../../platform/db/database';
+import type { Database, DbExecutor } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
 import { EventActions } from '../../services/sse/handlers/sync_scope';
 import { ChatListModel, type ChatListAccount } from './chat_list_model';
@@ -107,6 +107,36 @@ describe('the conversation list model', () => {
     await model.onMessage(hi, true);
     expect(ids()[0]).toBe('U3');
     expect((await new DmInfoDao(db).getDmList()).map((d) => d.dmUid)).toContain(3);
+  });
+
+  it('a catch-up told in one go reads each conversation once, however many messages it holds', async () => {
+    let reads = 0;
+    const counted: DbExecutor = {
+      query: (sql, args) => (reads++, db.query(sql, args)),
+      run: (sql, args) => (reads++, db.run(sql, args)),
+      batch: () => db.batch(),
+    };
+    model = new ChatListModel({ ...account, accountDb: counted });
+    model.start();
+    await model.prepared;
+    const tell = async (count: number) => {
+      const rows = Array.from({ length: count }, (_, i) =>
+        i % 2 === 0 ? text(`dm ${i}`, { dmUid: 2, at: 100 + mid }) : text(`team ${i}`, { gid: 7 }),
+      );
+      expect(await new ChatMsgDao(db).batchAdd(rows)).toBe(true);
+      const before = reads;
+      // As the chat service tells the messages it saved at "ready": one after the other, at once.
+      await Promise.all(rows.map((row) => model.onMessage(row, true)));
+      return reads - before;
+    };
+    const few = await tell(4);
+    const many = await tell(200);
+    expect(many).toBe(few);
+    const ben = model.chatTileMap.get('U2')!;
+    const team = model.chatTileMap.get('G7')!;
+    expect([ben.snippet.value, ben.unreadCount.value]).toEqual(['dm 198', 102]);
+    expect([team.snippet.value, team.unreadCount.value]).toEqual(['Ben: team 199', 102]);
+    expect(ids()[0]).toBe('U2');
   });
 
   it('hides a direct row until its next message; the messages stay', async () => {

@@ -68,6 +68,9 @@ export class ChatListModel {
    */
   private readonly ties = new Map<string, ChatTileTie>();
   private lateTies = 0;
+  /** Messages told and not yet applied: the last one of each conversation. */
+  private readonly toldMessages = new Map<string, ChatMsgM>();
+  private toldApplied: Promise<void> | null = null;
   /** The settings the rows were last read with; undefined before the first load. */
   private settings: UserSettings | null | undefined = undefined;
 
@@ -291,11 +294,82 @@ export class ChatListModel {
     void this.getMemberCount();
   }
 
-  /** A message after "ready": its row takes it, or a row is made for it. */
-  async onMessage(msg: ChatMsgM, afterReady: boolean): Promise<void> {
-    if (!afterReady || this.disposed) return;
+  /**
+   * A message after "ready": its row takes it, or a row is made for it. Messages told in one
+   * go (the catch-up saved at "ready") are applied together once they have all been told: per
+   * conversation only the last new message counts, since each one's preview and counts replace
+   * the one before, so the list reads each conversation once, not once per message.
+   */
+  onMessage(msg: ChatMsgM, afterReady: boolean): Promise<void> {
+    if (!afterReady || this.disposed) return Promise.resolve();
     const chatId = SharedFuncs.getChatId({ uid: msg.dmUid, gid: msg.gid });
-    if (!chatId) return;
+    if (!chatId) return Promise.resolve();
+    if (msg.isNormalMsg || msg.detailType === 'reply') {
+      this.toldMessages.delete(chatId);
+      this.toldMessages.set(chatId, msg);
+      this.toldApplied ??= Promise.resolve().then(() => {
+        this.toldApplied = null;
+        const told = [...this.toldMessages];
+        this.toldMessages.clear();
+        return this.applyMessages(told);
+      });
+      return this.toldApplied;
+    }
+    // A reaction reads the row after the messages of its conversation told before it.
+    const before = this.toldMessages.get(chatId);
+    this.toldMessages.delete(chatId);
+    const applied = before ? this.applyMessages([[chatId, before]]) : Promise.resolve();
+    return Promise.all([applied, this.applyReaction(chatId, msg)]).then(() => undefined);
+  }
+
+  /** New messages, the last one of each conversation: previews and counts read together. */
+  private async applyMessages(told: readonly [string, ChatMsgM][]): Promise<void> {
+    if (this.disposed || told.length === 0) return;
+    const shown = told.flatMap(([chatId, msg]) => {
+      const row = this.chatTileMap.get(chatId);
+      return row ? [{ row, msg, turn: row.takeSnippetTurn() }] : [];
+    });
+    const fresh = told.filter(([chatId]) => !this.chatTileMap.has(chatId));
+    const loader = chatTileLoader(this.account);
+    const previews = await loader.previewsOf(shown.map(({ msg }) => msg));
+    if (this.disposed) return;
+    shown.forEach(({ row, msg, turn }, i) => row.applyPreview(turn, msg, previews[i]));
+    if (fresh.length > 0) await this.makeRows(loader, fresh);
+    if (this.disposed) return;
+    this.calUnreadCountSum();
+    this.reposition(told.map(([chatId]) => chatId));
+  }
+
+  /** Rows for conversations a message came to that the list has none of, read together. */
+  private async makeRows(loader: ChatTileLoader, told: readonly [string, ChatMsgM][]) {
+    const direct = told.filter(([chatId]) => chatId.startsWith('U')).map(([, msg]) => msg);
+    const gids = told.filter(([chatId]) => chatId.startsWith('G')).map(([, msg]) => msg.gid);
+    const channels = await loader.channelsOf(gids);
+    const users = await loader.usersOf(direct.map((msg) => msg.dmUid));
+    const loadedChannels = await loader.loadChannels(channels);
+    const loadedUsers = await loader.loadUsers(users);
+    if (this.disposed) return;
+    const add = (id: string, snapshot: ChatTileSnapshot, make: () => ChatTileData) => {
+      const row = make();
+      row.apply(snapshot, row.takeTurns());
+      this.put(id, row);
+    };
+    for (const { channel, snapshot } of loadedChannels) {
+      add(`G${channel.gid}`, snapshot, () => ChatTileData.channel(this.account, channel));
+    }
+    for (const { user, snapshot } of loadedUsers) {
+      add(`U${user.uid}`, snapshot, () => ChatTileData.user(this.account, user));
+    }
+    const recorded = direct
+      .filter((msg) => this.chatTileMap.has(`U${msg.dmUid}`))
+      .map((msg) => DmInfoM.item(msg.dmUid, '', msg.createdAt, msg.createdAt));
+    if (recorded.length > 0 && !(await new DmInfoDao(this.db).batchAdd(recorded))) {
+      logger.warning('Recording the new direct conversations failed');
+    }
+  }
+
+  /** An edit or a deletion: the row reads what it needs itself. */
+  private async applyReaction(chatId: string, msg: ChatMsgM): Promise<void> {
     const row = this.chatTileMap.get(chatId);
     if (row) {
       await row.updateByChatMsg(msg);
@@ -460,6 +534,7 @@ export class ChatListModel {
   /** Stops writing anything; rows are read again by the next `start`. */
   dispose(): void {
     this.disposed = true;
+    this.toldMessages.clear();
     this.chatTileMap.clear();
     this.ties.clear();
     this.settings = undefined;

@@ -32,7 +32,7 @@ export interface ChatPageAccount extends MsgTileAccount {
 }
 
 /** Rows per local page and the number of rows a load aims for. */
-export const pageSize = 20;
+const pageSize = 20;
 /**
  * Reads of one load. Each read moves the key on, so the loops end anyway; the bound keeps one
  * load short when a long run of rows has expired or the server sends nothing new.
@@ -42,7 +42,7 @@ const maxServerRounds = 8;
 /** Loads in a row that add no tile before the page waits for the next scroll. */
 const maxEmptyLoads = 10;
 /** Where the oldest row's list index starts; prepended rows count down from here. */
-export const firstItemIndexBase = 10_000_000;
+const firstItemIndexBase = 10_000_000;
 
 /**
  * Where the conversation screen's composer leaves its text, so that whoever opened the screen

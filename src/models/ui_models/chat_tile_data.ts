@@ -16,7 +16,7 @@ import { logger } from '../../helpers/logger';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { localizations } from '../../localization/app_locale';
 import type { DbExecutor } from '../../platform/db/database';
-import { ChatTileLoader, type ChatTileSnapshot } from './chat_tile_loader';
+import { ChatTileLoader, type ChatTilePreview, type ChatTileSnapshot } from './chat_tile_loader';
 
 /** What a row needs of its account: the store, the API handle and the settings notifier. */
 export interface ChatTileAccount {
@@ -180,7 +180,7 @@ export class ChatTileData {
       const latest = await this.latestStored(msg, false);
       if (latest && latest.mid === msg.msgReaction?.mid) await this.setSnippet(msg);
     } else if (msg.isDeleteReactionMsg) {
-      const turn = ++this.snippetTurn;
+      const turn = this.takeSnippetTurn();
       const latest = await this.latestStored(msg, false);
       if (turn !== this.snippetTurn) return;
       if (latest) await this.setSnippet(latest);
@@ -190,15 +190,23 @@ export class ChatTileData {
 
   /** Takes `msg` as the row's last message: preview, time and counts. */
   async setSnippet(msg: ChatMsgM): Promise<void> {
-    const turn = ++this.snippetTurn;
-    const loader = chatTileLoader(this.account);
-    const snippet = await loader.snippetOf(msg);
-    const [unread, mentions] = await loader.countsOf(msg);
+    const turn = this.takeSnippetTurn();
+    const [preview] = await chatTileLoader(this.account).previewsOf([msg]);
+    this.applyPreview(turn, msg, preview);
+  }
+
+  /** The turn a preview read starting now holds; a later one makes it stale. */
+  takeSnippetTurn(): number {
+    return ++this.snippetTurn;
+  }
+
+  /** Shows `msg` as the last message with what was read for it, unless a later read began. */
+  applyPreview(turn: number, msg: ChatMsgM, preview: ChatTilePreview): void {
     if (turn !== this.snippetTurn) return;
-    this.snippet.value = snippet;
+    this.snippet.value = preview.snippet;
     this.updatedAt.value = msg.createdAt;
-    this.unreadCount.value = unread;
-    if (!isDirect(msg)) this.unreadMentionCount.value = mentions;
+    this.unreadCount.value = preview.unreadCount;
+    if (!isDirect(msg)) this.unreadMentionCount.value = preview.unreadMentionCount;
   }
 
   setEmptySnippet(): void {

@@ -34,6 +34,13 @@ export interface ChatTileSnapshot {
   pinnedAt: number;
 }
 
+/** What a message shows as its conversation's last one. */
+export interface ChatTilePreview {
+  snippet: string;
+  unreadCount: number;
+  unreadMentionCount: number;
+}
+
 export interface LoadedUserTile {
   user: UserInfoM;
   snapshot: ChatTileSnapshot;
@@ -333,33 +340,35 @@ export class ChatTileLoader {
     return loaded;
   }
 
-  /** The preview of one message, with the names it needs looked up. */
-  async snippetOf(msg: ChatMsgM): Promise<string> {
-    return chatSnippet(msg, this.texts(), await this.names([msg]), this.ownUid);
-  }
-
-  /** Unread and mention counts of one conversation, as the batch reads them. */
-  async countsOf(msg: { dmUid: number; gid: number }): Promise<[number, number]> {
+  /**
+   * What each message shows as its conversation's last one: the preview and that
+   * conversation's unread and mention counts, read for all of them together.
+   */
+  async previewsOf(messages: readonly ChatMsgM[]): Promise<ChatTilePreview[]> {
+    if (messages.length === 0) return [];
     const settings = await this.readSettings();
-    if (msg.dmUid !== -1) {
-      const ids = [msg.dmUid];
-      const dm: Conversations = {
-        column: 'dm_uid',
-        ids,
-        readIndexes: readIndexJson(settings ? userMaps(settings).readIndex : null, ids),
-      };
-      return [(await this.unreadCounts(dm, settings)).get(msg.dmUid) ?? -1, 0];
-    }
-    const ids = [msg.gid];
+    const nameOf = await this.names(messages);
+    const direct = (msg: ChatMsgM) => msg.dmUid !== -1;
+    const uids = [...new Set(messages.filter(direct).map((m) => m.dmUid))];
+    const gids = [...new Set(messages.filter((m) => !direct(m)).map((m) => m.gid))];
+    const dm: Conversations = {
+      column: 'dm_uid',
+      ids: uids,
+      readIndexes: readIndexJson(settings ? userMaps(settings).readIndex : null, uids),
+    };
     const groups: Conversations = {
       column: 'gid',
-      ids,
-      readIndexes: readIndexJson(settings ? groupMaps(settings).readIndex : null, ids),
+      ids: gids,
+      readIndexes: readIndexJson(settings ? groupMaps(settings).readIndex : null, gids),
     };
-    return [
-      (await this.unreadCounts(groups, settings)).get(msg.gid) ?? -1,
-      (await this.mentionCounts(groups, settings)).get(msg.gid) ?? -1,
-    ];
+    const dmUnread = await this.unreadCounts(dm, settings);
+    const groupUnread = await this.unreadCounts(groups, settings);
+    const mentions = await this.mentionCounts(groups, settings);
+    return messages.map((msg) => ({
+      snippet: chatSnippet(msg, this.texts(), nameOf, this.ownUid),
+      unreadCount: (direct(msg) ? dmUnread.get(msg.dmUid) : groupUnread.get(msg.gid)) ?? -1,
+      unreadMentionCount: direct(msg) ? 0 : (mentions.get(msg.gid) ?? -1),
+    }));
   }
 
   private async latestMessages({ column, ids }: Conversations): Promise<Map<number, ChatMsgM>> {

@@ -22,7 +22,7 @@ export interface OpenDatabaseOptions {
  * stored data relies on rows that reference rows not (yet) stored — reactions arrive before
  * their message, contacts before their users, and provisional message ids repeat.
  */
-export async function configureConnection(db: Database, driver: DbDriver): Promise<void> {
+async function configureConnection(db: Database, driver: DbDriver): Promise<void> {
   await db.run('PRAGMA foreign_keys = OFF');
   const [mode] = await db.query(`PRAGMA journal_mode = ${driver.journalMode}`);
   const applied = String(mode?.journal_mode ?? '').toLowerCase();

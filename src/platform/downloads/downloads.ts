@@ -1,5 +1,5 @@
 /** Where a saved file goes: the device's downloads, or its photo gallery for pictures. */
-export type DownloadCollection = 'downloads' | 'pictures';
+type DownloadCollection = 'downloads' | 'pictures';
 
 /** A file to store outside the app, for the user's own files app or gallery. */
 export interface DownloadFile {

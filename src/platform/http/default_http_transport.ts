@@ -5,7 +5,7 @@ import type { HttpTransport, HttpTransportRequest, HttpTransportResponse } from 
 import { XhrHttpTransport } from './xhr_http_transport';
 
 /** In the page: XHR when progress is wanted (fetch cannot report an upload), fetch otherwise. */
-export class BrowserHttpTransport implements HttpTransport {
+class BrowserHttpTransport implements HttpTransport {
   private readonly fetchTransport = new FetchHttpTransport();
   private readonly xhrTransport = new XhrHttpTransport();
 

@@ -4,7 +4,7 @@
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface MultipartText {
+interface MultipartText {
   name: string;
   value: string;
 }

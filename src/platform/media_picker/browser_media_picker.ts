@@ -1,4 +1,11 @@
-import { acceptFilter, type MediaPicker, type PickOptions, type PickedFile } from './media_picker';
+import {
+  acceptFilter,
+  keepFirst,
+  type MediaPicker,
+  type PickOptions,
+  type PickedFile,
+  type PickedMedia,
+} from './media_picker';
 
 /**
  * The browser's file chooser through a hidden file input. Closing the chooser without a file
@@ -6,16 +13,17 @@ import { acceptFilter, type MediaPicker, type PickOptions, type PickedFile } fro
  */
 export class BrowserMediaPicker implements MediaPicker {
   async pickOne(options: PickOptions): Promise<PickedFile | null> {
-    const files = await this.choose(options, 1);
-    return files?.[0] ?? null;
+    const picked = await this.choose(options, 1);
+    return picked?.files[0] ?? null;
   }
 
-  pickMedia({ limit }: { limit: number }): Promise<PickedFile[] | null> {
+  /** The chooser cannot hold a limit itself: every pick comes back, the first ones are kept. */
+  pickMedia({ limit }: { limit: number }): Promise<PickedMedia | null> {
     return this.choose({ kind: 'media' }, limit);
   }
 
   /** The chosen files in the chooser's order, the first `limit` of them. */
-  private choose(options: PickOptions, limit: number): Promise<PickedFile[] | null> {
+  private choose(options: PickOptions, limit: number): Promise<PickedMedia | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -31,20 +39,21 @@ export class BrowserMediaPicker implements MediaPicker {
         resolve(null);
       });
       input.addEventListener('change', () => {
-        const files = [...(input.files ?? [])].slice(0, limit);
+        const { kept, leftOut } = keepFirst([...(input.files ?? [])], limit);
         finish();
-        if (files.length === 0) {
+        if (kept.length === 0) {
           resolve(null);
           return;
         }
         Promise.all(
-          files.map(async (file) => ({
+          kept.map(async (file) => ({
             name: file.name,
             mimeType: file.type,
             bytes: new Uint8Array(await file.arrayBuffer()),
           })),
-        ).then(resolve, (error: unknown) =>
-          reject(error instanceof Error ? error : new Error(String(error))),
+        ).then(
+          (files) => resolve({ files, leftOut }),
+          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
         );
       });
       document.body.append(input);

@@ -2,7 +2,13 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { BrowserMediaPicker } from './browser_media_picker';
-import type { MediaPicker, PickOptions, PickedFile } from './media_picker';
+import {
+  keepFirst,
+  type MediaPicker,
+  type PickOptions,
+  type PickedFile,
+  type PickedMedia,
+} from './media_picker';
 
 /** The plugin's message when the user leaves the gallery or camera without a picture. */
 const cancelled = /cancel/i;
@@ -44,9 +50,11 @@ export class CapacitorMediaPicker implements MediaPicker {
   }
 
   /** The system's photo picker, which keeps the order in which the items were ticked. */
-  async pickMedia({ limit }: { limit: number }): Promise<PickedFile[] | null> {
+  async pickMedia({ limit }: { limit: number }): Promise<PickedMedia | null> {
     const files = await pickedOrCancelled(() => FilePicker.pickMedia({ limit }));
-    return files ? files.slice(0, limit) : null;
+    if (!files) return null;
+    const { kept, leftOut } = keepFirst(files, limit);
+    return { files: kept, leftOut };
   }
 }
 

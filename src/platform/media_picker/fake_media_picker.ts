@@ -1,4 +1,10 @@
-import type { MediaPicker, PickOptions, PickedFile } from './media_picker';
+import {
+  keepFirst,
+  type MediaPicker,
+  type PickOptions,
+  type PickedFile,
+  type PickedMedia,
+} from './media_picker';
 
 /** Hands out the files a test queued, in order; an empty queue is a cancel. */
 export class FakeMediaPicker implements MediaPicker {
@@ -14,8 +20,11 @@ export class FakeMediaPicker implements MediaPicker {
   readonly queuedMedia: (PickedFile[] | null)[] = [];
   readonly mediaLimits: number[] = [];
 
-  async pickMedia({ limit }: { limit: number }): Promise<PickedFile[] | null> {
+  async pickMedia({ limit }: { limit: number }): Promise<PickedMedia | null> {
     this.mediaLimits.push(limit);
-    return this.queuedMedia.shift()?.slice(0, limit) ?? null;
+    const chosen = this.queuedMedia.shift();
+    if (!chosen) return null;
+    const { kept, leftOut } = keepFirst(chosen, limit);
+    return { files: kept, leftOut };
   }
 }

@@ -28,7 +28,18 @@ export interface MediaPicker {
    * Pictures and videos from the gallery, at most `limit` of them in the order the host gives
    * them (the first ones when more were chosen); null when the user cancelled.
    */
-  pickMedia(options: { limit: number }): Promise<PickedFile[] | null>;
+  pickMedia(options: { limit: number }): Promise<PickedMedia | null>;
+}
+
+/** The pictures and videos kept of a pick, and how many beyond the limit were left out. */
+export interface PickedMedia {
+  files: PickedFile[];
+  leftOut: number;
+}
+
+/** The first `limit` of the chosen items, and the count of the others. */
+export function keepFirst<T>(chosen: readonly T[], limit: number): { kept: T[]; leftOut: number } {
+  return { kept: chosen.slice(0, limit), leftOut: Math.max(0, chosen.length - limit) };
 }
 
 /** The `accept` filter of a file chooser for each kind. */

@@ -1,5 +1,5 @@
 /** One code found in a picture; a code may carry no text. */
-export interface Barcode {
+interface Barcode {
   rawValue?: string;
 }
 

@@ -11,7 +11,7 @@ export interface FileCacheAccount {
   readonly api: ApiTarget | null;
 }
 
-export class CachePathError extends Error {
+class CachePathError extends Error {
   override readonly name = 'CachePathError';
 }
 

@@ -33,8 +33,8 @@ export interface KetuSseOptions {
   renewAuthToken: (forceRefresh: boolean) => Promise<RenewalResult>;
 }
 
-export const firstReconnectDelaySeconds = 1;
-export const maxReconnectDelaySeconds = 32;
+const firstReconnectDelaySeconds = 1;
+const maxReconnectDelaySeconds = 32;
 
 const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
 

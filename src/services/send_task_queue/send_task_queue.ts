@@ -3,7 +3,7 @@ import { logger } from '../../helpers/logger';
 import type { SendTask } from './send_task';
 
 /** A task whose progress has not moved for this long is given up. */
-export const defaultStallTimeoutMs = 120_000;
+const defaultStallTimeoutMs = 120_000;
 
 export class SendTaskTimeoutError extends Error {
   override readonly name = 'SendTaskTimeoutError';

@@ -8,6 +8,11 @@ export interface EventQueueOptions<T> {
   after?: () => Promise<void>;
   /** Where "loading" and "success" are reported; none while no account is signed in. */
   statusService: StatusService | null;
+  /**
+   * While true, a drain that ends leaves "loading" reported: more of the same work (a
+   * catch-up still arriving) is on its way. By default never.
+   */
+  holdLoading?: () => boolean;
 }
 
 /**
@@ -25,11 +30,13 @@ export class EventQueue<T = string> {
   private readonly handler: (event: T) => Promise<void>;
   private readonly after: () => Promise<void>;
   private readonly statusService: StatusService | null;
+  private readonly holdLoading: () => boolean;
 
   constructor(options: EventQueueOptions<T>) {
     this.handler = options.handler;
     this.after = options.after ?? (async () => {});
     this.statusService = options.statusService;
+    this.holdLoading = options.holdLoading ?? (() => false);
   }
 
   /** True while a drain runs; an account switch waits for it to become false. */
@@ -86,7 +93,9 @@ export class EventQueue<T = string> {
     } catch (error) {
       logger.severe('Server event queue after-drain step failed', error);
     }
-    if (this.length === 0) this.statusService?.fireTaskLoading(LoadingStatus.success);
+    if (this.length === 0 && !this.holdLoading()) {
+      this.statusService?.fireTaskLoading(LoadingStatus.success);
+    }
     this.drains--;
     if (this.idle) {
       const waiters = this.idleWaiters;

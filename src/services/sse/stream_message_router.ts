@@ -27,7 +27,7 @@ export type QueuedServerEventType = (typeof queuedServerEventTypes)[number];
 
 const queuedTypes: ReadonlySet<string> = new Set(queuedServerEventTypes);
 
-export function isQueuedServerEventType(type: unknown): type is QueuedServerEventType {
+function isQueuedServerEventType(type: unknown): type is QueuedServerEventType {
   return typeof type === 'string' && queuedTypes.has(type);
 }
 

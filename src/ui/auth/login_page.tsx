@@ -12,14 +12,14 @@ import { showServerProbeAlert } from './server_probe_alerts';
 import './login_page.css';
 
 /** How far the probe of the page's server has come. */
-export enum _ServerInfoFetchingStatus {
+enum _ServerInfoFetchingStatus {
   fetching = 'fetching',
   done = 'done',
   error = 'error',
 }
 
 /** The sign-in block the page shows; only the password sign-in is offered. */
-export enum LoginType {
+enum LoginType {
   password = 'password',
 }
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { logger } from '../../helpers/logger';
-import { useNotifier } from '../../helpers/use_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { AppIcons } from '../app_icons';
 import { appTextStyleClass } from '../app_text_styles';
@@ -12,7 +11,6 @@ import { useNavigator } from '../kit/use_navigator';
 import { PageBar } from '../widgets/page_bar';
 import { AppSearchField } from './app_search_field';
 import { ContactTile } from './contact_tile';
-import { userViewerOf } from './contact_rules';
 import { LatestSearch, searchKeyword, searchUsers } from './user_search';
 import './search.css';
 
@@ -33,7 +31,6 @@ export function AppSearchPage({ hintText }: { hintText: string }) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const server = useNotifier(session.chatServer);
   const [text, setText] = useState('');
   const [found, setFound] = useState<{ keyword: string; result: SearchResult } | null>(null);
   const latest = useMemo(() => new LatestSearch<SearchResult>(), []);
@@ -45,18 +42,17 @@ export function AppSearchPage({ hintText }: { hintText: string }) {
       latest.cancel();
       return;
     }
-    const viewer = userViewerOf(server, session.account);
     const dao = new UserInfoDao(session.accountDb);
     latest
       .run(
-        () => searchUsers(dao, keyword, viewer),
+        () => searchUsers(dao, keyword),
         (result) => setFound({ keyword, result }),
       )
       .catch((error: unknown) => {
         logger.severe('The user search failed', error);
         setFound({ keyword, result: null });
       });
-  }, [keyword, latest, server, session]);
+  }, [keyword, latest, session]);
   useEffect(() => () => latest.cancel(), [latest]);
 
   const open = useCallback(
@@ -74,11 +70,7 @@ export function AppSearchPage({ hintText }: { hintText: string }) {
           </IonButton>
         }
       />
-      <IonContent
-        onClick={(event) => {
-          if (event.target === event.currentTarget) (document.activeElement as HTMLElement)?.blur();
-        }}
-      >
+      <IonContent onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
         <SearchBody shown={shown} hintText={t.searchForUsers} noResult={t.noMatchingResults}>
           {(users) =>
             users.map((user) => (

@@ -6,7 +6,7 @@ import { decodeJsonObject } from '../../dao/row_values';
 import { EventActions } from '../../services/ketu_chat_service';
 
 /** One row of an indexed user list: the user, and whether its letter heads it. */
-export interface IndexedUser {
+interface IndexedUser {
   user: UserInfoM;
   showHeader: boolean;
 }
@@ -73,7 +73,7 @@ export function userViewerOf(server: ChatServerM, account: UserDbM): UserViewer 
  * Whether the viewer may see `user`. The same rule as the stored list's: under contact
  * verification a non-admin sees itself, its contacts (also the blocked ones) and the admins.
  */
-export function mayListUser(user: UserInfoM, viewer: UserViewer): boolean {
+function mayListUser(user: UserInfoM, viewer: UserViewer): boolean {
   if (viewer.isAdmin || !viewer.contactVerification) return true;
   if (user.uid === viewer.selfUid) return true;
   if (user.userInfo?.is_admin === true) return true;

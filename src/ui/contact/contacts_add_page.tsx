@@ -21,7 +21,7 @@ import { PageBar } from '../widgets/page_bar';
 import './contacts_add_page.css';
 
 /** The progress of the server search. */
-export enum SearchStatus {
+enum SearchStatus {
   searching = 'searching',
   noResult = 'noResult',
   notSearching = 'notSearching',

@@ -23,7 +23,7 @@ export interface ProfileRows {
 }
 
 /** Whether the signed-in user owns the channel the profile was opened from. */
-export function ownsChannel(groupInfo: GroupInfoJson | undefined, selfUid: number): boolean {
+function ownsChannel(groupInfo: GroupInfoJson | undefined, selfUid: number): boolean {
   return groupInfo !== undefined && groupInfo.owner != null && groupInfo.owner === selfUid;
 }
 

@@ -8,7 +8,6 @@ import { ChatServerProperties } from '../../dao/org_dao/chat_server_properties';
 import { UserDbM } from '../../dao/org_dao/user_db';
 import type { Database } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
-import type { UserViewer } from './contact_rules';
 import { LatestSearch, searchKeyword, searchUsers } from './user_search';
 
 function user(uid: number, name: string, email = `u${uid}@x.org`, admin = false): UserInfoM {
@@ -28,9 +27,6 @@ function user(uid: number, name: string, email = `u${uid}@x.org`, admin = false)
     '',
   );
 }
-
-const everyone: UserViewer = { selfUid: 5, isAdmin: false, contactVerification: false };
-const verified: UserViewer = { selfUid: 5, isAdmin: false, contactVerification: true };
 
 let store: TempStore;
 let db: Database;
@@ -70,19 +66,12 @@ describe('searchUsers over the stored users', () => {
     ['e_c', [6]],
     ['zzz', null],
   ])('%j finds %j', async (typed, expected) => {
-    expect(uids(await searchUsers(dao, searchKeyword(typed), everyone))).toEqual(expected);
+    expect(uids(await searchUsers(dao, searchKeyword(typed)))).toEqual(expected);
   });
 
   it('a blank keyword runs no query', async () => {
     await db.run('DROP TABLE user_info');
-    expect(await searchUsers(dao, searchKeyword('   '), everyone)).toBeNull();
-  });
-
-  it('under contact verification finds only whom the contacts tab lists', async () => {
-    expect(uids(await searchUsers(dao, 'o', verified))).toEqual([2, 5, 7]);
-    expect(uids(await searchUsers(dao, 'ali', verified))).toEqual([2]);
-    expect(uids(await searchUsers(dao, 'me', verified))).toEqual([5]);
-    expect(await searchUsers(dao, 'bob', verified)).toBeNull();
+    expect(await searchUsers(dao, searchKeyword('   '))).toBeNull();
   });
 });
 

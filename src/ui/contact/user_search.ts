@@ -1,6 +1,5 @@
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import type { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { mayListUser, type UserViewer } from './contact_rules';
 
 /** The keyword a typed text searches for: trimmed and lower-cased; "" searches nothing. */
 export function searchKeyword(text: string): string {
@@ -8,16 +7,16 @@ export function searchKeyword(text: string): string {
 }
 
 /**
- * The stored users whose name or e-mail contains the keyword, as far as the viewer may see them
- * (the contacts tab's rule); null when none. A blank keyword runs no query.
+ * The stored users whose name or e-mail contains the keyword, every one of them: the search
+ * finds people the contacts tab may not list (under contact verification, those not yet
+ * added); null when none. A blank keyword runs no query.
  */
 export async function searchUsers(
   users: UserInfoDao,
   keyword: string,
-  viewer: UserViewer,
 ): Promise<UserInfoM[] | null> {
   if (keyword === '') return null;
-  const found = (await users.getUsersMatched(keyword))?.filter((u) => mayListUser(u, viewer));
+  const found = await users.getUsersMatched(keyword);
   return found && found.length > 0 ? found : null;
 }
 

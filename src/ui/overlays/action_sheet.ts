@@ -1,7 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 
-export interface ActionSheetChoice<T> {
+interface ActionSheetChoice<T> {
   text: string;
   value: T;
   /** Drawn in the danger colour. */

@@ -1,6 +1,1 @@
-export {
-  AppAlertDialogAction,
-  showAppAlert,
-  type AppAlertOptions,
-  type CloseAppAlert,
-} from '../app_alert_dialog';
+export { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../app_alert_dialog';

@@ -2,7 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 /** How long a short bar stays up. */
-export const toastDurationMs = 2000;
+const toastDurationMs = 2000;
 
 /** Shows a short bar at the bottom ("Network Error"); settles once it has gone. */
 export async function showToast(message: string, durationMs = toastDurationMs): Promise<void> {

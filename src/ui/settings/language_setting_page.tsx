@@ -12,12 +12,12 @@ import { SettingsAppBar, SettingsBarSpinner } from './settings_app_bar';
 import './settings.css';
 
 /** One language on offer: its own name, shown alike in every interface language. */
-export interface LanguageItem {
+interface LanguageItem {
   displayName: string;
   locale: AppLocale;
 }
 
-export const languageItems: readonly LanguageItem[] = [
+const languageItems: readonly LanguageItem[] = [
   { displayName: '简体中文', locale: 'zh' },
   { displayName: 'English', locale: 'en' },
 ];

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
 
 /** A drawn card as a PNG picture, at `pixelRatio` device pixels per CSS pixel. */
-export async function cardPng(card: HTMLElement, pixelRatio = 4): Promise<Uint8Array> {
+async function cardPng(card: HTMLElement, pixelRatio = 4): Promise<Uint8Array> {
   const blob = await toBlob(card, { pixelRatio });
   if (!blob) throw new Error('the card could not be drawn as a picture');
   return new Uint8Array(await blob.arrayBuffer());

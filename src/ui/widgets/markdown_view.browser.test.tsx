@@ -90,4 +90,36 @@ describe('the markdown renderer', () => {
     expect(view.getBoundingClientRect().width).toBeLessThanOrEqual(200);
     expect(view.scrollWidth).toBeLessThanOrEqual(200);
   });
+
+  test.each([
+    // as deep as a message of 2,048 characters can nest each
+    ['a quote', [30, 2000], (n: number) => `${'>'.repeat(n)} deep words here`],
+    [
+      'a list',
+      [30, 45],
+      (n: number) =>
+        Array.from(
+          { length: n },
+          (_, i) => `${'  '.repeat(i)}- ${i < n - 1 ? 'x' : 'deep words here'}`,
+        ).join('\n'),
+    ],
+  ])(
+    '%s nested many levels still shows its text on lines of their own width',
+    (_, depths, nested) => {
+      t.container.style.width = '240px';
+      for (const depth of depths) {
+        const view = draw(nested(depth));
+        const line = [...view.querySelectorAll('p, li')]
+          .filter((e) => e.textContent?.endsWith('deep words here'))
+          .at(-1);
+        expect(line, `depth ${depth}`).toBeDefined();
+        const range = document.createRange();
+        range.selectNodeContents(line!.lastChild!);
+        // One line, as wide as the words alone: not squeezed into a column a letter wide.
+        expect(range.getClientRects().length, `depth ${depth}`).toBe(1);
+        expect(range.getBoundingClientRect().width, `depth ${depth}`).toBeGreaterThan(60);
+        expect(view.getBoundingClientRect().width).toBeLessThanOrEqual(240);
+      }
+    },
+  );
 });

@@ -9,7 +9,7 @@ import './markdown_view.css';
  * never parsed into elements, and would be dropped here if it were), no `style`, `class` or
  * event attributes, ids and names prefixed so they cannot stand in for the app's own.
  */
-export const markdownSchema: SanitizeSchema = {
+const markdownSchema: SanitizeSchema = {
   tagNames: [
     'p',
     'em',
@@ -95,6 +95,57 @@ function MarkdownImage({ src, alt }: { src?: string | Blob; alt?: string }) {
   return <MarkdownLink href={target}>{alt || target || ''}</MarkdownLink>;
 }
 
+/** The bare shape of the rendered tree that the nesting limit walks. */
+interface TreeNode {
+  type: string;
+  tagName?: string;
+  children?: TreeNode[];
+}
+
+// Quotes and lists nested deeper than this are drawn at this depth: every level is indented,
+// and a sender's hundred levels would leave the text no width (or, deeper still, overflow the
+// renderer's stack).
+const maxNesting = 5;
+const nests = new Set(['blockquote', 'ul', 'ol']);
+const blocks = new Set([
+  'p',
+  'ul',
+  'ol',
+  'blockquote',
+  'pre',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+]);
+
+/** Lifts what lies deeper than `maxNesting` quotes and lists up to that depth, in order. */
+function limitNesting(parent: TreeNode, depth: number): void {
+  if (!parent.children) return;
+  const kept: TreeNode[] = [];
+  for (const child of parent.children) {
+    const tag = child.type === 'element' ? child.tagName : undefined;
+    const level = tag !== undefined && nests.has(tag) ? depth + 1 : depth;
+    limitNesting(child, level);
+    if (level <= maxNesting || (tag !== 'li' && (tag === undefined || !nests.has(tag)))) {
+      kept.push(child);
+    } else if (tag === 'li' && !child.children?.some((c) => blocks.has(c.tagName ?? ''))) {
+      // an item of a tight list holds its text directly: it keeps a line of its own
+      kept.push({ ...child, tagName: 'p' });
+    } else {
+      kept.push(...(child.children ?? []));
+    }
+  }
+  parent.children = kept;
+}
+
+function rehypeLimitNesting() {
+  return (tree: TreeNode) => limitNesting(tree, 0);
+}
+
 const components: Components = {
   a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
   img: ({ src, alt }) => <MarkdownImage src={src} alt={alt} />,
@@ -113,7 +164,7 @@ export function MarkdownView({ source, className }: MarkdownViewProps) {
     <div className={`ketu-markdown ketu-user-text${className ? ` ${className}` : ''}`}>
       <Markdown
         skipHtml
-        rehypePlugins={[[rehypeSanitize, markdownSchema]]}
+        rehypePlugins={[rehypeLimitNesting, [rehypeSanitize, markdownSchema]]}
         urlTransform={markdownUrl}
         components={components}
       >

@@ -4,7 +4,7 @@ import { AppColors } from '../app_colors';
 import { AppSpacing } from '../app_sizes';
 
 /** The QR symbol of a text: the version chosen by the data, error correction level L. */
-export function qrModules(text: string): {
+function qrModules(text: string): {
   size: number;
   isDark: (row: number, col: number) => boolean;
 } {
@@ -16,7 +16,7 @@ export function qrModules(text: string): {
  * The dark modules as one path: each run of dark modules in a row is one rectangle, so
  * neighbours share their edges and no hairline gaps show between them.
  */
-export function qrPath(text: string): { size: number; d: string } {
+function qrPath(text: string): { size: number; d: string } {
   const { size, isDark } = qrModules(text);
   const parts: string[] = [];
   for (let row = 0; row < size; row++) {

@@ -14,7 +14,7 @@ import { uuid } from '../../../models/local_kits/uuid';
  */
 const localMidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export function isLocalMid(value: unknown): value is string {
+function isLocalMid(value: unknown): value is string {
   return typeof value === 'string' && localMidPattern.test(value);
 }
 
@@ -76,10 +76,7 @@ export function readChatEvent(value: unknown): ChatEvent {
  * The local id of a received message: the sender's own "cid" when the account sent it from
  * this or another device and it is well formed, else a new one.
  */
-export function localMidOf(
-  event: ChatEvent & { kind: 'normal' | 'reply' },
-  ownUid: number,
-): string {
+function localMidOf(event: ChatEvent & { kind: 'normal' | 'reply' }, ownUid: number): string {
   if (event.json.from_uid === ownUid) {
     if (isLocalMid(event.cid)) return event.cid;
     if (event.cid !== undefined && event.cid !== null) {

@@ -88,3 +88,19 @@ export async function confirmedOwnersOfLocalMids(
   }
   return owners;
 }
+
+/** Which of `localMids` a stored row holds, whatever its status. */
+export async function storedLocalMids(
+  db: DbExecutor,
+  localMids: readonly string[],
+): Promise<Set<string>> {
+  const stored = new Set<string>();
+  for (const part of chunks(localMids)) {
+    const rows = await db.query(
+      `SELECT local_mid FROM chat_msg WHERE local_mid IN (${inList(part.length)})`,
+      part,
+    );
+    for (const row of rows) stored.add(String(row.local_mid));
+  }
+  return stored;
+}

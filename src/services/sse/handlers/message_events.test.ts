@@ -227,6 +227,17 @@ describe("the account's own unsent messages", () => {
     ]);
   });
 
+  it('one the catch-up confirms keeps its row, among the messages saved beside it', async () => {
+    await storeUnsent(9);
+    const [before] = await rows(`SELECT id FROM chat_msg WHERE local_mid = '${cidA}'`);
+    await send(chat(1), chat(2, { from: kit.me.uid, cid: cidA }), chat(3), ready);
+    expect(await rows('SELECT id, mid, status FROM chat_msg ORDER BY mid')).toEqual([
+      { id: expect.any(String), mid: 1, status: 'success' },
+      { id: before.id, mid: 2, status: 'success' },
+      { id: expect.any(String), mid: 3, status: 'success' },
+    ]);
+  });
+
   it('a deletion by message id does not hit an unsent message with that id', async () => {
     await send(chat(1), ready);
     await storeUnsent(1);

@@ -17,6 +17,7 @@ import {
   confirmedMsgByMid,
   confirmedOwnersOfLocalMids,
   deleteConfirmedMsg,
+  storedLocalMids,
 } from './confirmed_msgs';
 import { messageRow, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
 import { EventActions, type SyncScope } from './sync_scope';
@@ -28,24 +29,27 @@ export async function handleChatMsg(scope: SyncScope, event: unknown): Promise<v
     await handleMsgReaction(scope, chat);
     return;
   }
-  // Before "ready" nothing is read per message; "ready" drops what is already stored in one go.
-  if (scope.afterReady && (await confirmedMsgByMid(scope.db, chat.json.mid))) return;
   const row = messageRow(chat, scope.account.uid);
-  await cumulateMsg(scope, row, chat.expiresIn);
+  // Before "ready" nothing is read or written per message: "ready" drops what is already
+  // stored and saves the rest, all in one go.
+  if (!scope.afterReady) {
+    holdMsg(scope, row, chat.expiresIn);
+    return;
+  }
+  if (await confirmedMsgByMid(scope.db, chat.json.mid)) return;
+  await cumulateMsg(scope, row);
   await cumulateDmInfo(scope, row);
 }
 
-async function cumulateMsg(
-  scope: SyncScope,
-  row: ChatMsgM,
-  expiresIn: number | null,
-): Promise<void> {
-  if (!scope.afterReady) {
-    scope.buffers.messages.set(row.mid, row);
-    if (expiresIn) scope.buffers.expiries.set(row.mid, row.createdAt + expiresIn * 1000);
-    else scope.buffers.expiries.delete(row.mid);
-    return;
-  }
+function holdMsg(scope: SyncScope, row: ChatMsgM, expiresIn: number | null): void {
+  const { buffers } = scope;
+  buffers.messages.set(row.mid, row);
+  if (expiresIn) buffers.expiries.set(row.mid, row.createdAt + expiresIn * 1000);
+  else buffers.expiries.delete(row.mid);
+  buffers.dmMessages.set(row.dmUid, row);
+}
+
+async function cumulateMsg(scope: SyncScope, row: ChatMsgM): Promise<void> {
   if (row.fromUid === scope.account.uid) await takeFreeLocalMid(scope.db, row);
   const stored = await new ChatMsgDao(scope.db).addOrUpdate(row);
   scope.fireMsg(stored, scope.afterReady);
@@ -53,10 +57,6 @@ async function cumulateMsg(
 }
 
 async function cumulateDmInfo(scope: SyncScope, row: ChatMsgM): Promise<void> {
-  if (!scope.afterReady) {
-    scope.buffers.dmMessages.set(row.dmUid, row);
-    return;
-  }
   if (row.dmUid >= 0) await new DmInfoDao(scope.db).addOrUpdate(dmInfoOf(row));
 }
 
@@ -155,9 +155,19 @@ export async function handleReady(scope: SyncScope): Promise<void> {
 
   await scope.db.transaction(async (tx) => {
     if (!(await new ReactionDao(tx).batchAdd(reactions))) throw new Error('reactions not saved');
-    if (!(await new ChatMsgDao(tx).batchAdd(messages))) throw new Error('messages not saved');
-    const dmInfos = new DmInfoDao(tx);
-    for (const row of dmMessages) if (row.dmUid >= 0) await dmInfos.addOrUpdate(dmInfoOf(row));
+    // Only the account's own messages can find their local id stored (a send of this device):
+    // those few are upserted, every other message is inserted with no lookup of its own.
+    const ownUid = scope.account.uid;
+    const stored = await storedLocalMids(
+      tx,
+      messages.filter((row) => row.fromUid === ownUid).map((row) => row.localMid),
+    );
+    const known = (row: ChatMsgM) => row.fromUid === ownUid && stored.has(row.localMid);
+    const dao = new ChatMsgDao(tx);
+    await dao.insertNew(messages.filter((row) => !known(row)));
+    if (!(await dao.batchAdd(messages.filter(known)))) throw new Error('messages not saved');
+    const dmInfos = dmMessages.filter((row) => row.dmUid >= 0).map(dmInfoOf);
+    if (!(await new DmInfoDao(tx).batchAdd(dmInfos))) throw new Error('dm infos not saved');
   });
   logger.info(`Reactions saved. total: ${reactions.length}`);
   logger.info(`Chat messages saved. total: ${messages.length}`);

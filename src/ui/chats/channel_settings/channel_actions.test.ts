@@ -101,9 +101,18 @@ const actions: [string, Action, string, string, unknown][] = [
 ];
 
 describe('owner and admin actions', () => {
-  it.each(actions)('%s by a plain member sends nothing', async (_w, act) => {
-    expect(await act(accountOf(false), channel(1))).toEqual({ kind: 'notAllowed' });
-    expect(server.requests).toHaveLength(0);
+  // adding is for every member of a private channel
+  it.each(actions.filter(([name]) => name !== 'add'))(
+    '%s by a plain member sends nothing',
+    async (_w, act) => {
+      expect(await act(accountOf(false), channel(1))).toEqual({ kind: 'notAllowed' });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('add by a plain member of a private channel sends the request', async () => {
+    expect(await addMembers(accountOf(false), channel(1), [11])).toEqual({ kind: 'done' });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/group/3/members/add']);
   });
 
   it.each(actions)('%s by an admin sends the request', async (name, act, method, path, body) => {

@@ -61,7 +61,7 @@ export async function channelRequest(
  * messages and its reactions (also those of messages never stored, whose ids would otherwise
  * start the history of a later membership from a stale point), and, when asked, its record.
  */
-export async function forgetChannelLocally(
+async function forgetChannelLocally(
   account: ChannelAccount,
   gid: number,
   { record }: { record: boolean },

@@ -81,7 +81,6 @@ describe('mayTake: what a member who was drawn as owner may still send', () => {
     'invite',
     'changeType',
     'delete',
-    'addMembers',
     'removeMembers',
     'transfer',
   ];
@@ -98,6 +97,8 @@ describe('mayTake: what a member who was drawn as owner may still send', () => {
     ['invite', 'both', true, false],
     ['transfer', 'admin', false, true],
     ['addMembers', 'owner', true, false],
+    ['addMembers', 'member', false, true],
+    ['addMembers', 'member', true, false],
   ])('%s by %s (public: %s) is %s', (action, role, isPublic, allowed) => {
     expect(mayTake(action, roles[role], isPublic)).toBe(allowed);
   });
@@ -131,13 +132,15 @@ describe('the avatar row', () => {
 
   it.each<[number, string, number, object]>([
     // 375 wide: 6 slots
-    [3, 'member', 375, { shown: 3, addCell: false, removeCell: false, spread: false }],
+    [3, 'member', 375, { shown: 3, addCell: true, removeCell: false, spread: false }],
     [3, 'admin', 375, { shown: 3, addCell: true, removeCell: true, spread: false }],
     [6, 'owner', 375, { shown: 4, addCell: true, removeCell: true, spread: true }],
-    [6, 'member', 375, { shown: 6, addCell: false, removeCell: false, spread: true }],
+    [6, 'member', 375, { shown: 5, addCell: true, removeCell: false, spread: true }],
+    [4, 'member', 375, { shown: 4, addCell: true, removeCell: false, spread: false }],
+    [5, 'member', 375, { shown: 5, addCell: true, removeCell: false, spread: true }],
     [4, 'owner', 375, { shown: 4, addCell: true, removeCell: true, spread: true }],
     [3, 'owner', 320, { shown: 3, addCell: true, removeCell: true, spread: true }],
-    [7, 'member', 414, { shown: 7, addCell: false, removeCell: false, spread: true }],
+    [7, 'member', 414, { shown: 6, addCell: true, removeCell: false, spread: true }],
     [4, 'both', 414, { shown: 4, addCell: true, removeCell: true, spread: false }],
     [0, 'owner', 320, { shown: 0, addCell: true, removeCell: true, spread: false }],
   ])('%i members seen by the %s at %i', (count, role, width, expected) => {

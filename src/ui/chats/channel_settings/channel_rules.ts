@@ -19,7 +19,7 @@ export function channelRoles(account: UserDbM | null, record: GroupInfoJson | nu
   return { admin, owner };
 }
 
-/** Admins and the owner manage a channel: edit it, invite, add and remove members, hand it over. */
+/** Admins and the owner manage a channel: edit it, invite, remove members, hand it over. */
 export function managesChannel(roles: ChannelRoles): boolean {
   return roles.admin || roles.owner;
 }
@@ -103,8 +103,10 @@ export function mayTake(action: ChannelAction, roles: ChannelRoles, isPublic: bo
   switch (action) {
     case 'changeType':
       return roles.admin;
-    case 'invite':
     case 'addMembers':
+      // every member brings people into a private channel
+      return !isPublic;
+    case 'invite':
     case 'removeMembers':
     case 'transfer':
       return managesChannel(roles) && !isPublic;
@@ -134,8 +136,8 @@ export interface AvatarRowLayout {
 }
 
 /**
- * The avatar row of a private channel: members first, then the add and remove cells, which only
- * those who may add and remove get (the server takes members only from admins and the owner).
+ * The avatar row of a private channel: members first, then the add cell, which every member
+ * gets, and the remove cell, which only admins and the owner get.
  */
 export function avatarRowLayout(
   memberCount: number,
@@ -144,11 +146,11 @@ export function avatarRowLayout(
 ): AvatarRowLayout {
   const slots = memberSlots(rowWidth);
   const manager = managesChannel(roles);
-  const extra = manager ? 2 : 0;
+  const extra = manager ? 2 : 1;
   const fits = memberCount + extra < slots;
   return {
     shown: fits ? memberCount : Math.max(0, Math.min(memberCount, slots - extra)),
-    addCell: manager,
+    addCell: true,
     removeCell: manager,
     spread: !fits,
   };

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
-import { GroupSettings } from '../../../dao/init_dao/user_settings_document';
+import { GroupSettings, UserSettings } from '../../../dao/init_dao/user_settings_document';
 import { navigatorKey } from '../../../navigator_key';
 import { platform } from '../../../platform/platform';
 import { openAppAlerts } from '../../app_alert_dialog';
@@ -143,8 +143,11 @@ describe('a plain member', () => {
 
     await control('/settings/common', { ext_settings: '{}' });
     await vi.waitFor(() => expect(pageText()).toContain('Members'));
-    // no add or remove cells: only the owner and admins change the members
-    expect(topPage().querySelector('[aria-label="Add Members"]')).toBeNull();
+    // every member adds; only the owner and admins remove
+    await vi.waitFor(() =>
+      expect(topPage().querySelector('[aria-label="Add Members"]')).not.toBeNull(),
+    );
+    expect(topPage().querySelector('[aria-label="Remove Members"]')).toBeNull();
     // closed, the page and its members block have taken every listener of theirs away
     await backToFirst();
     await vi.waitFor(() => expect(session.chatService.listenerCount).toBe(before));
@@ -502,6 +505,45 @@ describe('an admin who is not the owner', () => {
     await vi.waitFor(() => expect(toggle('Public Channel').checked).toBe(true));
     await closeAll(live);
   });
+});
+
+describe('an account that keeps no settings row yet', () => {
+  let session: AccountSession;
+  let nora: TestUser;
+  beforeAll(async () => {
+    nora = await makeUser('Nora');
+    session = await signIn(nora);
+    // the row the stream's first settings made goes, as if the server had never sent any
+    const rows = async () =>
+      Number((await session.accountDb.query('SELECT COUNT(*) AS n FROM user_settings'))[0].n);
+    await vi.waitFor(async () => expect(await rows()).toBe(1), { timeout: 10_000 });
+    await session.accountDb.run('DELETE FROM user_settings');
+    session.userSettings.value = new UserSettings();
+  }, 30_000);
+
+  test.each(['Pin Chat', 'Mute Notification'])(
+    '%s stays where the user put it once the server took it',
+    async (label) => {
+      const gid = await makeChannel(alice, [nora]);
+      const live = await openChannel(session, gid);
+      const stored = async () => {
+        const doc = (await control('/settings-of', { uid: nora.uid })) as {
+          pinned_chats: { target: { gid?: number } }[];
+          mute_groups: { gid: number }[];
+        };
+        return label === 'Pin Chat'
+          ? doc.pinned_chats.some((p) => p.target.gid === gid)
+          : doc.mute_groups.some((m) => m.gid === gid);
+      };
+      toggle(label).click();
+      await vi.waitFor(async () => expect(await stored()).toBe(true));
+      // the page has heard the answer once its busy dialog has gone
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+      expect(toggle(label).checked).toBe(true);
+      expect(document.querySelector('ion-toast')).toBeNull();
+      await closeAll(live);
+    },
+  );
 });
 
 /** A plain picture, as PNG bytes. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
-import { GroupSettings } from '../../../dao/init_dao/user_settings_document';
+import { GroupSettings, type UserSettings } from '../../../dao/init_dao/user_settings_document';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
@@ -12,6 +12,7 @@ import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
 import { changeChatSetting } from '../chat_settings/chat_settings_routine';
+import type { PendingSwitches } from '../dm_settings/dm_settings_rules';
 import {
   changeChannelType,
   deleteChannel,
@@ -38,13 +39,6 @@ export interface ChannelSettingsPageProps {
   groupInfoNotifier: ValueNotifier<GroupInfoM>;
 }
 
-/** A switch's value while its change is under way; the settings document wins afterwards. */
-interface PendingSwitches {
-  muted?: boolean;
-  pinned?: boolean;
-  isPublic?: boolean;
-}
-
 /**
  * The settings of one channel. Every row follows the live record and the account's settings
  * on each render: roles, switches and counts are never read once and kept. Changes go to the
@@ -62,7 +56,15 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
   const [busy] = useState(
     () => new ValueNotifier<boolean>(false, Object.is, 'channel settings busy'),
   );
-  const [pending, setPending] = useState<PendingSwitches>({});
+  // A switch's value while it is sent, or once taken while no settings row could be patched;
+  // it counts only as long as the settings are the ones it was set against.
+  const [held, setHeld] = useState<{ switches: PendingSwitches; against: UserSettings }>({
+    switches: {},
+    against: settings,
+  });
+  const pending = held.against === settings ? held.switches : {};
+  // The public switch while its alert is up; the record wins once it has been answered.
+  const [pendingPublic, setPendingPublic] = useState<boolean | undefined>(undefined);
   const [leaveBusy, setLeaveBusy] = useState(false);
   const [deleteBusy, setDeleteBusy] = useState(false);
   const [transferOpen, setTransferOpen] = useState(false);
@@ -82,22 +84,23 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     const current = key === 'muted' ? muted : pinned;
     if (on === current) return;
     busy.set(true);
-    setPending((p) => ({ ...p, [key]: on }));
+    setHeld({ switches: { ...pending, [key]: on }, against: session.userSettings.value });
     const outcome = await changeChatSetting(
       session,
       { gid: groupInfoNotifier.value.gid },
       { kind: key === 'muted' ? 'mute' : 'pin', on },
     );
     busy.set(false);
-    setPending((p) => ({ ...p, [key]: undefined }));
+    if (outcome.kind === 'stored') return;
     // Whatever kept it from the server, the switch goes back and the bar says so.
-    if (outcome.kind !== 'stored') void showToast(localizations().networkError);
+    setHeld((h) => ({ switches: { ...h.switches, [key]: undefined }, against: h.against }));
+    void showToast(localizations().networkError);
   };
 
   const changeVisibility = async (on: boolean) => {
     if (on === isPublic) return;
     const texts = localizations();
-    setPending((p) => ({ ...p, isPublic: on }));
+    setPendingPublic(on);
     let outcome: ChannelOutcome | null = null;
     let sent = false;
     await showAppAlert({
@@ -117,7 +120,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       ),
     });
     // The switch shows the record again: it moves once the server's change has come back.
-    setPending((p) => ({ ...p, isPublic: undefined }));
+    setPendingPublic(undefined);
     if (outcome) await reportChannelOutcome(outcome);
   };
 
@@ -191,7 +194,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       muted={muted}
       pinned={pinned}
       autoDeleteLabel={SharedFuncs.translateAutoDeletionSettingTime(autoDeleteSeconds, t)}
-      isPublic={pending.isPublic ?? isPublic}
+      isPublic={pendingPublic ?? isPublic}
       members={<SettingMembersTile groupInfoNotifier={groupInfoNotifier} />}
       sheets={
         <ChannelSheet

@@ -19,7 +19,7 @@ import { isPublicRow, membersOf, sameIds } from './channel_rules';
 import './channel_settings_page.css';
 
 /** The one user chosen as the new owner: a tap on the chosen one clears it. */
-export function chooseOwner(selected: readonly number[], uid: number): number[] {
+function chooseOwner(selected: readonly number[], uid: number): number[] {
   return selected.length === 1 && selected[0] === uid ? [] : [uid];
 }
 

@@ -45,6 +45,7 @@ import { KetuAudioService } from '../../../services/ketu_audio_service';
 import { SharedFuncs } from '../../../shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
+import { markdownSource, textBubbleContent } from './bubbles/text_content';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { ChannelStart } from '../new_channel/channel_start';
@@ -283,11 +284,18 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           focusNode.current?.focus();
           return;
         case MsgAction.copy: {
-          const detail = msg.msgNormal ?? msg.msgReply;
-          let text = typeof detail?.content === 'string' ? detail.content : '';
-          if (msg.isTextMsg) text = await SharedFuncs.parseMention(text, session.accountDb);
-          if (text !== '') await platform().clipboard.writeText(text);
+          // What the bubble shows: an edited text its new text, markdown its own source.
+          let copied = true;
+          try {
+            let text = msg.isTextMsg ? textBubbleContent(msg) : (markdownSource(msg) ?? '');
+            if (msg.isTextMsg) text = await SharedFuncs.parseMention(text, session.accountDb);
+            if (text !== '') await platform().clipboard.writeText(text);
+          } catch (error) {
+            logger.warning('Message not copied', error);
+            copied = false;
+          }
           closeSheet();
+          if (!copied && shownRef.current) void showToast(t.copyFailed);
           return;
         }
         case MsgAction.pin:
@@ -309,19 +317,14 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
             if (typeof archiveId === 'string' && archiveId !== '') setForwarding({ archiveId });
             return;
           }
-          selectedMsgs.tick(msg.localMid, tile.chatMsgMNotifier);
-          updateRestriction();
-          {
-            const msgs = selectedMsgs.rows();
-            // The restriction of selection mode holds for the pressed message's company too.
-            if (msgs.some(isSelectionRestricted)) {
-              selectedMsgs.untick(msg.localMid);
-              updateRestriction();
-              if (shownRef.current) void showToast(t.selectionRestricted);
-              return;
-            }
-            setForwarding({ mids: confirmedMids(msgs) });
+          // The restriction of selection mode holds for the pressed message's company too; a
+          // refused forward leaves the ticks as they were, as the bar acts on them.
+          if (selectedMsgs.rows().some(isSelectionRestricted)) {
+            if (shownRef.current) void showToast(t.selectionRestricted);
+            return;
           }
+          selectedMsgs.tick(msg.localMid, tile.chatMsgMNotifier);
+          setForwarding({ mids: confirmedMids(selectedMsgs.rows()) });
           return;
         case MsgAction.select:
           closeSheet();
@@ -333,16 +336,7 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           return;
       }
     },
-    [
-      closeSheet,
-      isSelectingNotifier,
-      reactionDataNotifier,
-      runDelete,
-      selectedMsgs,
-      session,
-      t,
-      updateRestriction,
-    ],
+    [closeSheet, isSelectingNotifier, reactionDataNotifier, runDelete, selectedMsgs, session, t],
   );
 
   const onReaction = useCallback(
@@ -434,6 +428,18 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     ? record?.only_owner_can_send_msg !== true || isOwner || isAdmin
     : !blocked;
 
+  // The composer stays mounted under the selection bar, so its text, mode and an Edit chosen
+  // meanwhile are there again when selection mode ends.
+  const composer =
+    (channel || !blocked) && mayCompose ? (
+      <ChatTextField
+        groupInfoNotifier={groupInfoNotifier}
+        userInfoNotifier={userInfoNotifier}
+        focusNode={focusNode}
+        mentionsKey={mentionsKey}
+        reactionDataNotifier={reactionDataNotifier}
+      />
+    ) : null;
   let bottom: ReactNode = null;
   if (isSelecting) {
     bottom = (
@@ -454,16 +460,6 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     );
   } else if (!channel && blocked) {
     bottom = <BlockedBar text={t.userBlockedByYou} />;
-  } else if (mayCompose) {
-    bottom = (
-      <ChatTextField
-        groupInfoNotifier={groupInfoNotifier}
-        userInfoNotifier={userInfoNotifier}
-        focusNode={focusNode}
-        mentionsKey={mentionsKey}
-        reactionDataNotifier={reactionDataNotifier}
-      />
-    );
   }
 
   return (
@@ -504,7 +500,12 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           </div>
         </div>
       </IonContent>
-      {bottom && <IonFooter className="ketu-chat-page-bottom">{bottom}</IonFooter>}
+      {(bottom || composer) && (
+        <IonFooter className="ketu-chat-page-bottom">
+          {bottom}
+          {composer && <div hidden={isSelecting}>{composer}</div>}
+        </IonFooter>
+      )}
       <IonModal
         isOpen={sheetTile !== null}
         className="ketu-msg-actions-modal"

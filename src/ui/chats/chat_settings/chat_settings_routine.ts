@@ -56,7 +56,7 @@ function describe(target: ChatSettingsTarget): string {
 }
 
 /** The mute endpoint's body: an open-ended mute, or its removal. */
-export function muteBody(target: ChatSettingsTarget, on: boolean): string {
+function muteBody(target: ChatSettingsTarget, on: boolean): string {
   if (isChannel(target)) {
     return JSON.stringify(
       on ? { add_groups: [{ gid: target.gid }] } : { remove_groups: [target.gid] },

@@ -77,7 +77,7 @@ const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {
 };
 
 /** The "+" menu's entries for this account: "New Channel" only where it may create one. */
-export function addActionsFor(isAdmin: boolean, onlyAdminCanCreateGroup: boolean): AddActions[] {
+function addActionsFor(isAdmin: boolean, onlyAdminCanCreateGroup: boolean): AddActions[] {
   const all: AddActions[] = ['channel', 'dm', 'user', 'scan'];
   return all.filter(
     (action) =>
@@ -87,7 +87,7 @@ export function addActionsFor(isAdmin: boolean, onlyAdminCanCreateGroup: boolean
 }
 
 /** " member" below 2, else " members": the same words in every language. */
-export function memberCountText(count: number): string {
+function memberCountText(count: number): string {
   return `${count}${count < 2 ? ' member' : ' members'}`;
 }
 

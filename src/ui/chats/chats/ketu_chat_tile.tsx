@@ -16,7 +16,7 @@ import { KetuUserAvatar } from '../../widgets/ketu_user_avatar';
 import './ketu_chat_tile.css';
 
 /** A press held this long is a long press. */
-export const longPressMs = 500;
+const longPressMs = 500;
 /** A press that moves further than this is a scroll, not a press. */
 const pressSlop = 10;
 

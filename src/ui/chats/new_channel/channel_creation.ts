@@ -33,7 +33,7 @@ export interface ChannelDraft {
 }
 
 /** Why a creation did not give a channel; each is told to the user the same way. */
-export class ChannelCreationError extends Error {
+class ChannelCreationError extends Error {
   override readonly name = 'ChannelCreationError';
 }
 

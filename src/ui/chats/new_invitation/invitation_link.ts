@@ -10,7 +10,7 @@ export interface InvitationLinkSettings {
   forwarder: string;
 }
 
-export const invitationLinkSettings: InvitationLinkSettings = {
+const invitationLinkSettings: InvitationLinkSettings = {
   placeholderOrigin: 'http://localhost:3000',
   forwarder: '',
 };

@@ -32,7 +32,7 @@ export function isUsableSavedId(id: string): boolean {
 }
 
 /** An attachment id (or a uid) that may go into a request path or a file name. */
-export function isUsableAttachmentId(id: number): boolean {
+function isUsableAttachmentId(id: number): boolean {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 

@@ -16,7 +16,7 @@ interface StoredPreview extends LinkPreview {
 }
 
 /** A fetched page's fields are reused for the same address for 7 days. */
-export const previewKeptMs = 7 * 24 * 60 * 60 * 1000;
+const previewKeptMs = 7 * 24 * 60 * 60 * 1000;
 // Enough for the head of any page; the rest is never read.
 const maxPageBytes = 512 * 1024;
 const maxTitle = 300;
@@ -41,7 +41,7 @@ function httpsAddress(text: string | null | undefined, base: string): string | n
  * The preview fields of a page's HTML. The document is parsed inert (a parsed document runs no
  * script and loads nothing); only the text of its `og:` fields (else its title) is taken.
  */
-export function parseLinkPreview(html: string, pageAddress: string): LinkPreview | null {
+function parseLinkPreview(html: string, pageAddress: string): LinkPreview | null {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   const meta = (property: string) =>
     doc

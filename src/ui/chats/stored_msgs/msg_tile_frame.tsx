@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TimeHelper } from '../../../helpers/time_helper';
+import { isShowableTime, TimeHelper } from '../../../helpers/time_helper';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { AppColors } from '../../app_colors';
 import { KetuUserAvatar } from '../../widgets/ketu_user_avatar';
@@ -54,7 +54,7 @@ export function MsgTileFrame({
             {shown}
           </span>
           <span className="ketu-msg-tile-frame-time">
-            {TimeHelper.toChatTime24StrEn(new Date(createdAt), t)}
+            {isShowableTime(createdAt) ? TimeHelper.toChatTime24StrEn(new Date(createdAt), t) : ''}
           </span>
         </div>
         {children}

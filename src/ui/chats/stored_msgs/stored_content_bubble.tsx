@@ -26,7 +26,7 @@ export interface StoredAttachments {
 }
 
 /** How the texts of one kind of stored message are cut. */
-export interface StoredTextOptions {
+interface StoredTextOptions {
   textMaxLines?: number;
   showMore: boolean;
   /** Whether the "unsupported" text names mentions and how many lines it keeps. */
@@ -95,7 +95,7 @@ function StoredImage({
 }
 
 /** One stored message's content, drawn by its content type. */
-export function StoredContentBubble({
+function StoredContentBubble({
   msg,
   source,
   options,

@@ -16,6 +16,8 @@ import { MarkdownBubble } from './markdown_bubble';
 import { MsgTileFrame } from './msg_tile_frame';
 import { SavedBubble } from './saved_bubble';
 import { TextBubble } from './text_bubble';
+import { KetuTextBubble } from '../chat/bubbles/ketu_text_bubble';
+import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -103,6 +105,41 @@ describe('the text bubble of stored messages', () => {
     const page = [...document.querySelectorAll('.ketu-full-text-body')].at(-1)!;
     expect(page.textContent).toBe(lines(11));
     expect(page.querySelector('[data-copy]')).not.toBeNull();
+  });
+
+  test('a text is selectable where it offers copying only, in a row and stored alike', async () => {
+    const row = new ChatMsgM();
+    row.detail = JSON.stringify({
+      type: 'normal',
+      content_type: 'text/plain',
+      content: 'in a row',
+    });
+    const bubble = await show(
+      <>
+        <KetuTextBubble chatMsgM={row} />
+        <TextBubble content="stored" hasMention={false} />
+        <TextBubble content="copy me" hasMention={false} enableCopy />
+      </>,
+    );
+    const selection = [...bubble.querySelectorAll<HTMLElement>('.ketu-text-bubble')].map((e) => [
+      e.textContent,
+      getComputedStyle(e).userSelect,
+    ]);
+    expect(selection).toEqual([
+      ['in a row', 'none'],
+      ['stored', 'none'],
+      ['copy me', 'text'],
+    ]);
+    // and so whatever order the sheets load in: one rule says it
+    const rules = [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].filter(
+        (rule) =>
+          rule instanceof CSSStyleRule &&
+          rule.selectorText === '.ketu-text-bubble' &&
+          rule.style.userSelect !== '',
+      ),
+    );
+    expect(rules).toHaveLength(1);
   });
 
   test('in a frame, a cut text keeps offering "Tap for more" once it has been measured', async () => {
@@ -253,6 +290,50 @@ describe('stored-message frames', () => {
       timeout: 10_000,
     });
     expect(text()).not.toContain('Save to Downloads Folder');
+  });
+
+  test('a time or a size that cannot be shown is left out, in the card and on the archive page', async () => {
+    const file = (size: unknown) => ({
+      content_type: 'ketuchat/file',
+      properties: { name: `size-${String(size)}.pdf`, size },
+      file_id: 3,
+    });
+    const archive = archiveOf(
+      [user('Alice')],
+      [
+        message({ content: 'far future', created_at: 9e15 }),
+        message({ content: 'before 1970', created_at: -5 }),
+        message({ ...file(9e15), created_at: 8.7e15 }),
+        message({ ...file(-3), created_at: Date.now() }),
+        message({ ...file(1536), created_at: Date.now() }),
+      ],
+    );
+    const card = await show(
+      <ArchiveBubble archive={archive} archiveId="arch/9" getFile={async () => null} />,
+    );
+    await vi.waitFor(() => expect(card.querySelectorAll('.ketu-msg-tile-frame')).toHaveLength(3));
+    const times = (within: Element, selector: string) =>
+      [...within.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    for (const time of times(card, '.ketu-msg-tile-frame-time')) {
+      expect(time).toMatch(/^$|\d:\d\d$/);
+    }
+    expect(card.textContent).not.toMatch(/NaN|1969|0 kb/);
+
+    card.querySelector<HTMLElement>('.ketu-archive-bubble')!.click();
+    const page = await vi.waitFor(
+      () => {
+        const found = document.querySelector('.ketu-archive-page');
+        expect(found?.querySelectorAll('.ketu-archive-content')).toHaveLength(5);
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    const shown = times(page, '.ketu-archive-time');
+    expect(shown.slice(0, 3)).toEqual(['', '', '']);
+    expect(shown.slice(3)).toEqual(shown.slice(3).map(() => expect.stringMatching(/\d:\d\d$/)));
+    expect(page.querySelectorAll('.ketu-file-bubble')).toHaveLength(3);
+    expect(times(page, '.ketu-file-size')).toEqual(['1.5KB']);
+    expect(page.textContent).not.toMatch(/NaN|1969|0 kb/);
   });
 
   test('an archive of three shows no "more" line', async () => {

@@ -7,6 +7,7 @@ import { useNavigator } from '../../kit/use_navigator';
 import { mentionNamesOf, useMentionName } from '../chat/bubbles/mention_names';
 import { LinkPreviewCard } from './link_preview_card';
 import { openLink } from '../../widgets/open_link';
+import '../../widgets/text_bubble.css';
 import './stored_msgs.css';
 
 export interface TextBubbleProps {

@@ -47,7 +47,7 @@ async function shareNamedCopy(file: string, name: string): Promise<void> {
   });
 }
 
-export interface FilePageViewProps {
+interface FilePageViewProps {
   name: string;
   iconUrl: string;
   sizeText: string;
@@ -62,7 +62,7 @@ export interface FilePageViewProps {
   onBack: () => void;
 }
 
-export function FilePageView(props: FilePageViewProps) {
+function FilePageView(props: FilePageViewProps) {
   const t = useAppLocalizations();
   const main = {
     [FilePageStatus.download]: { label: t.download, onTap: props.onDownload },

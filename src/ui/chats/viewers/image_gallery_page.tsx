@@ -78,7 +78,7 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-export interface GalleryButtonsProps {
+interface GalleryButtonsProps {
   qrText: string | null;
   saveStatus: ButtonStatus;
   onQr: () => void;
@@ -87,7 +87,7 @@ export interface GalleryButtonsProps {
 }
 
 /** The round buttons over the lower right corner: QR (when a code was found), share, save. */
-export function GalleryButtons({ qrText, saveStatus, onQr, onShare, onSave }: GalleryButtonsProps) {
+function GalleryButtons({ qrText, saveStatus, onQr, onShare, onSave }: GalleryButtonsProps) {
   const t = useAppLocalizations();
   return (
     <div className="ketu-gallery-buttons">

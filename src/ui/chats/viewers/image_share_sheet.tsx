@@ -21,7 +21,7 @@ import { ViewerSheet } from './viewer_sheet';
 import './image_share_sheet.css';
 
 /** The title of the confirmation of a forward to one conversation. */
-export function forwardAlertTitle(title: string, texts = localizations()): string {
+function forwardAlertTitle(title: string, texts = localizations()): string {
   return title === ''
     ? texts.forwardAsImage
     : `${texts.forwardAsImage} ${texts.forwardAsImageTo} ${title}`;
@@ -63,7 +63,7 @@ function AlertPicture({ path }: { path: string }) {
   return url ? <img className="ketu-share-alert-picture" src={url} alt="" /> : null;
 }
 
-export interface ImageShareSheetViewProps {
+interface ImageShareSheetViewProps {
   recents: readonly RecentChatData[] | null;
   saveStatus: ButtonStatus;
   onRecent: (chat: RecentChatData) => void;
@@ -102,7 +102,7 @@ function SheetButton({
 }
 
 /** The dark sheet: recent conversations in a row, then Save, "Forward as image" and "Share". */
-export function ImageShareSheetView(props: ImageShareSheetViewProps) {
+function ImageShareSheetView(props: ImageShareSheetViewProps) {
   const t = useAppLocalizations();
   const { recents, saveStatus } = props;
   return (
@@ -222,7 +222,7 @@ function ImageShareSheetContent({
  * Sends the picture to every chosen user, then every chosen channel, each send started without
  * waiting for the one before; the select button is busy meanwhile.
  */
-export function forwardImage(
+function forwardImage(
   session: AccountSession,
   imageFile: string,
   uids: ValueNotifier<number[]>,

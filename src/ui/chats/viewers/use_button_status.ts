@@ -3,7 +3,7 @@ import { logger } from '../../../helpers/logger';
 import { ButtonStatus } from '../../widgets/button_status';
 
 /** How long a save button shows its outcome before it can be pressed again. */
-export const buttonOutcomeMs = 2000;
+const buttonOutcomeMs = 2000;
 
 export interface ButtonStatusControl {
   status: ButtonStatus;

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 
 /** Reads a QR code from RGBA pixels; null when there is none. */
-export function readQrPixels(pixels: ImageData): string | null {
+function readQrPixels(pixels: ImageData): string | null {
   return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
 }
 

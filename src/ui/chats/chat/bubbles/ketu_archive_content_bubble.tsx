@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ArchiveMsg, ArchiveUser } from '../../../../api/models/msg/msg_archive/archive';
-import { ChatTimeDisplay } from '../../../../helpers/time_helper';
+import { ChatTimeDisplay, isShowableTime } from '../../../../helpers/time_helper';
 import { logger } from '../../../../helpers/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { AppColors } from '../../../app_colors';
@@ -12,7 +12,7 @@ import { KetuImageBubble } from './ketu_image_bubble';
 import './bubbles.css';
 
 /** Fetches one attachment of an archive: archive id, attachment id, optional file name. */
-export type ArchiveFileGetter = (
+type ArchiveFileGetter = (
   archiveId: string,
   attachmentId: number,
   fileName?: string,
@@ -128,7 +128,9 @@ export function KetuArchiveContentBubble(props: KetuArchiveContentBubbleProps) {
         <div className="ketu-archive-title">
           <span className="ketu-archive-name ketu-user-text">{name}</span>
           <span className="ketu-archive-time">
-            {` ${ChatTimeDisplay.toChatTime24StrEn(archiveMsg.created_at, t)}`}
+            {isShowableTime(archiveMsg.created_at)
+              ? ` ${ChatTimeDisplay.toChatTime24StrEn(archiveMsg.created_at, t)}`
+              : ''}
           </span>
         </div>
         <div className="ketu-archive-body">

@@ -64,7 +64,9 @@ export function KetuFileBubble({
       {icon}
       <span className="ketu-file-facts">
         {nameLine}
-        <span className="ketu-file-size">{SharedFuncs.getFileSizeString(size)}</span>
+        {SharedFuncs.isShowableFileSize(size) && (
+          <span className="ketu-file-size">{SharedFuncs.getFileSizeString(size)}</span>
+        )}
       </span>
     </button>
   );

@@ -6,6 +6,7 @@ import { useAccountSession } from '../../../kit/account_session_context';
 import { openLink } from '../../../widgets/open_link';
 import { mentionNamesOf, useMentionName, type MentionNames } from './mention_names';
 import { isEdited, textBubbleContent } from './text_content';
+import '../../../widgets/text_bubble.css';
 import './bubbles.css';
 
 function Mention({ cache, uid }: { cache: MentionNames; uid: number }) {
@@ -34,7 +35,8 @@ export function KetuTextBubble({ chatMsgM, maxLines }: KetuTextBubbleProps) {
   );
   return (
     <div
-      className={`ketu-text-bubble ketu-user-text${maxLines ? ' ketu-clamped' : ''}`}
+      className="ketu-text-bubble ketu-user-text"
+      data-clamped={maxLines ? '' : undefined}
       style={maxLines ? { WebkitLineClamp: maxLines } : undefined}
     >
       <span className="ketu-text-body">

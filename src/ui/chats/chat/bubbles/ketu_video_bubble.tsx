@@ -12,7 +12,7 @@ import { KetuProgressRing } from '../msg_tile/ketu_progress_ring';
 import { ViewerNavigation } from '../viewer_navigation';
 import './bubbles.css';
 
-export enum VideoBubbleStatus {
+enum VideoBubbleStatus {
   ready = 'ready',
   loading = 'loading',
   error = 'error',

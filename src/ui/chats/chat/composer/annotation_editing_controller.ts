@@ -23,7 +23,7 @@ export interface TextSelection {
   readonly extent: number;
 }
 
-export const noSelection: TextSelection = { base: -1, extent: -1 };
+const noSelection: TextSelection = { base: -1, extent: -1 };
 
 /** A piece of the drawn text, with the annotation it is highlighted for. */
 export interface TextSpanPiece {

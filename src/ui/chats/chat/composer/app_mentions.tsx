@@ -46,6 +46,8 @@ export interface AppMentionsProps<E extends MentionEntry> {
   hasTextNotifier: ValueNotifier<boolean>;
   /** What stands in place of the field in voice mode. */
   voiceButton: () => ReactNode;
+  /** Told when pasted or dropped text had to be cut to the limits. */
+  onShortened?: () => void;
 }
 
 const formatter = new KetuTextInputFormatter(composerMaxLength);
@@ -67,27 +69,32 @@ function showInElement(
 
 /**
  * The element's text within both limits (applied to what an input method committed), put back
- * into the element when it had to be cut, with the selection.
+ * into the element when it had to be cut, with the selection. Null while that waits for the
+ * emoji table.
  */
 function limitedValue(
   element: HTMLTextAreaElement,
   before: string,
-): [string, { base: number; extent: number }] {
+): [string, { base: number; extent: number }, boolean] | null {
   let text = element.value;
   let start = element.selectionStart;
   let end = element.selectionEnd;
+  const limited = limitComposerText(text);
+  if (limited === null) return null;
   const kept = formatter.formatEditUpdate(
     { text: before, selection: { start: 0, end: 0 } },
-    { text: limitComposerText(text), selection: { start, end } },
+    { text: limited, selection: { start, end } },
   );
-  if (kept.text !== text) {
+  if (kept === null) return null;
+  const cut = kept.text !== text;
+  if (cut) {
     text = kept.text;
     start = Math.min(start, text.length);
     end = Math.min(end, text.length);
     element.value = text;
     element.setSelectionRange(start, end);
   }
-  return [text, { base: start, extent: end }];
+  return [text, { base: start, extent: end }, cut];
 }
 
 function useControllerVersion(controller: AnnotationEditingController): number {
@@ -118,11 +125,13 @@ export function AppMentions<E extends MentionEntry>({
   inputTypeNotifier,
   hasTextNotifier,
   voiceButton,
+  onShortened,
 }: AppMentionsProps<E>) {
   useControllerVersion(controller);
   const inputType = useNotifier(inputTypeNotifier);
   const [selectedWord, setSelectedWord] = useState<LengthMap | null>(null);
   const composing = useRef(false);
+  const measuring = useRef(false);
   const mirror = useRef<HTMLDivElement>(null);
   const triggers = useMemo(() => mentions.map((m) => m.trigger), [mentions]);
 
@@ -151,16 +160,37 @@ export function AppMentions<E extends MentionEntry>({
 
   // Text set from outside (cleared, a mention accepted, an edit's text) moves the caret too.
   useLayoutEffect(() => {
-    if (!composing.current) showInElement(focusNode.current, controller);
+    if (!composing.current && !measuring.current) showInElement(focusNode.current, controller);
   });
 
-  const read = (element: HTMLTextAreaElement) => {
-    controller.setValue(...limitedValue(element, controller.text));
+  /** Takes the element's text within the limits; `onCut` hears when it had to be cut. */
+  const read = (element: HTMLTextAreaElement, onCut?: () => void) => {
+    const limited = limitedValue(element, controller.text);
+    if (limited) {
+      measuring.current = false;
+      const [text, selection, cut] = limited;
+      controller.setValue(text, selection);
+      if (cut) onCut?.();
+      return;
+    }
+    // The text waits for the emoji table: shown as typed, and not put back from the
+    // controller meanwhile.
+    measuring.current = true;
+    void KetuTextInputFormatter.ready().then(
+      () => {
+        if (measuring.current && focusNode.current === element && !composing.current) {
+          read(element, onCut);
+        }
+      },
+      () => undefined,
+    );
   };
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;
-    read(event.currentTarget);
+    // A key pressed at the limit simply does nothing; a paste cut short is said.
+    const inputType = (event.nativeEvent as InputEvent).inputType ?? '';
+    read(event.currentTarget, inputType.startsWith('insertFrom') ? onShortened : undefined);
   };
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     if (composing.current) return;

@@ -19,6 +19,7 @@ import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';
 import { showAppAlert } from '../../../overlays/alert';
+import { showToast } from '../../../overlays/toast';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
 import { defaultGetImageList } from '../bubbles/image_gallery_builders';
 import { AnnotationEditingController } from './annotation_editing_controller';
@@ -54,6 +55,9 @@ export interface ChatTextFieldProps {
   /** The side of the square buttons; the page passes the look's own (40). */
   buttonSize?: number;
 }
+
+/** The most pictures and videos sent from one pick. */
+const maxPicks = 9;
 
 const emptyMembers: readonly MemberEntry[] = [];
 const noMembersNotifier = new ValueNotifier(emptyMembers, Object.is, 'no members');
@@ -216,8 +220,10 @@ export function ChatTextField({
   );
 
   const pickFromGallery = async () => {
-    const picked = await platform().mediaPicker.pickMedia({ limit: 9 });
-    if (picked) actions.sendFiles(picked.map((file) => ({ name: file.name, data: file.bytes })));
+    const picked = await platform().mediaPicker.pickMedia({ limit: maxPicks });
+    if (!picked) return;
+    if (picked.leftOut > 0) void showToast(t.composerTooManyPicks);
+    actions.sendFiles(picked.files.map((file) => ({ name: file.name, data: file.bytes })));
   };
 
   // The camera asks for both permissions, as it would record a video with sound too.
@@ -297,6 +303,7 @@ export function ChatTextField({
         hintText={hint}
         onChanged={noop}
         onSubmitted={() => actions.submit()}
+        onShortened={() => void showToast(t.composerTextShortened)}
         inputTypeNotifier={inputTypeNotifier}
         hasTextNotifier={hasTextNotifier}
         voiceButton={() => (

@@ -263,8 +263,11 @@ describe('length limits', () => {
     await KetuTextInputFormatter.ready();
     expect(limitComposerText('a'.repeat(3000))).toHaveLength(2048);
     // emoji count two: 1024 of them fill the limit
-    const emoji = limitComposerText('😀'.repeat(1500));
+    const emoji = limitComposerText('😀'.repeat(1500))!;
     expect([...emoji]).toHaveLength(1024);
+    // and so do emoji with a skin tone
+    const toned = limitComposerText('👋🏽'.repeat(1500))!;
+    expect(toned).toBe('👋🏽'.repeat(1024));
     expect(limitComposerText('汉'.repeat(1030) + 'x')).toBe('汉'.repeat(1024));
     const short = 'hi 👋🏽 there';
     expect(limitComposerText(short)).toBe(short);

@@ -31,7 +31,7 @@ export function memberEntries(users: readonly UserInfoM[], ownerUid: number | nu
 const markupName = /\(__([^()]+)__\)/g;
 
 /** Adds the names of the markup's mentions to `names`, trimmed, keeping first-added order. */
-export function collectMentionedNames(markup: string, names: Set<string>): void {
+function collectMentionedNames(markup: string, names: Set<string>): void {
   for (const match of markup.matchAll(markupName)) names.add(match[1].trim());
 }
 
@@ -42,7 +42,7 @@ export function collectMentionedNames(markup: string, names: Set<string>): void 
  * mentioned first, and a uid just written is never read again as a name. Names are compared as
  * plain text. Only a space ends a mention here; the result is not trimmed.
  */
-export function mentionsToUids(
+function mentionsToUids(
   plain: string,
   mentionedNames: ReadonlySet<string>,
   members: readonly MemberEntry[],
@@ -132,9 +132,10 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 /**
  * The text cut to both limits, whole characters kept from the start: at most 2048 characters
  * and at most 2048 in the weighted length. Applied when an input method has finished
- * composing, so its provisional letters are never cut.
+ * composing, so its provisional letters are never cut. Null when the cut waits for the emoji
+ * table (`KetuTextInputFormatter.ready()`).
  */
-export function limitComposerText(text: string): string {
+export function limitComposerText(text: string): string | null {
   let kept = '';
   let count = 0;
   for (const { segment } of graphemes.segment(text)) {
@@ -142,9 +143,10 @@ export function limitComposerText(text: string): string {
     kept += segment;
     count += 1;
   }
-  if (KetuTextInputFormatter.bytesLength(kept) <= composerMaxLength) return kept;
-  return KetuTextInputFormatter.truncate(
-    { text: kept, selection: { start: 0, end: 0 } },
-    composerMaxLength,
-  ).text;
+  return (
+    KetuTextInputFormatter.truncate(
+      { text: kept, selection: { start: 0, end: 0 } },
+      composerMaxLength,
+    )?.text ?? null
+  );
 }

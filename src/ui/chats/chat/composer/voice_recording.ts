@@ -8,10 +8,10 @@ import {
 import { VoiceButtonType } from './composer_types';
 
 /** Left of this (in CSS pixels from the screen's left edge) a lift cancels the recording. */
-export const cancelZoneX = 88;
+const cancelZoneX = 88;
 
 /** Where recordings go: the voice-message cache of the account. */
-export interface VoiceCache {
+interface VoiceCache {
   filePath(fileName: string, chatId?: string | null): Promise<string | null>;
   delete(fileName: string, chatId?: string | null): Promise<boolean>;
 }

@@ -4,7 +4,7 @@ import { MsgStatus } from '../../../../dao/init_dao/msg_enums';
 import './msg_actions_sheet.css';
 
 /** The quick reactions, in the order the strip shows them. */
-export const reactionEmojis = ['👍', '👎', '😄', '🎉', '🙁', '❤️', '🚀', '👀'] as const;
+const reactionEmojis = ['👍', '👎', '😄', '🎉', '🙁', '❤️', '🚀', '👀'] as const;
 
 export interface MsgActionsSheetProps {
   /** The action rows (normally `MsgActionTile`s), in the order shown. */

@@ -1,0 +1,196 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type RunningTestServer } from '../test-server';
+import { launchChromium, phoneContext } from './chromium';
+import { seedSignIn, testAppDir } from './test_app';
+
+let server: RunningTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const password = 'screen-Secret1';
+let me: number;
+let ben: number;
+
+beforeEach(async () => {
+  while (contexts.length > 0) await contexts.pop()?.close();
+  server.control.reset('empty');
+  me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
+  ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
+});
+
+/** A phone; `clipboard: 'refused'` makes every write to the clipboard fail, as a denial does. */
+async function openPhone(options: { clipboard?: 'granted' | 'refused' } = {}) {
+  const context = await browser.newContext({ ...phoneContext });
+  context.setDefaultTimeout(15_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  if (options.clipboard === 'refused') {
+    await context.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+  }
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { page, errors };
+}
+
+/** Signs Ann in, waits for her stream, and opens her conversation with Ben. */
+async function openConversation(page: Page): Promise<void> {
+  await seedSignIn(page, server.url, 'ann@a.org', password);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Chats' }).waitFor();
+  await expect.poll(() => server.control.streamCount(me)).toBe(1);
+  await page.locator(`[data-chat-id="U${ben}"]`).click();
+  await page.locator('.ketu-chat-msg-list').waitFor();
+}
+
+const rows = (page: Page) => page.locator('.ketu-chat-msg-row');
+const rowOf = (page: Page, mid: number) => page.locator(`.ketu-chat-msg-row[data-mid="${mid}"]`);
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Message actions' });
+const field = (page: Page) => page.locator('.ketu-chat-page-bottom textarea').first();
+const bar = (page: Page) => page.locator('.ketu-msg-selection-bar');
+
+async function act(page: Page, mid: number, action: string): Promise<void> {
+  await rowOf(page, mid).click({ button: 'right' });
+  await sheet(page).getByText(action, { exact: true }).click();
+}
+
+const voiceOf = (from: number, to: number) =>
+  server.control.sendFile(
+    from,
+    { uid: to },
+    { bytes: Buffer.from('voice'), contentType: 'audio/mp4', filename: 'v.m4a', audio: true },
+  ).mid;
+
+describe('the conversation screen', () => {
+  test('typed text and the composer mode survive selection mode; an Edit chosen there keeps its text', async () => {
+    const mine = server.control.send(me, { uid: ben }, 'my old words');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, mine).waitFor();
+
+    await field(page).fill('half typed');
+    await act(page, mine, 'Select');
+    await bar(page).waitFor();
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await bar(page).waitFor({ state: 'detached' });
+    expect(await field(page).inputValue()).toBe('half typed');
+
+    await act(page, mine, 'Select');
+    await bar(page).waitFor();
+    await act(page, mine, 'Edit');
+    await sheet(page).waitFor({ state: 'detached' });
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => field(page).inputValue()).toBe('my old words');
+    await page.getByRole('button', { name: 'Save edit' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('Copy gives the text the bubble shows: the edited one, mentions as names', async () => {
+    const mid = server.control.send(ben, { uid: me }, 'before the edit');
+    server.control.edit(ben, mid, `after the edit, ask @${ben} `);
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, mid).getByText('after the edit', { exact: false }).waitFor();
+    await act(page, mid, 'Copy');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('after the edit, ask @Ben ');
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused clipboard closes the sheet and says that copying failed', async () => {
+    const mid = server.control.send(ben, { uid: me }, 'copy me');
+    const { page, errors } = await openPhone({ clipboard: 'refused' });
+    await openConversation(page);
+    await act(page, mid, 'Copy');
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.getByText('Copying failed').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a Forward refused for the ticked company leaves the ticks as the bar acts on them', async () => {
+    const text = server.control.send(me, { uid: ben }, 'ticked text');
+    const voice = voiceOf(me, ben);
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, voice).waitFor();
+    await act(page, text, 'Select');
+    await rowOf(page, text).click();
+    await rowOf(page, voice).click();
+    await bar(page).getByText("Can't forward or save", { exact: false }).waitFor();
+
+    await act(page, text, 'Forward');
+    await sheet(page).waitFor({ state: 'detached' });
+    // Both still show ticked, and the bar's Delete takes both.
+    expect(await page.locator('.ketu-tile-tick-on').count()).toBe(2);
+    await bar(page).getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rows(page).count()).toBe(0);
+    expect(
+      server.control
+        .requests()
+        .filter((r) => r.method === 'DELETE')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([`/message/${text}`, `/message/${voice}`].sort());
+    expect(errors).toEqual([]);
+  });
+
+  test('of ten pictures chosen in the file chooser the first nine are sent, and the page says so', async () => {
+    server.control.send(ben, { uid: me }, 'send me pictures');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await page.getByRole('button', { name: 'Images and videos' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    const png = new PNG({ width: 8, height: 8 });
+    png.data.fill(120);
+    const buffer = PNG.sync.write(png);
+    await (
+      await chooser
+    ).setFiles(
+      Array.from({ length: 10 }, (_, i) => ({
+        name: `p${i + 1}.png`,
+        mimeType: 'image/png',
+        buffer,
+      })),
+    );
+    await page.getByText('At most 9 items can be sent at once: the first 9 are sent.').waitFor();
+    const names = () =>
+      server.control
+        .messages()
+        .map((m) => (m.detail as { properties?: { name?: string } }).properties?.name)
+        .filter((name) => name !== undefined);
+    await expect
+      .poll(names, { timeout: 30_000 })
+      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`));
+    expect(errors).toEqual([]);
+  });
+
+  test('a paste beyond the limit is cut to 2,048 characters and the page says so', async () => {
+    server.control.send(ben, { uid: me }, 'paste here');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await page.evaluate(() => navigator.clipboard.writeText('ab'.repeat(1500)));
+    await field(page).focus();
+    await page.keyboard.press('Control+V');
+    await page.getByText('The text was too long and has been shortened.').waitFor();
+    expect(await field(page).inputValue()).toBe('ab'.repeat(1024));
+    expect(errors).toEqual([]);
+  });
+});
