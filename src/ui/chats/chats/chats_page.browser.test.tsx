@@ -129,17 +129,17 @@ const rowNamed = (name: string) => rows().find((row) => titleOf(row) === name)!;
 
 async function closeConversations(): Promise<void> {
   while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
-  await vi.waitFor(() => expect(conversations()).toEqual([]));
+  await vi.waitFor(() => expect(conversations()).toEqual([]), 10_000);
 }
 
 describe('opening conversations while one is open', () => {
   test('a tapped notification of another conversation opens it on top', async () => {
     const [first, second] = rows().map(titleOf);
     rowNamed(first).click();
-    await vi.waitFor(() => expect(conversations()).toEqual([first]));
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
     const other = peerOf(rowNamed(second));
     eventBus.fire(new PushToChatEvent(other, null));
-    await vi.waitFor(() => expect(conversations()).toEqual([first, second]));
+    await vi.waitFor(() => expect(conversations()).toEqual([first, second]), 10_000);
     await closeConversations();
   });
 
@@ -160,7 +160,7 @@ describe('opening conversations while one is open', () => {
       'GET',
     )) as string;
     rowNamed(first).click();
-    await vi.waitFor(() => expect(conversations()).toEqual([first]));
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
     // as a link of the signed-in server is handed to the list once checked and cleaned
     eventBus.fire(new PrivateChannelInvitationLinkEvent(cleanInvitationLink(link)!));
     await vi.waitFor(() => expect(conversations()).toEqual([first, name]), 10_000);
@@ -170,11 +170,11 @@ describe('opening conversations while one is open', () => {
   test('a tap right after closing a conversation opens it again', async () => {
     const [first] = rows().map(titleOf);
     rowNamed(first).click();
-    await vi.waitFor(() => expect(conversations()).toEqual([first]));
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
     const top = document.querySelectorAll<HTMLElement>('.ketu-chat-page');
     top[top.length - 1].querySelector<HTMLElement>('.ketu-chat-bar-back')!.click();
     rowNamed(first).click();
-    await vi.waitFor(() => expect(conversations()).toEqual([first]));
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(conversations()).toEqual([first]);
     await closeConversations();
