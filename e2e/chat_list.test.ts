@@ -269,7 +269,9 @@ describe('with a conversation open', () => {
     const link = (made as { json: unknown }).json as string;
     const { page, errors } = await annsPhone();
     await openBen(page);
-    await page.evaluate((opened) => window.openLink!(opened), link);
+    // the app link that carries the invitation, as a tapped link opens the app with it
+    const appLink = `${server.url}/?magic_link=${encodeURIComponent(link)}`;
+    await page.evaluate((opened) => window.openLink!(opened), appLink);
     await page.getByRole('textbox', { name: 'Secret Room' }).waitFor();
     expect(await screens(page)).toBe(2);
     const history = await server.control.as(me, 'GET', `/api/group/${secret}/history`);

@@ -56,8 +56,8 @@ const AutoDeleteSettingsRoutePage = lazy(() =>
   })),
 );
 
-const DmSettingsPage = lazy(() =>
-  import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsPage })),
+const DmSettingsRoutePage = lazy(() =>
+  import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsRoutePage })),
 );
 const SavedItemPage = lazy(() =>
   import('./chats/saved/saved_item_page').then((m) => ({ default: m.SavedItemPage })),
@@ -68,8 +68,8 @@ const VideoPage = lazy(() =>
 );
 
 const channelSettingsPages = () => import('./chats/channel_settings/channel_settings_pages');
-const ChannelSettingsPage = lazy(() =>
-  channelSettingsPages().then((m) => ({ default: m.ChannelSettingsPage })),
+const ChannelSettingsRoutePage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelSettingsRoutePage })),
 );
 const ChannelMembersPage = lazy(() =>
   channelSettingsPages().then((m) => ({ default: m.ChannelMembersPage })),
@@ -80,8 +80,8 @@ const OwnerTransferPage = lazy(() =>
 const ChannelInvitePage = lazy(() =>
   channelSettingsPages().then((m) => ({ default: m.ChannelInvitePage })),
 );
-const ChannelInfoPage = lazy(() =>
-  channelSettingsPages().then((m) => ({ default: m.ChannelInfoPage })),
+const ChannelInfoRoutePage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelInfoRoutePage })),
 );
 
 const viewerPages = () => import('./chats/viewers/viewer_pages');
@@ -134,8 +134,8 @@ const SettingsChangelogPage = lazy(() =>
   })),
 );
 
-const PinnedMsgPage = lazy(() =>
-  import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgPage })),
+const PinnedMsgRoutePage = lazy(() =>
+  import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgRoutePage })),
 );
 
 /** The route table: every named route with the page it builds from its arguments. */
@@ -173,20 +173,14 @@ const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement 
   '/qr_scan': () => <AppQrScanPage />,
   '/auto_delete_settings': (args) => <AutoDeleteSettingsRoutePage {...args} />,
   '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
-  '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
+  '/dm_settings': ({ uid }) => <DmSettingsRoutePage uid={uid} />,
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
-  '/pinned_messages': ({ groupInfoNotifier }) => (
-    <PinnedMsgPage groupInfoNotifier={groupInfoNotifier} />
-  ),
-  '/channel_settings': ({ groupInfoNotifier }) => (
-    <ChannelSettingsPage groupInfoNotifier={groupInfoNotifier} />
-  ),
+  '/pinned_messages': ({ gid }) => <PinnedMsgRoutePage gid={gid} />,
+  '/channel_settings': ({ gid }) => <ChannelSettingsRoutePage gid={gid} />,
   '/channel_members': ({ groupInfo }) => <ChannelMembersPage groupInfo={groupInfo} />,
   '/owner_transfer': ({ groupInfo }) => <OwnerTransferPage groupInfo={groupInfo} />,
   '/channel_invite': ({ gid }) => <ChannelInvitePage gid={gid} />,
-  '/channel_info': ({ groupInfoNotifier }) => (
-    <ChannelInfoPage groupInfoNotifier={groupInfoNotifier} />
-  ),
+  '/channel_info': ({ gid }) => <ChannelInfoRoutePage gid={gid} />,
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
   '/single_image': ({ imageFile, getters }) => (
     <SingleImagePage imageFile={imageFile} getters={getters} />

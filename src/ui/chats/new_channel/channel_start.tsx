@@ -30,9 +30,7 @@ export function ChannelStart({ channel, loading }: ChannelStartProps) {
           <IonButton
             fill="clear"
             className="ketu-channel-start-edit"
-            onClick={() =>
-              void navigator.pushNamed('/channel_info', { groupInfoNotifier: channel })
-            }
+            onClick={() => void navigator.pushNamed('/channel_info', { gid: channel.value.gid })}
           >
             <IonIcon slot="start" icon={AppIcons.edit} />
             Edit Channel
