@@ -51,7 +51,19 @@ export const phoneContext = {
   hasTouch: true,
 } as const;
 
-/** A headless Chromium with the test flags (`args` replaces them where a test needs others). */
-export function launchChromium(args: string[] = chromiumArgs()): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+/**
+ * A headless Chromium with the test flags (`args` replaces them where a test needs others). Its
+ * back/forward cache is off unless asked for, as the driver sets it up; a person's browser has
+ * it on.
+ */
+export function launchChromium(
+  args: string[] = chromiumArgs(),
+  { backForwardCache = false } = {},
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args,
+    headless: true,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
+  });
 }

@@ -24,7 +24,13 @@ declare global {
     accountTraces(
       uid: number,
       dbName?: string,
-    ): Promise<{ dbName: string | null; password: string | null; folder: boolean }>;
+    ): Promise<{
+      dbName: string | null;
+      password: string | null;
+      folder: boolean;
+      database: string[];
+      messages: number;
+    }>;
   }
 }
 
@@ -635,6 +641,9 @@ describe('leaving the account', () => {
     await openSettings(phone, alice.email, true);
     // Alice has a picture: the header puts it in her cache folder.
     await phone.page.locator('.settings-own-user img[data-decoded]').waitFor();
+    // Her messages are stored: the list shows the last one of her conversation with the demo.
+    await phone.page.getByRole('tab', { name: 'Chats' }).click();
+    await phone.page.getByText('glad to be here').waitFor();
     const traces = async (dbName?: string) => {
       await phone.page.goto(`${server.url}/e2e/pages/seed_account.html`);
       await phone.page.waitForFunction(() => typeof window.accountTraces === 'function');
@@ -648,7 +657,11 @@ describe('leaving the account', () => {
       dbName: expect.any(String),
       password: server.demo.password,
       folder: true,
+      database: expect.arrayContaining([expect.any(String)]),
+      messages: expect.any(Number),
     });
+    expect(before.database).toContain(before.dbName);
+    expect(before.messages).toBeGreaterThan(0);
     await phone.page.goto(server.url);
     await phone.page.getByRole('tab', { name: 'Settings' }).click();
     const deleteAccount = async () => {
@@ -664,6 +677,12 @@ describe('leaving the account', () => {
     await alertButton(phone.page, 'OK').click();
     expect(await serverName(alice.uid)).toBe(alice.name);
     await ownName(phone.page).waitFor();
+    // Nothing was deleted: the stream may have stored more messages meanwhile, never fewer.
+    const kept = await traces(before.dbName!);
+    expect({ ...kept, messages: 0 }).toEqual({ ...before, messages: 0 });
+    expect(kept.messages).toBeGreaterThanOrEqual(before.messages);
+    await phone.page.goto(server.url);
+    await phone.page.getByRole('tab', { name: 'Settings' }).click();
 
     server.control.clearFaults();
     const mark = phone.requests.length;
@@ -673,6 +692,11 @@ describe('leaving the account', () => {
       'DELETE /api/user/delete',
     ]);
     expect(await serverName(alice.uid)).toBeUndefined();
-    expect(await traces(before.dbName!)).toEqual({ dbName: null, password: null, folder: false });
+    const gone = { dbName: null, password: null, folder: false, database: [], messages: 0 };
+    expect(await traces(before.dbName!)).toEqual(gone);
+
+    // Another account signed in on this device finds nothing of the deleted one.
+    await seed(phone.page, server.demo.email);
+    expect(await traces(before.dbName!)).toEqual(gone);
   });
 });

@@ -1,10 +1,8 @@
 // `npm test`: static checks and the build side by side, then every Vitest project (Node,
-// in-Chromium, end to end) in one run. Ends with the time each part took and one line
+// in-Chromium, end to end). Ends with the time each part took and one line
 // "N passed, N failed" that counts the checks and every test.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-
-const resultsFile = '.vitest-results.json';
 
 const checks = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -43,19 +41,35 @@ checks.forEach(([name, cmd, args], i) => {
   }
 });
 
-rmSync(resultsFile, { force: true });
-const extra = process.argv.slice(2);
-const vitestArgs = [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${resultsFile}`,
-  ...extra,
+// The in-Chromium files run one at a time on their own fixed origin, in a pool Vitest would only
+// start once the Node and end-to-end files are done: a second Vitest process runs them meanwhile.
+const runs = [
+  { name: 'node and e2e', projects: ['node', 'e2e'], quiet: false },
+  { name: 'browser', projects: ['browser'], quiet: true },
 ];
-console.log(`\n== tests: npx ${vitestArgs.join(' ')}`);
-const tests = await run('npx', vitestArgs, false);
-times.push(['tests (all projects)', tests.ms]);
+const extra = process.argv.slice(2);
+const started = Date.now();
+const finished = await Promise.all(
+  runs.map(async (r) => {
+    const resultsFile = `.vitest-results-${r.projects.join('-')}.json`;
+    rmSync(resultsFile, { force: true });
+    const args = [
+      'vitest',
+      'run',
+      ...r.projects.flatMap((project) => ['--project', project]),
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${resultsFile}`,
+      ...extra,
+    ];
+    console.log(
+      `\n== tests (${r.name}): npx ${args.join(' ')}${r.quiet ? ' (shown when done)' : ''}`,
+    );
+    return { ...r, resultsFile, ...(await run('npx', args, r.quiet)) };
+  }),
+);
+times.push(['tests (all projects)', Date.now() - started]);
 
 /** The project a test file belongs to, by the same globs as vitest.config.ts. */
 function projectOf(file) {
@@ -64,16 +78,25 @@ function projectOf(file) {
   return 'node';
 }
 
-if (existsSync(resultsFile)) {
-  const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+const spans = new Map();
+for (const r of finished) {
+  if (r.quiet) {
+    console.log(`\n== tests (${r.name}), output`);
+    process.stdout.write(r.output.endsWith('\n') ? r.output : `${r.output}\n`);
+  }
+  if (!existsSync(r.resultsFile)) {
+    failed++;
+    console.log(`!! the ${r.name} test run wrote no results`);
+    continue;
+  }
+  const results = JSON.parse(readFileSync(r.resultsFile, 'utf8'));
   passed += results.numPassedTests;
   failed += results.numFailedTests;
   // A file that failed to load counts once, since none of its tests ran.
   failed += results.testResults.filter(
     (f) => f.status === 'failed' && f.assertionResults.length === 0,
   ).length;
-  if (!tests.ok && results.numFailedTests === 0) failed++;
-  const spans = new Map();
+  if (!r.ok && results.numFailedTests === 0) failed++;
   for (const file of results.testResults) {
     const project = projectOf(file.name);
     const span = spans.get(project) ?? { start: Infinity, end: 0, files: 0 };
@@ -82,15 +105,12 @@ if (existsSync(resultsFile)) {
     span.files++;
     spans.set(project, span);
   }
-  for (const [project, span] of spans) {
-    times.push([
-      `  ${project} (${span.files} files, first start to last end)`,
-      span.end - span.start,
-    ]);
-  }
-} else {
-  failed++;
-  console.log('!! the test run wrote no results');
+}
+for (const [project, span] of spans) {
+  times.push([
+    `  ${project} (${span.files} files, first start to last end)`,
+    span.end - span.start,
+  ]);
 }
 
 console.log('\n== time taken');

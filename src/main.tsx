@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,6 +15,7 @@ import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
+import { loadAppLocale } from './localization/app_locale';
 import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
 import { selectPlatform } from './platform/select_platform';
@@ -23,6 +25,7 @@ import { registerSessionUi } from './services/session_ui';
 import { SharedFuncs } from './shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './start_up';
 import { installAppTheme } from './ui/app_theme';
+import { AppOpenElsewherePage } from './ui/auth/app_open_elsewhere_page';
 import { appSessionUi } from './ui/kit/app_session_ui';
 import { routePage } from './ui/routes';
 
@@ -62,6 +65,9 @@ function buildAddressAlias(): ServerAddressAlias | null {
 export async function main(): Promise<void> {
   // The Android look everywhere, so the browser build shows what the phone shows.
   setupIonicReact({ mode: 'md' });
+  // Buttons and items draw their touch ripple with this element, which the binding defines only
+  // along with components the build leaves out of the first page (vite.config.ts).
+  defineRippleEffect();
   installAppTheme();
   const facilities = selectPlatform();
   await selectDbDriver();
@@ -70,7 +76,18 @@ export async function main(): Promise<void> {
   await setUpPushNotification(facilities.pushMessaging);
   logger.level = LogLevel.config;
   logger.includeCaller = true;
-  await sessionManager.initDb();
+  if (!(await sessionManager.initDb()) && sessionManager.registryInUse) {
+    // Another tab or window of the app holds the store: say so and leave everything to it.
+    await loadAppLocale(facilities.preferences, facilities.deviceInfo);
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <IonApp>
+          <AppOpenElsewherePage />
+        </IonApp>
+      </StrictMode>,
+    );
+    return;
+  }
   let home: PageBuilder = SharedFuncs.getDefaultHomePage();
   try {
     if (await restoreLastAccount()) home = routePage('/chats', {});

@@ -97,6 +97,10 @@ export abstract class AppLocalizations {
   abstract readonly networkError: string;
   abstract readonly networkErrorContent: string;
 
+  // shown instead of the app while another tab or window of it holds the local store
+  abstract readonly appOpenElsewhere: string;
+  abstract readonly appOpenElsewhereContent: string;
+
   // server selection page
   abstract readonly close: string;
   abstract readonly welcomeTo: string;

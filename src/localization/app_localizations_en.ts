@@ -88,6 +88,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly fileSizeExceedsServerLimit = 'File size exceeds server limit.';
   readonly networkErrorContent = 'Please check your network settings.';
 
+  readonly appOpenElsewhere = 'KetuChat is open in another tab or window';
+  readonly appOpenElsewhereContent =
+    'Use KetuChat there, or close it there and then reload this page.';
+
   readonly close = 'Close';
   readonly welcomeTo = 'Welcome to';
   readonly welcomeAppName = 'KetuChat.';

@@ -86,6 +86,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly fileSizeExceedsServerLimit = '文件大小超过服务端设置。';
   readonly networkErrorContent = '请检查您的网络设置。';
 
+  readonly appOpenElsewhere = 'KetuChat 已在另一个标签页或窗口中打开';
+  readonly appOpenElsewhereContent = '请在那里使用 KetuChat，或先在那里关闭它，再重新加载此页面。';
+
   readonly close = '关闭';
   readonly welcomeTo = '欢迎使用';
   readonly welcomeAppName = 'KetuChat.';

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import { UserInfoDao } from '../dao/init_dao/user_info_dao';
@@ -12,7 +13,7 @@ import { UserApi } from '../api/lib/user_api';
 import { SharedFuncs } from '../shared_funcs';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
-import { AuthService } from './auth_service';
+import { AuthService, pushTokenTimeoutMs } from './auth_service';
 import {
   leakedSecrets,
   recordingNavigator,
@@ -201,6 +202,48 @@ describe('sign-in', () => {
   });
 });
 
+describe('the push token of a sign-in', () => {
+  // push set up here, when the service answers (null: never), its token -> waited ms, token sent
+  const cases: [string, boolean, number | null, string, number, string][] = [
+    ['no push service here', false, 0, 'unused', 0, ''],
+    ['a token at once', true, 0, 'token-now', 0, 'token-now'],
+    ['a token after 200 ms', true, 200, 'token-later', 200, 'token-later'],
+    ['a refusal or no answer', true, null, 'unused', pushTokenTimeoutMs, ''],
+  ];
+  test.each(cases)('%s', async (_case, initialized, after, token, waitedMs, sentToken) => {
+    const push = kit.platform.pushMessaging;
+    Object.assign(push, { initialized, answerAfterMs: after, deviceToken: token });
+    const bodies: string[] = [];
+    const inner = setHttpTransport({
+      send: (request) => {
+        if (new URL(request.url).pathname === '/api/token/login') bodies.push(String(request.body));
+        return inner.send(request);
+      },
+    });
+    try {
+      let settled = false;
+      const asking = new AuthService(one.record()).getFirebaseDeviceToken();
+      void asking.then(() => (settled = true));
+      if (waitedMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitedMs - 1);
+        expect(settled).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(waitedMs > 0 ? 1 : 0);
+      expect(settled).toBe(true);
+      expect(await asking).toBe(sentToken);
+
+      const signingIn = kit.signIn(one);
+      await vi.advanceTimersByTimeAsync(waitedMs);
+      expect(await signingIn).toBe(true);
+      expect(bodies.map((b) => (JSON.parse(b) as { device_token: string }).device_token)).toEqual([
+        sentToken,
+      ]);
+    } finally {
+      setHttpTransport(inner);
+    }
+  });
+});
+
 describe('token renewal', () => {
   test('a token with more than 60 s left is kept; one with less is renewed', async () => {
     await kit.signIn(one);
@@ -348,13 +391,34 @@ describe('sign-out, kick and deletion', () => {
     expect(current.accountDb.isOpen).toBe(false);
   });
 
-  test('selfDelete removes the account row, its file cache and its password', async () => {
+  test.each([
+    ['its database', false],
+    ['all but a database that cannot be deleted, which is logged', true],
+  ])('selfDelete removes the row, file cache, password and %s', async (_case, deleteFails) => {
     await kit.signIn(one, { remember: true });
     const current = session();
+    await current.accountDb.run(
+      "INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) VALUES ('m1', 1, 'l1', 7, 7, -1, 'success', '{}', 0, 1)",
+    );
     const folder = `${await kit.platform.fileSystem.documentsDirectory()}/file/${current.dbName}`;
     await kit.platform.fileSystem.writeBytes(`${folder}/U7/file/a.txt`, new Uint8Array([1]));
+    const driver = kit.store.driver;
+    const filesOf = async (name: string) =>
+      (await driver.listFiles()).filter((f) => f === name || f.startsWith(`${name}-`));
+    const onDisk = (name: string) =>
+      readdirSync(driver.directory).filter((f) => f === name || f.startsWith(`${name}-`));
+    expect(await filesOf(current.dbName)).toContain(current.dbName);
+    if (deleteFails) {
+      vi.spyOn(driver, 'deleteDatabase').mockRejectedValueOnce(new Error('disk I/O error'));
+    }
     const auth = App.app.authService as AuthService;
     expect(await auth.selfDelete()).toBe(true);
+    expect(current.accountDb.isOpen).toBe(false);
+    expect(await filesOf(current.dbName)).toEqual(deleteFails ? [current.dbName] : []);
+    expect(onDisk(current.dbName)).toEqual(deleteFails ? [current.dbName] : []);
+    expect(kit.logs.some((l) => l.includes('Deleting the database of the deleted account'))).toBe(
+      deleteFails,
+    );
     expect(await kit.platform.fileSystem.exists(folder)).toBe(false);
     expect(await storedRow(current.accountId)).toBeNull();
     expect(kit.platform.secureStore.values.has(current.dbName)).toBe(false);

@@ -24,8 +24,8 @@ import { accountDbName, openAccountDb } from './db';
 import { sessionManager } from './session_manager';
 import { copyText, sessionUi, showNotice, showSessionAlert } from './session_ui';
 
-/** Sign-in waits this long for the push service's device token, whether it came or not. */
-export const pushTokenWaitMs = 3000;
+/** The longest sign-in and registration wait for the push service to answer with its token. */
+export const pushTokenTimeoutMs = 3000;
 
 /**
  * Sign-in, service set-up and sign-out for one server. Making one changes nothing global: the
@@ -169,13 +169,15 @@ export class AuthService {
     }
   }
 
-  /** The push service's device token after a fixed wait, or "" when none has come. */
+  /**
+   * The push service's device token, or "": as soon as the service has answered (at once where
+   * there is none or it refused), at most after `pushTokenTimeoutMs`.
+   */
   async getFirebaseDeviceToken(): Promise<string> {
     try {
       logger.info('starts fetching Firebase Token');
-      await new Promise((resolve) => setTimeout(resolve, pushTokenWaitMs));
-      const token = platform().pushMessaging.token();
-      if (token === '') logger.info('FCM timeout (3s), handled by KetuChat');
+      const token = await platform().pushMessaging.awaitToken(pushTokenTimeoutMs);
+      if (token === '') logger.info('No push token: signing in without push notifications');
       logger.info('finishes fetching Firebase Token');
       return token;
     } catch (error) {

@@ -2,8 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseClosedError, setDbDriver } from '../platform/db/db_driver';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DatabaseClosedError,
+  DatabaseError,
+  databaseFault,
+  setDbDriver,
+  type DbDriver,
+} from '../platform/db/db_driver';
 import { NodeDbDriver } from '../platform/db/node_db_driver';
 import {
   accountDbName,
@@ -11,7 +17,9 @@ import {
   isValidAccountDbName,
   openAccountDb,
   openOrgDb,
+  registryBusyWaitMs,
   splitScript,
+  StoreInUseError,
 } from './db';
 import { openTempStore, type TempStore } from './db_test_store';
 
@@ -444,6 +452,96 @@ describe('a damaged registry', () => {
     expect(readFileSync(join(store.driver.directory, aside[0]))).toEqual(damaged);
     const account = await store.openAccount('srv_40');
     expect(await account.query('SELECT x FROM marker')).toEqual([{ x: 'kept' }]);
+  });
+});
+
+describe('a registry that cannot be opened at once', () => {
+  it.each([
+    [
+      "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+      'busy',
+    ],
+    ['database is locked', 'busy'],
+    ['SQLITE_LOCKED: database table is locked', 'busy'],
+    ['file is not a database', 'damaged'],
+    ['database disk image is malformed', 'damaged'],
+    ['unable to open database file', 'other'],
+    ['database worker failed: out of memory', 'other'],
+  ])('%j is taken as %s', (message, fault) => {
+    expect(databaseFault(new DatabaseError(message))).toBe(fault);
+    expect(databaseFault(new DatabaseError('open failed', { cause: new Error(message) }))).toBe(
+      fault,
+    );
+  });
+
+  /** The store's driver, whose registry opens fail with `message` the first `times` times. */
+  function failingFirst(inner: DbDriver, message: string, times: number) {
+    const calls = { opens: 0, renames: 0 };
+    const driver: DbDriver = {
+      kind: inner.kind,
+      journalMode: inner.journalMode,
+      open: async (name) => {
+        if (name === 'org_chat.db' && calls.opens++ < times) throw new DatabaseError(message);
+        return inner.open(name);
+      },
+      deleteDatabase: (name) => inner.deleteDatabase(name),
+      renameDatabase: async (from, to) => {
+        calls.renames++;
+        return inner.renameDatabase(from, to);
+      },
+      listFiles: () => inner.listFiles(),
+    };
+    return { driver, calls };
+  }
+
+  async function storeWithAccount(): Promise<string> {
+    await store.cleanup();
+    store = await openTempStore();
+    await store.orgDb.run("INSERT INTO status (id, user_db_id) VALUES ('status', 'the-account')");
+    await closeAllDatabases();
+    return store.driver.directory;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits out a file held elsewhere and opens the same registry, moving nothing', async () => {
+    const directory = await storeWithAccount();
+    const { driver, calls } = failingFirst(new NodeDbDriver(directory), 'database is locked', 3);
+    setDbDriver(driver);
+    vi.useFakeTimers();
+    const opening = openOrgDb();
+    await vi.advanceTimersByTimeAsync(registryBusyWaitMs / 2);
+    const org = await opening;
+    expect(await org.query('SELECT user_db_id FROM status')).toEqual([
+      { user_db_id: 'the-account' },
+    ]);
+    expect(calls).toEqual({ opens: 4, renames: 0 });
+    expect(readdirSync(directory).filter((f) => f.includes('damaged'))).toEqual([]);
+  });
+
+  it.each([
+    ['held elsewhere for good', 'database is locked', StoreInUseError],
+    ['failing for another reason', 'unable to open database file', DatabaseError],
+  ])('raises, touching nothing, for a registry %s', async (_case, message, raised) => {
+    const directory = await storeWithAccount();
+    const before = readdirSync(directory).sort();
+    const { driver, calls } = failingFirst(new NodeDbDriver(directory), message, Infinity);
+    setDbDriver(driver);
+    vi.useFakeTimers();
+    const opening = openOrgDb();
+    const outcome = expect(opening).rejects.toBeInstanceOf(raised);
+    await vi.advanceTimersByTimeAsync(registryBusyWaitMs + 1000);
+    await outcome;
+    expect(calls.renames).toBe(0);
+    expect(readdirSync(directory).sort()).toEqual(before);
+    vi.useRealTimers();
+    setDbDriver(new NodeDbDriver(directory));
+    const org = await openOrgDb();
+    expect(await org.query('SELECT user_db_id FROM status')).toEqual([
+      { user_db_id: 'the-account' },
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import initDbScript from '../../assets/init_db.sql?raw';
 import orgDbScript from '../../assets/org_db.sql?raw';
 import { logger } from '../helpers/logger';
 import type { Database, DbExecutor } from '../platform/db/database';
-import { dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
+import { databaseFault, dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { openDatabase, setVersionIn } from '../platform/db/open_database';
 
 const orgDbFileName = 'org_chat.db';
@@ -245,22 +245,52 @@ function damagedRegistryName(now = Date.now()): string {
   return `${orgDbFileName}.damaged-${now}`;
 }
 
+/** How long a registry held by someone else is waited for before the app says it is in use. */
+export const registryBusyWaitMs = 5000;
+const registryRetryMs = 250;
+
 /**
- * Opens (or creates and migrates) the account registry and returns it. A file that cannot be
- * read as a registry is kept aside under another name and a new registry is started, so the
- * user can sign in again; the account databases are left as they are. Raises only when even the
- * new registry cannot be opened.
+ * The registry stayed held by someone else: in a browser, another tab or window of the app, or
+ * a page of it that was left but still holds its files. Nothing was changed.
+ */
+export class StoreInUseError extends DatabaseError {
+  constructor(options?: { cause?: unknown }) {
+    super('the account registry is in use elsewhere', options);
+    this.name = 'StoreInUseError';
+  }
+}
+
+/**
+ * Opens (or creates and migrates) the account registry and returns it. A file that SQLite
+ * reports as no database or corrupt is kept aside under another name and a new registry is
+ * started, so the user can sign in again; the account databases are left as they are. A file
+ * that someone else holds is no damage: it is tried again for a while (a page left in the same
+ * tab lets go of it soon), then `StoreInUseError` is raised with nothing touched. Any other
+ * failure is raised as it is.
  */
 export async function openOrgDb(): Promise<Database> {
-  try {
-    return await openShared(orgDbFileName, orgSchema);
-  } catch (error) {
-    const aside = damagedRegistryName();
-    logger.severe(
-      `The account registry could not be opened (${errorMessage(error)}); kept as ${aside}`,
-    );
-    await dbDriver().renameDatabase(orgDbFileName, aside);
-    return openShared(orgDbFileName, orgSchema);
+  const deadline = Date.now() + registryBusyWaitMs;
+  for (;;) {
+    try {
+      return await openShared(orgDbFileName, orgSchema);
+    } catch (error) {
+      const fault = databaseFault(error);
+      if (fault === 'busy') {
+        if (Date.now() >= deadline) {
+          logger.warning(`The account registry is in use elsewhere: ${errorMessage(error)}`);
+          throw new StoreInUseError({ cause: error });
+        }
+        await new Promise((resolve) => setTimeout(resolve, registryRetryMs));
+        continue;
+      }
+      if (fault !== 'damaged') throw error;
+      const aside = damagedRegistryName();
+      logger.severe(
+        `The account registry could not be opened (${errorMessage(error)}); kept as ${aside}`,
+      );
+      await dbDriver().renameDatabase(orgDbFileName, aside);
+      return openShared(orgDbFileName, orgSchema);
+    }
   }
 }
 
@@ -270,6 +300,23 @@ export async function openAccountDb(dbName: string): Promise<Database> {
     throw new DatabaseError('invalid account database name');
   }
   return openShared(dbName, accountSchema);
+}
+
+/**
+ * Closes the account database `dbName` when it is open here, then removes its file with the
+ * journal files beside it.
+ */
+export async function deleteAccountDb(dbName: string): Promise<void> {
+  if (!isValidAccountDbName(dbName)) {
+    throw new DatabaseError('invalid account database name');
+  }
+  const opening = open.get(dbName);
+  if (opening) {
+    open.delete(dbName);
+    const handle = await opening.catch(() => null);
+    await handle?.close();
+  }
+  await dbDriver().deleteDatabase(dbName);
 }
 
 /** Closes every database of the process (registry included) and forgets them. */

@@ -191,6 +191,7 @@ function answeringLater(inner: DbDriver): DbDriver {
     open: async (name) => wrap(await inner.open(name)),
     deleteDatabase: (name) => inner.deleteDatabase(name),
     renameDatabase: (from, to) => inner.renameDatabase(from, to),
+    listFiles: () => inner.listFiles(),
   };
 }
 

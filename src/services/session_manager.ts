@@ -14,7 +14,13 @@ import type { Database } from '../platform/db/database';
 import { DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { platform } from '../platform/platform';
 import { AccountSession, type SessionEndings } from './account_session';
-import { isValidAccountDbName, openAccountDb, openOrgDb } from './db';
+import {
+  deleteAccountDb,
+  isValidAccountDbName,
+  openAccountDb,
+  openOrgDb,
+  StoreInUseError,
+} from './db';
 import { CachePaths } from './file_handler/cache_paths';
 import { showLiveSyncAlert } from './session_ui';
 
@@ -43,6 +49,7 @@ class SessionManager {
   readonly current = new ValueNotifier<AccountSession | null>(null, Object.is, 'account session');
 
   private registry: Database | null = null;
+  private registryHeldElsewhere = false;
   /** The registry row of the active account, kept also when it has no session (signed out). */
   private accountRow: UserDbM | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -77,12 +84,19 @@ class SessionManager {
     return session && !session.isDisposed ? session : null;
   }
 
+  /** True when the last opening of the registry found it held elsewhere (another tab). */
+  get registryInUse(): boolean {
+    return this.registryHeldElsewhere;
+  }
+
   /** Opens the registry (an unreadable one is kept aside); a failure is logged. */
   async initDb(): Promise<boolean> {
     try {
       this.registry = await openOrgDb();
+      this.registryHeldElsewhere = false;
       return true;
     } catch (error) {
+      this.registryHeldElsewhere = error instanceof StoreInUseError;
       logger.severe(`Opening the account registry failed: ${errorMessage(error)}`, error);
       return false;
     }
@@ -212,7 +226,8 @@ class SessionManager {
 
   /**
    * Removes what this device keeps of an account whose user the server deleted: the session,
-   * the account's file cache, its registry row and its remembered password.
+   * the account's database, its file cache, its registry row and its remembered password. A
+   * database that cannot be deleted is logged; the rest is removed all the same.
    */
   async forget(session: AccountSession): Promise<void> {
     if (!isValidAccountDbName(session.dbName)) throw new Error('unusable account name');
@@ -220,6 +235,11 @@ class SessionManager {
       await this.end(session, { markLogout: true, isKicked: false });
     } catch (error) {
       logger.severe('Sign-out of the deleted account failed', error);
+    }
+    try {
+      await deleteAccountDb(session.dbName);
+    } catch (error) {
+      logger.severe('Deleting the database of the deleted account failed', error);
     }
     const fileSystem = platform().fileSystem;
     const folder = await new CachePaths({

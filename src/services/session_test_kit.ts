@@ -19,7 +19,7 @@ import {
   showAppAlert,
   type OpenAppAlert,
 } from '../ui/app_alert_dialog';
-import { AuthService, pushTokenWaitMs } from './auth_service';
+import { AuthService } from './auth_service';
 import { openTempStore, type TempStore } from './db_test_store';
 import { registerSessionUi, type SessionUi } from './session_ui';
 
@@ -157,9 +157,7 @@ export async function sessionKit(): Promise<SessionKit> {
     choose: (alert) => alert.labels[0] ?? '',
     logs: captured.lines,
     async signIn(peer, { password = peer.password, remember = false } = {}) {
-      const signingIn = new AuthService(peer.record()).login(peer.email, password, remember);
-      await vi.advanceTimersByTimeAsync(pushTokenWaitMs);
-      return signingIn;
+      return new AuthService(peer.record()).login(peer.email, password, remember);
     },
     async cleanup() {
       openAppAlerts.unsubscribe(answer);

@@ -63,8 +63,10 @@ export class ChatServerM extends M {
     return `${this.scheme}${this.url}:${this.port}`;
   }
 
-  get fullUrlWithoutPort(): string {
-    return `${this.scheme}${this.url}`;
+  /** The address as a person writes it: the port only when it is not the scheme's own. */
+  get displayUrl(): string {
+    const standard = this.tls !== 0 ? defaultPorts.https : defaultPorts.http;
+    return this.port === standard ? `${this.scheme}${this.url}` : this.fullUrl;
   }
 
   /**

@@ -25,14 +25,43 @@ function server(address: string, logo: number[] = []): ChatServerM {
 
 describe('ChatServerM addresses', () => {
   it.each([
-    ['https://chat.example', 'chat.example', 443, 1, 'https://chat.example:443'],
-    ['http://chat.example', 'chat.example', 80, 0, 'http://chat.example:80'],
-    ['https://chat.example:8443/path?q=1', 'chat.example', 8443, 1, 'https://chat.example:8443'],
-    ['ftp://chat.example', 'chat.example', 0, 0, 'http://chat.example:0'],
-  ])('%s', (address, url, port, tls, full) => {
+    [
+      'https://chat.example',
+      'chat.example',
+      443,
+      1,
+      'https://chat.example:443',
+      'https://chat.example',
+    ],
+    ['http://chat.example', 'chat.example', 80, 0, 'http://chat.example:80', 'http://chat.example'],
+    [
+      'https://chat.example:8443/path?q=1',
+      'chat.example',
+      8443,
+      1,
+      'https://chat.example:8443',
+      'https://chat.example:8443',
+    ],
+    [
+      'http://127.0.0.1:5349',
+      '127.0.0.1',
+      5349,
+      0,
+      'http://127.0.0.1:5349',
+      'http://127.0.0.1:5349',
+    ],
+    [
+      'http://chat.example:443',
+      'chat.example',
+      443,
+      0,
+      'http://chat.example:443',
+      'http://chat.example:443',
+    ],
+    ['ftp://chat.example', 'chat.example', 0, 0, 'http://chat.example:0', 'http://chat.example:0'],
+  ])('%s', (address, url, port, tls, full, shown) => {
     const s = server(address);
-    expect([s.url, s.port, s.tls, s.fullUrl]).toEqual([url, port, tls, full]);
-    expect(s.fullUrlWithoutPort).toBe(full.replace(/:\d+$/, ''));
+    expect([s.url, s.port, s.tls, s.fullUrl, s.displayUrl]).toEqual([url, port, tls, full, shown]);
   });
 
   it.each(['chat.example', 'not a url', 'localhost:3000'])(

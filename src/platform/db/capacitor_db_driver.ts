@@ -110,6 +110,12 @@ export class CapacitorDbDriver implements DbDriver {
     await CapacitorSQLite.deleteDatabase({ database: name });
   }
 
+  /** The plugin names its files by the database name and "SQLite.db". */
+  async listFiles(): Promise<string[]> {
+    const { values } = await CapacitorSQLite.getDatabaseList();
+    return (values ?? []).map((file) => file.replace(/SQLite\.db$/, ''));
+  }
+
   /**
    * The plugin has no rename; its files sit in the app's databases folder, beside the files
    * folder, under the name and "SQLite.db".

@@ -42,6 +42,8 @@ export interface DbDriver {
   deleteDatabase(name: string): Promise<void>;
   /** Moves a database file that is not open to another name, replacing nothing. */
   renameDatabase(from: string, to: string): Promise<void>;
+  /** The names of the files in the databases directory, journal files included. */
+  listFiles(): Promise<string[]>;
 }
 
 /** A statement failed, or the database could not be used. Carries SQLite's message only. */
@@ -62,6 +64,30 @@ export class DatabaseClosedError extends DatabaseError {
 
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What a failed open or statement says about the file: `damaged` when SQLite found it is not a
+ * database or is corrupt; `busy` when someone else holds it (another connection's lock, or, in
+ * a browser, another page of the app holding the file's access handles); `other` for anything
+ * else. Only the first says anything about the bytes in the file.
+ */
+export type DatabaseFault = 'damaged' | 'busy' | 'other';
+
+const damagedPattern =
+  /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|disk image is malformed/i;
+const busyPattern =
+  /SQLITE_BUSY|SQLITE_LOCKED|database is locked|database table is locked|NoModificationAllowedError|Access Handles? cannot be created/i;
+
+export function databaseFault(error: unknown): DatabaseFault {
+  for (let e: unknown = error, depth = 0; e !== undefined && e !== null && depth < 5; depth++) {
+    const code = typeof e === 'object' && 'code' in e ? String(e.code) : '';
+    const text = `${e instanceof Error ? `${e.name}: ${e.message}` : String(e)} ${code}`;
+    if (damagedPattern.test(text)) return 'damaged';
+    if (busyPattern.test(text)) return 'busy';
+    e = e instanceof Error ? e.cause : undefined;
+  }
+  return 'other';
 }
 
 /**

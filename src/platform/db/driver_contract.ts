@@ -191,6 +191,23 @@ export function driverContract(label: string, makeDriver: () => DbDriver): void 
       await expect(driver.renameDatabase(db.name, aside)).rejects.toThrow('exists');
     });
 
+    it('deletes a closed database with every journal file it left, and lists what is left', async () => {
+      const kept = await fresh();
+      const db = await fresh();
+      await db.run("INSERT INTO kv (k, v) VALUES ('written', 1)");
+      await db.close();
+      opened.splice(opened.indexOf(db), 1);
+      const filesOf = async (name: string) =>
+        (await driver.listFiles()).filter((f) => f === name || f.startsWith(`${name}-`));
+      expect(await filesOf(db.name)).toContain(db.name);
+      await driver.deleteDatabase(db.name);
+      expect(await filesOf(db.name)).toEqual([]);
+      expect(await filesOf(kept.name)).toContain(kept.name);
+      const again = await openDatabase(driver, db.name, options());
+      opened.push(again);
+      expect(await again.query('SELECT k FROM kv')).toEqual([]);
+    });
+
     it('fences a closed handle and keeps what was written', async () => {
       const db = await fresh();
       await db.run("INSERT INTO kv (k, v) VALUES ('kept', 1)");

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   assertPlainFileName,
@@ -113,5 +113,9 @@ export class NodeDbDriver implements DbDriver {
       const source = join(this.directory, from + suffix);
       if (existsSync(source)) renameSync(source, join(this.directory, to + suffix));
     }
+  }
+
+  async listFiles(): Promise<string[]> {
+    return existsSync(this.directory) ? readdirSync(this.directory) : [];
   }
 }

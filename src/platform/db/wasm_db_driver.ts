@@ -117,6 +117,10 @@ export class WasmDbDriver implements DbDriver {
     await (await this.connect()).request({ type: 'rename', name: from, to });
   }
 
+  async listFiles(): Promise<string[]> {
+    return (await (await this.connect()).request({ type: 'list' })).names ?? [];
+  }
+
   /** Ends the worker; every database opened through this driver must be closed first. */
   async shutdown(): Promise<void> {
     const channel = this.channel;

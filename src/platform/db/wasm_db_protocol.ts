@@ -13,8 +13,9 @@ export type WorkerRequest =
     }
   | { id: number; type: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { id: number; type: 'delete'; name: string }
+  | { id: number; type: 'list' }
   | { id: number; type: 'rename'; name: string; to: string };
 
 export type WorkerResponse =
-  | { id: number; ok: true; handle?: number; results?: StatementResult[] }
+  | { id: number; ok: true; handle?: number; results?: StatementResult[]; names?: string[] }
   | { id: number; ok: false; message: string };

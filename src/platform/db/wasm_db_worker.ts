@@ -20,13 +20,45 @@ interface OpenDb {
 const statementCacheSize = 64;
 /** Each database needs its file and its journal; the pool grows before it runs out. */
 const slotsPerDatabase = 2;
+/** A database's own file and the journal files SQLite may leave beside it. */
+const journalSuffixes = ['', '-journal', '-wal'];
 
 let pool: SAHPoolUtil | null = null;
 let nextHandle = 1;
 const open = new Map<number, OpenDb>();
 
+/** How long a new page waits for another page of the app to let go of the files. */
+const lockWaitMs = 1000;
+
+/**
+ * Takes the pool's lock for the life of this worker, or fails as busy when another page of the
+ * app keeps it. The pool's own set-up must never run while another page holds its files: when
+ * it fails there it removes the pool's folder on its way out, which would take the files with
+ * it the moment the other page lets go. A page in the back/forward cache that holds the lock
+ * is dropped from the cache by the browser when this one asks for it.
+ */
+function holdPoolLock(directory: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), lockWaitMs);
+    navigator.locks
+      .request(`ketuchat-db:${directory}`, { signal: giveUp.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => {
+        clearTimeout(timer);
+        reject(
+          new Error('NoModificationAllowedError: the database files are held by another page'),
+        );
+      });
+  });
+}
+
 async function init(directory: string): Promise<void> {
   if (pool) return;
+  await holdPoolLock(directory);
   const sqlite3 = await sqlite3InitModule();
   pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: 8 });
 }
@@ -136,9 +168,19 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'close':
       close(request.handle);
       return { id: request.id, ok: true };
-    case 'delete':
-      requirePool().unlink(`/${request.name}`);
+    case 'delete': {
+      const files = requirePool();
+      for (const suffix of journalSuffixes) files.unlink(`/${request.name}${suffix}`);
       return { id: request.id, ok: true };
+    }
+    case 'list':
+      return {
+        id: request.id,
+        ok: true,
+        names: requirePool()
+          .getFileNames()
+          .map((name) => name.replace(/^\//, '')),
+      };
     case 'rename': {
       // The pool has no rename: the bytes go to the new name, then the old name is freed.
       const files = requirePool();
@@ -154,6 +196,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
+/** A file system refusal keeps its name: it tells a file held by another page from damage. */
+function describe(error: unknown): string {
+  if (error instanceof DOMException) return `${error.name}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -163,11 +211,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = await handle(request);
     } catch (error) {
-      response = {
-        id: request.id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      };
+      response = { id: request.id, ok: false, message: describe(error) };
     }
     self.postMessage(response);
   });

@@ -11,7 +11,7 @@ export class BrowserPushMessaging implements PushMessaging {
     return false;
   }
 
-  token(): string {
+  async awaitToken(_timeoutMs: number): Promise<string> {
     return '';
   }
 

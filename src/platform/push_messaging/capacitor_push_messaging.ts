@@ -27,6 +27,9 @@ const pushSettings = {
 export class CapacitorPushMessaging implements PushMessaging {
   private deviceToken = '';
   private initialized = false;
+  /** Settles with the service's answer to the registration: the token, or "" for a refusal. */
+  private answered: Promise<string> | null = null;
+  private answer: (token: string) => void = () => {};
   private pendingTap: PushMessage | null = null;
   private readonly tapListeners = new Set<PushListener>();
   private readonly foregroundListeners = new Set<PushListener>();
@@ -36,13 +39,16 @@ export class CapacitorPushMessaging implements PushMessaging {
     if (!pushSettings.apiKey || !pushSettings.appId || !pushSettings.senderId) {
       throw new Error('push messaging is not configured for this build');
     }
+    this.answered = new Promise((resolve) => (this.answer = resolve));
     await PushNotifications.addListener('registration', ({ value }) => {
       this.deviceToken = value;
+      this.answer(value);
       logger.config(`Push token received (${value.length} chars)`);
     });
-    await PushNotifications.addListener('registrationError', ({ error }) =>
-      logger.warning(`Push registration failed: ${error}`),
-    );
+    await PushNotifications.addListener('registrationError', ({ error }) => {
+      this.answer('');
+      logger.warning(`Push registration failed: ${error}`);
+    });
     await PushNotifications.addListener('pushNotificationReceived', (notification) => {
       const message = { data: pushDataOf(notification.data) };
       for (const listener of [...this.foregroundListeners]) listener(message);
@@ -57,14 +63,31 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<boolean> {
     if (!this.initialized) return false;
-    const { receive } = await PushNotifications.requestPermissions();
-    if (receive !== 'granted') return false;
-    await PushNotifications.register();
-    return true;
+    try {
+      const { receive } = await PushNotifications.requestPermissions();
+      if (receive !== 'granted') {
+        this.answer('');
+        return false;
+      }
+      await PushNotifications.register();
+      return true;
+    } catch (error) {
+      this.answer('');
+      throw error;
+    }
   }
 
-  token(): string {
-    return this.deviceToken;
+  async awaitToken(timeoutMs: number): Promise<string> {
+    if (this.deviceToken !== '' || !this.answered) return this.deviceToken;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<string>(
+      (resolve) => (timer = setTimeout(() => resolve(''), timeoutMs)),
+    );
+    try {
+      return await Promise.race([this.answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async takeInitialNotification(): Promise<PushMessage | null> {

@@ -7,6 +7,8 @@ export class FakePushMessaging implements PushMessaging {
   initialized = false;
   permissionAsked = false;
   deviceToken = '';
+  /** When a set-up service answers with `deviceToken`; null: it never answers. */
+  answerAfterMs: number | null = 0;
   initialNotification: PushMessage | null = null;
   private readonly tapListeners = new Set<PushListener>();
   private readonly foregroundListeners = new Set<PushListener>();
@@ -21,8 +23,11 @@ export class FakePushMessaging implements PushMessaging {
     return this.initialized;
   }
 
-  token(): string {
-    return this.deviceToken;
+  async awaitToken(timeoutMs: number): Promise<string> {
+    if (!this.initialized) return '';
+    const answered = this.answerAfterMs !== null && this.answerAfterMs <= timeoutMs;
+    await new Promise((resolve) => setTimeout(resolve, answered ? this.answerAfterMs! : timeoutMs));
+    return answered ? this.deviceToken : '';
   }
 
   async takeInitialNotification(): Promise<PushMessage | null> {

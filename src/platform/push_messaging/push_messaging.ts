@@ -15,8 +15,11 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Asks to show notifications (alert, badge, sound); true when allowed. */
   requestPermission(): Promise<boolean>;
-  /** The device token, or the empty text while none has arrived (always, without push). */
-  token(): string;
+  /**
+   * The device token once the push service has answered: the token, or "" at once when it
+   * refused or there is no push service here, or "" when it has not answered in `timeoutMs`.
+   */
+  awaitToken(timeoutMs: number): Promise<string>;
   /** The notification whose tap launched the app, or null; later calls give null. */
   takeInitialNotification(): Promise<PushMessage | null>;
   /** Notifications the user taps while the app runs. */

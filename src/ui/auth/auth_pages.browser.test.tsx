@@ -154,6 +154,13 @@ describe('registration fields', () => {
     });
   });
 
+  test("names the server's address with its port", async () => {
+    await show(() => <PasswordRegisterPage server={server} />);
+    await vi.waitFor(() => expect(text()).toContain('Sign Up to'));
+    expect(server.port).not.toBe(80);
+    expect(text()).toContain(`http://127.0.0.1:${server.port}`);
+  });
+
   test('a password changed after its confirmation keeps the mismatch warning true', async () => {
     await show(() => <PasswordRegisterPage server={server} />);
     await vi.waitFor(() => expect(text()).toContain('Sign Up to'));

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../kit/ionic/ion_toggle';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
@@ -148,7 +148,7 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
     <AuthPage className="register-page">
       <RoundIconButton icon={close} label={t.close} onClick={() => navigator.pop()} />
       <AuthTitle lead={t.signUpTo} name={server.properties.serverName} />
-      <p className="auth-subtitle">{server.fullUrlWithoutPort}</p>
+      <p className="auth-subtitle">{server.displayUrl}</p>
       <div className="auth-form">
         <div>
           <KetuTextField

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../../kit/ionic/ion_toggle';
 import { useMemo, useRef, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { useAppLocalizations } from '../../../localization/app_locale';
