@@ -41,7 +41,6 @@ import {
 } from '../../../models/ui_models/msg_actions_runner';
 import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { KetuAudioService } from '../../../services/ketu_audio_service';
 import { SharedFuncs } from '../../../shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
@@ -152,18 +151,15 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const isOwner = record?.owner != null && record.owner === ownUid;
   const contactVerification = server.properties.contactVerificationEnabled;
 
-  // The page has gone once it stays unmounted: a remount at once (a development double
-  // mount) is the same page. Voice messages stop with it.
+  // Toasts are told only while the page is shown. Its voice messages stop as its controller
+  // frees their players (the controller goes with the page); those of a conversation below it
+  // play on.
   useEffect(() => {
     shownRef.current = true;
     return () => {
       shownRef.current = false;
-      setTimeout(() => {
-        if (shownRef.current) return;
-        void KetuAudioService.shared().clear();
-      }, 0);
     };
-  }, [controller]);
+  }, []);
 
   // A live row is followed when the reader is at the newest already, or sent it.
   const followOwn = useRef(false);
