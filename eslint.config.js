@@ -51,6 +51,26 @@ function layerZones() {
   return zones;
 }
 
+// The app's build defines these Ionic components outside the binding (vite.config.ts keeps the
+// two lists): the first group through the modules in src/ui/kit/ionic/, the second not at all.
+const laterIonicComponents = [
+  'IonPopover',
+  'IonProgressBar',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonToggle',
+];
+const unusedIonicComponents = [
+  'IonBackButton',
+  'IonRouterOutlet',
+  'IonSegmentContent',
+  'IonSegmentView',
+  'IonTab',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -78,6 +98,31 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/kit/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: laterIonicComponents,
+              message:
+                'Import it from src/ui/kit/ionic/, which defines it: the build leaves it out of the first page.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: unusedIonicComponents,
+              message:
+                'The build leaves it out (vite.config.ts): move it to the later components and add a module in src/ui/kit/ionic/ that defines it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -47,6 +47,47 @@ function sqliteWithoutItsWorkers(): Plugin {
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 /**
+ * Ionic's React binding is one module that defines every component it wraps, so every component
+ * any page uses would load with the first page. These are left out of it: the ones the first
+ * page never shows are defined by the page modules that use them (src/ui/kit/ionic/), and the
+ * others are not used by the app at all. Lint keeps their wrappers from being imported from the
+ * binding directly (eslint.config.js holds the same two lists).
+ */
+const laterIonicComponents = [
+  'ion-popover',
+  'ion-progress-bar',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-toggle',
+];
+const unusedIonicComponents = [
+  'ion-back-button',
+  'ion-router-outlet',
+  'ion-segment-content',
+  'ion-segment-view',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+
+function ionicComponentsWithTheirPages(): Plugin {
+  const stub = '\0ketu-ionic-defined-elsewhere';
+  const names = new Set([...laterIonicComponents, ...unusedIonicComponents]);
+  return {
+    name: 'ketu:ionic-components-with-their-pages',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
+      const name = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      return name && names.has(name) ? stub : null;
+    },
+    load: (id) => (id === stub ? 'export const defineCustomElement = () => {};' : null),
+  };
+}
+
+/**
  * React and Ionic's React binding, which every page needs, get chunks of their own: the first
  * page stays clear of the size warning and a new release of the app leaves them cached. Only the
  * named modules are placed, not what they import: Ionic's components and the pieces it loads on
@@ -60,7 +101,7 @@ const frameworkChunks: [chunk: string, modules: RegExp][] = [
 
 // SQLite's WASM build runs in a module worker and needs its own files untouched by the optimiser.
 export default defineConfig({
-  plugins: [react(), sqliteWithoutItsWorkers()],
+  plugins: [react(), sqliteWithoutItsWorkers(), ionicComponentsWithTheirPages()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {

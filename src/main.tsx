@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -64,6 +65,9 @@ function buildAddressAlias(): ServerAddressAlias | null {
 export async function main(): Promise<void> {
   // The Android look everywhere, so the browser build shows what the phone shows.
   setupIonicReact({ mode: 'md' });
+  // Buttons and items draw their touch ripple with this element, which the binding defines only
+  // along with components the build leaves out of the first page (vite.config.ts).
+  defineRippleEffect();
   installAppTheme();
   const facilities = selectPlatform();
   await selectDbDriver();

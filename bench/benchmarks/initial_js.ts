@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { measureFirstPage, type LoadedFile } from '../first_page_size';
 import type { Benchmark } from '../harness';
+import { productionBuild } from '../production_build';
 
 /** What the first page may load, gzipped, before the app runs. */
 const budgetBytes = 250_000;
@@ -22,7 +22,8 @@ const benchmark: Benchmark = {
   async run() {
     const outDir = mkdtempSync(join(tmpdir(), 'ketu-bench-build-'));
     try {
-      await build({
+      // built for production whatever ran before it in this process
+      await productionBuild({
         root,
         configFile: join(root, 'vite.config.ts'),
         logLevel: 'silent',

@@ -89,8 +89,10 @@ export function orderLast(orderBy: string): string {
   );
 }
 
+/** The row's columns with its id; a model whose columns name the id already gives them as they are. */
 function columnMap(row: M): ColumnMap {
-  return { id: row.id, ...row.values };
+  const values = row.values;
+  return 'id' in values ? values : { id: row.id, ...values };
 }
 
 function placeholders(n: number): string {
@@ -194,7 +196,7 @@ class Dao<T extends M> {
   async batchAdd(rows: readonly T[]): Promise<boolean> {
     try {
       await atomically(this.db, async (tx) => {
-        const seen = new Set<string>();
+        const seen = new Set<SqlValue>();
         for (let i = 0; i < rows.length; i += batchChunk) {
           const batch = tx.batch();
           await this.upsertChunk(tx, batch, rows.slice(i, i + batchChunk), seen);
@@ -210,19 +212,20 @@ class Dao<T extends M> {
 
   /**
    * One statement per row: an INSERT for a key not stored yet, else an UPDATE by key. The keys
-   * already stored are looked up once per chunk.
+   * already stored are looked up once per chunk. Each row's values are read once, straight
+   * into the statement's arguments: this runs for every row of a catch-up.
    */
   private async upsertChunk(
     tx: DbExecutor,
     batch: Batch,
     chunk: readonly T[],
-    seen: Set<string>,
+    seen: Set<SqlValue>,
   ): Promise<void> {
+    if (chunk.length === 0) return;
     const maps = chunk.map((row) => {
       this.beforeAdd(row);
       return columnMap(row);
     });
-    if (maps.length === 0) return;
     const columns = Object.keys(maps[0]);
     const rule = this.meta.upsert;
     if (!rule) {
@@ -230,9 +233,14 @@ class Dao<T extends M> {
       for (const map of maps) batch.execute(sql, Object.values(map));
       return;
     }
-    const keyOf = (map: ColumnMap) => JSON.stringify(rule.key.map((k) => map[k]));
+    // A one-column key is its own value; a longer one is compared as the JSON of its values.
+    const keyOf =
+      rule.key.length === 1
+        ? (map: ColumnMap): SqlValue => map[rule.key[0]]
+        : (map: ColumnMap): SqlValue => JSON.stringify(rule.key.map((k) => map[k]));
+    const keys = maps.map(keyOf);
     const keyWhere = rule.key.map((k) => `${k} = ?`).join(' AND ');
-    const lookup = maps.filter((m) => !seen.has(keyOf(m)));
+    const lookup = maps.filter((_, i) => !seen.has(keys[i]));
     if (lookup.length > 0) {
       const condition =
         rule.key.length === 1
@@ -242,7 +250,7 @@ class Dao<T extends M> {
         `SELECT ${rule.key.join(', ')} FROM ${this.table} WHERE ${condition}`,
         lookup.flatMap((m) => rule.key.map((k) => m[k])),
       );
-      for (const row of stored) seen.add(JSON.stringify(rule.key.map((k) => row[k])));
+      for (const row of stored) seen.add(keyOf(row));
     }
     const setColumns = columns.filter(
       (c) => c !== 'id' && !rule.key.includes(c) && !rule.keep?.includes(c),
@@ -252,21 +260,18 @@ class Dao<T extends M> {
     );
     const updateSql = `UPDATE ${this.table} SET ${sets.join(', ')} WHERE ${keyWhere}`;
     const insertSql = `INSERT INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
-    for (const map of maps) {
-      const key = keyOf(map);
+    maps.forEach((map, i) => {
+      const key = keys[i];
       if (seen.has(key)) {
         batch.execute(updateSql, [
           ...setColumns.map((c) => map[c]),
           ...rule.key.map((k) => map[k]),
         ]);
       } else {
-        batch.execute(
-          insertSql,
-          columns.map((c) => map[c]),
-        );
+        batch.execute(insertSql, Object.values(map));
         seen.add(key);
       }
-    }
+    });
   }
 
   async paginate(

@@ -11,7 +11,6 @@ import { MsgStatus } from '../dao/init_dao/msg_enums';
 import type { ChatMsgJson, MsgDetailJson } from '../dao/init_dao/server_records';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import { logger } from '../helpers/logger';
-import { lookupMimeType } from '../helpers/mime_lookup';
 import { uuid } from '../models/local_kits/uuid';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { DbExecutor } from '../platform/db/database';
@@ -252,7 +251,7 @@ export class KetuSendService {
     const fs = this.account.files.account.fileSystem;
     const name = typeof source === 'string' ? baseName(source) : source.name;
     const original = typeof source === 'string' ? await fs.readBytes(source) : source.data;
-    const contentType = lookupMimeType(name);
+    const contentType = await contentTypeOf(name);
     const facts: FileFacts = { contentType, name, size: original.length, picture: null };
     let upload = original;
     const chatId = chatIdOf('uid' in target ? target.uid : -1, 'gid' in target ? target.gid : -1);
@@ -274,7 +273,7 @@ export class KetuSendService {
     const data = await this.account.files.account.fileSystem.readBytes(path);
     const name = baseName(path);
     const facts: FileFacts = {
-      contentType: lookupMimeType(name),
+      contentType: await contentTypeOf(name),
       name,
       size: data.length,
       picture: null,
@@ -505,6 +504,12 @@ function fileFacts(detail: MsgDetailJson, data: Uint8Array): FileFacts {
     size: typeof p['size'] === 'number' ? p['size'] : data.length,
     picture: typeof width === 'number' && typeof height === 'number' ? { width, height } : null,
   };
+}
+
+/** The MIME table is large and only a file or voice send needs it: it loads with the first one. */
+async function contentTypeOf(name: string): Promise<string> {
+  const { lookupMimeType } = await import('../helpers/mime_lookup');
+  return lookupMimeType(name);
 }
 
 function baseName(path: string): string {

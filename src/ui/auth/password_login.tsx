@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../kit/ionic/ion_toggle';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
 import { logger } from '../../helpers/logger';

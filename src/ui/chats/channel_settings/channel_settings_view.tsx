@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonToggle } from '../../kit/ionic/ion_toggle';
 import type { ReactNode } from 'react';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import type { AppLocalizations } from '../../../localization/app_localizations';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonPopover } from '../../kit/ionic/ion_popover';
 import { useEffect, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';

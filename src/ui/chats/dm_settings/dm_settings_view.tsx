@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../../kit/ionic/ion_toggle';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import type { AppLocalizations } from '../../../localization/app_localizations';

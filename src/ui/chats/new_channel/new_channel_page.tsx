@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../../kit/ionic/ion_toggle';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../kit/ionic/ion_segment';
 import { useEffect, useMemo, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';

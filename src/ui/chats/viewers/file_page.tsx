@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonProgressBar } from '../../kit/ionic/ion_progress_bar';
 import { useEffect, useRef, useState } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
