@@ -311,6 +311,30 @@ describe('the conversation page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Delete tapped twice in selection mode sends one request and reports no failure', async () => {
+    const mine = server.control.send(me, { uid: ben }, 'gone once');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await rowOf(page, mine).waitFor();
+    await longPress(page, mine);
+    await sheet(page).getByText('Select', { exact: true }).click();
+    const bar = page.locator('.ketu-msg-selection-bar');
+    await bar.getByRole('button', { name: 'Delete' }).waitFor();
+    await rowOf(page, mine).click();
+    server.control.clearRequests();
+    // The server is slow to answer: the second tap comes while the first delete is under way.
+    server.control.delay({ path: `/api/message/${mine}`, method: 'DELETE', count: 2 }, 800);
+    const box = (await bar.getByRole('button', { name: 'Delete' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => rowOf(page, mine).count()).toBe(0);
+    await page.waitForTimeout(1200);
+    const deletes = server.control.requests().filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual([`/message/${mine}`]);
+    expect(await page.getByText('Message deletion failed').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the bar counts unread messages of other conversations: 99, then 99+', async () => {
     const cy = server.control.createUser({ email: 'cy@a.org', password, name: 'Cy' }).uid;
     for (let i = 0; i < 99; i++) server.control.send(cy, { uid: me }, `unread ${i}`);

@@ -151,9 +151,6 @@ export class ChatPageController {
   private firstLoad: Promise<void> | undefined;
   private readIndexWrites: Promise<void> = Promise.resolve();
   private disposed = false;
-  private closedResolve!: () => void;
-  /** Settles when the conversation screen has gone. */
-  readonly closed = new Promise<void>((resolve) => (this.closedResolve = resolve));
 
   private constructor(
     private readonly account: ChatPageAccount,
@@ -709,11 +706,6 @@ export class ChatPageController {
 
   // ---- lifetime ----
 
-  /** The screen is gone: openers waiting on `closed` go on. */
-  markClosed(): void {
-    this.closedResolve();
-  }
-
   /**
    * Stops following the conversation: the listeners go, queued changes are dropped, and every
    * tile's countdown and players stop, so a closed conversation deletes and plays nothing.
@@ -735,12 +727,5 @@ export class ChatPageController {
     this.snapshotStale = true;
     this.publish();
     this.changeListeners.clear();
-  }
-}
-
-declare module '../../navigator_key' {
-  interface AppRouteArgs {
-    /** The conversation screen of a prepared conversation; the opener reads the draft back. */
-    '/chat': { controller: ChatPageController; mentionsKey: AppMentionsKey };
   }
 }

@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../../localization/app_locale';
 import { navigatorKey } from '../../navigator_key';
 import './page_frame.css';
 
-/** Shown while a page's code is still loading. */
-function PageLoading() {
+/** Shown while a page's code, or the record it is opened with, is still loading. */
+export function PageLoading() {
   return (
     <IonPage>
       <IonContent>

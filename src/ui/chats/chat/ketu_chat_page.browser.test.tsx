@@ -10,6 +10,7 @@ import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
 import { navigatorKey } from '../../../navigator_key';
+import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 
@@ -41,13 +42,12 @@ function text(content: string, where: { gid?: number; dmUid?: number }, from = 7
   return m;
 }
 
-/** Opens the page as the conversation list does, and closes it after `look`. */
+/** Opens the page over a model made here, and closes it after `look`. */
 async function shown(controller: ChatPageController, look: () => Promise<void>): Promise<void> {
   await controller.prepare();
-  await navigatorKey.currentState!.pushNamed('/chat', {
-    controller,
-    mentionsKey: new AppMentionsKey(),
-  });
+  await navigatorKey.currentState!.push(() => (
+    <KetuChatPage controller={controller} mentionsKey={new AppMentionsKey()} />
+  ));
   try {
     await look();
   } finally {

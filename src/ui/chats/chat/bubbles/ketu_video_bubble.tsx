@@ -29,7 +29,6 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
   const [status, setStatus] = useState(VideoBubbleStatus.ready);
   const [progress, setProgress] = useState(0);
   const thumbUrl = useLocalFileUrl(thumbFile);
-  const fetching = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -46,33 +45,35 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
     };
   }, [session, chatMsgM]);
 
-  // One fetch at a time: a second tap while the first runs must not push a second page.
-  const fetchFile = async () => {
-    if (fetching.current) return;
-    fetching.current = true;
-    let failed = false;
-    try {
-      let file = await session.files.getLocalFile(chatMsgM);
-      if (!file) {
-        setStatus(VideoBubbleStatus.loading);
-        setProgress(0);
-        file = await session.files.getFile(chatMsgM, (received, total) => {
-          if (total > 0 && mounted.current) setProgress(received / total);
-        });
-      }
-      if (!file) {
-        failed = true;
-        setStatus(VideoBubbleStatus.error);
-      } else if (mounted.current) {
-        void ViewerNavigation.openVideoPage(navigator, file, true);
-      }
-    } catch (error) {
-      logger.severe('Video not opened', error);
-    } finally {
-      fetching.current = false;
-      if (!failed && mounted.current) setStatus(VideoBubbleStatus.ready);
-    }
-  };
+  // The fetch is part of the opening: a second tap while it runs opens nothing.
+  const fetchFile = () =>
+    ViewerNavigation.openVideoPage(
+      navigator,
+      async () => {
+        let failed = false;
+        try {
+          let file = await session.files.getLocalFile(chatMsgM);
+          if (!file) {
+            setStatus(VideoBubbleStatus.loading);
+            setProgress(0);
+            file = await session.files.getFile(chatMsgM, (received, total) => {
+              if (total > 0 && mounted.current) setProgress(received / total);
+            });
+          }
+          if (!file) {
+            failed = true;
+            setStatus(VideoBubbleStatus.error);
+          }
+          return mounted.current ? file : null;
+        } catch (error) {
+          logger.severe('Video not opened', error);
+          return null;
+        } finally {
+          if (!failed && mounted.current) setStatus(VideoBubbleStatus.ready);
+        }
+      },
+      true,
+    );
 
   return (
     <div className="ketu-video-bubble">
