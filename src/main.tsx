@@ -80,7 +80,11 @@ export async function main(): Promise<void> {
   logger.includeCaller = true;
   if (!(await sessionManager.initDb()) && sessionManager.registryInUse) {
     // Another tab or window of the app holds the store: say so and leave everything to it.
-    await loadAppLocale(facilities.preferences, facilities.deviceInfo);
+    // The page's language picks the fonts that can draw its text.
+    document.documentElement.lang = await loadAppLocale(
+      facilities.preferences,
+      facilities.deviceInfo,
+    );
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <IonApp>
