@@ -541,4 +541,39 @@ describe('the account drawer over two servers', () => {
     await page.getByText('Host Server URL').waitFor();
     expect(errors).toEqual([]);
   });
+
+  test.each(['a reload', 'a switch of account'])(
+    'a conversation read and left by %s within a second stays read, here and on the server',
+    async (how) => {
+      let last = 0;
+      for (const n of [1, 2, 3]) last = server.control.send(ben, { uid: me }, `unread ${n}`);
+      const { page, errors } = await openPhone();
+      other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
+      await seed(page, other, 'bea@b.org');
+      await annsList(page);
+      await expect.poll(() => badge(page, `U${ben}`).textContent()).toBe('3');
+      await row(page, `U${ben}`).click();
+      await page.locator('.ketu-chat-msg-row').getByText('unread 3').waitFor();
+      if (how === 'a reload') {
+        await page.reload();
+      } else {
+        await page.locator('.ketu-chat-bar-back').click();
+        const drawer = await openDrawer(page);
+        await drawer.getByText('bea@b.org').click();
+        await page.getByText('Beta', { exact: true }).first().waitFor();
+        await (await openDrawer(page)).getByText('ann@a.org').click();
+        await page.getByText('Alpha', { exact: true }).first().waitFor();
+      }
+      await expect
+        .poll(() => server.control.settingsOf(me).read_index_users, { timeout: 15_000 })
+        .toEqual([{ uid: ben, mid: last }]);
+      await row(page, `U${ben}`).waitFor();
+      await expect.poll(() => server.control.streamCount(me)).toBe(1);
+      // The stream's settings document has come by now; the badge stays away.
+      await page.waitForTimeout(1000);
+      expect(await badge(page, `U${ben}`).count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+    60_000,
+  );
 });

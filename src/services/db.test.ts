@@ -235,7 +235,7 @@ describe('base scripts', () => {
     ).map((r) => r.name);
     expect(tables).toEqual(['chat_server', 'status', 'user_db']);
     const account = await store.openAccount('srv_1');
-    expect(await account.getVersion()).toBe(12);
+    expect(await account.getVersion()).toBe(13);
     const names = (
       await account.query(
         "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -256,6 +256,8 @@ describe('base scripts', () => {
         'idx_reactions_target_mid',
         'idx_chat_msg_dm_uid_image',
         'idx_chat_msg_gid_image',
+        'idx_chat_msg_dm_uid_created',
+        'idx_chat_msg_gid_created',
       ]),
     );
   });
@@ -295,7 +297,7 @@ describe('account database migration keeps every row', () => {
       accountRows,
     );
     const account = await store.openAccount('srv_2');
-    expect(await account.getVersion()).toBe(12);
+    expect(await account.getVersion()).toBe(13);
     const counts = await account.query(
       'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
     );
@@ -341,9 +343,9 @@ describe('account database migration keeps every row', () => {
       ext_settings: '',
     });
     const indexes = await account.query(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_chat_msg_gid_mid', 'idx_chat_msg_dm_uid_image', 'idx_chat_msg_gid_image')",
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_chat_msg_gid_mid', 'idx_chat_msg_dm_uid_image', 'idx_chat_msg_gid_image', 'idx_chat_msg_dm_uid_created', 'idx_chat_msg_gid_created')",
     );
-    expect(indexes).toHaveLength(3);
+    expect(indexes).toHaveLength(5);
   });
 
   it('completes a database at version 5 whose message table has no "edited" column', async () => {
@@ -358,7 +360,7 @@ describe('account database migration keeps every row', () => {
       },
     );
     const account = await store.openAccount('srv_3');
-    expect(await account.getVersion()).toBe(12);
+    expect(await account.getVersion()).toBe(13);
     expect(await columns(account, 'reactions')).toContain('target_mid');
   });
 
@@ -383,7 +385,7 @@ describe('account database migration keeps every row', () => {
     await first.close();
 
     const second = await store.openAccount('srv_4');
-    expect(await second.getVersion()).toBe(12);
+    expect(await second.getVersion()).toBe(13);
     expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
       { mid: 10, local_mid: 'l1' },
     ]);

@@ -9,9 +9,10 @@ const orgDbFileName = 'org_chat.db';
 const orgDbVersion = 5;
 /**
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
- * conversation's pictures apart, for the gallery.
+ * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
+ * time, the order it is drawn and paged in.
  */
-const accountDbVersion = 12;
+const accountDbVersion = 13;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -47,6 +48,11 @@ function imageIndex(column: 'dm_uid' | 'gid'): string {
     `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_image ON chat_msg (${column}, mid) ` +
     "WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'"
   );
+}
+
+/** A conversation's messages in the order it is drawn: by creation time, then id. */
+function timeIndex(column: 'dm_uid' | 'gid'): string {
+  return `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_created ON chat_msg (${column}, created_at, id)`;
 }
 
 const accountSteps: MigrationSteps = {
@@ -100,6 +106,8 @@ const accountSteps: MigrationSteps = {
   // The gallery reads a conversation's pictures around one message; without these it reads
   // every message of the conversation to find them.
   12: [{ sql: imageIndex('dm_uid') }, { sql: imageIndex('gid') }],
+  // A conversation is paged by creation time; without these every page sorts the whole of it.
+  13: [{ sql: timeIndex('dm_uid') }, { sql: timeIndex('gid') }],
 };
 
 interface Schema {

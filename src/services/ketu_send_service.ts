@@ -7,6 +7,7 @@ import { UserApi } from '../api/lib/user_api';
 import { FilePrepareRequest } from '../api/models/resource/file_models';
 import { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
+import { atomically } from '../dao/dao';
 import { MsgStatus } from '../dao/init_dao/msg_enums';
 import type { ChatMsgJson, MsgDetailJson } from '../dao/init_dao/server_records';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
@@ -70,6 +71,12 @@ export async function compressImage(codec: ImageCodec, data: Uint8Array): Promis
 
 type Target = { uid: number } | { gid: number };
 
+/** A place in a conversation's line of sends: wait for `turn`, then `release` when done. */
+interface Turn {
+  readonly turn: Promise<void>;
+  release(): void;
+}
+
 interface PendingSend {
   msg: ChatMsgJson;
   localMid: string;
@@ -86,6 +93,9 @@ interface PendingSend {
  * service's account, whichever account is active when it runs.
  */
 export class KetuSendService {
+  /** The end of each conversation's line of sends, by conversation. */
+  private readonly lines = new Map<string, Promise<void>>();
+
   constructor(
     readonly account: SendAccount,
     private readonly listeners: MsgListeners,
@@ -219,7 +229,9 @@ export class KetuSendService {
     const detail = repliedMid === null ? normal : { mid: repliedMid, ...normal, type: 'reply' };
     const pending = await this.storePending(target, localMid, detail);
     const label = repliedMid === null ? 'Message' : 'Reply message';
+    const place = this.takeTurn(target);
     try {
+      await place.turn;
       const api = this.account.api;
       let response: ApiResponse<number>;
       if (repliedMid !== null) {
@@ -239,7 +251,27 @@ export class KetuSendService {
       logger.severe(`${label} send failed`, error);
       this.fire(pending, MsgStatus.fail);
       return false;
+    } finally {
+      place.release();
     }
+  }
+
+  /**
+   * The next place in the conversation's line. The sends of one conversation leave one at a
+   * time in the order they were written: each with its own retries would otherwise reach the
+   * server in whatever order the network lets them through after an outage.
+   */
+  private takeTurn(target: Target): Turn {
+    const key = 'uid' in target ? `u${target.uid}` : `g${target.gid}`;
+    const turn = this.lines.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const end = turn.then(() => done);
+    this.lines.set(key, end);
+    void end.then(() => {
+      if (this.lines.get(key) === end) this.lines.delete(key);
+    });
+    return { turn, release };
   }
 
   private async sendFile(
@@ -311,9 +343,21 @@ export class KetuSendService {
     };
     const pending = await this.storePending(target, localMid, detail);
     const progress = new ValueNotifier<number>(0, Object.is, `upload ${localMid}`);
-    const job = (signal: AbortSignal) =>
-      this.uploadAndSend(pending, facts, data, messageType, progress, signal);
-    this.queue.addTask(new SendTask(localMid, job, progress));
+    // Its place in the conversation's line is taken now, in the order written; a task taken
+    // out of the queue before it ran gives its place up as well.
+    const place = this.takeTurn(target);
+    const job = async (signal: AbortSignal) => {
+      await place.turn;
+      return this.uploadAndSend(pending, facts, data, messageType, progress, signal);
+    };
+    const task = new SendTask(localMid, job, progress);
+    const ended = (status: MsgStatus) => {
+      if (status !== MsgStatus.success && status !== MsgStatus.fail) return;
+      task.status.unsubscribe(ended);
+      place.release();
+    };
+    task.status.subscribe(ended);
+    this.queue.addTask(task);
   }
 
   /**
@@ -419,17 +463,26 @@ export class KetuSendService {
       ...pending,
       msg: { ...pending.msg, mid, detail: { ...pending.msg.detail, ...detailChange } },
     };
+    let stored: ChatMsgM;
     try {
-      const changed = await new ChatMsgDao(this.account.db).update(
-        this.rowOf(sent, MsgStatus.success),
-      );
-      if (changed === 0) throw new Error('the pending message row is gone');
+      stored = await atomically(this.account.db, async (tx) => {
+        const dao = new ChatMsgDao(tx);
+        const row = this.rowOf(sent, MsgStatus.success);
+        // The echo of the stream may have come first with the server's record: its time stays.
+        const echoed = await dao.getMsgBylocalMid(pending.localMid);
+        if (echoed && echoed.status === MsgStatus.success && echoed.mid === mid) {
+          row.createdAt = echoed.createdAt;
+        }
+        const changed = await dao.update(row);
+        if (changed === 0) throw new Error('the pending message row is gone');
+        return row;
+      });
     } catch (error) {
       logger.severe(`Sent message not stored, mid: ${mid}`, error);
       this.fire(sent, MsgStatus.fail);
       return false;
     }
-    this.fire(sent, MsgStatus.success);
+    this.fireRow(stored);
     return true;
   }
 
