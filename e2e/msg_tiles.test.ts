@@ -394,10 +394,9 @@ describe('message rows', () => {
       .requests()
       .filter((r) => r.method === 'GET' && r.path === '/resource/file');
     expect(fetches).toHaveLength(1);
-    await page
-      .locator('.ketu-video-page')
-      .getByRole('button', { name: 'Back', exact: true })
-      .click();
+    // 64 bytes are no video the player can play: the page says so and closes
+    await page.locator('.app-alert-box').getByRole('button', { name: 'OK' }).click();
+    await page.locator('.ketu-video-page').waitFor({ state: 'detached' });
 
     const broken = server.control.sendFile(
       alice,

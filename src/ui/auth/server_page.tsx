@@ -101,7 +101,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
     } else {
       pageBusy.set(true);
       try {
-        await followInvitationLink(code.link.href, session);
+        await followInvitationLink(code.link.href, session, { registerOnSignedInServer: true });
       } catch (error) {
         logger.severe('Following the scanned invitation failed', error);
       } finally {

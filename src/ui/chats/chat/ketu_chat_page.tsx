@@ -65,6 +65,7 @@ import {
 import { MsgActionTile } from './msg_actions/msg_action_tile';
 import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
 import { KetuMsgTile } from './msg_tile/ketu_msg_tile';
+import { useRowSizeAnimation } from './use_row_size_animation';
 import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
@@ -126,7 +127,10 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const channel = useNotifier((groupInfoNotifier ?? noChannel) as ValueNotifier<GroupInfoM | null>);
   const peer = useNotifier((userInfoNotifier ?? noUser) as ValueNotifier<UserInfoM | null>);
   const server = useNotifier(session.chatServer);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const rows = useRowSizeAnimation(
+    controller,
+    useSyncExternalStore(controller.subscribe, controller.getSnapshot),
+  );
   const isLoading = useNotifier(controller.isLoading);
 
   const isSelectingNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
@@ -486,7 +490,10 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           <div className="ketu-chat-page-list">
             <ChatMsgList
               ref={list}
-              snapshot={snapshot}
+              snapshot={rows.snapshot}
+              sizePhase={rows.phaseOf}
+              onGrown={rows.grown}
+              onShrunk={rows.shrunk}
               renderRow={renderRow}
               header={header}
               onStartReached={onStartReached}

@@ -4,6 +4,7 @@ import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import { logger } from '../../../../helpers/logger';
 import { platform } from '../../../../platform/platform';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
+import { contentRefOf } from '../../../../services/file_handler/msg_content';
 import { VideoThumbHandler } from '../../../../services/file_handler/video_thumb_handler';
 import { AppIcons } from '../../../app_icons';
 import { useAccountSession } from '../../../kit/account_session_context';
@@ -31,11 +32,19 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
   const thumbUrl = useLocalFileUrl(thumbFile);
   const mounted = useRef(true);
 
+  // The thumbnail belongs to the video, not to the row: a reaction, a pin or a status change
+  // gives the row a new value, and must not read the server's copy once more.
+  const ref = contentRefOf(chatMsgM);
+  const chatId = ref?.chatId;
+  const localMid = ref?.localMid;
+  const content = chatMsgM.msgNormal?.content;
+  const serverPath = typeof content === 'string' ? content : '';
   useEffect(() => {
     mounted.current = true;
+    if (chatId === undefined || localMid === undefined) return;
     const handler = new VideoThumbHandler(session.files.account, platform().imageCodec);
     handler
-      .readOrFetch(chatMsgM)
+      .readOrGenerate(chatId, localMid, serverPath)
       .then((file) => {
         if (file && mounted.current) setThumbFile(file);
       })
@@ -43,7 +52,7 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
     return () => {
       mounted.current = false;
     };
-  }, [session, chatMsgM]);
+  }, [session, chatId, localMid, serverPath]);
 
   // The fetch is part of the opening: a second tap while it runs opens nothing.
   const fetchFile = () =>
