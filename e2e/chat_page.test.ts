@@ -402,7 +402,8 @@ describe('the conversation page', () => {
       .toBe(1);
 
     // An own text the server refuses stays failed: Copy, Select and Delete only.
-    server.control.failNext({ path: '/api/user', method: 'POST', count: 1 }, 500);
+    // Only the send fails: a read-index or favourite request of the same moment goes through.
+    server.control.failNext({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 500);
     await write(page, 'refused one');
     const failed = rows(page).filter({ hasText: 'refused one' });
     await failed.waitFor();

@@ -281,6 +281,32 @@ describe('message rows', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a channel whose reactions and pins were all stored before it is opened shows them all', async () => {
+    const texts = Array.from({ length: 5 }, (_, i) =>
+      server.control.send(alice, { gid }, `earlier ${i + 1}`),
+    );
+    for (const mid of texts) server.control.react(bob, mid, '👍');
+    server.control.react(alice, texts[1], '🎉');
+    for (const mid of [texts[0], texts[3]]) {
+      const pinned = (await server.control.as(alice, 'POST', `/api/group/${gid}/pin`, {
+        mid,
+      })) as { status: number };
+      expect(pinned.status).toBe(200);
+    }
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await tile(page, texts[4]).waitFor();
+    const chips = (mid: number) => tile(page, mid).locator('.ketu-reaction-chip').allTextContents();
+    for (const mid of texts) {
+      await poll(() => chips(mid)).toEqual(mid === texts[1] ? ['👍 1', '🎉 1'] : ['👍 1']);
+    }
+    for (const [i, mid] of texts.entries()) {
+      const line = tile(page, mid).getByText('pinned by Alice');
+      await poll(() => line.count()).toBe(i === 0 || i === 3 ? 1 : 0);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a 3-second message counts down and goes, also once scrolled off screen', async () => {
     const hello = server.control.send(alice, { uid: me }, 'hello');
     const burn = await server.control.as(alice, 'POST', '/api/user/burn-after-reading', {

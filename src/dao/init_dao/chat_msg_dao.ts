@@ -48,7 +48,8 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     return row;
   }
 
-  private async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+  /** Joins each confirmed row's reactions to it (in place); gives the same rows. */
+  async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
     const folded = await this.reactions.getReactionsFor(rows.filter(isConfirmed).map((r) => r.mid));
     for (const row of rows)
       row.reactionData = isConfirmed(row) ? (folded.get(row.mid) ?? null) : null;
@@ -154,7 +155,7 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
    * among the channel's pins, but its row was stored or caught up without that: only a pin told
    * live reaches the row. The channel's list is the server's word, so the rows follow it.
    */
-  private async withChannelPins(gid: number, rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+  async withChannelPins(gid: number, rows: ChatMsgM[]): Promise<ChatMsgM[]> {
     if (rows.length === 0) return rows;
     const listed = (await new GroupInfoDao(this.db).getGroupByGid(gid))?.groupInfo?.pinned_messages;
     if (!Array.isArray(listed)) return rows;

@@ -185,7 +185,20 @@ export async function handleReady(scope: SyncScope): Promise<void> {
   buffers.messages.clear();
   buffers.dmMessages.clear();
   buffers.expiries.clear();
-  if (scope.hasMsgListeners) for (const row of [...retimed, ...messages]) scope.fireMsg(row, true);
+  if (scope.hasMsgListeners) {
+    // The held rows were stored with their reactions (and their channel's pins) beside them,
+    // not in them: a screen open during the catch-up draws the rows it is told, so they carry
+    // both.
+    const dao = new ChatMsgDao(scope.db);
+    await dao.attachAll(messages);
+    for (const gid of new Set(messages.map((row) => row.gid).filter((gid) => gid >= 0))) {
+      await dao.withChannelPins(
+        gid,
+        messages.filter((row) => row.gid === gid && row.dmUid === -1),
+      );
+    }
+    for (const row of [...retimed, ...messages]) scope.fireMsg(row, true);
+  }
 
   await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, maxMid);
   scope.afterReady = true;
