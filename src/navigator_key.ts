@@ -76,7 +76,9 @@ export interface NamedRouteOptions extends PushOptions {
 
 /**
  * What a route's page hands back to its opener when it closes, for the routes that have one.
- * A page module adds its route here beside its arguments.
+ * A page module adds its route here beside its arguments (by augmenting this interface, which
+ * no module imports).
+ * @public
  */
 export interface AppRouteResults {
   /** The text of the code read. */

@@ -15,7 +15,7 @@ import { useAccountSession } from '../../kit/account_session_context';
 export type ConversationTarget = { readonly uid: number } | { readonly gid: number };
 
 /** The model of an open conversation screen and where its composer leaves its text. */
-export interface Conversation {
+interface Conversation {
   controller: ChatPageController;
   mentionsKey: AppMentionsKey;
 }

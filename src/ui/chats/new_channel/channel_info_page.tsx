@@ -31,7 +31,7 @@ import {
 } from './channel_info_rules';
 import '../../settings/settings.css';
 
-export interface ChannelInfoPageProps {
+interface ChannelInfoPageProps {
   /** The channel's live record; the page reads it and never writes it. */
   groupInfoNotifier: ValueNotifier<GroupInfoM>;
 }
@@ -41,7 +41,7 @@ export interface ChannelInfoPageProps {
  * the stored channel, and the notifier, through the server's channel events. The name and
  * description compared with are those of the moment the page opened.
  */
-export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
+function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();

@@ -24,7 +24,7 @@ export interface NewPrivateChannelSelectPageProps {
 }
 
 /** What the member page hands back: the ticks as they stand, and the channel once made. */
-export interface PickedMembers {
+interface PickedMembers {
   members: number[];
   channel?: GroupInfoM;
 }
