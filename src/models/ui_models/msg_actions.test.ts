@@ -256,19 +256,58 @@ describe('deleting a message', () => {
         },
       ],
       [
-        'while the stream is down: the catch-up brings it back',
+        'while the stream is down, before the catch-up',
         async ({ send, row, del }) => {
           const { control } = kit.server;
           control.stall({ path: '/api/user/events' });
           control.dropStreams(kit.me.uid);
           await until(() => control.heldRequests() === 1, 'the reconnect to be held');
-          expect(await send('gone')).toBe(true);
-          const outcome = await del(await row('gone', MsgStatus.success));
+          control.stall({ ...sendMatch(), count: 1 });
+          const gone = send('gone');
+          const stored = await row('gone');
+          await until(() => control.heldRequests() === 2, 'the send to be held');
+          const deleting = del(stored);
+          // The send and the reconnect go on together: the catch-up may hold the text.
           control.clearFaults();
-          return outcome;
+          await gone;
+          return deleting;
         },
       ],
     ])('%s: deleted on both sides and never stored again', async (_name, order) => {
+      const { chat, run, shownAgain, watched } = await connectedRun();
+      expect(await order(run)).toBe('deleted');
+      const localMid = watched()!;
+      expect(deleted).toEqual([localMid]);
+      // A later message of the peer's comes after every echo and catch-up of the deleted one.
+      await peerMarker(chat);
+
+      expect(readableByPeer('gone')).toEqual([]);
+      expect(await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(localMid)).toBeNull();
+      expect(shownAgain).toEqual([]);
+    });
+
+    it('keeps a text the server refused to delete after its held send went through, shown as sent', async () => {
+      const { control } = kit.server;
+      const { chat, run, shownAgain } = await connectedRun();
+      control.stall({ ...sendMatch(), count: 1 });
+      const sent = run.send('kept');
+      const stored = await run.row('kept');
+      await until(() => control.heldRequests() === 1, 'the send to be held');
+      const deleting = run.del(stored);
+      control.clearFaults();
+      control.failNext({ path: '/api/message', method: 'DELETE', count: 1 }, 500);
+      expect(await sent).toBe(true);
+      expect(await deleting).toBe('refused');
+      await peerMarker(chat);
+
+      const [mid] = readableByPeer('kept');
+      const row = await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(stored.localMid);
+      expect({ mid: row?.mid, status: row?.status }).toEqual({ mid, status: MsgStatus.success });
+      expect(shownAgain[0]).toBe(MsgStatus.success);
+      expect(deleted).toEqual([]);
+    });
+
+    async function connectedRun() {
       const chat = await kit.connected({ deletedSends });
       chatService = chat;
       let watched: string | null = null;
@@ -276,7 +315,6 @@ describe('deleting a message', () => {
       chat.subscribeMsg((msg) => {
         if (msg.localMid === watched) shownAgain.push(msg.statusName);
       });
-      const dao = new ChatMsgDao(kit.accountDb);
       const rowOf = async (content: string) =>
         (await kit.accountDb.query('SELECT * FROM chat_msg'))
           .map(ChatMsgM.fromMap)
@@ -295,17 +333,13 @@ describe('deleting a message', () => {
           return deleteMessage(account(), target, (l) => deleted.push(l));
         },
       };
+      return { chat, run, shownAgain, watched: () => watched };
+    }
 
-      expect(await order(run)).toBe('deleted');
-      const localMid = watched!;
-      expect(deleted).toEqual([localMid]);
-      // A later message of the peer's comes after every echo and catch-up of the deleted one.
+    async function peerMarker(chat: KetuChatService): Promise<void> {
       const marker = kit.server.control.send(kit.peer.uid, { uid: kit.me.uid }, 'marker');
+      const dao = new ChatMsgDao(kit.accountDb);
       await settled(chat, async () => chat.isAfterReady && (await dao.getMsgByMid(marker)));
-
-      expect(readableByPeer('gone')).toEqual([]);
-      expect(await dao.getMsgBylocalMid(localMid)).toBeNull();
-      expect(shownAgain).toEqual([]);
-    });
+    }
   });
 });
