@@ -14,6 +14,7 @@ import {
 import { logger } from '../../helpers/logger';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { DbExecutor } from '../../platform/db/database';
+import type { SqlRow } from '../../platform/db/db_driver';
 import { chatSnippet, snippetUids } from './chat_snippet';
 
 /** What one row shows, read from the store in one go. */
@@ -79,6 +80,60 @@ const unreadFrom = (column: string) =>
 const decodable = (column: string) =>
   `json_type(CASE WHEN json_valid(${column}) THEN ${column} END) = 'object'`;
 
+/** The pinned conversations of the settings document (two JSON objects: channels, users). */
+const pinsTable = `pins(kind, id, at) AS (
+  SELECT 0, CAST(key AS INTEGER), value FROM json_each(?)
+  UNION ALL SELECT 1, CAST(key AS INTEGER), value FROM json_each(?))`;
+
+type ConversationKind = 0 | 1;
+
+/**
+ * The rows a full read lists, per kind: channels (kind 0) with a readable record, and direct
+ * conversations (kind 1) whose user has one, with their ties (see `ChatTileTie`).
+ */
+const listed: Record<
+  ConversationKind,
+  { table: string; id: string; columns: string; where: string }
+> = {
+  0: {
+    table: 'group_info AS g',
+    id: 'g.gid',
+    columns: '0 AS kind, g.gid AS id, g.gid AS first, 0 AS second',
+    where: `g.gid != -1 AND ${decodable('g.info')}`,
+  },
+  1: {
+    table: 'dm_info AS d',
+    id: 'd.dm_uid',
+    columns: '1 AS kind, d.dm_uid AS id, d.updated_at AS first, d.rowid AS second',
+    where: `d.dm_uid != -1 AND EXISTS (SELECT 1 FROM user_info AS u
+                                        WHERE u.uid = d.dm_uid AND ${decodable('u.info')})`,
+  },
+};
+
+const kinds: readonly ConversationKind[] = [0, 1];
+
+const unpinned = (kind: ConversationKind, id: string) =>
+  `NOT EXISTS (SELECT 1 FROM pins AS p WHERE p.kind = ${kind} AND p.id = ${id})`;
+
+/**
+ * Listed rows of both kinds in list order, each read as `from(kind)` says (which joins the
+ * activity as `a`) and kept where `where(kind)` holds; `pinnedAt` is the pin time column.
+ */
+function leadingSelect(
+  from: (kind: ConversationKind) => string,
+  where: (kind: ConversationKind) => string,
+  pinnedAt: string,
+): string {
+  return `${kinds
+    .map(
+      (kind) => `SELECT ${listed[kind].columns}, ${pinnedAt} AS pinned_at,
+                        COALESCE(a.created_at, 0) AS updated_at
+                   ${from(kind)} WHERE ${listed[kind].where} AND ${where(kind)}`,
+    )
+    .join(' UNION ALL ')}
+    ORDER BY pinned_at DESC, updated_at DESC, kind, first, second`;
+}
+
 /**
  * Where a conversation sits among rows that sort equal, compared field by field: channels
  * (kind 0) by gid, then direct conversations (kind 1) by their record's age, as a full read
@@ -141,6 +196,9 @@ export class ChatTileLoader {
    * The first `limit` conversations in list order (pinned first, latest pin on top, then the
    * newest last message), worked out in the store from the sort keys alone, so that the first
    * screen is read without every row: only conversations a full read lists, with the same ties.
+   * The pinned ones are few. The others come from each conversation's last activity by its
+   * index, newest first: as far as the time of the `limit`-th of them and every tie at that
+   * time. Only a list with fewer conversations with messages than that reads those without.
    */
   async leadingConversations(
     settings: UserSettings | null,
@@ -151,31 +209,33 @@ export class ChatTileLoader {
       for (const [id, at] of map ?? []) if (at !== null && at >= 1) json[String(id)] = at;
       return JSON.stringify(json);
     };
+    const pinArgs = [pins(settings?.pinnedGroups), pins(settings?.pinnedUsers)];
     const rows = await this.db.query(
-      `WITH pins(kind, id, at) AS (
-         SELECT 0, CAST(key AS INTEGER), value FROM json_each(?)
-         UNION ALL SELECT 1, CAST(key AS INTEGER), value FROM json_each(?)),
-       listed(kind, id, first, second) AS (
-         SELECT 0, gid, gid, 0 FROM group_info WHERE gid != -1 AND ${decodable('info')}
-         UNION ALL
-         SELECT 1, d.dm_uid, d.updated_at, d.rowid FROM dm_info AS d
-          WHERE d.dm_uid != -1 AND EXISTS (SELECT 1 FROM user_info AS u
-                                             WHERE u.uid = d.dm_uid AND ${decodable('u.info')}))
-       SELECT l.kind AS kind, l.id AS id, l.first AS first, l.second AS second,
-              COALESCE(p.at, 0) AS pinned_at,
-              COALESCE(CASE l.kind
-                WHEN 0 THEN (SELECT c.created_at FROM chat_msg AS c WHERE c.gid = l.id
-                              ORDER BY c.mid DESC LIMIT 1)
-                ELSE (SELECT c.created_at FROM chat_msg AS c WHERE c.dm_uid = l.id
-                       ORDER BY c.mid DESC LIMIT 1) END, 0) AS updated_at
-         FROM listed AS l LEFT JOIN pins AS p ON p.kind = l.kind AND p.id = l.id
-        ORDER BY pinned_at DESC, updated_at DESC, l.kind, l.first, l.second
-        LIMIT ?`,
-      [pins(settings?.pinnedGroups), pins(settings?.pinnedUsers), limit],
+      `WITH ${pinsTable} ${leadingSelect(
+        (kind) => `FROM pins AS p JOIN ${listed[kind].table} ON ${listed[kind].id} = p.id
+                   LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = p.id`,
+        (kind) => `p.kind = ${kind}`,
+        'p.at',
+      )} LIMIT ?`,
+      [...pinArgs, limit],
     );
+    if (rows.length < limit) rows.push(...(await this.activeRows(pinArgs, limit - rows.length)));
+    if (rows.length < limit) {
+      rows.push(
+        ...(await this.db.query(
+          `WITH ${pinsTable} ${leadingSelect(
+            (kind) => `FROM ${listed[kind].table}
+                       LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = ${listed[kind].id}`,
+            (kind) => `COALESCE(a.created_at, 0) <= 0 AND ${unpinned(kind, listed[kind].id)}`,
+            '0',
+          )} LIMIT ?`,
+          [...pinArgs, limit - rows.length],
+        )),
+      );
+    }
     const seen = new Set<string>();
     const leading: LeadingConversation[] = [];
-    for (const row of rows) {
+    for (const row of rows.slice(0, limit)) {
       const kind = Number(row.kind) === 0 ? 0 : 1;
       const id = Number(row.id);
       const key = `${kind}:${id}`;
@@ -186,6 +246,37 @@ export class ChatTileLoader {
       leading.push(kind === 0 ? { gid: id, uid: null, tie } : { gid: null, uid: id, tie });
     }
     return leading;
+  }
+
+  /**
+   * The first `wanted` unpinned rows with messages, in list order. The newest `wanted` times of
+   * each kind give the edge; every row at or above it is read, since rows of equal time sort by
+   * their ties.
+   */
+  private async activeRows(pinArgs: readonly string[], wanted: number): Promise<SqlRow[]> {
+    const times = await this.db.query(
+      `WITH ${pinsTable} ${kinds
+        .map(
+          (kind) => `SELECT * FROM (SELECT a.created_at AS at FROM chat_activity AS a
+             WHERE a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
+               AND EXISTS (SELECT 1 FROM ${listed[kind].table}
+                            WHERE ${listed[kind].id} = a.id AND ${listed[kind].where})
+             ORDER BY a.created_at DESC LIMIT ?)`,
+        )
+        .join(' UNION ALL ')}`,
+      [...pinArgs, wanted, wanted],
+    );
+    if (times.length === 0) return [];
+    const newest = times.map((t) => Number(t.at)).sort((x, y) => y - x);
+    const edge = newest[Math.min(wanted, newest.length) - 1];
+    return this.db.query(
+      `WITH ${pinsTable} ${leadingSelect(
+        (kind) => `FROM chat_activity AS a JOIN ${listed[kind].table} ON ${listed[kind].id} = a.id`,
+        (kind) => `a.kind = ${kind} AND a.created_at >= ? AND ${unpinned(kind, 'a.id')}`,
+        '0',
+      )}`,
+      [...pinArgs, edge, edge],
+    );
   }
 
   /** The direct conversations in the order a full read lists them, each uid once. */
