@@ -59,6 +59,7 @@ export default defineConfig({
             '@ionic/core/components',
             '@ionic/core/components/ion-action-sheet.js',
             '@ionic/core/components/ion-loading.js',
+            '@ionic/core/components/ion-popover.js',
             '@ionic/core/components/ion-toast.js',
           ],
         },

@@ -13,6 +13,8 @@ export interface CatchUpTimes {
   appMs: Record<number, number>;
   /** Median time of a raw insert of the rows of the largest count. */
   rawMs: number;
+  /** Median time of a tap's first page read at "ready" of the largest count, till answered. */
+  tapMs: number;
 }
 
 // Runs in the page: a first sign-in's catch-up of `n` messages from one peer through the chat
@@ -83,6 +85,14 @@ async function catchUp(registry, list, n) {
   await model.prepared;
   service.subscribeMsg((msg, afterReady) => model.onMessage(msg, afterReady));
   service.subscribeReady((options) => model.onReady(options));
+  // A tap on the conversation just as the catch-up ends: its first page waits for what the
+  // list queued before it.
+  let tap = null;
+  service.subscribeReady(() => {
+    const asked = performance.now();
+    tap ??= db.query('SELECT * FROM chat_msg WHERE dm_uid = ? ORDER BY mid DESC LIMIT 20', [peer])
+      .then(() => performance.now() - asked);
+  });
   const last = 'waiting ' + n;
   const start = performance.now();
   for (const event of list) service.handleSseEvent(event);
@@ -92,12 +102,13 @@ async function catchUp(registry, list, n) {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   const ms = performance.now() - start;
+  const tapMs = await tap;
   model.dispose();
   service.dispose();
   const rows = (await db.query('SELECT ${chatMsgColumns} FROM chat_msg ORDER BY mid')).map((r) => Object.values(r));
   if (rows.length !== n) throw new Error('stored ' + rows.length + ' of ' + n);
   await db.close();
-  return { ms, rows };
+  return { ms, rows, tapMs };
 }
 
 async function rawInsert(rows) {
@@ -120,16 +131,20 @@ window.runCatchUp = async (counts, rounds) => {
     await catchUp(registry, lists.get(counts[0]), counts[0]);
     const times = new Map(counts.map((n) => [n, []]));
     const raw = [];
+    const taps = [];
     const largest = counts[counts.length - 1];
     for (let r = 0; r < rounds; r++) {
       for (const n of counts) {
-        const { ms, rows } = await catchUp(registry, lists.get(n), n);
+        const { ms, rows, tapMs } = await catchUp(registry, lists.get(n), n);
         times.get(n).push(ms);
-        if (n === largest) raw.push(await rawInsert(rows));
+        if (n === largest) {
+          raw.push(await rawInsert(rows));
+          taps.push(tapMs);
+        }
       }
     }
     const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    return { appMs: Object.fromEntries([...times].map(([n, xs]) => [n, mid(xs)])), rawMs: mid(raw) };
+    return { appMs: Object.fromEntries([...times].map(([n, xs]) => [n, mid(xs)])), rawMs: mid(raw), tapMs: mid(taps) };
   } finally {
     await closeAllDatabases();
     await driver.shutdown();

@@ -98,7 +98,7 @@ const badge = (page: Page, chatId: string) => row(page, chatId).locator('.ketu-c
 
 async function longPress(page: Page, chatId: string, choice: string): Promise<void> {
   await row(page, chatId).click({ button: 'right' });
-  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByRole('menuitem', { name: choice, exact: true }).click();
 }
 
 describe('the conversation list, live', () => {
@@ -154,6 +154,34 @@ describe('the conversation list, live', () => {
     await longPress(page, `U${ben}`, 'Unmute');
     await expect.poll(() => row(page, `U${ben}`).getByTestId('muted').count()).toBe(0);
     await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('3');
+    expect(errors).toEqual([]);
+  });
+
+  test("a held finger opens the row's menu beside it, with no Cancel; closing it changes nothing", async () => {
+    server.control.send(ben, { uid: me }, 'hello');
+    const { page, errors } = await openPhone();
+    await annsList(page);
+    const box = (await row(page, `U${ben}`).boundingBox())!;
+    const at = { x: Math.round(box.x + 40), y: Math.round(box.y + box.height / 2) };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await page.mouse.up();
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Mute', 'Pin', 'Hide']);
+    expect(await page.getByText('Cancel', { exact: true }).count()).toBe(0);
+    // below a 30 by 30 square whose top-left corner is the finger
+    await expect
+      .poll(async () => {
+        const shown = (await menu.boundingBox())!;
+        return [Math.round(shown.x - at.x), Math.round(shown.y - at.y)];
+      })
+      .toEqual([expect.closeTo(0, 0), expect.closeTo(30, 0)]);
+
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(server.control.settingsOf(me).mute_users).toEqual([]);
+    expect(await row(page, `U${ben}`).getByTestId('muted').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -144,13 +144,6 @@ export class SharedFuncs {
     return info;
   }
 
-  /** Makes sure the active account holds a usable token; false without an active account. */
-  static async renewAuthToken({ forceRefresh = false } = {}): Promise<boolean> {
-    const session = sessionManager.liveSession;
-    if (!session) return false;
-    return session.renewToken(forceRefresh);
-  }
-
   /**
    * Checks an invitation link with its server and prepares that server's record (not stored:
    * an account signing in there stores it). A private-channel link of the active server is

@@ -92,8 +92,10 @@ describe('restoring the last account', () => {
     // the account database is opened (so created) whenever its row exists
     expect(existsSync(join(store.driver.directory, 'srv1_7'))).toBe(true);
     expect(sessionManager.current.value !== null).toBe(shown);
-    expect(app.authService !== null && app.statusService !== null).toBe(shown);
-    if (shown) expect(app.chatServerM.fullUrl).toBe('http://127.0.0.1:4100');
+    expect(app.authService !== null && sessionManager.liveSession !== null).toBe(shown);
+    if (shown) {
+      expect(sessionManager.current.value?.chatServer.value.fullUrl).toBe('http://127.0.0.1:4100');
+    }
     // start-up itself never connects
     expect(facilities.eventSource.connections).toEqual([]);
   });

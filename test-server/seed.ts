@@ -62,6 +62,35 @@ function seedWav(seconds = 2): Buffer {
   return wav;
 }
 
+/**
+ * A one-page PDF with a few lines of text in a standard font, built object by object with its
+ * cross-reference table, so a viewer opens it as it would any document.
+ */
+function seedPdf(lines: readonly string[]): Buffer {
+  const escaped = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+  const text = lines.map((line, i) => `${i === 0 ? '' : 'T* '}(${escaped(line)}) Tj`).join('\n');
+  const content = `BT\n/F1 18 Tf\n24 TL\n72 720 Td\n${text}\nET\n`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] ' +
+      '/Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(pdf, 'latin1'));
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(pdf, 'latin1');
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
 /** Stores a file as the sender's upload would and sends it; `audio` sends a voice message. */
 function seedFile(
   state: ChatState,
@@ -178,7 +207,7 @@ export function seedDemo(state: ChatState, demo: DemoSettings): void {
     filename: 'sunset.png',
   });
   seedFile(state, carol.uid, me.uid, {
-    bytes: Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1'),
+    bytes: seedPdf(['KetuChat release notes', 'Voice messages, archives and pinned chats.']),
     contentType: 'application/pdf',
     filename: 'release-notes.pdf',
   });

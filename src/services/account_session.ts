@@ -1,10 +1,5 @@
-import type { ApiAccount } from '../api/lib/api_account';
-import {
-  apiHooks,
-  setSizeLimitAlertHook,
-  setTokenRenewalHook,
-  setTokenUnauthorizedHook,
-} from '../api/lib/api_hooks';
+import { createApiAccount, type ApiAccount } from '../api/lib/api_account';
+import { setSizeLimitAlertHook } from '../api/lib/api_hooks';
 import { renewalOutcome, TokenApi } from '../api/lib/token_api';
 import { TokenRenewRequest } from '../api/models/token/token_renew';
 import type { ChatServerM } from '../dao/org_dao/chat_server';
@@ -20,6 +15,7 @@ import { platform } from '../platform/platform';
 import { AccountFence } from './account_fence';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
+import { KetuAudioService } from './ketu_audio_service';
 import { KetuChatService } from './ketu_chat_service';
 import { KetuSendService } from './ketu_send_service';
 import type { LiveSyncAppState } from './live_sync_app_state';
@@ -51,37 +47,16 @@ export interface AccountSessionInit {
   endings: SessionEndings;
 }
 
-const sessionsByApi = new WeakMap<ApiAccount, AccountSession>();
+let sizeLimitAlertInstalled = false;
 
-/** The session an API handle belongs to; requests carry the handle, renewal finds it here. */
-function sessionOfApi(api: ApiAccount): AccountSession | null {
-  return sessionsByApi.get(api) ?? null;
-}
-
-let apiHooksInstalled = false;
-
-/**
- * A rejected request renews the token of the account it was made for (not forced, as for any
- * caller that only wants a usable token) and reports to that account's status broadcaster.
- */
-function installApiHooks(): void {
-  if (apiHooksInstalled) return;
-  apiHooksInstalled = true;
-  setTokenRenewalHook(async (api) => {
-    const session = sessionOfApi(api);
-    return session ? session.renewToken(false) : false;
-  });
-  // The request ends with its 413 at once; the alert is not waited for.
+// The request ends with its 413 at once; the alert is not waited for.
+function installSizeLimitAlert(): void {
+  if (sizeLimitAlertInstalled) return;
+  sizeLimitAlertInstalled = true;
   setSizeLimitAlertHook(() => {
     if (!canShowAlerts()) return;
     const t = localizations();
     void showNotice(t.fileUploadError, t.fileSizeExceedsServerLimit);
-  });
-  setTokenUnauthorizedHook((api) => {
-    const session = sessionOfApi(api);
-    if (session && !session.isDisposed) {
-      session.statusService.fireTokenLoading(TokenStatus.unauthorized);
-    }
   });
 }
 
@@ -107,6 +82,8 @@ export class AccountSession {
   readonly audioFiles: AudioFileHandler;
   readonly chatService: KetuChatService;
   readonly sendService: KetuSendService;
+  /** The account's voice playback: one voice message at a time across its screens. */
+  readonly audioService = new KetuAudioService(platform().audioPlayback);
   /** Tells the sessions of one process apart, also two of the same account. */
   readonly key = nextKey++;
 
@@ -129,7 +106,7 @@ export class AccountSession {
   private signedOut = false;
 
   constructor(init: AccountSessionInit) {
-    installApiHooks();
+    installSizeLimitAlert();
     this.row = init.account;
     this.accountId = init.account.id;
     this.dbName = init.account.dbName;
@@ -137,17 +114,18 @@ export class AccountSession {
     this.accountDb = init.accountDb;
     this.orgDb = init.orgDb;
     this.chatServer = new ValueNotifier(init.server, Object.is, 'chat server');
-    const api: ApiAccount = {
+    // A rejected request renews this account's token (not forced, as for any caller that only
+    // wants a usable token) and reports to this account's status broadcaster.
+    const api = createApiAccount({
       serverUrl: this.serverUrl,
       token: () => {
         this.fence.check();
         return this.row.token;
       },
-      renewToken: () => apiHooks.renewToken(api),
-      tokenUnauthorized: () => apiHooks.tokenUnauthorized(api),
-    };
+      renewToken: () => this.renewToken(false),
+      tokenUnauthorized: () => this.report(TokenStatus.unauthorized),
+    });
     this.api = api;
-    sessionsByApi.set(api, this);
     const fileSystem = platform().fileSystem;
     this.files = new FileHandler({ dbName: this.dbName, fileSystem, api });
     this.audioFiles = new AudioFileHandler({ dbName: this.dbName, fileSystem, api });
@@ -251,6 +229,7 @@ export class AccountSession {
     this.fence.close();
     this.chatService.dispose();
     this.statusService.dispose();
+    void this.audioService.clear();
   }
 
   private report(status: TokenStatus): void {

@@ -10,7 +10,6 @@ import { setHttpTransport } from '../platform/http/default_http_transport';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { GroupApi } from '../api/lib/group_api';
 import { UserApi } from '../api/lib/user_api';
-import { SharedFuncs } from '../shared_funcs';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
 import { AuthService, pushTokenTimeoutMs } from './auth_service';
@@ -91,13 +90,12 @@ describe('sign-in', () => {
     expect(row?.dbName).toMatch(new RegExp(`_${one.me.uid}$`));
     expect((await new StatusMDao(kit.store.orgDb).getStatus())?.userDbId).toBe(row?.id);
     expect(App.app.userDb?.id).toBe(row?.id);
-    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
-    expect(App.app.chatService).toBe(current.chatService);
+    expect(current.chatServer.value.fullUrl).toBe(one.record().fullUrl);
     expect((await new UserInfoDao(current.accountDb).getUserByUid(one.me.uid))?.uid).toBe(
       one.me.uid,
     );
     // The first sign-in on a server stores its record; the server id comes from the answer.
-    expect(App.app.chatServerM.serverId).not.toBe('');
+    expect(current.chatServer.value.serverId).not.toBe('');
 
     const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'hello one');
     await vi.waitFor(async () => {
@@ -150,7 +148,7 @@ describe('sign-in', () => {
     expect(sent.filter((p) => p !== '/api/token/login')).toEqual([]);
     expect(sessionManager.current.value).toBe(running);
     expect(running.isDisposed).toBe(false);
-    expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+    expect(running.chatServer.value.fullUrl).toBe(one.record().fullUrl);
     expect(App.app.userDb?.id).toBe(running.accountId);
 
     const mid = one.server.control.send(one.peer.uid, { uid: one.me.uid }, 'still here');
@@ -168,7 +166,7 @@ describe('sign-in', () => {
     expect(first.accountDb.isOpen).toBe(false);
     await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(0));
     expect(session().dbName).not.toBe(first.dbName);
-    expect(App.app.chatServerM.fullUrl).toBe(two.record().fullUrl);
+    expect(session().chatServer.value.fullUrl).toBe(two.record().fullUrl);
   });
 
   test.each(['../../escape', 'x/y', ''])(
@@ -250,12 +248,12 @@ describe('token renewal', () => {
     const current = session();
     const before = current.account.token;
     sent.length = 0;
-    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(await current.renewToken()).toBe(true);
     expect(sent).toEqual([]);
     expect(current.account.token).toBe(before);
 
     current.account.updatedAt = Date.now() - (current.account.expiredIn - 50) * 1000;
-    expect(await SharedFuncs.renewAuthToken()).toBe(true);
+    expect(await current.renewToken()).toBe(true);
     expect(sent).toEqual(['/api/token/renew']);
     const stored = await storedRow(current.accountId);
     expect(stored?.token).not.toBe(before);
@@ -268,8 +266,8 @@ describe('token renewal', () => {
     const reports = tokenReports(session());
     sent.length = 0;
     const results = await Promise.all([
-      SharedFuncs.renewAuthToken({ forceRefresh: true }),
-      SharedFuncs.renewAuthToken({ forceRefresh: true }),
+      session().renewToken(true),
+      session().renewToken(true),
       session().renewToken(false),
     ]);
     expect(results).toEqual([true, true, true]);
@@ -288,10 +286,10 @@ describe('token renewal', () => {
     const before = current.account.token;
     const reports = tokenReports(current);
     one.server.control.failNext({ path: '/api/token/renew', count: 1 }, status);
-    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(false);
+    expect(await current.renewToken(true)).toBe(false);
     expect(reports).toEqual(['connecting', report]);
     expect((await storedRow(current.accountId))?.token).toBe(before);
-    expect(await SharedFuncs.renewAuthToken({ forceRefresh: true })).toBe(true);
+    expect(await current.renewToken(true)).toBe(true);
   });
 
   test('a body the server refuses as too large ends as 413 and shows the size-limit alert', async () => {
@@ -330,7 +328,26 @@ describe('token renewal', () => {
   });
 });
 
-describe('the hooks of the lower layers', () => {
+describe("requests through an account's API handle", () => {
+  test('a refused token is renewed for the account of the handle and the request repeated', async () => {
+    await kit.signIn(one);
+    const first = session();
+    await kit.signIn(two);
+    // The first account's handle, kept by work that outlives the switch to the second.
+    const kept = first.api;
+    expect(first.isDisposed).toBe(true);
+    const active = session();
+    active.account.updatedAt = 0;
+    two.server.control.expireToken({ uid: two.me.uid });
+    sent.length = 0;
+    const response = await new UserApi(active.api).getUserContacts();
+    expect(response.status).toBe(200);
+    expect(sent).toEqual(['/api/user/contacts', '/api/token/renew', '/api/user/contacts']);
+    // A disposed account renews nothing, so its handle cannot spend the active account's token.
+    await expect(new UserApi(kept).getUserContacts()).rejects.toThrow();
+    expect(sent.filter((p) => p === '/api/token/renew')).toHaveLength(1);
+  });
+
   test('a request whose token is refused and cannot be renewed reports unauthorized', async () => {
     await kit.signIn(one);
     const current = session();

@@ -57,6 +57,20 @@ describe('voice playback service', () => {
     expect(service.registered).toEqual([c]);
   });
 
+  it('forgets a player freed by its screen, and leaves the others as they are', async () => {
+    const playback = new FakeAudioPlayback();
+    const service = new KetuAudioService(playback);
+    const below = await playerWithSource(playback);
+    const above = await playerWithSource(playback);
+    await service.play(below);
+    await service.play(above);
+    await above.dispose();
+    expect(below.state).toBe('paused');
+    await service.play(below);
+    expect(below.state).toBe('playing');
+    expect(service.registered).toEqual([below]);
+  });
+
   it('passes a failing resume to the caller', async () => {
     const playback = new FakeAudioPlayback();
     const service = new KetuAudioService(playback);

@@ -1,22 +1,14 @@
 import { logger } from '../helpers/logger';
 import type { AudioPlayback, AudioPlayer } from '../platform/audio_player/audio_player';
-import { platform } from '../platform/platform';
 
 /**
- * Only one voice message plays at a time. Each message on screen has its own player and hands
- * it here to play; every player ever played is remembered until the conversation screen closes
- * and clears them. A second message pauses the first (keeping its position). When two plays
- * overlap, only the later one starts.
+ * Only one voice message of an account plays at a time. Each message on screen has its own
+ * player and hands it here to play; the players played are remembered until they are disposed
+ * (a conversation screen frees its own when it closes, leaving those of a screen below it
+ * alone) or the account's session ends and clears them all. A second message pauses the first
+ * (keeping its position). When two plays overlap, only the later one starts.
  */
 export class KetuAudioService {
-  private static instance: KetuAudioService | null = null;
-
-  /** The one service of the app, on the platform's audio playback. */
-  static shared(): KetuAudioService {
-    KetuAudioService.instance ??= new KetuAudioService(platform().audioPlayback);
-    return KetuAudioService.instance;
-  }
-
   private readonly players = new Set<AudioPlayer>();
   private latestPlay = 0;
 
@@ -33,6 +25,7 @@ export class KetuAudioService {
    */
   async play(player: AudioPlayer): Promise<void> {
     const thisPlay = ++this.latestPlay;
+    for (const held of this.players) if (held.state === 'disposed') this.players.delete(held);
     this.players.add(player);
     this.pauseAll(player);
     await this.playback.configureSpeechSession();

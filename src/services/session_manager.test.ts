@@ -5,9 +5,14 @@ import { ChatMsgM } from '../dao/init_dao/chat_msg';
 import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
-import { App, eventBus, unreadCountSum, userSettings } from '../globals';
+import { App, eventBus } from '../globals';
 import type { Database } from '../platform/db/database';
-import { setDbDriver, type DbDriver, type DriverConnection } from '../platform/db/db_driver';
+import {
+  DatabaseError,
+  setDbDriver,
+  type DbDriver,
+  type DriverConnection,
+} from '../platform/db/db_driver';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
 import {
@@ -126,7 +131,7 @@ describe('account switch', () => {
       expect(old.isDisposed).toBe(true);
       expect(old.accountDb.isOpen).toBe(false);
       expect(App.app.userDb?.id).toBe(rowOne.id);
-      expect(App.app.chatServerM.fullUrl).toBe(one.record().fullUrl);
+      expect(session().chatServer.value.fullUrl).toBe(one.record().fullUrl);
       await vi.waitFor(() => expect(changes).toHaveLength(1));
       await vi.waitFor(() => expect(one.server.control.streamCount(one.me.uid)).toBe(1));
 
@@ -139,10 +144,27 @@ describe('account switch', () => {
     }
   });
 
+  test('a target whose database does not open leaves the previous account live', async () => {
+    await kit.signIn(one);
+    const rowOne = await rowOf(session().accountId);
+    await kit.signIn(two);
+    const previous = session();
+    await vi.waitFor(() => expect(two.server.control.streamCount(two.me.uid)).toBe(1));
+    setDbDriver(refusingToOpen(kit.store.driver, rowOne.dbName));
+
+    expect(await switchTo(rowOne)).toBe(false);
+    expect(sessionManager.current.value).toBe(previous);
+    expect(previous.isDisposed).toBe(false);
+    expect(two.server.control.streamCount(two.me.uid)).toBe(1);
+    await previous.sendService.sendUserText(two.peer.uid, 'a reply');
+    expect(JSON.stringify(two.server.control.messages())).toContain('a reply');
+    two.server.control.send(two.peer.uid, { uid: two.me.uid }, 'still here');
+    await vi.waitFor(async () => expect(await texts(previous.accountDb)).toContain('still here'));
+  });
+
   test('after a sign-out the newest signed-in account becomes active, else none', async () => {
     const signOutAndMoveOn = async () => {
-      expect(await App.app.authService!.logout()).toBe(true);
-      await App.app.changeUserAfterLogOut();
+      expect(await sessionManager.signOut(session())).toBe(true);
     };
     await kit.signIn(one);
     const first = session().accountId;
@@ -171,6 +193,21 @@ describe('account switch', () => {
     expect(two.server.control.streamCount(two.me.uid)).toBe(1);
   });
 });
+
+/** A driver on which the database `name` cannot be opened, as a damaged or locked file. */
+function refusingToOpen(inner: DbDriver, name: string): DbDriver {
+  return {
+    kind: inner.kind,
+    journalMode: inner.journalMode,
+    open: (opened) =>
+      opened === name
+        ? Promise.reject(new DatabaseError('file is not a database'))
+        : inner.open(opened),
+    deleteDatabase: (deleted) => inner.deleteDatabase(deleted),
+    renameDatabase: (from, to) => inner.renameDatabase(from, to),
+    listFiles: () => inner.listFiles(),
+  };
+}
 
 /** A driver that answers every call a turn later, as the browser and Android ones do. */
 function answeringLater(inner: DbDriver): DbDriver {
@@ -239,7 +276,7 @@ describe('overlapping switches', () => {
 });
 
 describe('per-account state', () => {
-  test('after each switch the notifiers hold the new account alone; after sign-out, nothing', async () => {
+  test("after each switch the session's notifiers hold that account alone; after sign-out, nothing", async () => {
     // Both servers give their users the same uids, so a flag or setting kept by uid would show
     // on the other account as someone else's.
     const peerStreams: { close(): void }[] = [];
@@ -249,28 +286,29 @@ describe('per-account state', () => {
       await openReadyEvents(one.server.url, one.server.control.login(one.peer.uid).token),
     );
     expect((await new UserApi(first.api).pinChat({ uid: one.peer.uid })).status).toBe(200);
-    await vi.waitFor(() => expect(userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true));
-    await vi.waitFor(() => expect(App.app.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
-    unreadCountSum.value = 7;
+    await vi.waitFor(() =>
+      expect(first.userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true),
+    );
+    await vi.waitFor(() => expect(first.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
+    first.unreadCountSum.value = 7;
 
     await kit.signIn(two);
     const second = session();
     expect(second.userSettings.value.pinnedUsers?.has(two.peer.uid) ?? false).toBe(false);
-    expect(userSettings.value.pinnedUsers?.has(two.peer.uid) ?? false).toBe(false);
-    expect(App.app.onlineStatusMap.get(two.peer.uid)?.value ?? false).toBe(false);
-    expect(unreadCountSum.value).toBe(0);
-    unreadCountSum.value = 3;
+    expect(second.onlineStatusMap.get(two.peer.uid)?.value ?? false).toBe(false);
+    expect(second.unreadCountSum.value).toBe(0);
 
     expect(await switchTo(await rowOf(first.accountId))).toBe(true);
+    const again = session();
     // The settings come back from the account's own database, before its stream reports.
-    expect(userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true);
-    expect(unreadCountSum.value).toBe(0);
-    await vi.waitFor(() => expect(App.app.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
+    expect(again.userSettings.value.pinnedUsers?.has(one.peer.uid)).toBe(true);
+    expect(again.unreadCountSum.value).toBe(0);
+    await vi.waitFor(() => expect(again.onlineStatusMap.get(one.peer.uid)?.value).toBe(true));
 
     expect(await App.app.authService!.logout()).toBe(true);
-    expect(userSettings.value.pinnedUsers).toBeNull();
-    expect(unreadCountSum.value).toBe(0);
-    expect(App.app.onlineStatusMap.get(one.peer.uid)?.value ?? false).toBe(false);
+    expect(again.userSettings.value.pinnedUsers).toBeNull();
+    expect(again.unreadCountSum.value).toBe(0);
+    expect(again.onlineStatusMap.get(one.peer.uid)?.value ?? false).toBe(false);
     for (const stream of peerStreams) stream.close();
   });
 });

@@ -137,11 +137,12 @@ class SessionManager {
   }
 
   /**
-   * Makes `target` the active account. The old account's stream is closed first, its event
-   * queue finishes the event it is handling, then its services are disposed, and only then is
-   * the target opened and made current. A second request for the account being switched to
-   * joins the first. False, with the previous account still active, when the target cannot be
-   * activated (no server record, unusable name).
+   * Makes `target` the active account. The target's database is opened first; then the old
+   * account's stream is closed, its event queue finishes the event it is handling, its services
+   * are disposed, and only then is the target made current. A second request for the account
+   * being switched to joins the first. False, with the previous account still active and its
+   * stream untouched, when the target cannot be activated (no server record, unusable name, a
+   * database that does not open).
    */
   switchTo(target: UserDbM): Promise<boolean> {
     const running = this.switching;
@@ -199,6 +200,22 @@ class SessionManager {
     const logoutApi = createApiAccount({ serverUrl: session.serverUrl, token: () => token });
     const response = await new TokenApi(logoutApi).getLogout(token);
     return response.status === 200;
+  }
+
+  /**
+   * The user's sign-out of a signed-in account: its session ends (marked signed out, the server
+   * told), then the next signed-in account becomes active, else none. True only when the server
+   * confirmed; the account is signed out here either way.
+   */
+  async signOut(session: AccountSession): Promise<boolean> {
+    let confirmed = false;
+    try {
+      confirmed = await this.end(session, { markLogout: true, isKicked: false });
+    } catch (error) {
+      logger.severe('Sign-out failed', error);
+    }
+    await this.changeUserAfterLogOut();
+    return confirmed;
   }
 
   /**
@@ -290,9 +307,16 @@ class SessionManager {
         logger.severe(`Account ${account.id} has no server record`);
         return false;
       }
-      await this.stopCurrent(account.dbName);
+      // Everything that can fail is done before the current account is touched: a target whose
+      // database does not open leaves that account running as it was.
       const accountDb = await openAccountDb(account.dbName);
-      await new StatusMDao(orgDb).replace(StatusM.item(account.id));
+      try {
+        await new StatusMDao(orgDb).replace(StatusM.item(account.id));
+      } catch (error) {
+        if (this.current.value?.accountDb !== accountDb) await accountDb.close();
+        throw error;
+      }
+      await this.stopCurrent(account.dbName);
       const session = await this.start(account, server, accountDb);
       eventBus.fire(new UserChangeEvent());
       if (await session.renewToken(false)) await session.chatService.initPersistentConnection();

@@ -41,6 +41,8 @@ export const appSizeValues = {
   spinnerSmall: 20,
   spinnerLarge: 40,
   radius4: 4,
+  /** The square at the finger that a context menu opens beside. */
+  contextMenuAnchor: 30,
   /** The account drawer is 80% of the screen wide, at most this. */
   drawerMaxWidth: 320,
   radius8: 8,

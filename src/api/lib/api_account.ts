@@ -1,5 +1,3 @@
-import { apiHooks } from './api_hooks';
-
 /**
  * The account a request is made for. A request keeps its handle through retries and renewal,
  * so a switch of the active account in the meantime cannot send one account's token to
@@ -20,15 +18,18 @@ export interface ApiAccount {
 export interface ApiAccountInit {
   serverUrl: string;
   token: () => string;
+  /** The account's own renewal; without one a rejected token stays rejected. */
+  renewToken?: () => Promise<boolean>;
+  /** Where the account reports a token that stays rejected; without one nothing is told. */
+  tokenUnauthorized?: () => void;
 }
 
-/** An account handle whose renewal and status report go through the hooks of `api_hooks`. */
+/** A handle whose renewal and report are the account's own, never another account's. */
 export function createApiAccount(init: ApiAccountInit): ApiAccount {
-  const account: ApiAccount = {
+  return {
     serverUrl: init.serverUrl.replace(/\/+$/, ''),
     token: init.token,
-    renewToken: () => apiHooks.renewToken(account),
-    tokenUnauthorized: () => apiHooks.tokenUnauthorized(account),
+    renewToken: init.renewToken ?? (async () => false),
+    tokenUnauthorized: init.tokenUnauthorized ?? (() => {}),
   };
-  return account;
 }

@@ -2,8 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { UserChangeEvent } from '../../event_bus_objects/user_change_event';
-import { eventBus } from '../../globals';
 import { logger } from '../../helpers/logger';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
@@ -16,8 +14,8 @@ const firstUsers = 40;
 
 /**
  * The contacts tab: the users the account may see, grouped by letter. The list is read when
- * the tab is made and again on a user change of the app; in between it follows the user events
- * itself, so a redraw of the page around it keeps it (and its scroll position) as it is.
+ * the tab is made (each account gets a tab of its own); then it follows the user events itself,
+ * so a redraw of the page around it keeps it (and its scroll position) as it is.
  */
 export function ContactsPage() {
   const session = useAccountSession();
@@ -46,10 +44,7 @@ export function ContactsPage() {
       .catch((error: unknown) => logger.severe('Reading the contacts failed', error));
   }, [session]);
 
-  useEffect(() => {
-    load();
-    return eventBus.on(UserChangeEvent, load);
-  }, [load]);
+  useEffect(load, [load]);
 
   const open = useCallback(
     (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { user }),

@@ -7,12 +7,12 @@ import { localizations, useAppLocalizations } from '../../localization/app_local
 import { platform } from '../../platform/platform';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
-import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
 import { AppTextField } from '../widgets/app_text_field';
 import { AvatarInfoTile } from '../widgets/avatar_info_tile';
 import { KetuAvatar } from '../widgets/ketu_avatar';
-import { pickGalleryImage } from './pick_gallery_image';
+import { tellPictureOutcome } from './tell_picture_outcome';
+import { uploadGalleryPicture } from './upload_gallery_picture';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
 import { serverInfoDoneEnabled } from './settings_rules';
 import './settings.css';
@@ -87,37 +87,19 @@ export function ServerInfoSettingsPage() {
 
   const changeLogo = async () => {
     const texts = localizations();
-    let file;
-    try {
-      file = await pickGalleryImage();
-    } catch (error) {
-      logger.severe('Picking the logo failed', error);
-      return;
-    }
-    if (!file) return;
-    setUploading(true);
-    try {
+    const outcome = await uploadGalleryPicture({
+      what: 'Organization logo',
       // Decoded and encoded again: the upload is the PNG it is labelled as, with no metadata
       // (such as where a photo was taken) left in it.
-      const png = await platform().imageCodec.encodePng(file.bytes);
-      const response = await new AdminSystemApi(session.api).uploadOrgLogo(png);
-      if (response.status === 413) {
-        logger.severe('Payload too large');
-        await showAppAlert({
-          title: texts.uploadError,
-          content: texts.avatarSizeExceedsLimit,
-          actions: [AppAlertDialogAction.closing(texts.ok)],
-        });
-      } else if (response.status !== 200) {
-        logger.severe(`Logo upload failed: status ${response.status}`);
-        void showToast(texts.networkError);
-      }
-    } catch (error) {
-      logger.severe('Logo upload failed', error);
-      void showToast(texts.networkError);
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
+      encode: (picked) => platform().imageCodec.encodePng(picked),
+      upload: (png) => new AdminSystemApi(session.api).uploadOrgLogo(png),
+      onBusy: (busy) => {
+        if (mounted.current) setUploading(busy);
+      },
+    });
+    await tellPictureOutcome(outcome, {
+      tooLarge: { title: texts.uploadError, content: texts.avatarSizeExceedsLimit },
+    });
   };
 
   let action = null;

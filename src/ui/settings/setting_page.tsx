@@ -3,15 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { UserChangeEvent } from '../../event_bus_objects/user_change_event';
-import { App, eventBus } from '../../globals';
 import { logger } from '../../helpers/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { localizations } from '../../localization/app_locale';
 import { SharedFuncs } from '../../shared_funcs';
 import type { AccountSession } from '../../services/account_session';
-import { AuthService } from '../../services/auth_service';
 import { sessionManager } from '../../services/session_manager';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
@@ -37,17 +34,16 @@ const undeletableUid = 1;
 /**
  * The settings tab: the own user at the top, then the server, language and about pages, and
  * switching, signing out and deleting the account. The own user is read from the account's
- * user table at start, after an account change and whenever the stream reports the own user.
+ * user table at start and whenever the stream reports the own user; another account gets a page
+ * of its own.
  */
 export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
-  const pageSession = useAccountSession();
+  const session = useAccountSession();
   const navigator = useNavigator();
   const [ownUser] = useState(
     () => new ValueNotifier<UserInfoM | null>(null, Object.is, 'own user'),
   );
   const [busy] = useState(() => new ValueNotifier<boolean>(false, Object.is, 'settings busy'));
-  // The account whose services this page listens to; an account change moves it on.
-  const [session, setSession] = useState<AccountSession>(pageSession);
   const [version, setVersion] = useState<string | null>(null);
   const user = useNotifier(ownUser);
   const isBusy = useNotifier(busy);
@@ -81,15 +77,6 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
     return session.chatService.subscribeUsers(onUser);
   }, [session, getUserInfoM, ownUser]);
 
-  useEffect(
-    () =>
-      eventBus.on(UserChangeEvent, () => {
-        const next = sessionManager.liveSession;
-        if (next && mounted.current) setSession(next);
-      }),
-    [],
-  );
-
   useEffect(() => {
     SharedFuncs.getAppVersion().then(
       (v) => mounted.current && setVersion(v),
@@ -111,8 +98,7 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
           if (busy.value) return;
           busy.set(true);
           try {
-            await new AuthService(session.chatServer.value, session).logout();
-            await App.app.changeUserAfterLogOut();
+            await sessionManager.signOut(session);
           } catch (error) {
             logger.severe('Signing out failed', error);
           } finally {
@@ -153,9 +139,13 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
             deleting.current = false;
             return;
           }
-          await new AuthService(session.chatServer.value, session).selfDelete();
           try {
-            await App.app.changeUserAfterLogOut();
+            await sessionManager.forget(session);
+          } catch (error) {
+            logger.severe('Removing the deleted account failed', error);
+          }
+          try {
+            await sessionManager.changeUserAfterLogOut();
           } catch (error) {
             logger.severe('Changing the account after the deletion failed', error);
           }

@@ -16,7 +16,8 @@ import { AppTextField } from '../widgets/app_text_field';
 import { AvatarInfoTile } from '../widgets/avatar_info_tile';
 import { KetuAvatar } from '../widgets/ketu_avatar';
 import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
-import { pickGalleryImage } from './pick_gallery_image';
+import { tellPictureOutcome } from './tell_picture_outcome';
+import { uploadGalleryPicture } from './upload_gallery_picture';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
 import './settings.css';
 
@@ -103,37 +104,17 @@ export function UserInfoDetailSettingPage({ ownUser }: UserInfoDetailSettingPage
 
   const changeAvatar = async () => {
     const texts = localizations();
-    let file;
-    try {
-      file = await pickGalleryImage();
-    } catch (error) {
-      logger.severe('Picking the avatar failed', error);
-      return;
-    }
-    if (!file) return;
-    setUploading(true);
-    try {
-      const bytes = await compressImage(platform().imageCodec, file.bytes);
-      const response = await new UserApi(session.api).uploadAvatar(bytes);
-      if (response.status === 200) {
-        logger.info('User Avatar changed.');
-      } else if (response.status === 413) {
-        logger.severe('Payload too large');
-        await showAppAlert({
-          title: texts.uploadError,
-          content: texts.avatarSizeExceedsLimit,
-          actions: [AppAlertDialogAction.closing(texts.ok)],
-        });
-      } else {
-        logger.severe(`Avatar upload failed: status ${response.status}`);
-        void showToast(texts.networkError);
-      }
-    } catch (error) {
-      logger.severe('Avatar upload failed', error);
-      void showToast(texts.networkError);
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
+    const outcome = await uploadGalleryPicture({
+      what: 'User Avatar',
+      encode: (picked) => compressImage(platform().imageCodec, picked),
+      upload: (bytes) => new UserApi(session.api).uploadAvatar(bytes),
+      onBusy: (busy) => {
+        if (mounted.current) setUploading(busy);
+      },
+    });
+    await tellPictureOutcome(outcome, {
+      tooLarge: { title: texts.uploadError, content: texts.avatarSizeExceedsLimit },
+    });
   };
 
   let action = null;

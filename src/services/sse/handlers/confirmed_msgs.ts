@@ -51,6 +51,14 @@ export interface StoredIdentity {
   pin: number;
 }
 
+/** The highest message id of a confirmed row; -1 when there is none. */
+export async function highestConfirmedMid(db: DbExecutor): Promise<number> {
+  const [row] = await db.query('SELECT MAX(mid) AS mid FROM chat_msg WHERE status = ?', [
+    confirmed,
+  ]);
+  return row?.mid === null || row?.mid === undefined ? -1 : Number(row.mid);
+}
+
 /** The confirmed rows among `mids`, by message id. */
 export async function confirmedByMids(
   db: DbExecutor,

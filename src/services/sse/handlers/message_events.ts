@@ -17,6 +17,7 @@ import {
   confirmedMsgByMid,
   confirmedOwnersOfLocalMids,
   deleteConfirmedMsg,
+  highestConfirmedMid,
   storedLocalMids,
 } from './confirmed_msgs';
 import { messageRow, reactionRow, readChatEvent, type ChatEvent } from './chat_event';
@@ -192,8 +193,13 @@ export async function handleReady(scope: SyncScope): Promise<void> {
 async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<void> {
   const { messages } = scope.buffers;
   if (messages.size === 0) return;
-  const stored = await confirmedByMids(scope.db, [...messages.keys()]);
-  for (const mid of stored.keys()) messages.delete(mid);
+  let lowest = Infinity;
+  for (const mid of messages.keys()) lowest = Math.min(lowest, mid);
+  // A catch-up of messages newer than everything stored (a first sign-in) finds none of them.
+  if (lowest <= (await highestConfirmedMid(scope.db))) {
+    const stored = await confirmedByMids(scope.db, [...messages.keys()]);
+    for (const mid of stored.keys()) messages.delete(mid);
+  }
   await freeOwnLocalMids(scope.db, [...messages.values()], scope.account.uid);
 }
 

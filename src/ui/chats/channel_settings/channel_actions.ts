@@ -36,7 +36,7 @@ export type ChannelOutcome =
 export const notAllowed: ChannelOutcome = { kind: 'notAllowed' };
 
 /** Sends one request; the log names the action and the status, never the answer's body. */
-export async function channelRequest(
+async function channelRequest(
   what: string,
   send: () => Promise<ApiResponse>,
 ): Promise<ChannelOutcome> {

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { commands, userEvent } from 'vitest/browser';
 import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { ContactStatus } from '../../../dao/init_dao/contact';
 import { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { UserInfoM } from '../../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
 import { navigatorKey } from '../../../navigator_key';
@@ -76,7 +78,8 @@ describe('the conversation page', () => {
       await new ChatMsgDao(session.accountDb).addOrUpdate(text(`hello ${gid}`, { gid }));
       const controller = ChatPageController.channel(session, new ValueNotifier(record));
       await shown(controller, async () => {
-        await vi.waitFor(() => expect(page().textContent).toContain(`hello ${gid}`));
+        // The first page waits for its route's code to load.
+        await vi.waitFor(() => expect(page().textContent).toContain(`hello ${gid}`), 10_000);
         expect(composers()).toBe(expected);
       });
     },
@@ -95,6 +98,76 @@ describe('the conversation page', () => {
       expect(composers()).toBe(0);
       // Without contact verification there is no banner.
       expect(page().querySelector('.ketu-chat-banner')).toBeNull();
+    });
+  });
+});
+
+/** A silent mono 8 kHz 16-bit WAV of `seconds`, base64. */
+function wavBase64(seconds: number): string {
+  const samples = 8000 * seconds;
+  const view = new DataView(new ArrayBuffer(44 + samples * 2));
+  const ascii = (at: number, s: string) =>
+    [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  let binary = '';
+  for (const byte of new Uint8Array(view.buffer)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+describe('two conversations stacked', () => {
+  test('closing the upper one leaves a voice message playing in the lower one', async () => {
+    const { url, users } = inject('pageTestServer');
+    const state = (await commands.testServerControl(url, '/state')) as {
+      users: { uid: number; email: string }[];
+    };
+    const peer = state.users.find((u) => u.email === users[1].email)!;
+    const { mid } = (await commands.testServerControl(url, '/send-file', {
+      body: {
+        from_uid: peer.uid,
+        to: { uid: session.account.uid },
+        data_base64: wavBase64(30),
+        content_type: 'audio/wav',
+        filename: 'long.wav',
+        audio: true,
+      },
+    })) as { mid: number };
+    const dao = new ChatMsgDao(session.accountDb);
+    await vi.waitFor(async () => expect(await dao.getMsgByMid(mid)).not.toBeNull(), 10_000);
+    const peerRow = await new UserInfoDao(session.accountDb).getUserByUid(peer.uid);
+    const lower = ChatPageController.user(session, new ValueNotifier(peerRow!));
+    await shown(lower, async () => {
+      const bar = await vi.waitFor(() => {
+        const found = page().querySelector<HTMLElement>('.ketu-progress-bar');
+        expect(found).not.toBeNull();
+        return found!;
+      }, 10_000);
+      // A real tap: the browser lets a page play sound only after a gesture.
+      await userEvent.click(bar);
+      await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('true'), 5_000);
+      const player = await lower.tileDataList.find((t) => t.msg.mid === mid)!.audioInfo!.player();
+
+      const other = UserInfoM.fromUserInfo({ uid: 89, name: 'Upper Una' }, '');
+      await new ChatMsgDao(session.accountDb).addOrUpdate(text('from una', { dmUid: 89 }, 89));
+      await shown(ChatPageController.user(session, new ValueNotifier(other)), async () => {
+        await vi.waitFor(() => expect(document.body.textContent).toContain('from una'));
+      });
+      const afterClose = player.positionMs;
+      await vi.waitFor(() => expect(player.positionMs).toBeGreaterThan(afterClose + 500), 5_000);
+      expect(player.state).toBe('playing');
+      const shownBar = page().querySelector<HTMLElement>('.ketu-progress-bar')!;
+      expect(shownBar.getAttribute('aria-pressed')).toBe('true');
+      await userEvent.click(shownBar);
     });
   });
 });

@@ -41,7 +41,6 @@ import {
 } from '../../../models/ui_models/msg_actions_runner';
 import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { KetuAudioService } from '../../../services/ketu_audio_service';
 import { SharedFuncs } from '../../../shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
@@ -153,14 +152,14 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const contactVerification = server.properties.contactVerificationEnabled;
 
   // The page has gone once it stays unmounted: a remount at once (a development double
-  // mount) is the same page. Voice messages stop with it.
+  // mount) is the same page. Its voice messages stop as its controller frees their players;
+  // those of a conversation below it play on.
   useEffect(() => {
     shownRef.current = true;
     return () => {
       shownRef.current = false;
       setTimeout(() => {
         if (shownRef.current) return;
-        void KetuAudioService.shared().clear();
         controller.markClosed();
       }, 0);
     };

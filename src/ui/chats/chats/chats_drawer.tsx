@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { App } from '../../../globals';
 import { logger } from '../../../helpers/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { KetuButton } from '../../../ketu_widgets/ketu_button';
@@ -76,7 +75,7 @@ export function ChatsDrawer({ onBusy }: ChatsDrawerProps) {
       busy(true);
       let switched = false;
       try {
-        switched = await App.app.changeUser(entry.userDbM);
+        switched = await sessionManager.switchTo(entry.userDbM);
       } catch (error) {
         logger.severe('Switching account failed', error);
       } finally {
@@ -97,8 +96,7 @@ export function ChatsDrawer({ onBusy }: ChatsDrawerProps) {
       let ok = true;
       try {
         if (entry.userDbM.id === session.accountId) {
-          await App.app.authService?.logout();
-          await App.app.changeUserAfterLogOut();
+          await sessionManager.signOut(session);
         } else {
           // The server may not confirm (an expired token): the account is signed out here anyway.
           await sessionManager.signOutInactive(entry.userDbM.id).catch((error: unknown) => {

@@ -20,7 +20,7 @@ import type { EventActions } from '../../../services/sse/handlers/sync_scope';
 import { AppAlertDialogAction, showAppAlert } from '../../app_alert_dialog';
 import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
-import { showActionSheet } from '../../overlays/action_sheet';
+import { showPopoverMenu } from '../../overlays/popover_menu';
 import { showToast } from '../../overlays/toast';
 import { ChatsPageView } from './chats_page_view';
 
@@ -99,7 +99,7 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   );
 
   const onLongPress = useCallback(
-    async (row: ChatTileData) => {
+    async (row: ChatTileData, at: { x: number; y: number }) => {
       const texts = localizations();
       const choices: { text: string; value: RowAction; destructive?: boolean }[] = [
         row.isMuted.value
@@ -110,7 +110,7 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
           : { text: texts.pin, value: 'pin' },
       ];
       if (!row.isChannel) choices.push({ text: texts.hide, value: 'hide', destructive: true });
-      const chosen = await showActionSheet({ choices, cancelText: texts.cancel });
+      const chosen = await showPopoverMenu({ choices, at });
       if (chosen === undefined) return;
       if (chosen === 'hide') {
         await model.hide(row);
@@ -182,7 +182,10 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   );
 
   const onTap = useCallback((row: ChatTileData) => void open(row), [open]);
-  const onRowLongPress = useCallback((row: ChatTileData) => void onLongPress(row), [onLongPress]);
+  const onRowLongPress = useCallback(
+    (row: ChatTileData, at: { x: number; y: number }) => void onLongPress(row, at),
+    [onLongPress],
+  );
 
   return (
     <ChatsPageView

@@ -10,7 +10,7 @@ export interface ChatsPageViewProps {
   bar: ChatsBarProps;
   label: string;
   onTap: (row: ChatTileData) => void;
-  onLongPress: (row: ChatTileData) => void;
+  onLongPress: (row: ChatTileData, at: { x: number; y: number }) => void;
   /** Drawn inside the main page, above its tab bar, instead of as a page of its own. */
   asTab?: boolean;
 }

@@ -23,7 +23,8 @@ const pressSlop = 10;
 export interface KetuChatTileProps {
   chatTileData: ChatTileData;
   onTap: (row: ChatTileData) => void;
-  onLongPress: (row: ChatTileData) => void;
+  /** A press held on the row, with where the finger went down (viewport coordinates). */
+  onLongPress: (row: ChatTileData, at: { x: number; y: number }) => void;
 }
 
 function UserAvatar({ user }: { user: ValueNotifier<UserInfoM> }) {
@@ -132,11 +133,11 @@ export const KetuChatTile = memo(function KetuChatTile({
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
-  const fireLongPress = () => {
+  const fireLongPress = (at: { x: number; y: number }) => {
     cancel();
     if (longPressed.current) return;
     longPressed.current = true;
-    onLongPress(chatTileData);
+    onLongPress(chatTileData, at);
   };
 
   return (
@@ -149,11 +150,8 @@ export const KetuChatTile = memo(function KetuChatTile({
       onPointerDown={(event: PointerEvent) => {
         longPressed.current = false;
         cancel();
-        press.current = {
-          x: event.clientX,
-          y: event.clientY,
-          timer: setTimeout(fireLongPress, longPressMs),
-        };
+        const at = { x: event.clientX, y: event.clientY };
+        press.current = { ...at, timer: setTimeout(() => fireLongPress(at), longPressMs) };
       }}
       onPointerMove={(event: PointerEvent) => {
         const start = press.current;
@@ -166,7 +164,7 @@ export const KetuChatTile = memo(function KetuChatTile({
       onPointerLeave={cancel}
       onContextMenu={(event) => {
         event.preventDefault();
-        fireLongPress();
+        fireLongPress({ x: event.clientX, y: event.clientY });
       }}
       onClick={() => {
         if (longPressed.current) return;

@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { GroupApi } from '../../../api/lib/group_api';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
-import { logger } from '../../../helpers/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
@@ -11,9 +10,8 @@ import { compressImage } from '../../../services/ketu_send_service';
 import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
-import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
-import { showToast } from '../../overlays/toast';
-import { pickGalleryImage } from '../../settings/pick_gallery_image';
+import { tellPictureOutcome } from '../../settings/tell_picture_outcome';
+import { uploadGalleryPicture } from '../../settings/upload_gallery_picture';
 import {
   SettingsAppBar,
   SettingsBarSpinner,
@@ -22,12 +20,7 @@ import {
 import { AppTextField } from '../../widgets/app_text_field';
 import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
-import {
-  channelRequest,
-  mayTakeNow,
-  notAllowed,
-  updateChannelInfo,
-} from '../channel_settings/channel_actions';
+import { mayTakeNow, notAllowed, updateChannelInfo } from '../channel_settings/channel_actions';
 import { reportChannelOutcome } from '../channel_settings/channel_outcome';
 import {
   channelInfoChanges,
@@ -84,46 +77,19 @@ export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
     if (!mayTakeNow('edit', session, groupInfoNotifier.value)) {
       return reportChannelOutcome(notAllowed);
     }
-    let file;
-    try {
-      file = await pickGalleryImage();
-    } catch (error) {
-      logger.severe('Picking the channel avatar failed', error);
-      return;
-    }
-    if (!file) return;
-    setUploading(true);
-    try {
-      let bytes: Uint8Array;
-      try {
-        bytes = await compressImage(platform().imageCodec, file.bytes);
-      } catch (error) {
-        logger.warning('The picked picture could not be read', error);
-        void showToast(texts.pictureNotRead);
-        return;
-      }
-      const gid = groupInfoNotifier.value.gid;
-      let status = 0;
-      const outcome = await channelRequest(`Uploading the avatar of channel ${gid}`, async () => {
-        const response = await new GroupApi(session.api).uploadGroupAvatar(gid, bytes);
-        status = response.status;
-        return response;
-      });
-      if (outcome.kind === 'done') {
-        logger.info('Group Avatar changed.');
-      } else if (status === 413) {
-        logger.severe('Payload too large');
-        await showAppAlert({
-          title: texts.uploadError,
-          content: texts.avatarSizeExceedsLimit,
-          actions: [AppAlertDialogAction.closing(texts.ok)],
-        });
-      } else {
-        await reportChannelOutcome(outcome);
-      }
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
+    const outcome = await uploadGalleryPicture({
+      what: 'Group Avatar',
+      encode: (picked) => compressImage(platform().imageCodec, picked),
+      upload: (bytes) =>
+        new GroupApi(session.api).uploadGroupAvatar(groupInfoNotifier.value.gid, bytes),
+      onBusy: (busy) => {
+        if (mounted.current) setUploading(busy);
+      },
+    });
+    await tellPictureOutcome(outcome, {
+      tooLarge: { title: texts.uploadError, content: texts.avatarSizeExceedsLimit },
+      refused: { title: texts.channelChangeRefused, content: texts.channelChangeRefusedContent },
+    });
   };
 
   let action = null;

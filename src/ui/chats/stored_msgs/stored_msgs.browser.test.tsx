@@ -155,12 +155,12 @@ describe('the text bubble of stored messages', () => {
   });
 
   test('mentions show the names stored (the id when unknown); one at the very start stays text', async () => {
-    const bubble = await show(<TextBubble content={'@77 hi \n@77\tand @78 bye'} hasMention />);
+    const bubble = await show(<TextBubble content={'@77 hi \n@77\tand @990078 bye'} hasMention />);
     // the mention takes the white space on both its sides; the blank before it stays
-    await vi.waitFor(() => expect(bubble.textContent).toBe('@77 hi  @Zoe and @78 bye'));
+    await vi.waitFor(() => expect(bubble.textContent).toBe('@77 hi  @Zoe and @990078 bye'));
     expect(
       [...bubble.querySelectorAll('.ketu-text-bubble-mention')].map((m) => m.textContent),
-    ).toEqual([' @Zoe ', ' @78 ']);
+    ).toEqual([' @Zoe ', ' @990078 ']);
   });
 
   test('a link without scheme opens outside with http:// in front; markup in the text stays text', async () => {

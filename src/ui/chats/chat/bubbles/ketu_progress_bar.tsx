@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { logger } from '../../../../helpers/logger';
 import type { AudioInfo } from '../../../../models/ui_models/audio_info';
 import type { AudioPlayer } from '../../../../platform/audio_player/audio_player';
-import { KetuAudioService } from '../../../../services/ketu_audio_service';
+import { useAccountSession } from '../../../kit/account_session_context';
 import { millisecToTime, playedFraction, seekPosition } from './audio_rules';
 import './bubbles.css';
 
@@ -28,6 +28,7 @@ export function KetuProgressBar({
   alignment,
   height,
 }: KetuProgressBarProps) {
+  const { audioService } = useAccountSession();
   const [progress, setProgress] = useState(0);
   const [isPlaying, setIsPlaying] = useState(false);
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
@@ -83,9 +84,12 @@ export function KetuProgressBar({
     try {
       if (playing) {
         if (progress > 0.97) setProgress(0);
-        await KetuAudioService.shared().play(await madePlayer());
+        const made = await madePlayer();
+        await audioService.play(made);
+        // The player may have said it plays before the bar listened to it.
+        setIsPlaying(made.state === 'playing');
       } else {
-        KetuAudioService.shared().stop();
+        audioService.stop();
       }
     } catch (error) {
       logger.warning('Voice message not played', error);
