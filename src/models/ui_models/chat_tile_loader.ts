@@ -14,7 +14,6 @@ import {
 import { logger } from '../../helpers/logger';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { DbExecutor } from '../../platform/db/database';
-import type { SqlRow } from '../../platform/db/db_driver';
 import { chatSnippet, snippetUids } from './chat_snippet';
 
 /** What one row shows, read from the store in one go. */
@@ -116,22 +115,21 @@ const unpinned = (kind: ConversationKind, id: string) =>
   `NOT EXISTS (SELECT 1 FROM pins AS p WHERE p.kind = ${kind} AND p.id = ${id})`;
 
 /**
- * Listed rows of both kinds in list order, each read as `from(kind)` says (which joins the
- * activity as `a`) and kept where `where(kind)` holds; `pinnedAt` is the pin time column.
+ * Listed rows of both kinds, each read as `from(kind)` says (which joins the activity as `a`)
+ * and kept where `where(kind)` holds; `pinnedAt` is the pin time column.
  */
-function leadingSelect(
+function listedArms(
   from: (kind: ConversationKind) => string,
   where: (kind: ConversationKind) => string,
   pinnedAt: string,
 ): string {
-  return `${kinds
+  return kinds
     .map(
       (kind) => `SELECT ${listed[kind].columns}, ${pinnedAt} AS pinned_at,
                         COALESCE(a.created_at, 0) AS updated_at
                    ${from(kind)} WHERE ${listed[kind].where} AND ${where(kind)}`,
     )
-    .join(' UNION ALL ')}
-    ORDER BY pinned_at DESC, updated_at DESC, kind, first, second`;
+    .join(' UNION ALL ');
 }
 
 /**
@@ -196,9 +194,9 @@ export class ChatTileLoader {
    * The first `limit` conversations in list order (pinned first, latest pin on top, then the
    * newest last message), worked out in the store from the sort keys alone, so that the first
    * screen is read without every row: only conversations a full read lists, with the same ties.
-   * The pinned ones are few. The others come from each conversation's last activity by its
-   * index, newest first: as far as the time of the `limit`-th of them and every tie at that
-   * time. Only a list with fewer conversations with messages than that reads those without.
+   * One query: the pinned ones (few); the unpinned ones with messages from each conversation's
+   * last activity by its index, newest first, as far as the time of the `limit`-th of them and
+   * every tie at that time; those without messages only when fewer than `limit` have any.
    */
   async leadingConversations(
     settings: UserSettings | null,
@@ -209,33 +207,59 @@ export class ChatTileLoader {
       for (const [id, at] of map ?? []) if (at !== null && at >= 1) json[String(id)] = at;
       return JSON.stringify(json);
     };
-    const pinArgs = [pins(settings?.pinnedGroups), pins(settings?.pinnedUsers)];
+    const newestPerKind = kinds
+      .map(
+        (kind) => `SELECT * FROM (SELECT a.created_at AS at FROM chat_activity AS a
+           WHERE a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
+             AND EXISTS (SELECT 1 FROM ${listed[kind].table}
+                          WHERE ${listed[kind].id} = a.id AND ${listed[kind].where})
+           ORDER BY a.created_at DESC LIMIT ?)`,
+      )
+      .join(' UNION ALL ');
     const rows = await this.db.query(
-      `WITH ${pinsTable} ${leadingSelect(
-        (kind) => `FROM pins AS p JOIN ${listed[kind].table} ON ${listed[kind].id} = p.id
-                   LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = p.id`,
-        (kind) => `p.kind = ${kind}`,
-        'p.at',
-      )} LIMIT ?`,
-      [...pinArgs, limit],
+      `WITH ${pinsTable},
+       active(at) AS (${newestPerKind}),
+       edge(at) AS (SELECT at FROM active ORDER BY at DESC LIMIT 1 OFFSET ?)
+       ${listedArms(
+         (kind) => `FROM pins AS p JOIN ${listed[kind].table} ON ${listed[kind].id} = p.id
+                    LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = p.id`,
+         (kind) => `p.kind = ${kind}`,
+         'p.at',
+       )}
+       UNION ALL
+       ${listedArms(
+         (kind) =>
+           `FROM chat_activity AS a JOIN ${listed[kind].table} ON ${listed[kind].id} = a.id`,
+         (kind) =>
+           `a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
+            AND a.created_at >= COALESCE((SELECT at FROM edge), 0)`,
+         '0',
+       )}
+       UNION ALL
+       SELECT * FROM (${listedArms(
+         (kind) => `FROM ${listed[kind].table}
+                    LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = ${listed[kind].id}`,
+         (kind) => `COALESCE(a.created_at, 0) <= 0 AND ${unpinned(kind, listed[kind].id)}`,
+         '0',
+       )}
+         ORDER BY updated_at DESC, kind, first, second
+         LIMIT CASE WHEN (SELECT COUNT(*) FROM active) < ? THEN ? ELSE 0 END)
+       ORDER BY pinned_at DESC, updated_at DESC, kind, first, second
+       LIMIT ?`,
+      [
+        pins(settings?.pinnedGroups),
+        pins(settings?.pinnedUsers),
+        limit,
+        limit,
+        limit - 1,
+        limit,
+        limit,
+        limit,
+      ],
     );
-    if (rows.length < limit) rows.push(...(await this.activeRows(pinArgs, limit - rows.length)));
-    if (rows.length < limit) {
-      rows.push(
-        ...(await this.db.query(
-          `WITH ${pinsTable} ${leadingSelect(
-            (kind) => `FROM ${listed[kind].table}
-                       LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = ${listed[kind].id}`,
-            (kind) => `COALESCE(a.created_at, 0) <= 0 AND ${unpinned(kind, listed[kind].id)}`,
-            '0',
-          )} LIMIT ?`,
-          [...pinArgs, limit - rows.length],
-        )),
-      );
-    }
     const seen = new Set<string>();
     const leading: LeadingConversation[] = [];
-    for (const row of rows.slice(0, limit)) {
+    for (const row of rows) {
       const kind = Number(row.kind) === 0 ? 0 : 1;
       const id = Number(row.id);
       const key = `${kind}:${id}`;
@@ -246,37 +270,6 @@ export class ChatTileLoader {
       leading.push(kind === 0 ? { gid: id, uid: null, tie } : { gid: null, uid: id, tie });
     }
     return leading;
-  }
-
-  /**
-   * The first `wanted` unpinned rows with messages, in list order. The newest `wanted` times of
-   * each kind give the edge; every row at or above it is read, since rows of equal time sort by
-   * their ties.
-   */
-  private async activeRows(pinArgs: readonly string[], wanted: number): Promise<SqlRow[]> {
-    const times = await this.db.query(
-      `WITH ${pinsTable} ${kinds
-        .map(
-          (kind) => `SELECT * FROM (SELECT a.created_at AS at FROM chat_activity AS a
-             WHERE a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
-               AND EXISTS (SELECT 1 FROM ${listed[kind].table}
-                            WHERE ${listed[kind].id} = a.id AND ${listed[kind].where})
-             ORDER BY a.created_at DESC LIMIT ?)`,
-        )
-        .join(' UNION ALL ')}`,
-      [...pinArgs, wanted, wanted],
-    );
-    if (times.length === 0) return [];
-    const newest = times.map((t) => Number(t.at)).sort((x, y) => y - x);
-    const edge = newest[Math.min(wanted, newest.length) - 1];
-    return this.db.query(
-      `WITH ${pinsTable} ${leadingSelect(
-        (kind) => `FROM chat_activity AS a JOIN ${listed[kind].table} ON ${listed[kind].id} = a.id`,
-        (kind) => `a.kind = ${kind} AND a.created_at >= ? AND ${unpinned(kind, 'a.id')}`,
-        '0',
-      )}`,
-      [...pinArgs, edge, edge],
-    );
   }
 
   /** The direct conversations in the order a full read lists them, each uid once. */
