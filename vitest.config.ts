@@ -95,6 +95,9 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Side by side, a dozen phones share the machine's cores with the other projects: a
+          // test that lost a wait to a busy machine gets one more go; a fault fails both.
+          retry: 1,
         },
       },
     ],

@@ -116,7 +116,7 @@ window.runChatPage = async (kind, small, large, rounds) => {
     if (kind === 'depth') {
       const db = dbs[large];
       // The key of the row 99,000 from the newest: where that page starts.
-      cursors.set(db, { mid: large - 99_000, id: 'm' + (large - 99_000) });
+      cursors.set(db, { createdAt: 1_700_000_000_000 + large - 99_000, id: 'm' + (large - 99_000) });
       first = () => depth(db, false);
       second = () => depth(db, true);
     } else {

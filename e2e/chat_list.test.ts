@@ -247,6 +247,79 @@ test('two quick taps open one conversation screen', async () => {
   expect(errors).toEqual([]);
 });
 
+describe('with a conversation open', () => {
+  /** Ann's list in the app page that lets the test tap notifications and open links. */
+  async function annsPhone() {
+    const phone = await openPhone();
+    await seed(phone.page, server, 'ann@a.org');
+    await phone.page.goto(`${server.url}/e2e/pages/app_start.html`);
+    await phone.page.getByRole('tab', { name: 'Chats' }).waitFor();
+    await expect.poll(() => server.control.streamCount(me)).toBe(1);
+    return phone;
+  }
+
+  const screens = (page: Page) => page.locator('.ketu-chat-page').count();
+
+  async function openBen(page: Page): Promise<void> {
+    await row(page, `U${ben}`).click();
+    await page.getByRole('textbox', { name: 'Ben' }).waitFor();
+  }
+
+  test('a tapped notification of another conversation opens it on top; back returns to the first', async () => {
+    server.control.send(ben, { uid: me }, 'from Ben');
+    server.control.send(cy, { uid: me }, 'from Cy');
+    const { page, errors } = await annsPhone();
+    await openBen(page);
+    await page.evaluate((data) => window.tapNotification!(data), {
+      ketuchat_server_id: 'srvA',
+      ketuchat_from_uid: String(cy),
+    });
+    await page.getByRole('textbox', { name: 'Cy' }).waitFor();
+    expect(await screens(page)).toBe(2);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect.poll(() => screens(page)).toBe(1);
+    await page.getByRole('textbox', { name: 'Ben' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a private-channel link joins the channel and opens it on top', async () => {
+    server.control.send(ben, { uid: me }, 'from Ben');
+    const secret = server.control.createChannel(cy, {
+      name: 'Secret Room',
+      members: [],
+      is_public: false,
+    }).gid;
+    const made = await server.control.as(
+      cy,
+      'GET',
+      `/api/group/create_invite_private_magic_link?gid=${secret}&expired_in=3600&max_times=1`,
+    );
+    const link = (made as { json: unknown }).json as string;
+    const { page, errors } = await annsPhone();
+    await openBen(page);
+    // the app link that carries the invitation, as a tapped link opens the app with it
+    const appLink = `${server.url}/?magic_link=${encodeURIComponent(link)}`;
+    await page.evaluate((opened) => window.openLink!(opened), appLink);
+    await page.getByRole('textbox', { name: 'Secret Room' }).waitFor();
+    expect(await screens(page)).toBe(2);
+    const history = await server.control.as(me, 'GET', `/api/group/${secret}/history`);
+    expect(history.status).toBe(200);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap right after closing a conversation opens it again', async () => {
+    server.control.send(ben, { uid: me }, 'from Ben');
+    const { page, errors } = await annsPhone();
+    await openBen(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await row(page, `U${ben}`).click();
+    await page.getByRole('textbox', { name: 'Ben' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await screens(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('the notification that launched the app opens its conversation once the list has loaded', async () => {
   server.control.send(ben, { uid: me }, 'from long ago');
   server.control.seedConversations(me, { users: 120, messages: 1, namePrefix: 'Many' });
@@ -468,4 +541,39 @@ describe('the account drawer over two servers', () => {
     await page.getByText('Host Server URL').waitFor();
     expect(errors).toEqual([]);
   });
+
+  test.each(['a reload', 'a switch of account'])(
+    'a conversation read and left by %s within a second stays read, here and on the server',
+    async (how) => {
+      let last = 0;
+      for (const n of [1, 2, 3]) last = server.control.send(ben, { uid: me }, `unread ${n}`);
+      const { page, errors } = await openPhone();
+      other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
+      await seed(page, other, 'bea@b.org');
+      await annsList(page);
+      await expect.poll(() => badge(page, `U${ben}`).textContent()).toBe('3');
+      await row(page, `U${ben}`).click();
+      await page.locator('.ketu-chat-msg-row').getByText('unread 3').waitFor();
+      if (how === 'a reload') {
+        await page.reload();
+      } else {
+        await page.locator('.ketu-chat-bar-back').click();
+        const drawer = await openDrawer(page);
+        await drawer.getByText('bea@b.org').click();
+        await page.getByText('Beta', { exact: true }).first().waitFor();
+        await (await openDrawer(page)).getByText('ann@a.org').click();
+        await page.getByText('Alpha', { exact: true }).first().waitFor();
+      }
+      await expect
+        .poll(() => server.control.settingsOf(me).read_index_users, { timeout: 15_000 })
+        .toEqual([{ uid: ben, mid: last }]);
+      await row(page, `U${ben}`).waitFor();
+      await expect.poll(() => server.control.streamCount(me)).toBe(1);
+      // The stream's settings document has come by now; the badge stays away.
+      await page.waitForTimeout(1000);
+      expect(await badge(page, `U${ben}`).count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+    60_000,
+  );
 });

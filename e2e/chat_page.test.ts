@@ -105,6 +105,60 @@ async function settled(page: Page) {
   }
 }
 
+/** Waits until the list has drawn what a scroll brought into view (two frames). */
+function drawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Scrolls up to the conversation's start, a little less than a screen at a time, until `first`
+ * (its oldest text) is drawn or the top row has not changed at the top of the list for half a
+ * minute; then back down to the newest, so that every row loaded passes through the view. Gives
+ * every text matching `pattern` that was drawn on the way.
+ */
+async function textsUpToStart(page: Page, pattern: RegExp, first: string): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const look = async () => {
+    for (const row of await shown(page)) {
+      const text = pattern.exec(row.text)?.[0];
+      if (text) seen.add(text);
+    }
+  };
+  let stuck = 0;
+  while (stuck < 6 && !seen.has(first)) {
+    await look();
+    const top = (await shown(page))[0]?.mid;
+    const atTop = await list(page).evaluate((el) => el.scrollTop === 0);
+    await scrollBy(page, -400);
+    if (!atTop) {
+      await drawn(page);
+      continue;
+    }
+    const moved = await expect
+      .poll(async () => (await shown(page))[0]?.mid, { timeout: 5000 })
+      .not.toBe(top)
+      .then(
+        () => true,
+        () => false,
+      );
+    stuck = moved ? 0 : stuck + 1;
+  }
+  for (;;) {
+    await look();
+    const atBottom = await list(page).evaluate((el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]')
+        ? el
+        : (el.querySelector('[data-virtuoso-scroller]') ?? el);
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+    if (atBottom) return seen;
+    await scrollBy(page, 400);
+    await drawn(page);
+  }
+}
+
 const unreadLabel = (page: Page) =>
   page
     .locator('.ketu-chat-bar-back')
@@ -154,6 +208,99 @@ describe('the conversation page', () => {
     expect(await rows(page).count()).toBeLessThan(80);
     expect(errors).toEqual([]);
   }, 240_000);
+
+  test('reaches every message by scrolling up after an own send the server numbered late, live and after a reload', async () => {
+    server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('old-60');
+    // Ann's text is held by the server while Ben sends 45: it gets a later id than all of his.
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 4000);
+    await write(page, 'mine late');
+    await expect.poll(() => server.control.heldRequests()).toBe(1);
+    for (let i = 1; i <= 45; i++) server.control.send(ben, { uid: me }, `live-${i}`);
+    const ids = () => server.control.messages().map((m) => m.detail as { content?: string });
+    await expect.poll(() => ids().at(-1)?.content, { timeout: 10_000 }).toBe('mine late');
+    const pattern = /(old|live)-\d+|mine late/;
+    // Every live message has come in: the newest rows are drawn at the bottom.
+    const newest = async () => (await shown(page)).map((r) => pattern.exec(r.text)?.[0]);
+    await expect
+      .poll(newest, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['live-45', 'mine late']));
+    const all = new Set([
+      ...Array.from({ length: 60 }, (_, i) => `old-${i + 1}`),
+      ...Array.from({ length: 45 }, (_, i) => `live-${i + 1}`),
+      'mine late',
+    ]);
+    const missed = async () => {
+      const seen = await textsUpToStart(page, pattern, 'old-1');
+      return [...all].filter((t) => !seen.has(t));
+    };
+    expect(await missed()).toEqual([]);
+
+    await page.reload();
+    await page.locator(`[data-chat-id="U${ben}"]`).click();
+    await list(page).waitFor();
+    await expect
+      .poll(newest, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['live-45', 'mine late']));
+    expect(await missed()).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('six texts typed offline reach the server, and so the peer, in the order typed', async () => {
+    server.control.send(ben, { uid: me }, 'start');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
+    await page.context().setOffline(true);
+    const typed = Array.from({ length: 6 }, (_, i) => `offline ${i + 1}`);
+    for (const text of typed) await write(page, text);
+    await expect.poll(async () => (await shown(page)).length).toBe(7);
+    // The network comes back unevenly: the first request through is answered late.
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 1500);
+    await page.context().setOffline(false);
+    const arrived = () =>
+      server.control
+        .messages()
+        .filter((m) => m.from_uid === me)
+        .map((m) => (m.detail as { content?: string }).content);
+    await expect.poll(() => arrived().length, { timeout: 20_000 }).toBe(6);
+    expect(arrived()).toEqual(typed);
+    await expect
+      .poll(async () => (await settled(page)).map((r) => /start|offline \d/.exec(r.text)?.[0]))
+      .toEqual(['start', ...typed]);
+    expect(errors).toEqual([]);
+  });
+
+  test("own texts answered late take the server's place among the peer's, live and after a reload", async () => {
+    server.control.send(ben, { uid: me }, 'start');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
+    server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 3 }, 1500);
+    for (const n of [1, 2, 3]) await write(page, `late ${n}`);
+    // Ben writes while Ann's texts are still on their way: the server puts his among hers.
+    await expect
+      .poll(() => server.control.messages().length, { timeout: 10_000 })
+      .toBeGreaterThan(1);
+    server.control.send(ben, { uid: me }, 'ben between');
+    const texts = /start|late \d|ben between/;
+    const serverOrder = () =>
+      server.control
+        .messages()
+        .map((m) => (m.detail as { content?: string }).content ?? '')
+        .filter((t) => texts.test(t));
+    await expect.poll(() => serverOrder().length, { timeout: 15_000 }).toBe(5);
+    expect(serverOrder().indexOf('ben between')).toBeLessThan(serverOrder().indexOf('late 3'));
+    const onScreen = async () => (await settled(page)).map((r) => texts.exec(r.text)?.[0]);
+    await expect.poll(onScreen).toEqual(serverOrder());
+    await page.reload();
+    await page.locator(`[data-chat-id="U${ben}"]`).click();
+    await list(page).waitFor();
+    await expect.poll(onScreen).toEqual(serverOrder());
+    expect(errors).toEqual([]);
+  });
 
   test('keeps the view while scrolled up as new messages come in, each once and in order', async () => {
     server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
@@ -255,7 +402,8 @@ describe('the conversation page', () => {
       .toBe(1);
 
     // An own text the server refuses stays failed: Copy, Select and Delete only.
-    server.control.failNext({ path: '/api/user', method: 'POST', count: 1 }, 500);
+    // Only the send fails: a read-index or favourite request of the same moment goes through.
+    server.control.failNext({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 }, 500);
     await write(page, 'refused one');
     const failed = rows(page).filter({ hasText: 'refused one' });
     await failed.waitFor();
@@ -308,6 +456,30 @@ describe('the conversation page', () => {
       )
       .toEqual([`/message/${a}`, `/message/${b}`]);
     await expect.poll(() => bar.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('Delete tapped twice in selection mode sends one request and reports no failure', async () => {
+    const mine = server.control.send(me, { uid: ben }, 'gone once');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `U${ben}`);
+    await rowOf(page, mine).waitFor();
+    await longPress(page, mine);
+    await sheet(page).getByText('Select', { exact: true }).click();
+    const bar = page.locator('.ketu-msg-selection-bar');
+    await bar.getByRole('button', { name: 'Delete' }).waitFor();
+    await rowOf(page, mine).click();
+    server.control.clearRequests();
+    // The server is slow to answer: the second tap comes while the first delete is under way.
+    server.control.delay({ path: `/api/message/${mine}`, method: 'DELETE', count: 2 }, 800);
+    const box = (await bar.getByRole('button', { name: 'Delete' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => rowOf(page, mine).count()).toBe(0);
+    await page.waitForTimeout(1200);
+    const deletes = server.control.requests().filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual([`/message/${mine}`]);
+    expect(await page.getByText('Message deletion failed').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

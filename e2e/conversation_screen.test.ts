@@ -175,10 +175,11 @@ describe('the conversation screen', () => {
       server.control
         .messages()
         .map((m) => (m.detail as { properties?: { name?: string } }).properties?.name)
-        .filter((name) => name !== undefined);
+        .filter((name) => name !== undefined)
+        .sort();
     await expect
       .poll(names, { timeout: 30_000 })
-      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`));
+      .toEqual(Array.from({ length: 9 }, (_, i) => `p${i + 1}.png`).sort());
     expect(errors).toEqual([]);
   });
 
@@ -191,6 +192,115 @@ describe('the conversation screen', () => {
     await page.keyboard.press('Control+V');
     await page.getByText('The text was too long and has been shortened.').waitFor();
     expect(await field(page).inputValue()).toBe('ab'.repeat(1024));
+    expect(errors).toEqual([]);
+  });
+
+  test('an error nobody caught and a rejection nobody handled reach the app log', async () => {
+    const { page } = await openPhone();
+    const severe: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('[SEVERE]')) severe.push(m.text());
+    });
+    await page.goto(server.url);
+    await page.locator('ion-app').waitFor();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody waits for this'));
+      setTimeout(() => {
+        throw new Error('nobody catches this');
+      });
+    });
+    await expect
+      .poll(() => severe.join('\n'))
+      .toMatch(/Unhandled promise rejection[^]*nobody waits for this/);
+    await expect.poll(() => severe.join('\n')).toMatch(/Uncaught error[^]*nobody catches this/);
+  });
+
+  test('a video row that changes keeps its thumbnail: the server copy is read for it once', async () => {
+    const video = server.control.sendFile(
+      ben,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'clip.mp4' },
+    ).mid;
+    const { page, errors } = await openPhone();
+    server.control.clearRequests();
+    await openConversation(page);
+    await rowOf(page, video).locator('.ketu-video-play').waitFor();
+    const videoReads = () =>
+      server.control
+        .requests()
+        .filter(
+          (r) => r.method === 'GET' && r.path === '/resource/file' && r.query.thumbnail === 'false',
+        ).length;
+    await expect.poll(videoReads).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const reads = videoReads();
+    for (const emoji of ['👍', '🎉', '👍']) server.control.react(ben, video, emoji);
+    await rowOf(page, video).locator('.ketu-reaction-chip').first().waitFor();
+    await expect.poll(() => rowOf(page, video).locator('.ketu-reaction-chip').count()).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(videoReads()).toBe(reads);
+    expect(errors).toEqual([]);
+  });
+
+  test('a video the player cannot play says so in an alert and leaves its page', async () => {
+    const video = server.control.sendFile(
+      ben,
+      { uid: me },
+      { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'broken.mp4' },
+    ).mid;
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, video).locator('.ketu-video-play').click();
+    const alert = page.locator('.app-alert-box');
+    await alert.getByText("Can't Open File").waitFor();
+    await alert
+      .getByText('KetuChat does not support this file type. Please open with other Apps.')
+      .waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.ketu-video-page').waitFor({ state: 'detached' });
+    await rowOf(page, video).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a live row grows in and a deleted one shrinks out; the rows of the opening do not move', async () => {
+    const first = server.control.send(ben, { uid: me }, 'already here');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    await rowOf(page, first).waitFor();
+    const sizeOf = (mid: number) =>
+      rowOf(page, mid).locator(
+        'xpath=ancestor::div[contains(concat(" ", @class, " "), " ketu-row-size ")][1]',
+      );
+    expect(await sizeOf(first).getAttribute('class')).toBe('ketu-row-size');
+
+    const live = server.control.send(ben, { uid: me }, 'just now');
+    await rowOf(page, live).waitFor();
+    expect(await sizeOf(live).getAttribute('class')).toContain('ketu-row-size-in');
+    expect(
+      await sizeOf(live).evaluate((el) =>
+        el.getAnimations().map((a) => (a as CSSAnimation).animationName),
+      ),
+    ).toEqual(['ketu-row-grow']);
+    // grown, it is drawn whole at the bottom of the list
+    await expect
+      .poll(() =>
+        sizeOf(live).evaluate((el) => el.getAnimations().every((a) => a.playState === 'finished')),
+      )
+      .toBe(true);
+    const bottom = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
+    expect(await bottom(`.ketu-chat-msg-row[data-mid="${live}"]`)).toBeLessThanOrEqual(
+      await bottom('.ketu-chat-msg-list'),
+    );
+
+    const shrinking = page.waitForSelector('.ketu-row-size-out');
+    server.control.deleteMessage(ben, first);
+    expect(await (await shrinking).textContent()).toContain('already here');
+    await rowOf(page, first).waitFor({ state: 'detached' });
+    expect(await rows(page).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -231,6 +231,82 @@ describe('message rows', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a peer's new name shows on her rows at once", async () => {
+    const first = server.control.send(alice, { gid }, 'hello team');
+    const second = server.control.send(alice, { gid }, 'anyone there?');
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await poll(() => tile(page, second).textContent()).toContain('Alice');
+    const renamed = (await server.control.as(alice, 'PUT', '/api/user', { name: 'Alicia' })) as {
+      status: number;
+    };
+    expect(renamed.status).toBe(200);
+    for (const mid of [first, second]) {
+      await poll(() => tile(page, mid).locator('.ketu-tile-name').textContent()).toBe('Alicia');
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('a voice message keeps playing while the peer reacts to it and pins it, and plays again after it ends', async () => {
+    const voice = server.control.sendFile(
+      alice,
+      { gid },
+      { bytes: wavBytes(4), contentType: 'audio/wav', filename: 'v.wav', audio: true },
+    ).mid;
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    const bar = tile(page, voice).locator('.ketu-progress-bar');
+    await poll(() => bar.textContent()).toBe('0:04');
+    const playing = () => bar.getAttribute('aria-pressed');
+    const played = () =>
+      bar.locator('.ketu-progress-played').evaluate((el) => (el as HTMLElement).style.width);
+    await bar.click();
+    await poll(playing).toBe('true');
+    server.control.react(alice, voice, '👍');
+    await poll(() => tile(page, voice).locator('.ketu-reaction-chip').allTextContents()).toEqual([
+      '👍 1',
+    ]);
+    const pinned = (await server.control.as(alice, 'POST', `/api/group/${gid}/pin`, {
+      mid: voice,
+    })) as { status: number };
+    expect(pinned.status).toBe(200);
+    await poll(() => tile(page, voice).textContent()).toContain('pinned by Alice');
+    expect(await playing()).toBe('true');
+    // It plays to its end, then from the start again on the next tap.
+    await poll(playing).toBe('false');
+    expect(await played()).toBe('100%');
+    await bar.click();
+    await poll(playing).toBe('true');
+    await poll(played).not.toBe('100%');
+    expect(errors).toEqual([]);
+  });
+
+  test('a channel whose reactions and pins were all stored before it is opened shows them all', async () => {
+    const texts = Array.from({ length: 5 }, (_, i) =>
+      server.control.send(alice, { gid }, `earlier ${i + 1}`),
+    );
+    for (const mid of texts) server.control.react(bob, mid, '👍');
+    server.control.react(alice, texts[1], '🎉');
+    for (const mid of [texts[0], texts[3]]) {
+      const pinned = (await server.control.as(alice, 'POST', `/api/group/${gid}/pin`, {
+        mid,
+      })) as { status: number };
+      expect(pinned.status).toBe(200);
+    }
+    const { page, errors } = await openPhone();
+    await openConversation(page, `G${gid}`);
+    await tile(page, texts[4]).waitFor();
+    const chips = (mid: number) => tile(page, mid).locator('.ketu-reaction-chip').allTextContents();
+    for (const mid of texts) {
+      await poll(() => chips(mid)).toEqual(mid === texts[1] ? ['👍 1', '🎉 1'] : ['👍 1']);
+    }
+    for (const [i, mid] of texts.entries()) {
+      const line = tile(page, mid).getByText('pinned by Alice');
+      await poll(() => line.count()).toBe(i === 0 || i === 3 ? 1 : 0);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a 3-second message counts down and goes, also once scrolled off screen', async () => {
     const hello = server.control.send(alice, { uid: me }, 'hello');
     const burn = await server.control.as(alice, 'POST', '/api/user/burn-after-reading', {
@@ -318,10 +394,9 @@ describe('message rows', () => {
       .requests()
       .filter((r) => r.method === 'GET' && r.path === '/resource/file');
     expect(fetches).toHaveLength(1);
-    await page
-      .locator('.ketu-video-page')
-      .getByRole('button', { name: 'Back', exact: true })
-      .click();
+    // 64 bytes are no video the player can play: the page says so and closes
+    await page.locator('.app-alert-box').getByRole('button', { name: 'OK' }).click();
+    await page.locator('.ketu-video-page').waitFor({ state: 'detached' });
 
     const broken = server.control.sendFile(
       alice,

@@ -341,6 +341,37 @@ describe('invitations', () => {
     expect(await phone.page.getByText("What's your name").count()).toBe(0);
   });
 
+  // how the link reaches the app, what is wrong with its server -> the alert that names it
+  const unusable: [string, 'paste' | 'deep link', () => void, string, string][] = [
+    [
+      'pasted',
+      'paste',
+      () => server.control.setInitialized(false),
+      'Server Not Initialized',
+      'Cancel',
+    ],
+    [
+      'deep-linked',
+      'deep link',
+      () => server.control.failNext({ path: '/api/admin/system/initialized' }, 500),
+      'Server Connection Error',
+      'OK',
+    ],
+  ];
+  test.each(unusable)(
+    'a %s link whose server cannot be used: the alert names why',
+    async (_how, path, breakServer, title, answer) => {
+      const link = await regLink();
+      const phone = await openPhone();
+      breakServer();
+      if (path === 'paste') await pasteLink(phone, link);
+      else await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(link)}`);
+      await answerAlert(phone.page, title, answer);
+      expect(await phone.page.getByText('Invalid Invitation Link').count()).toBe(0);
+      expect(await phone.page.getByText('Sign Up to').count()).toBe(0);
+    },
+  );
+
   test('a used-up link: "Invalid Invitation Link", and the paste page keeps its text', async () => {
     const link = await regLink();
     const token = new URL(link).searchParams.get('magic_token')!;
@@ -354,6 +385,28 @@ describe('invitations', () => {
     await answerAlert(phone.page, 'Invalid Invitation Link');
     expect(await phone.page.locator('.invitation-link-input').inputValue()).toBe(link);
     expectNoSecrets(phone, [token]);
+  });
+});
+
+describe('addresses with the scheme in upper case', () => {
+  test('typed: the server is probed as written, and the sign-in goes on', async () => {
+    const phone = await openPhone();
+    await phone.page.goto(server.url);
+    await typeServerAddress(phone.page, `HTTP://${hostPort()}`);
+    await phone.page.getByText('KetuChat Demo').waitFor();
+    await fillLogin(phone.page, server.demo.email, server.demo.password);
+    await logIn(phone.page);
+    await expectMainPageWithStream(phone);
+    expect(phone.log.filter((l) => l.includes('Server check failed'))).toEqual([]);
+  });
+
+  test.each(['paste', 'deep link'] as const)('an invitation, by %s: registration', async (path) => {
+    const link = (await regLink()).replace(/^http:\/\//, 'HTTP://');
+    const phone = await openPhone();
+    if (path === 'paste') await pasteLink(phone, link);
+    else await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(link)}`);
+    await phone.page.locator('.register-page').getByText('Sign Up to').waitFor();
+    await phone.page.locator('.register-page').getByText(server.url).waitFor();
   });
 });
 
@@ -396,6 +449,24 @@ describe('scanned on the server page', () => {
     await scanPicture(phone.page, link);
     await phone.page.locator('.register-page').getByText('Sign Up to').waitFor();
     expectNoSecrets(phone, [new URL(link).searchParams.get('magic_token')!]);
+  });
+});
+
+describe('scanned on the server page opened from the drawer', () => {
+  test('an invitation of the server signed in to opens registration, as its deep link does', async () => {
+    const phone = await openPhone();
+    await phone.page.goto(server.url);
+    await typeServerAddress(phone.page, server.url);
+    await fillLogin(phone.page, server.demo.email, server.demo.password);
+    await logIn(phone.page);
+    await expectMainPageWithStream(phone);
+
+    await addAccountFromDrawer(phone.page);
+    await scanPicture(phone.page, await regLink());
+    await phone.page.locator('.register-page').getByText('Sign Up to').waitFor();
+    await phone.page.locator('.register-page').getByText(server.url).waitFor();
+    // the signed-in account goes on meanwhile
+    expect(server.control.streamCount(1)).toBe(1);
   });
 });
 

@@ -1,81 +1,18 @@
-import { createAnimation, IonApp, IonNav, type AnimationBuilder } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KetuChatAppState, type AppSession } from './app_state';
 import { useNotifier } from './helpers/use_notifier';
 import { appLocale } from './localization/app_locale';
-import {
-  navigatorKey,
-  type AppNavigator,
-  type AppRouteArgs,
-  type AppRouteName,
-  type NamedRouteOptions,
-  type PageBuilder,
-  type PushOptions,
-} from './navigator_key';
+import { navigatorKey, type PageBuilder } from './navigator_key';
 import { platform } from './platform/platform';
 import type { AccountSession } from './services/account_session';
 import { sessionManager } from './services/session_manager';
 import { AppAlertHost } from './ui/app_alert_host';
-import { fadePageRoute } from './ui/fade_page_route';
 import { AccountSessionContext } from './ui/kit/account_session_context';
 import { KetuChatAppContext } from './ui/kit/ketu_chat_app_context';
-import { PageFrame } from './ui/kit/page_frame';
+import { PageStack } from './ui/kit/page_stack';
 import { routePage } from './ui/routes';
 import './app.css';
-
-/** A page that slides up from one page height below into place. */
-const slideUp: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
-  const entering = createAnimation()
-    .addElement(opts.enteringEl)
-    .fromTo('transform', 'translateY(100%)', 'translateY(0)')
-    .fromTo('opacity', '1', '1');
-  const animation = createAnimation().duration(300).easing('cubic-bezier(0.36,0.66,0.04,1)');
-  return animation.addAnimation(entering);
-};
-
-const transitions: Record<string, AnimationBuilder> = { slideUp, fade: fadePageRoute };
-
-function navOptions(options?: PushOptions) {
-  const builder = options?.transition ? transitions[options.transition] : undefined;
-  return builder ? { animationBuilder: builder } : undefined;
-}
-
-/** Every page goes on the stack inside its own frame: error fallback and loading spinner. */
-function framed(page: PageBuilder): () => ReactElement {
-  return () => <PageFrame>{page()}</PageFrame>;
-}
-
-/** The navigator over Ionic's page stack; the pushed builders run inside the app's tree. */
-class IonNavNavigator implements AppNavigator {
-  constructor(private readonly nav: HTMLIonNavElement) {}
-
-  async push(page: PageBuilder, options?: PushOptions): Promise<void> {
-    await this.nav.push(framed(page), undefined, navOptions(options));
-  }
-
-  async pushAndRemoveAll(page: PageBuilder, options?: PushOptions): Promise<void> {
-    await this.nav.setRoot(framed(page), undefined, navOptions(options));
-  }
-
-  async pushNamed<R extends AppRouteName>(
-    route: R,
-    args: AppRouteArgs[R],
-    options: NamedRouteOptions = {},
-  ): Promise<void> {
-    const page = routePage(route, args);
-    if (options.removeOthers) await this.pushAndRemoveAll(page, options);
-    else await this.push(page, options);
-  }
-
-  async pop(): Promise<boolean> {
-    if (!(await this.nav.canGoBack())) return false;
-    return this.nav.pop();
-  }
-
-  canPop(): Promise<boolean> {
-    return this.nav.canGoBack();
-  }
-}
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (next: () => void) => unknown): void };
@@ -86,25 +23,27 @@ const backButtonPriority = 10;
 
 function AppNavigatorHost({ home }: { home: PageBuilder }) {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const [stack] = useState(() => new PageStack());
   // ion-nav sets its root again whenever this value changes: it is made once.
-  const [root] = useState(() => framed(home));
+  const [root] = useState(() => stack.rootPage(home));
 
   useLayoutEffect(() => {
     const element = navRef.current;
     if (!element) return;
-    const navigator = new IonNavNavigator(element);
-    const detach = navigatorKey.attach(navigator);
+    const release = stack.attach(element);
+    const detach = navigatorKey.attach(stack);
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(backButtonPriority, async (next) => {
-        if (!(await navigator.pop())) next();
+        if (!(await stack.pop())) next();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       detach();
+      release();
     };
-  }, []);
+  }, [stack]);
 
   return <IonNav ref={navRef} root={root} />;
 }

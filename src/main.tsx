@@ -15,6 +15,7 @@ import { StatusMDao } from './dao/org_dao/status_dao';
 import { UserDbMDao } from './dao/org_dao/user_db_dao';
 import { App } from './globals';
 import { LogLevel, logger } from './helpers/logger';
+import { logUncaughtErrors } from './helpers/uncaught_error_log';
 import { loadAppLocale } from './localization/app_locale';
 import type { PageBuilder } from './navigator_key';
 import { selectDbDriver } from './platform/db/select_db_driver';
@@ -63,6 +64,7 @@ function buildAddressAlias(): ServerAddressAlias | null {
 
 /** Start-up: each step is awaited before the next; no connection is opened here. */
 export async function main(): Promise<void> {
+  logUncaughtErrors(window);
   // The Android look everywhere, so the browser build shows what the phone shows.
   setupIonicReact({ mode: 'md' });
   // Buttons and items draw their touch ripple with this element, which the binding defines only
@@ -78,7 +80,11 @@ export async function main(): Promise<void> {
   logger.includeCaller = true;
   if (!(await sessionManager.initDb()) && sessionManager.registryInUse) {
     // Another tab or window of the app holds the store: say so and leave everything to it.
-    await loadAppLocale(facilities.preferences, facilities.deviceInfo);
+    // The page's language picks the fonts that can draw its text.
+    document.documentElement.lang = await loadAppLocale(
+      facilities.preferences,
+      facilities.deviceInfo,
+    );
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <IonApp>

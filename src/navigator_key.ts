@@ -33,14 +33,25 @@ export interface AppRouteArgs {
   '/contacts_add': Record<string, never>;
   /** The local user search. */
   '/user_search': { hintText: string };
-  /** Picks the user of a new direct conversation, handed on once the page has closed. */
-  '/new_dm': { onPicked?: (user: UserInfoM) => void };
-  /** A new channel (public ones for admins), handed on once the pages have closed. */
-  '/new_channel': { enablePublic: boolean; onCreated?: (channel: GroupInfoM) => void };
+  /** Picks the user of a new direct conversation and hands it back. */
+  '/new_dm': Record<string, never>;
+  /** Makes a new channel (public ones for admins) and hands it back. */
+  '/new_channel': { enablePublic: boolean };
   /** A one-use registration link, shown and shared. */
   '/invite_user': Record<string, never>;
-  /** Reads one QR code; the text goes to the callback once the scanner has closed. */
-  '/qr_scan': { onQrCodeDetected: (text: string) => unknown };
+  /** Reads one QR code and hands its text back. */
+  '/qr_scan': Record<string, never>;
+  /** The conversation list on its own. */
+  '/chats/chats': Record<string, never>;
+  /** The way to the own name and avatar, and to the password. */
+  '/user_info_settings': Record<string, never>;
+  /** The own name and avatar. */
+  '/user_info_detail_settings': Record<string, never>;
+  '/password_settings': Record<string, never>;
+  /** The server's name and picture, for admins. */
+  '/server_info_settings': Record<string, never>;
+  '/language_settings': Record<string, never>;
+  '/settings_about': Record<string, never>;
 }
 
 /** The token of an invitation link and the cleaned link itself. */
@@ -63,6 +74,57 @@ export interface NamedRouteOptions extends PushOptions {
   removeOthers?: boolean;
 }
 
+/**
+ * What a route's page hands back to its opener when it closes, for the routes that have one.
+ * A page module adds its route here beside its arguments (by augmenting this interface, which
+ * no module imports).
+ * @public
+ */
+export interface AppRouteResults {
+  /** The text of the code read. */
+  '/qr_scan': string;
+  /** The user picked for the new conversation. */
+  '/new_dm': UserInfoM;
+  /** The channel made. */
+  '/new_channel': GroupInfoM;
+}
+
+/** The result a route's page hands back; nothing for a route without one. */
+export type RouteResult<R extends AppRouteName> = R extends keyof AppRouteResults
+  ? AppRouteResults[R]
+  : never;
+
+/**
+ * A route's arguments, or the work that finds them first (a probe, a download): null when that
+ * work ends with nothing to open. The page is busy pushing for as long as that work runs.
+ */
+export type RouteArgsSource<R extends AppRouteName> =
+  AppRouteArgs[R] | (() => Promise<AppRouteArgs[R] | null>);
+
+/**
+ * The navigator as one page sees it: it opens pages above itself and closes itself only. A page
+ * opens one page at a time and only while it is the top page, so a second tap while the first
+ * push is under way (or after it has covered the page) opens nothing.
+ */
+export interface PageNavigator<Result = never> {
+  /**
+   * Pushes a named route above this page. Settles once that page has closed, with the result it
+   * handed back (undefined without one, or when nothing was pushed).
+   */
+  pushNamed<R extends AppRouteName>(
+    route: R,
+    args: RouteArgsSource<R>,
+    options?: NamedRouteOptions,
+  ): Promise<RouteResult<R> | undefined>;
+  /**
+   * Closes this page, handing `result` to its opener: false when it has gone already or is the
+   * first page, which is never closed (there would be nothing left to show).
+   */
+  pop(result?: Result): Promise<boolean>;
+  /** True while this page is on the stack above the first page. */
+  canPop(): Promise<boolean>;
+}
+
 /** The app's page stack, as services and pages change it. */
 export interface AppNavigator {
   push(page: PageBuilder, options?: PushOptions): Promise<void>;
@@ -74,7 +136,7 @@ export interface AppNavigator {
     args: AppRouteArgs[R],
     options?: NamedRouteOptions,
   ): Promise<void>;
-  /** Closes the top page; false when it is the only one. */
+  /** Closes the top page; false when it is the only one, which stays. */
   pop(): Promise<boolean>;
   canPop(): Promise<boolean>;
 }

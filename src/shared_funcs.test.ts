@@ -73,7 +73,7 @@ describe('invitation links', () => {
   type Case = [
     name: string,
     link: () => Promise<string>,
-    expected: 'successful' | 'networkError' | 'invalid' | 'privateChannel',
+    expected: 'successful' | 'networkError' | 'invalid' | 'privateChannel' | 'serverUnavailable',
     /** Runs after the link was made. */
     setup?: () => Promise<void>,
   ];
@@ -114,6 +114,12 @@ describe('invitation links', () => {
       () => invitation(two, 'private'),
       'successful',
       async () => void (await kit.signIn(one)),
+    ],
+    [
+      'a server not set up yet',
+      () => invitation(one),
+      'serverUnavailable',
+      async () => one.server.control.setInitialized(false),
     ],
     ['malformed: no token', async () => `${one.server.url}/register`, 'invalid'],
     ['malformed: another scheme', async () => 'ftp://127.0.0.1/register?magic_token=x', 'invalid'],

@@ -5,7 +5,7 @@ import type { ChatServerM } from './dao/org_dao/chat_server';
 import { ChatServerDao } from './dao/org_dao/chat_server_dao';
 import { PrivateChannelInvitationLinkEvent } from './event_bus_objects/private_channel_invitation_link_event';
 import { AppAlertDialogAction } from './helpers/app_alert_options';
-import { ChatServerHelper, fetchServerInfo } from './helpers/chat_server_helper';
+import { ChatServerHelper, fetchServerInfo, ServerStatus } from './helpers/chat_server_helper';
 import { eventBus } from './helpers/event_bus';
 import { logger } from './helpers/logger';
 import { SharedPreferenceHelper } from './helpers/shared_preference_helper';
@@ -23,6 +23,7 @@ import {
   loggableLink,
   magicTokenOf,
 } from './services/invitation_link';
+import { showServerProbeAlert } from './services/server_probe_alerts';
 import { sessionManager } from './services/session_manager';
 import { canShowAlerts, sessionUi, showNotice, showSessionAlert } from './services/session_ui';
 
@@ -181,18 +182,20 @@ export class SharedFuncs {
         logger.warning(`Link not valid. link: ${safeLink}`);
         return QrScanResult.invalid();
       }
-      const prepared = await new ChatServerHelper().prepareChatServerM(base, { store: false });
+      const probed = await new ChatServerHelper().probeChatServerM(base, { store: false });
+      if (probed.status !== ServerStatus.available) return QrScanResult.serverUnavailable(probed);
+      const prepared = probed.chatServerM;
       const session = sessionManager.current.value;
       const current = session?.chatServer.value;
       const account = sessionManager.currentAccount;
-      if (prepared && current && sameServer(prepared, current) && account?.loggedIn !== 0) {
+      if (current && sameServer(prepared, current) && account?.loggedIn !== 0) {
         if (isPrivateChannelInvitation(cleaned)) {
           eventBus.fire(new PrivateChannelInvitationLinkEvent(cleaned));
           return QrScanResult.privateChannel();
         }
         return QrScanResult.successful(current, token, cleaned);
       }
-      return prepared ? QrScanResult.successful(prepared, token, cleaned) : QrScanResult.invalid();
+      return QrScanResult.successful(prepared, token, cleaned);
     } catch (error) {
       logger.severe(`Invitation link check failed: ${safeLink}`, error);
       return QrScanResult.invalid();
@@ -215,6 +218,8 @@ export class SharedFuncs {
         await pushRegisterPage(result);
       } else if (result.status === 'privateChannel') {
         // The conversation list joins the channel; nothing went wrong.
+      } else if (hadNavigator && result.probe) {
+        await showServerProbeAlert(result.probe);
       } else if (hadNavigator && result.status === 'networkError') {
         await showNotice(texts.networkError, texts.networkErrorContent);
       } else if (hadNavigator) {

@@ -32,7 +32,7 @@ async function inNode(): Promise<{ firstMs: number; deepMs: number }> {
     await (await openAccountDb('bench_depth_1')).close();
     fill(join(dir, 'bench_depth_1'));
     const dao = new ChatMsgDao(await openAccountDb('bench_depth_1'));
-    const deepKey = { mid: rows - depth, id: `m${rows - depth}` };
+    const deepKey = { createdAt: rows - depth, id: `m${rows - depth}` };
     const page = (before: typeof deepKey | null) => async () => {
       if ((await dao.olderThan({ dmUid: peer }, before, 20)).length !== 20) {
         throw new Error('short page');

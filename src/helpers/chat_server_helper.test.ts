@@ -10,7 +10,7 @@ import {
   type TestPeer,
 } from '../services/session_test_kit';
 import { registerSessionUi } from '../services/session_ui';
-import { showServerProbeAlert } from '../ui/auth/server_probe_alerts';
+import { showServerProbeAlert } from '../services/server_probe_alerts';
 import { ChatServerHelper } from './chat_server_helper';
 
 let kit: SessionKit;
@@ -56,6 +56,19 @@ describe('server probing', () => {
     // the same server written with its http scheme is the user's explicit choice
     const explicit = await new ChatServerHelper().probeChatServerM(`http://${hostPort()}`);
     expect(explicit).toMatchObject({ status: 'available', chatServerM: { tls: 0 } });
+  });
+
+  test.each([
+    ['HTTP://', (hp: string) => `HTTP://${hp}`],
+    ['Http:// and the API path', (hp: string) => `Http://${hp}/api`],
+    ['http:// in lower case', (hp: string) => `http://${hp}`],
+  ])('an address written with %s is checked once, as written', async (_case, address) => {
+    const probed = await new ChatServerHelper().probeChatServerM(address(hostPort()));
+    expect(probed).toMatchObject({
+      status: 'available',
+      chatServerM: { url: '127.0.0.1', port: peer.server.port, tls: 0 },
+    });
+    expect(kit.alerts).toEqual([]);
   });
 
   test('prepared without storing, the record is complete but the registry unchanged', async () => {

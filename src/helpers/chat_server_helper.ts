@@ -95,6 +95,9 @@ async function knownOverHttps(server: ChatServerM): Promise<boolean> {
   }
 }
 
+/** An address that names its scheme; schemes are written in any case ("HTTPS://" too). */
+const schemeWritten = /^https?:\/\//i;
+
 /**
  * Turns a server address into a server record: checks that a chat server answers there and
  * has been set up, fetches its public information and (by default) stores the record. The
@@ -117,7 +120,7 @@ export class ChatServerHelper {
   ): Promise<ServerStatusWithChatServerM> {
     const address = aliasedAddress(url);
     let checked: ServerStatusWithChatServerM;
-    if (address.startsWith('https://') || address.startsWith('http://')) {
+    if (schemeWritten.test(address)) {
       checked = await this.checkServerAvailability(address);
     } else {
       checked = await this.checkServerAvailability(`https://${address}`);

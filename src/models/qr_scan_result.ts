@@ -1,4 +1,5 @@
 import type { ChatServerM } from '../dao/org_dao/chat_server';
+import type { ServerStatusWithChatServerM } from '../helpers/chat_server_helper';
 
 /** How the preparation of an invitation link ended. */
 export const InvitationLinkPreparationStatus = {
@@ -7,6 +8,8 @@ export const InvitationLinkPreparationStatus = {
   invalid: 'invalid',
   /** A private-channel link of the signed-in server, handed to the conversation list. */
   privateChannel: 'privateChannel',
+  /** The token is good but its server cannot be used: not set up, or no chat server answers. */
+  serverUnavailable: 'serverUnavailable',
 } as const;
 export type InvitationLinkPreparationStatus =
   (typeof InvitationLinkPreparationStatus)[keyof typeof InvitationLinkPreparationStatus];
@@ -18,6 +21,8 @@ export class QrScanResult {
     readonly chatServerM: ChatServerM | null = null,
     readonly magicToken: string | null = null,
     readonly uri: URL | null = null,
+    /** Why the link's server cannot be used, when that is how the preparation ended. */
+    readonly probe: ServerStatusWithChatServerM | null = null,
   ) {}
 
   static successful(chatServerM: ChatServerM, magicToken: string, uri: URL): QrScanResult {
@@ -35,6 +40,16 @@ export class QrScanResult {
 
   static invalid(): QrScanResult {
     return new QrScanResult(InvitationLinkPreparationStatus.invalid);
+  }
+
+  static serverUnavailable(probe: ServerStatusWithChatServerM): QrScanResult {
+    return new QrScanResult(
+      InvitationLinkPreparationStatus.serverUnavailable,
+      null,
+      null,
+      null,
+      probe,
+    );
   }
 
   static privateChannel(): QrScanResult {

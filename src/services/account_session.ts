@@ -137,6 +137,7 @@ export class AccountSession {
       api,
       statusService: this.statusService,
       appState: this.liveSyncState(),
+      appLifecycle: platform().appLifecycle,
       hooks: {
         renewAuthToken: (force) => this.renewTokenResult(force),
         signOutKicked: () => endings.kicked(this),
@@ -226,6 +227,8 @@ export class AccountSession {
   /** Stops everything the account started; the work still under way can no longer write. */
   dispose(): void {
     if (this.isDisposed) return;
+    // What was read goes up while the account's token may still be used.
+    this.chatService.flushReadIndex();
     this.fence.close();
     this.chatService.dispose();
     this.statusService.dispose();

@@ -88,6 +88,10 @@ const accountOldSteps: Record<number, string[]> = {
     "CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_image ON chat_msg (dm_uid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'",
     "CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_image ON chat_msg (gid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'",
   ],
+  13: [
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_created ON chat_msg (dm_uid, created_at, id)',
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_created ON chat_msg (gid, created_at, id)',
+  ],
 };
 
 /** Writes a database file as release `version` left it, with rows of every table it had. */
@@ -241,7 +245,7 @@ describe('base scripts', () => {
     ).map((r) => r.name);
     expect(tables).toEqual(['chat_server', 'status', 'user_db']);
     const account = await store.openAccount('srv_1');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     const names = (
       await account.query(
         "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -262,6 +266,8 @@ describe('base scripts', () => {
         'idx_reactions_target_mid',
         'idx_chat_msg_dm_uid_image',
         'idx_chat_msg_gid_image',
+        'idx_chat_msg_dm_uid_created',
+        'idx_chat_msg_gid_created',
       ]),
     );
   });
@@ -292,7 +298,7 @@ describe('registry migration keeps every row', () => {
 });
 
 describe('account database migration keeps every row', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('from version %i', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])('from version %i', async (version) => {
     writeFixture(
       join(store.driver.directory, 'srv_2'),
       accountV1,
@@ -301,7 +307,7 @@ describe('account database migration keeps every row', () => {
       accountRows,
     );
     const account = await store.openAccount('srv_2');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     const counts = await account.query(
       'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
     );
@@ -347,9 +353,9 @@ describe('account database migration keeps every row', () => {
       ext_settings: '',
     });
     const indexes = await account.query(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_chat_msg_gid_mid', 'idx_chat_msg_dm_uid_image', 'idx_chat_msg_gid_image')",
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_chat_msg_gid_mid', 'idx_chat_msg_dm_uid_image', 'idx_chat_msg_gid_image', 'idx_chat_msg_dm_uid_created', 'idx_chat_msg_gid_created')",
     );
-    expect(indexes).toHaveLength(3);
+    expect(indexes).toHaveLength(5);
   });
 
   it('completes a database at version 5 whose message table has no "edited" column', async () => {
@@ -364,7 +370,7 @@ describe('account database migration keeps every row', () => {
       },
     );
     const account = await store.openAccount('srv_3');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     expect(await columns(account, 'reactions')).toContain('target_mid');
   });
 
@@ -389,7 +395,7 @@ describe('account database migration keeps every row', () => {
     await first.close();
 
     const second = await store.openAccount('srv_4');
-    expect(await second.getVersion()).toBe(13);
+    expect(await second.getVersion()).toBe(14);
     expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
       { mid: 10, local_mid: 'l1' },
     ]);
@@ -449,7 +455,7 @@ describe("each conversation's last activity", () => {
       },
     );
     const account = await store.openAccount('srv_5');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     expect((await account.query('SELECT COUNT(*) AS n FROM chat_msg'))[0].n).toBe(7);
     expect(await account.query(storedActivity)).toEqual([
       { kind: 0, id: 3, mid: 31, created_at: 400 },

@@ -9,10 +9,11 @@ const orgDbFileName = 'org_chat.db';
 const orgDbVersion = 5;
 /**
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
- * conversation's pictures apart, for the gallery; version 13 keeps each conversation's last
- * activity, for the first screen of the conversation list.
+ * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
+ * time, the order it is drawn and paged in; version 14 keeps each conversation's last activity,
+ * for the first screen of the conversation list.
  */
-const accountDbVersion = 13;
+const accountDbVersion = 14;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -118,6 +119,11 @@ const chatActivity: string[] = [
     ' END',
 ];
 
+/** A conversation's messages in the order it is drawn: by creation time, then id. */
+function timeIndex(column: 'dm_uid' | 'gid'): string {
+  return `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_created ON chat_msg (${column}, created_at, id)`;
+}
+
 const accountSteps: MigrationSteps = {
   2: [{ dropColumn: 'avatar', from: 'group_info' }],
   3: [{ dropColumn: 'avatar', from: 'user_info' }],
@@ -169,7 +175,9 @@ const accountSteps: MigrationSteps = {
   // The gallery reads a conversation's pictures around one message; without these it reads
   // every message of the conversation to find them.
   12: [{ sql: imageIndex('dm_uid') }, { sql: imageIndex('gid') }],
-  13: [
+  // A conversation is paged by creation time; without these every page sorts the whole of it.
+  13: [{ sql: timeIndex('dm_uid') }, { sql: timeIndex('gid') }],
+  14: [
     ...chatActivity.map((sql) => ({ sql })),
     {
       sql:

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '../platform/app_lifecycle/fake_app_lifecycle';
 import { GroupApi } from '../api/lib/group_api';
 import { UserApi } from '../api/lib/user_api';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
@@ -576,6 +577,45 @@ describe('read index', () => {
     service.addUserReadIndex(3, kit.peer.uid);
     vi.advanceTimersByTime(5000);
     expect(JSON.parse(upload.mock.calls[1][0])).toEqual({ users: [{ uid: kit.peer.uid, mid: 3 }] });
+  });
+  it('sends what is pending at once as the app goes to the background and as the service ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const lifecycle = new FakeAppLifecycle();
+    const service = await kit.connected({ appLifecycle: lifecycle });
+    const { control } = kit.server;
+    const read = () => control.settingsOf(kit.me.uid).read_index_users;
+    service.addUserReadIndex(4, kit.peer.uid);
+    lifecycle.change('inactive');
+    lifecycle.change('hidden');
+    await vi.waitFor(() => expect(read()).toEqual([{ uid: kit.peer.uid, mid: 4 }]));
+    service.addUserReadIndex(6, kit.peer.uid);
+    service.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
+    await vi.waitFor(() => expect(read()).toEqual([{ uid: kit.peer.uid, mid: 6 }]));
+  });
+
+  it('keeps a read index higher than the settings document says, and uploads it again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { control } = kit.server;
+    const first = await kit.connected();
+    await settled(
+      first,
+      async () => (await new UserSettingsDao(kit.accountDb).getSettings()) !== null,
+    );
+    // Read here, but the upload never left: the next stream's document knows nothing of it.
+    await new UserSettingsDao(kit.accountDb).updateDmSettings(kit.peer.uid, { readIndex: 9 });
+    first.dispose();
+    const second = await kit.connected();
+    expect((await new UserSettingsDao(kit.accountDb).getDmSettings(kit.peer.uid))?.readIndex).toBe(
+      9,
+    );
+    vi.advanceTimersByTime(5000);
+    await vi.waitFor(() =>
+      expect(control.settingsOf(kit.me.uid).read_index_users).toEqual([
+        { uid: kit.peer.uid, mid: 9 },
+      ]),
+    );
+    second.dispose();
   });
 });
 

@@ -19,6 +19,7 @@ import { logger } from '../helpers/logger';
 import { uuid } from '../models/local_kits/uuid';
 import type { DbExecutor } from '../platform/db/database';
 import type { EventSourceClient } from '../platform/event_source/event_source';
+import type { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { platform } from '../platform/platform';
 import { AccountDisposedError, AccountFence, type FencedDb } from './account_fence';
 import { detachedAppState, type LiveSyncAppState } from './live_sync_app_state';
@@ -98,6 +99,8 @@ export interface KetuChatServiceOptions {
   appState?: LiveSyncAppState;
   /** By default the platform's client. */
   eventSource?: EventSourceClient;
+  /** The host's foreground and background: read positions go up as the app leaves. */
+  appLifecycle?: AppLifecycle;
 }
 
 const readIndexIntervalMs = 5000;
@@ -162,6 +165,7 @@ export class KetuChatService {
   private readonly channelReadIndex = new Map<number, number>();
   private readonly userReadIndex = new Map<number, number>();
   private readIndexTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly offLifecycle: () => void;
 
   private readonly fence = new AccountFence();
   private readonly db: FencedDb;
@@ -184,6 +188,12 @@ export class KetuChatService {
     this.appState = options.appState ?? detachedAppState;
     this.scope = this.makeScope();
     this.setReadIndexTimer();
+    // An app sent to the background may be ended there without another word: what was read
+    // goes up now rather than at the next tick.
+    this.offLifecycle =
+      options.appLifecycle?.subscribe((state) => {
+        if (state === 'hidden' || state === 'paused') this.flushReadIndex();
+      }) ?? (() => {});
     this.eventQueue = new EventQueue<QueuedServerEvent>({
       handler: (event) => this.handleEventStream(event),
       statusService: this.statusService,
@@ -391,12 +401,15 @@ export class KetuChatService {
   }
 
   /**
-   * Stops everything this account's live sync started, in this order: its own task queue, the
-   * event queue (a running handler finishes but can no longer write), the read-index timer,
-   * the stream (a pending reconnect included).
+   * Stops everything this account's live sync started, in this order: the read positions not
+   * uploaded yet are sent, then its own task queue, the event queue (a running handler
+   * finishes but can no longer write), the read-index timer, the stream (a pending reconnect
+   * included) stop.
    */
   dispose(): void {
     if (this.isDisposed) return;
+    this.flushReadIndex();
+    this.offLifecycle();
     this.mainTaskQueue.cancel();
     void this.eventQueue.clear();
     this.fence.close();
@@ -431,10 +444,11 @@ export class KetuChatService {
 
   setReadIndexTimer(): void {
     if (this.readIndexTimer !== null) clearInterval(this.readIndexTimer);
-    this.readIndexTimer = setInterval(() => this.sendReadIndex(), readIndexIntervalMs);
+    this.readIndexTimer = setInterval(() => this.flushReadIndex(), readIndexIntervalMs);
   }
 
-  private sendReadIndex(): void {
+  /** Uploads the read positions not uploaded yet, now rather than at the next tick. */
+  flushReadIndex(): void {
     if (this.isDisposed) return;
     const body: {
       users?: { uid: number; mid: number }[];
@@ -449,11 +463,27 @@ export class KetuChatService {
     if (!body.users && !body.groups) return;
     const json = JSON.stringify(body);
     logger.info(`Read index: ${json}`);
+    const users = new Map(this.userReadIndex);
+    const groups = new Map(this.channelReadIndex);
     this.userReadIndex.clear();
     this.channelReadIndex.clear();
-    new UserApi(this.api).updateReadIndex(json).catch((error: unknown) => {
-      logger.warning('Read index upload failed', error);
-    });
+    // What did not reach the server goes with the next upload.
+    const putBack = () => {
+      if (this.isDisposed) return;
+      for (const [uid, mid] of users) this.addUserReadIndex(mid, uid);
+      for (const [gid, mid] of groups) void this.addGroupReadIndex(mid, gid);
+    };
+    new UserApi(this.api).updateReadIndex(json).then(
+      (response) => {
+        if (response.status === 200) return;
+        logger.warning(`Read index upload failed, statusCode: ${response.status}`);
+        putBack();
+      },
+      (error: unknown) => {
+        logger.warning('Read index upload failed', error);
+        putBack();
+      },
+    );
   }
 
   // ---- server history ----
@@ -592,6 +622,10 @@ export class KetuChatService {
       fireReady: (clearAll = false) => this.fireReady({ clearAll }),
       fireUserStatus: (uid, online) => this.fireUserStatus(uid, online),
       fireChatServer: (server) => this.fireChatServer(server),
+      readIndexAhead: (conversation, mid) => {
+        if ('uid' in conversation) this.addUserReadIndex(mid, conversation.uid);
+        else void this.addGroupReadIndex(mid, conversation.gid);
+      },
     };
   }
 }

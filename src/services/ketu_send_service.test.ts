@@ -54,7 +54,11 @@ let queue: SendTaskQueue;
 let people: Person[] = [];
 let counter = 0;
 
-async function person(name: string, sharedQueue = queue): Promise<Person> {
+async function person(
+  name: string,
+  sharedQueue = queue,
+  codec = new FakeImageCodec(),
+): Promise<Person> {
   const info = server.control.createUser({
     email: `${name.toLowerCase()}${counter}@test.local`,
     password: `${name}-secret-1`,
@@ -75,7 +79,6 @@ async function person(name: string, sharedQueue = queue): Promise<Person> {
         content: (msg.msgNormal ?? msg.msgReply)?.content,
       }),
   };
-  const codec = new FakeImageCodec();
   const service = new KetuSendService(
     { uid: info.uid, db, api, files, imageCodec: codec },
     listeners,
@@ -332,6 +335,36 @@ describe('file and voice sends against the test chat server', () => {
     const rows = await rowsOf(ann);
     expect(rows.find((r) => r.localMid === a)?.status).toBe(MsgStatus.fail);
     expect(serverMessages().map((m) => m.detail['properties'])).toMatchObject([{ cid: b }]);
+  });
+
+  it('pictures sent together reach the server in the order sent, the slowest to prepare first', async () => {
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    class SlowFirstCodec extends FakeImageCodec {
+      calls = 0;
+      override async compressToJpeg(...args: Parameters<FakeImageCodec['compressToJpeg']>) {
+        if (this.calls++ === 0) await held;
+        return super.compressToJpeg(...args);
+      }
+    }
+    const codec = new SlowFirstCodec();
+    const ann = await person('Ann', queue, codec);
+    const bob = await person('Bob');
+    const sends = ['p1.png', 'p2.png', 'p3.png'].map((name) =>
+      ann.service.sendUserFile(bob.uid, { name, data: new Uint8Array(seedPng(40)) }),
+    );
+    const text = ann.service.sendUserText(bob.uid, 'after the pictures');
+    // The other three are written and prepared while the first picture is still being
+    // compressed; they are given the time to overtake it, which they must not take.
+    await until(() => codec.calls === 3);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    letGo();
+    await Promise.all([...sends, text]);
+    await idle(queue);
+    await until(() => serverMessages().length === 4);
+    expect(
+      serverMessages().map((m) => (m.detail['properties'] as { name?: string }).name ?? 'text'),
+    ).toEqual(['p1.png', 'p2.png', 'p3.png', 'text']);
   });
 
   it('compresses a PNG and caches the thumbnail; resends a failed picture under its id', async () => {

@@ -7,6 +7,7 @@ import { UserApi } from '../api/lib/user_api';
 import { FilePrepareRequest } from '../api/models/resource/file_models';
 import { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
+import { atomically } from '../dao/dao';
 import { MsgStatus } from '../dao/init_dao/msg_enums';
 import type { ChatMsgJson, MsgDetailJson } from '../dao/init_dao/server_records';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
@@ -70,6 +71,19 @@ export async function compressImage(codec: ImageCodec, data: Uint8Array): Promis
 
 type Target = { uid: number } | { gid: number };
 
+/**
+ * A place in a conversation's line of sends: wait for `turn`, then `release` when done. A file
+ * is prepared (read, compressed) while the sends before it are, but stored and queued only
+ * after them (`queueAfter`, then `queued`), since the upload queue runs its tasks in the order
+ * they were added.
+ */
+interface Turn {
+  readonly turn: Promise<void>;
+  release(): void;
+  readonly queueAfter: Promise<void>;
+  queued(): void;
+}
+
 interface PendingSend {
   msg: ChatMsgJson;
   localMid: string;
@@ -86,6 +100,10 @@ interface PendingSend {
  * service's account, whichever account is active when it runs.
  */
 export class KetuSendService {
+  /** The end of each conversation's line of sends, by conversation. */
+  private readonly lines = new Map<string, Promise<void>>();
+  private readonly queueLines = new Map<string, Promise<void>>();
+
   constructor(
     readonly account: SendAccount,
     private readonly listeners: MsgListeners,
@@ -179,11 +197,17 @@ export class KetuSendService {
       return this.sendText(target, String(detail.content ?? ''), row.localMid, repliedMid);
     }
     if (row.isFileMsg) {
-      const copy = await this.account.files.getSendCopy(row);
-      if (!copy) return false;
-      const data = await this.account.files.account.fileSystem.readBytes(copy);
-      await this.queueFile(target, row.localMid, fileFacts(detail, data), data);
-      return true;
+      const place = this.takeTurn(target);
+      let queued = false;
+      await this.holdingPlace(place, async () => {
+        const copy = await this.account.files.getSendCopy(row);
+        if (!copy) return;
+        const data = await this.account.files.account.fileSystem.readBytes(copy);
+        await this.queueFile(target, row.localMid, fileFacts(detail, data), data, place);
+        queued = true;
+      });
+      if (!queued) place.release();
+      return queued;
     }
     if (row.isAudioMsg) {
       const path = await this.voicePath(row.localMid);
@@ -207,19 +231,30 @@ export class KetuSendService {
     repliedMid: number | null,
   ): Promise<boolean> {
     const localMid = resendLocalMid ?? uuid();
-    const properties: Record<string, unknown> = { cid: localMid };
-    if ('gid' in target) properties['mentions'] = collectMentions(content);
-    const normal = {
-      properties,
-      content_type: 'text/plain',
-      content,
-      expires_in: await this.expiresIn(target),
-      type: 'normal',
-    };
-    const detail = repliedMid === null ? normal : { mid: repliedMid, ...normal, type: 'reply' };
-    const pending = await this.storePending(target, localMid, detail);
+    const place = this.takeTurn(target);
+    let pending: PendingSend;
+    try {
+      const properties: Record<string, unknown> = { cid: localMid };
+      if ('gid' in target) properties['mentions'] = collectMentions(content);
+      const normal = {
+        properties,
+        content_type: 'text/plain',
+        content,
+        expires_in: await this.expiresIn(target),
+        type: 'normal',
+      };
+      const detail = repliedMid === null ? normal : { mid: repliedMid, ...normal, type: 'reply' };
+      await place.queueAfter;
+      pending = await this.storePending(target, localMid, detail);
+      place.queued();
+    } catch (error) {
+      place.release();
+      throw error;
+    }
+    const { properties } = pending.msg.detail as { properties: Record<string, unknown> };
     const label = repliedMid === null ? 'Message' : 'Reply message';
     try {
+      await place.turn;
       const api = this.account.api;
       let response: ApiResponse<number>;
       if (repliedMid !== null) {
@@ -239,7 +274,45 @@ export class KetuSendService {
       logger.severe(`${label} send failed`, error);
       this.fire(pending, MsgStatus.fail);
       return false;
+    } finally {
+      place.release();
     }
+  }
+
+  /**
+   * The next place in the conversation's line. The sends of one conversation leave one at a
+   * time in the order they were written: each with its own retries would otherwise reach the
+   * server in whatever order the network lets them through after an outage.
+   */
+  private takeTurn(target: Target): Turn {
+    const key = 'uid' in target ? `u${target.uid}` : `g${target.gid}`;
+    const sent = this.placeIn(this.lines, key);
+    const queued = this.placeIn(this.queueLines, key);
+    return {
+      turn: sent.after,
+      queueAfter: queued.after,
+      queued: queued.leave,
+      release: () => {
+        queued.leave();
+        sent.leave();
+      },
+    };
+  }
+
+  /** The next place in one of the lines of `lines`: what it waits for and how it leaves. */
+  private placeIn(
+    lines: Map<string, Promise<void>>,
+    key: string,
+  ): { after: Promise<void>; leave(): void } {
+    const after = lines.get(key) ?? Promise.resolve();
+    let leave!: () => void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    const end = after.then(() => left);
+    lines.set(key, end);
+    void end.then(() => {
+      if (lines.get(key) === end) lines.delete(key);
+    });
+    return { after, leave };
   }
 
   private async sendFile(
@@ -248,49 +321,76 @@ export class KetuSendService {
     resendLocalMid: string | undefined,
   ): Promise<void> {
     const localMid = resendLocalMid ?? uuid();
-    const fs = this.account.files.account.fileSystem;
-    const name = typeof source === 'string' ? baseName(source) : source.name;
-    const original = typeof source === 'string' ? await fs.readBytes(source) : source.data;
-    const contentType = await contentTypeOf(name);
-    const facts: FileFacts = { contentType, name, size: original.length, picture: null };
-    let upload = original;
-    const chatId = chatIdOf('uid' in target ? target.uid : -1, 'gid' in target ? target.gid : -1);
-    if (contentType.startsWith('image')) {
-      facts.picture = await this.account.imageCodec.imageSize(original);
-      if (contentType === 'image/gif') {
-        await this.account.files.saveImageNormal(chatId!, original, localMid, name);
+    // The place in line is taken before the file is read and its picture compressed, so that
+    // pictures picked together reach the server in the order they were picked, however long
+    // each one takes to prepare.
+    const place = this.takeTurn(target);
+    await this.holdingPlace(place, async () => {
+      const fs = this.account.files.account.fileSystem;
+      const name = typeof source === 'string' ? baseName(source) : source.name;
+      const original = typeof source === 'string' ? await fs.readBytes(source) : source.data;
+      const contentType = await contentTypeOf(name);
+      const facts: FileFacts = { contentType, name, size: original.length, picture: null };
+      let upload = original;
+      const chatId = chatIdOf('uid' in target ? target.uid : -1, 'gid' in target ? target.gid : -1);
+      if (contentType.startsWith('image')) {
+        facts.picture = await this.account.imageCodec.imageSize(original);
+        if (contentType === 'image/gif') {
+          await this.account.files.saveImageNormal(chatId!, original, localMid, name);
+        } else {
+          upload = await compressImage(this.account.imageCodec, original);
+          await this.account.files.saveImageThumb(chatId!, upload, localMid, name);
+        }
       } else {
-        upload = await compressImage(this.account.imageCodec, original);
-        await this.account.files.saveImageThumb(chatId!, upload, localMid, name);
+        await this.account.files.saveFile(chatId!, original, localMid, name);
       }
-    } else {
-      await this.account.files.saveFile(chatId!, original, localMid, name);
-    }
-    await this.queueFile(target, localMid, facts, upload);
+      await this.queueFile(target, localMid, facts, upload, place);
+    });
   }
 
   private async sendAudio(target: Target, localMid: string, path: string): Promise<void> {
-    const data = await this.account.files.account.fileSystem.readBytes(path);
-    const name = baseName(path);
-    const facts: FileFacts = {
-      contentType: await contentTypeOf(name),
-      name,
-      size: data.length,
-      picture: null,
-    };
-    await this.queueUpload(target, localMid, facts, data, 'ketuchat/audio');
+    const place = this.takeTurn(target);
+    await this.holdingPlace(place, async () => {
+      const data = await this.account.files.account.fileSystem.readBytes(path);
+      const name = baseName(path);
+      const facts: FileFacts = {
+        contentType: await contentTypeOf(name),
+        name,
+        size: data.length,
+        picture: null,
+      };
+      await this.queueUpload(target, localMid, facts, data, 'ketuchat/audio', place);
+    });
   }
 
-  private queueFile(target: Target, localMid: string, facts: FileFacts, data: Uint8Array) {
-    return this.queueUpload(target, localMid, facts, data, 'ketuchat/file');
+  /** Runs the steps before a send is queued; a step that fails gives the send's place up. */
+  private async holdingPlace(place: Turn, steps: () => Promise<void>): Promise<void> {
+    try {
+      await steps();
+    } catch (error) {
+      place.release();
+      throw error;
+    }
   }
 
+  private queueFile(
+    target: Target,
+    localMid: string,
+    facts: FileFacts,
+    data: Uint8Array,
+    place: Turn,
+  ) {
+    return this.queueUpload(target, localMid, facts, data, 'ketuchat/file', place);
+  }
+
+  /** Queues an upload in the place in line its send took when it was written. */
   private async queueUpload(
     target: Target,
     localMid: string,
     facts: FileFacts,
     data: Uint8Array,
     messageType: 'ketuchat/file' | 'ketuchat/audio',
+    place: Turn,
   ): Promise<void> {
     const properties: Record<string, unknown> = {
       cid: localMid,
@@ -309,11 +409,23 @@ export class KetuSendService {
       expires_in: await this.expiresIn(target),
       type: 'normal',
     };
+    await place.queueAfter;
     const pending = await this.storePending(target, localMid, detail);
     const progress = new ValueNotifier<number>(0, Object.is, `upload ${localMid}`);
-    const job = (signal: AbortSignal) =>
-      this.uploadAndSend(pending, facts, data, messageType, progress, signal);
-    this.queue.addTask(new SendTask(localMid, job, progress));
+    // A task taken out of the queue before it ran gives its place up as well.
+    const job = async (signal: AbortSignal) => {
+      await place.turn;
+      return this.uploadAndSend(pending, facts, data, messageType, progress, signal);
+    };
+    const task = new SendTask(localMid, job, progress);
+    const ended = (status: MsgStatus) => {
+      if (status !== MsgStatus.success && status !== MsgStatus.fail) return;
+      task.status.unsubscribe(ended);
+      place.release();
+    };
+    task.status.subscribe(ended);
+    this.queue.addTask(task);
+    place.queued();
   }
 
   /**
@@ -419,17 +531,26 @@ export class KetuSendService {
       ...pending,
       msg: { ...pending.msg, mid, detail: { ...pending.msg.detail, ...detailChange } },
     };
+    let stored: ChatMsgM;
     try {
-      const changed = await new ChatMsgDao(this.account.db).update(
-        this.rowOf(sent, MsgStatus.success),
-      );
-      if (changed === 0) throw new Error('the pending message row is gone');
+      stored = await atomically(this.account.db, async (tx) => {
+        const dao = new ChatMsgDao(tx);
+        const row = this.rowOf(sent, MsgStatus.success);
+        // The echo of the stream may have come first with the server's record: its time stays.
+        const echoed = await dao.getMsgBylocalMid(pending.localMid);
+        if (echoed && echoed.status === MsgStatus.success && echoed.mid === mid) {
+          row.createdAt = echoed.createdAt;
+        }
+        const changed = await dao.update(row);
+        if (changed === 0) throw new Error('the pending message row is gone');
+        return row;
+      });
     } catch (error) {
       logger.severe(`Sent message not stored, mid: ${mid}`, error);
       this.fire(sent, MsgStatus.fail);
       return false;
     }
-    this.fire(sent, MsgStatus.success);
+    this.fireRow(stored);
     return true;
   }
 

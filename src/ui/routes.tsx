@@ -46,18 +46,18 @@ const InviteUserPage = lazy(() =>
   import('./chats/new_invitation/invite_user_page').then((m) => ({ default: m.InviteUserPage })),
 );
 
-const KetuChatPage = lazy(() =>
-  import('./chats/chat/ketu_chat_page').then((m) => ({ default: m.KetuChatPage })),
+const KetuChatRoutePage = lazy(() =>
+  import('./chats/chat/ketu_chat_route_page').then((m) => ({ default: m.KetuChatRoutePage })),
 );
 
-const AutoDeleteSettingsPage = lazy(() =>
+const AutoDeleteSettingsRoutePage = lazy(() =>
   import('./chats/chat_settings/auto_delete_settings_page').then((m) => ({
-    default: m.AutoDeleteSettingsPage,
+    default: m.AutoDeleteSettingsRoutePage,
   })),
 );
 
-const DmSettingsPage = lazy(() =>
-  import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsPage })),
+const DmSettingsRoutePage = lazy(() =>
+  import('./chats/dm_settings/dm_settings_page').then((m) => ({ default: m.DmSettingsRoutePage })),
 );
 const SavedItemPage = lazy(() =>
   import('./chats/saved/saved_item_page').then((m) => ({ default: m.SavedItemPage })),
@@ -68,8 +68,8 @@ const VideoPage = lazy(() =>
 );
 
 const channelSettingsPages = () => import('./chats/channel_settings/channel_settings_pages');
-const ChannelSettingsPage = lazy(() =>
-  channelSettingsPages().then((m) => ({ default: m.ChannelSettingsPage })),
+const ChannelSettingsRoutePage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelSettingsRoutePage })),
 );
 const ChannelMembersPage = lazy(() =>
   channelSettingsPages().then((m) => ({ default: m.ChannelMembersPage })),
@@ -80,8 +80,8 @@ const OwnerTransferPage = lazy(() =>
 const ChannelInvitePage = lazy(() =>
   channelSettingsPages().then((m) => ({ default: m.ChannelInvitePage })),
 );
-const ChannelInfoPage = lazy(() =>
-  channelSettingsPages().then((m) => ({ default: m.ChannelInfoPage })),
+const ChannelInfoRoutePage = lazy(() =>
+  channelSettingsPages().then((m) => ({ default: m.ChannelInfoRoutePage })),
 );
 
 const viewerPages = () => import('./chats/viewers/viewer_pages');
@@ -94,16 +94,54 @@ const PdfPage = lazy(() =>
 const FullTextPage = lazy(() => viewerPages().then((m) => ({ default: m.FullTextPage })));
 const ArchivePage = lazy(() => viewerPages().then((m) => ({ default: m.ArchivePage })));
 
-const PinnedMsgPage = lazy(() =>
-  import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgPage })),
+const NewPrivateChannelSelectPage = lazy(() =>
+  import('./chats/new_channel/new_private_channel_select_page').then((m) => ({
+    default: m.NewPrivateChannelSelectPage,
+  })),
+);
+const RegisterNamingPage = lazy(() =>
+  import('./auth/register_naming_page').then((m) => ({ default: m.RegisterNamingPage })),
+);
+const ChatsRoutePage = lazy(() =>
+  import('./chats/chats/chats_page').then((m) => ({ default: m.ChatsRoutePage })),
+);
+
+const UserInfoSettingPage = lazy(() =>
+  import('./settings/user_info_setting_page').then((m) => ({ default: m.UserInfoSettingPage })),
+);
+const UserInfoDetailSettingPage = lazy(() =>
+  import('./settings/user_info_detail_setting_page').then((m) => ({
+    default: m.UserInfoDetailSettingPage,
+  })),
+);
+const PasswordSettingPage = lazy(() =>
+  import('./settings/password_setting_page').then((m) => ({ default: m.PasswordSettingPage })),
+);
+const ServerInfoSettingsPage = lazy(() =>
+  import('./settings/server_info_settings_page').then((m) => ({
+    default: m.ServerInfoSettingsPage,
+  })),
+);
+const LanguageSettingPage = lazy(() =>
+  import('./settings/language_setting_page').then((m) => ({ default: m.LanguageSettingPage })),
+);
+const SettingsAboutPage = lazy(() =>
+  import('./settings/settings_about_page').then((m) => ({ default: m.SettingsAboutPage })),
+);
+const SettingsChangelogPage = lazy(() =>
+  import('./settings/settings_changelog_page').then((m) => ({
+    default: m.SettingsChangelogPage,
+  })),
+);
+
+const PinnedMsgRoutePage = lazy(() =>
+  import('./chats/pinned/pinned_msg_page').then((m) => ({ default: m.PinnedMsgRoutePage })),
 );
 
 /** The route table: every named route with the page it builds from its arguments. */
 const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement } = {
   '/chats': ({ invitationLink }) => <ChatsMainPage iconSize={30} routeArguments={invitationLink} />,
-  '/chat': ({ controller, mentionsKey }) => (
-    <KetuChatPage controller={controller} mentionsKey={mentionsKey} />
-  ),
+  '/chat': (target) => <KetuChatRoutePage {...target} />,
   '/server': ({ showClose }) => <ServerPage showClose={showClose} />,
   '/settings': () => <SettingPage />,
   '/login': ({ serverUrl, email, password, isRelogin }) => (
@@ -119,30 +157,30 @@ const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement 
   ),
   '/contacts_add': () => <ContactsAddPage />,
   '/user_search': ({ hintText }) => <AppSearchPage hintText={hintText} />,
-  '/new_dm': ({ onPicked }) => <NewDmPage onPicked={onPicked} />,
-  '/new_channel': ({ enablePublic, onCreated }) => (
-    <NewChannelPage enablePublic={enablePublic} onCreated={onCreated} />
-  ),
+  '/chats/chats': () => <ChatsRoutePage />,
+  '/new_dm': () => <NewDmPage />,
+  '/new_channel': ({ enablePublic }) => <NewChannelPage enablePublic={enablePublic} />,
+  '/new_channel_members': (args) => <NewPrivateChannelSelectPage {...args} />,
+  '/register_naming': (args) => <RegisterNamingPage {...args} />,
+  '/user_info_settings': () => <UserInfoSettingPage />,
+  '/user_info_detail_settings': () => <UserInfoDetailSettingPage />,
+  '/password_settings': () => <PasswordSettingPage />,
+  '/server_info_settings': () => <ServerInfoSettingsPage />,
+  '/language_settings': () => <LanguageSettingPage />,
+  '/settings_about': () => <SettingsAboutPage />,
+  '/settings_changelog': ({ changeLog }) => <SettingsChangelogPage changeLog={changeLog} />,
   '/invite_user': () => <InviteUserPage />,
-  '/qr_scan': ({ onQrCodeDetected }) => <AppQrScanPage onQrCodeDetected={onQrCodeDetected} />,
-  '/auto_delete_settings': ({ initialSeconds, onSubmit }) => (
-    <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
-  ),
+  '/qr_scan': () => <AppQrScanPage />,
+  '/auto_delete_settings': (args) => <AutoDeleteSettingsRoutePage {...args} />,
   '/video_page': ({ file, autoplay }) => <VideoPage file={file} autoplay={autoplay} />,
-  '/dm_settings': ({ userInfoNotifier }) => <DmSettingsPage userInfoNotifier={userInfoNotifier} />,
+  '/dm_settings': ({ uid }) => <DmSettingsRoutePage uid={uid} />,
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
-  '/pinned_messages': ({ groupInfoNotifier }) => (
-    <PinnedMsgPage groupInfoNotifier={groupInfoNotifier} />
-  ),
-  '/channel_settings': ({ groupInfoNotifier }) => (
-    <ChannelSettingsPage groupInfoNotifier={groupInfoNotifier} />
-  ),
+  '/pinned_messages': ({ gid }) => <PinnedMsgRoutePage gid={gid} />,
+  '/channel_settings': ({ gid }) => <ChannelSettingsRoutePage gid={gid} />,
   '/channel_members': ({ groupInfo }) => <ChannelMembersPage groupInfo={groupInfo} />,
   '/owner_transfer': ({ groupInfo }) => <OwnerTransferPage groupInfo={groupInfo} />,
   '/channel_invite': ({ gid }) => <ChannelInvitePage gid={gid} />,
-  '/channel_info': ({ groupInfoNotifier }) => (
-    <ChannelInfoPage groupInfoNotifier={groupInfoNotifier} />
-  ),
+  '/channel_info': ({ gid }) => <ChannelInfoRoutePage gid={gid} />,
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
   '/single_image': ({ imageFile, getters }) => (
     <SingleImagePage imageFile={imageFile} getters={getters} />

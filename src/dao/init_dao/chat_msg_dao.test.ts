@@ -433,11 +433,20 @@ describe('ChatMsgDao', () => {
 });
 
 describe('pages older than a key', () => {
-  it('walks a conversation by (mid, id), rows sharing a mid included, each once and only its own', async () => {
+  it('walks a conversation by (created_at, id), whatever its mids say, rows sharing a time included, each once and only its own', async () => {
     const dao = new ChatMsgDao(db);
-    const rows = [1, 2, 3, 3, 4].map((mid, i) => {
+    // An own message the server numbered late (mid 9) but created early, and two rows of one
+    // millisecond.
+    const rows = [
+      [1, 1001],
+      [9, 1002],
+      [3, 1003],
+      [4, 1003],
+      [5, 1005],
+    ].map(([mid, createdAt], i) => {
       const m = msg(mid, { dmUid: 7 });
-      m.localMid = m.id = `${mid}-${'ab'[i % 2]}`;
+      m.localMid = m.id = `${createdAt}-${'ab'[i % 2]}`;
+      m.createdAt = createdAt;
       return m;
     });
     // A provisional row that borrowed mid 3, a row of another conversation and one of a channel.
@@ -449,8 +458,17 @@ describe('pages older than a key', () => {
       const page = await dao.olderThan({ dmUid: 7 }, before, 2);
       ids.push(...page.map((r) => r.id));
       if (page.length < 2) break;
-      before = { mid: page[1].mid, id: page[1].id };
+      before = { createdAt: page[1].createdAt, id: page[1].id };
     }
-    expect(ids).toEqual(['4-a', '3-b', '3-a', '2-b', '1-a']);
+    expect(ids).toEqual(['1005-a', '1003-b', '1003-a', '1002-b', '1001-a']);
+    const plan = await db.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM chat_msg WHERE dm_uid = 7 AND (created_at, id) < (5, 'x') ORDER BY created_at DESC, id DESC LIMIT 20",
+    );
+    // A seek on the conversation's time index, without sorting the conversation.
+    const steps = plan.map((r) => String(r.detail)).join('\n');
+    expect(steps).toMatch(
+      /USING INDEX idx_chat_msg_dm_uid_created \(dm_uid=\? AND \(created_at,id\)<\(\?,\?\)\)/,
+    );
+    expect(steps).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -3,6 +3,7 @@ import type { SqlValue } from '../../platform/db/db_driver';
 import { AccountDao, PageData, type PageMeta } from '../dao';
 import { decodeJsonObject } from '../row_values';
 import { ChatMsgM } from './chat_msg';
+import { GroupInfoDao } from './group_info_dao';
 import { MsgStatus } from './msg_enums';
 import { ReactionDao } from './reaction_dao';
 import type { DmSettings, GroupSettings } from './user_settings_document';
@@ -15,9 +16,13 @@ const noMid = Number.MAX_SAFE_INTEGER;
 const isImage =
   "CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'";
 
-/** Where a page of a conversation ends: its last row's mid and, among equal mids, its id. */
+/**
+ * Where a page of a conversation ends: its last row's creation time and, among equal times,
+ * its id. The order the conversation is drawn in, so that every page lands above the rows
+ * already shown, whatever order ids and times arrived in.
+ */
 export interface MsgKey {
-  readonly mid: number;
+  readonly createdAt: number;
   readonly id: string;
 }
 
@@ -43,7 +48,8 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     return row;
   }
 
-  private async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+  /** Joins each confirmed row's reactions to it (in place); gives the same rows. */
+  async attachAll(rows: ChatMsgM[]): Promise<ChatMsgM[]> {
     const folded = await this.reactions.getReactionsFor(rows.filter(isConfirmed).map((r) => r.mid));
     for (const row of rows)
       row.reactionData = isConfirmed(row) ? (folded.get(row.mid) ?? null) : null;
@@ -52,20 +58,34 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
 
   /**
    * Upsert by local message id: a stored row keeps its id and the later of the two creation
-   * times, everything else comes from `row`. Returns the row with its reactions.
+   * times, everything else comes from `row`. The server's own record (`serverRecord`) brings
+   * the server's creation time instead: a sent message takes its place in the server's order.
+   * Returns the row with its reactions.
    */
-  async addOrUpdate(row: ChatMsgM): Promise<ChatMsgM> {
+  async addOrUpdate(row: ChatMsgM, { serverRecord = false } = {}): Promise<ChatMsgM> {
     const stored = await this.first({ where: 'local_mid = ?', whereArgs: [row.localMid] });
     if (!stored) {
       await this.add(row);
       this.logger.info(`Chat Msg added. ${row.logLine}`);
     } else {
       row.id = stored.id;
-      row.createdAt = Math.max(stored.createdAt, row.createdAt);
+      if (!serverRecord) row.createdAt = Math.max(stored.createdAt, row.createdAt);
       await this.update(row);
       this.logger.info(`Chat Msg updated. ${row.logLine}`);
     }
     return this.withReactions(row);
+  }
+
+  /**
+   * Gives the confirmed row of `mid` the server's creation time; the row (with its reactions)
+   * when that changed it, else null.
+   */
+  async takeServerTime(mid: number, createdAt: number): Promise<ChatMsgM | null> {
+    const [row] = await this.db.query(
+      'UPDATE chat_msg SET created_at = ? WHERE mid = ? AND status = ? AND created_at != ? RETURNING *',
+      [createdAt, mid, confirmed, createdAt],
+    );
+    return row ? this.withReactions(ChatMsgM.fromMap(row)) : null;
   }
 
   async getMsgByMid(mid: number): Promise<ChatMsgM | null> {
@@ -101,10 +121,11 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
   }
 
   /**
-   * Up to `limit` rows of one conversation older than `before` in (mid, id) order, newest
-   * first, with their reactions; from the newest row when `before` is null. A key rather than
-   * an offset: rows added or deleted above the key while a screen pages do not shift it, and
-   * a page deep in the history costs what the first one does (the (conversation, mid) index).
+   * Up to `limit` rows of one conversation older than `before` in (created_at, id) order,
+   * newest first, with their reactions; from the newest row when `before` is null. A key
+   * rather than an offset: rows added or deleted above the key while a screen pages do not
+   * shift it, and a page deep in the history costs what the first one does (the
+   * (conversation, created_at, id) index).
    */
   async olderThan(
     conversation: { dmUid: number } | { gid: number },
@@ -116,15 +137,40 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     const args: SqlValue[] = [id];
     let where = `${column} = ?`;
     if (before) {
-      where += ' AND mid <= ? AND (mid < ? OR id < ?)';
-      args.push(before.mid, before.mid, before.id);
+      // A row value: the index seeks to the key itself rather than to its time.
+      where += ' AND (created_at, id) < (?, ?)';
+      args.push(before.createdAt, before.id);
     }
     args.push(limit);
     const rows = await this.db.query(
-      `SELECT * FROM chat_msg WHERE ${where} ORDER BY mid DESC, id DESC LIMIT ?`,
+      `SELECT * FROM chat_msg WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
       args,
     );
-    return this.attachAll(rows.map(ChatMsgM.fromMap));
+    const page = await this.attachAll(rows.map(ChatMsgM.fromMap));
+    return 'gid' in conversation ? this.withChannelPins(conversation.gid, page) : page;
+  }
+
+  /**
+   * A message pinned (or unpinned) while this device was away is listed (or no longer listed)
+   * among the channel's pins, but its row was stored or caught up without that: only a pin told
+   * live reaches the row. The channel's list is the server's word, so the rows follow it.
+   */
+  async withChannelPins(gid: number, rows: ChatMsgM[]): Promise<ChatMsgM[]> {
+    if (rows.length === 0) return rows;
+    const listed = (await new GroupInfoDao(this.db).getGroupByGid(gid))?.groupInfo?.pinned_messages;
+    if (!Array.isArray(listed)) return rows;
+    const pins = new Map<number, number>();
+    for (const pin of listed) {
+      const by = pin['created_by'];
+      if (typeof by === 'number' && Number.isSafeInteger(by)) pins.set(pin.mid, by);
+    }
+    for (const row of rows) {
+      if (!isConfirmed(row)) continue;
+      const by = pins.get(row.mid);
+      if (by !== undefined) row.pin = by;
+      else if (row.pin > 0) row.pin = 0;
+    }
+    return rows;
   }
 
   private async latest(

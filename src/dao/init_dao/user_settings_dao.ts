@@ -6,6 +6,7 @@ import {
   GroupSettings,
   groupMaps,
   userMaps,
+  type IdMap,
   type UserSettings,
 } from './user_settings_document';
 
@@ -27,13 +28,26 @@ export class UserSettingsDao extends AccountDao<UserSettingsM> {
     return this.first();
   }
 
-  async addOrUpdate(row: UserSettingsM): Promise<UserSettingsM> {
+  /**
+   * Stores a whole settings document. A read index only rises: where the stored document has
+   * read a conversation further (read here, not uploaded yet), the stored index is kept.
+   */
+  addOrUpdate(row: UserSettingsM): Promise<UserSettingsM> {
+    return atomically(this.db, (tx) => new UserSettingsDao(tx).addOrUpdateIn(row));
+  }
+
+  private async addOrUpdateIn(row: UserSettingsM): Promise<UserSettingsM> {
     const stored = await this.settingsRow();
     if (!stored) {
       await this.add(row);
       this.logger.info(`UserSettings added. id: ${row.id}, length: ${row.settingsText.length}`);
     } else {
       row.id = stored.id;
+      const settings = row.settings;
+      const before = stored.settings;
+      keepHigher(before.readIndexUsers, settings.readIndexUsers);
+      keepHigher(before.readIndexGroups, settings.readIndexGroups);
+      row.settingsText = JSON.stringify(settings.toJson());
       await this.update(row);
       this.logger.info(`UserSettings updated. id: ${row.id}, length: ${row.settingsText.length}`);
     }
@@ -98,5 +112,14 @@ export class UserSettingsDao extends AccountDao<UserSettingsM> {
     await this.update(row);
     this.logger.info(`UserSettings updated. id: ${row.id}, length: ${row.settingsText.length}`);
     return row.settings;
+  }
+}
+
+/** Raises each read index of `into` to the one of `from` where that is higher. */
+function keepHigher(from: IdMap | null, into: IdMap | null): void {
+  if (!from || !into) return;
+  for (const [id, mid] of from) {
+    const incoming = into.get(id) ?? null;
+    if (mid !== null && (incoming === null || mid > incoming)) into.set(id, mid);
   }
 }

@@ -16,7 +16,9 @@ import { UserDbM } from '../../dao/org_dao/user_db';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import type { Database, DbExecutor } from '../../platform/db/database';
 import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { EventActions } from '../../services/sse/handlers/sync_scope';
 import { ChatListModel, type ChatListAccount } from './chat_list_model';
+import { storeDraft } from './conversation_draft';
 import type { ChatTileData } from './chat_tile_data';
 
 const me = 1;
@@ -155,16 +157,24 @@ describe('the conversation list model', () => {
     model.start();
     await model.prepared;
     const ben = model.chatTileMap.get('U2')!;
-    await model.closed(ben, '  word  ');
+    // As a closed conversation does: the draft stored, then the stored record announced.
+    const closed = async (target: { uid: number } | { gid: number }, typed: string | null) => {
+      const stored = await storeDraft(db, target, typed);
+      if (stored && 'user' in stored) await model.onUser(stored.user, EventActions.update);
+      if (stored && 'channel' in stored) await model.onChannel(stored.channel, EventActions.update);
+    };
+    await closed({ uid: 2 }, '  word  ');
     expect(ben.draft.value).toBe('word');
     expect((await new UserInfoDao(db).getUserByUid(2))!.properties.draft).toBe('word');
-    await model.closed(ben, null);
+    await closed({ uid: 2 }, null);
     expect(ben.draft.value).toBe('word');
-    await model.closed(ben, '   ');
+    await closed({ uid: 2 }, '   ');
     expect(ben.draft.value).toBe('');
     const team = model.chatTileMap.get('G7')!;
-    await model.closed(team, ' plan ');
+    await closed({ gid: 7 }, ' plan ');
     expect((await new GroupInfoDao(db).getGroupByGid(7))!.properties.draft).toBe('plan');
+    expect(team.draft.value).toBe('plan');
+    expect(await storeDraft(db, { uid: 404 }, 'nobody')).toBeNull();
   });
 
   it('takes a row out of the total as it opens, never below 0', async () => {

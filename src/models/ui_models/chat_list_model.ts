@@ -523,39 +523,6 @@ export class ChatListModel {
     sum.value = Math.max(0, sum.value - row.countedUnread);
   }
 
-  /**
-   * The conversation closed with `text` in its composer (null: no composer to read). The text
-   * trimmed becomes the stored draft and the row's; without a text both keep what they had.
-   */
-  async closed(row: ChatTileData, text: string | null): Promise<void> {
-    if (text !== null && !this.disposed) {
-      const draft = text.trim();
-      try {
-        if (row.groupInfoM) {
-          const stored = await new GroupInfoDao(this.db).updateProperties(
-            row.groupInfoM.value.gid,
-            draft,
-          );
-          if (stored && !this.disposed) row.groupInfoM.value = stored;
-        } else if (row.userInfoM) {
-          const stored = await new UserInfoDao(this.db).updateProperties(
-            row.userInfoM.value.uid,
-            draft,
-          );
-          if (stored && !this.disposed) row.userInfoM.value = stored;
-        }
-        if (!this.disposed) row.draft.value = draft;
-      } catch (error) {
-        logger.severe(`Storing the draft of ${row.chatId} failed`, error);
-      }
-    }
-    // The conversation has been read meanwhile: counts come back from the store.
-    if (row.groupInfoM) await row.setChannel();
-    else await row.setUser();
-    this.calUnreadCountSum();
-    this.reposition([row.chatId]);
-  }
-
   /** Starts (again, after a `dispose`) keeping the list: a full load and the member count. */
   start(): void {
     this.disposed = false;

@@ -162,7 +162,7 @@ describe('paging by key', () => {
     const rows = Array.from({ length: 40 }, (_, i) => row(`m${i + 1}`));
     // Five of the newest twenty expired long ago.
     for (const i of [39, 37, 35, 30, 25]) {
-      rows[i] = row(`gone${i + 1}`, { mid: rows[i].mid, at: 10, expiresIn: 1 });
+      rows[i] = row(`gone${i + 1}`, { mid: rows[i].mid, at: rows[i].createdAt, expiresIn: 1 });
     }
     await store(...rows);
     const stuck = rows[37].localMid;

@@ -90,11 +90,11 @@ export interface LoadResult {
 }
 
 function keyOf(msg: ChatMsgM): MsgKey {
-  return { mid: msg.mid, id: msg.id };
+  return { createdAt: msg.createdAt, id: msg.id };
 }
 
 function isOlder(msg: ChatMsgM, key: MsgKey): boolean {
-  return msg.mid < key.mid || (msg.mid === key.mid && msg.id < key.id);
+  return msg.createdAt < key.createdAt || (msg.createdAt === key.createdAt && msg.id < key.id);
 }
 
 function isConfirmed(msg: ChatMsgM): boolean {
@@ -143,17 +143,18 @@ export class ChatPageController {
   /** The last row read from the store; the next local page starts below it. */
   private localCursor: MsgKey | null = null;
   private localEnd = false;
+  /** The lowest server id among the rows read from the store: server history starts below it. */
+  private localLowestMid: number | null = null;
   /** The lowest mid of the last server batch; the next request asks for older ones. */
   private serverCursor: number | null = null;
   private serverEnd = false;
   private readIndex = -1;
   /** Settles once the first page has been read (the opener's `prepare`). */
   private firstLoad: Promise<void> | undefined;
+  /** Settles when the latest load has ended. */
+  private running: Promise<void> = Promise.resolve();
   private readIndexWrites: Promise<void> = Promise.resolve();
   private disposed = false;
-  private closedResolve!: () => void;
-  /** Settles when the conversation screen has gone. */
-  readonly closed = new Promise<void>((resolve) => (this.closedResolve = resolve));
 
   private constructor(
     private readonly account: ChatPageAccount,
@@ -261,24 +262,31 @@ export class ChatPageController {
     if (isConfirmed(msg)) void this.updateReadIndex(msg.mid);
   };
 
+  /** Names and avatars follow the sender's record at once, on the rows already drawn too. */
   readonly onUser: UserListener = (user, action) => {
     if (this.disposed) return;
-    if (action === EventActions.delete) {
+    const deleted = action === EventActions.delete;
+    if (deleted) {
       this.users.delete(user.uid);
       this.avatarFiles.delete(user.uid);
-      for (const tile of this.tileDataList) {
-        if (tile.msg.fromUid === user.uid) tile.userInfoM = UserInfoM.deleted();
-      }
-      return;
+    } else {
+      this.users.set(user.uid, user);
     }
-    this.users.set(user.uid, user);
     for (const tile of this.tileDataList) {
       if (tile.msg.fromUid !== user.uid) continue;
-      const before = tile.userInfoM.userInfo?.avatar_updated_at ?? 0;
-      const after = user.userInfo?.avatar_updated_at ?? 0;
-      if (before < after) this.fetchAvatar(user, true);
-      tile.userInfoM = user;
+      if (deleted) {
+        tile.userInfoM = UserInfoM.deleted();
+        tile.avatarFile = null;
+      } else {
+        const before = tile.userInfoM.userInfo?.avatar_updated_at ?? 0;
+        const after = user.userInfo?.avatar_updated_at ?? 0;
+        if (before < after) this.fetchAvatar(user, true);
+        tile.userInfoM = user;
+      }
+      tile.setGeneralData();
+      this.snapshotStale = true;
     }
+    this.publish();
   };
 
   readonly onDeleteWithMid: MidDeleteListener = (mid) => {
@@ -315,6 +323,7 @@ export class ChatPageController {
       this.localMidSet.clear();
       this.localCursor = null;
       this.localEnd = false;
+      this.localLowestMid = null;
       this.serverCursor = null;
       this.serverEnd = false;
       this.emit({ kind: 'reset' });
@@ -372,7 +381,10 @@ export class ChatPageController {
   async loadOlder(): Promise<void> {
     for (let round = 0; round < maxEmptyLoads && !this.disposed && !this.reachesEnd; round++) {
       const result = await this.loadHistory();
-      if (result.added > 0 || result.failed || result.busy) return;
+      if (result.added > 0 || result.failed) return;
+      // The list asks once when its top comes into view: a load running then (the first page,
+      // a reset) must not swallow that request, or the paging stops with older rows unread.
+      if (result.busy) await this.running;
     }
   }
 
@@ -381,10 +393,12 @@ export class ChatPageController {
     const result: LoadResult = { added: 0, failed: false, busy: false };
     if (this.isLoading.value || this.disposed) return { ...result, busy: true };
     const load = this.readHistory(enableServerHistory, result);
-    this.firstLoad ??= load.then(
+    const settled = load.then(
       () => {},
       () => {},
     );
+    this.firstLoad ??= settled;
+    this.running = settled;
     await load;
     return result;
   }
@@ -431,19 +445,22 @@ export class ChatPageController {
       if (this.disposed) return;
       if (batch.length > 0) this.localCursor = keyOf(batch[batch.length - 1]);
       if (batch.length < limit) this.localEnd = true;
+      const lowest = lowestMidOf(batch.filter(isConfirmed));
+      if (lowest !== null && (this.localLowestMid === null || lowest < this.localLowestMid))
+        this.localLowestMid = lowest;
       out.push(...(await this.removeExpiredMsgs(batch)));
     }
   }
 
   /**
    * Older channel history from the server, in batches below the lowest mid received so far
-   * (at first below the lowest local row read). False when a request failed.
+   * (at first below the lowest server id read from the store). False when a request failed.
    */
   private async readServerHistory(out: ChatMsgM[]): Promise<boolean> {
     const conversation = this.conversation();
     if (conversation.kind !== 'channel') return true;
     const api = new GroupApi(this.account.api);
-    let cursor = this.serverCursor ?? this.localCursor?.mid ?? null;
+    let cursor = this.serverCursor ?? this.localLowestMid;
     for (
       let round = 0;
       round < maxServerRounds && !this.serverEnd && out.length < pageSize;
@@ -709,11 +726,6 @@ export class ChatPageController {
 
   // ---- lifetime ----
 
-  /** The screen is gone: openers waiting on `closed` go on. */
-  markClosed(): void {
-    this.closedResolve();
-  }
-
   /**
    * Stops following the conversation: the listeners go, queued changes are dropped, and every
    * tile's countdown and players stop, so a closed conversation deletes and plays nothing.
@@ -735,12 +747,5 @@ export class ChatPageController {
     this.snapshotStale = true;
     this.publish();
     this.changeListeners.clear();
-  }
-}
-
-declare module '../../navigator_key' {
-  interface AppRouteArgs {
-    /** The conversation screen of a prepared conversation; the opener reads the draft back. */
-    '/chat': { controller: ChatPageController; mentionsKey: AppMentionsKey };
   }
 }

@@ -226,15 +226,28 @@ export class MsgTileData {
     if (replied) this.repliedImageFile = await this.imageOf(replied, serverFetch);
   }
 
-  private async audioOf(msg: ChatMsgM, serverFetch: boolean, keepsSourceAtEnd: boolean) {
+  /**
+   * The voice info of `msg`, or `current` itself while it plays the same file: the bar holds
+   * that info (and may be playing it), so a change of the row must not swap it for a new one.
+   */
+  private async audioOf(
+    msg: ChatMsgM,
+    current: AudioInfo | null,
+    serverFetch: boolean,
+    keepsSourceAtEnd: boolean,
+  ): Promise<AudioInfo | null> {
     const path = await this.account.audioFiles.readAudioFile(msg, serverFetch);
     if (!path || this.disposed) return null;
-    return AudioInfo.load(this.playback, path, { keepsSourceAtEnd });
+    if (current?.path === path) return current;
+    const info = await AudioInfo.load(this.playback, path, { keepsSourceAtEnd });
+    if (!this.disposed) return info;
+    info.dispose();
+    return null;
   }
 
   async setNormalAudio({ serverFetch = true } = {}): Promise<void> {
-    const info = await this.audioOf(this.msg, serverFetch, true);
-    if (!info) return;
+    const info = await this.audioOf(this.msg, this.audioInfo, serverFetch, true);
+    if (!info || info === this.audioInfo) return;
     this.audioInfo?.dispose();
     this.audioInfo = info;
   }
@@ -242,8 +255,8 @@ export class MsgTileData {
   async setRepliedAudio({ serverFetch = true } = {}): Promise<void> {
     const replied = this.repliedMsgMNotifier.value;
     if (!replied) return;
-    const info = await this.audioOf(replied, serverFetch, false);
-    if (!info) return;
+    const info = await this.audioOf(replied, this.repliedAudioInfo, serverFetch, false);
+    if (!info || info === this.repliedAudioInfo) return;
     this.repliedAudioInfo?.dispose();
     this.repliedAudioInfo = info;
   }

@@ -1,15 +1,18 @@
 import { registerPlugin } from '@capacitor/core';
 import { bytesToBase64 } from '../http/base64';
-import type { DownloadFile, Downloads } from './downloads';
+import type { DownloadCollection, DownloadFile, Downloads } from './downloads';
 
 interface MediaStorePlugin {
   requestPermission(): Promise<{ granted: boolean }>;
-  /** Writes into MediaStore's Downloads or Pictures collection (relative folder "Pictures"). */
+  /**
+   * Writes into MediaStore's Downloads, Images (folder "Pictures") or Video (folder "Movies")
+   * collection; Android refuses a video in the Images collection.
+   */
   save(options: {
     data: string;
     name: string;
     mimeType: string;
-    collection: 'downloads' | 'pictures';
+    collection: DownloadCollection;
   }): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
-/** Where a saved file goes: the device's downloads, or its photo gallery for pictures. */
-type DownloadCollection = 'downloads' | 'pictures';
+/** Where a saved file goes: the device's downloads, or its gallery for pictures and videos. */
+export type DownloadCollection = 'downloads' | 'pictures' | 'videos';
 
 /** A file to store outside the app, for the user's own files app or gallery. */
 export interface DownloadFile {

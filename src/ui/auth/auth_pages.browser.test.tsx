@@ -84,6 +84,39 @@ describe('adding an account from the drawer', () => {
     expect(session.account.token).toBe(token);
     expect(field('Email').value).toBe(users[1].email);
   }, 30_000);
+
+  test('two quick taps on a remembered account, or Enter twice in the address, open one sign-in page', async () => {
+    await show(() => <ServerPage showClose />);
+    const signInPages = () =>
+      [...document.querySelectorAll('ion-nav > .ion-page')].filter((page) =>
+        page.textContent?.includes('Login to'),
+      ).length;
+    const settled = async () => {
+      await vi.waitFor(() => expect(signInPages()).toBe(1), 10_000);
+      // the second tap has had every chance to open a page of its own
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(signInPages()).toBe(1);
+      await navigatorKey.currentState!.pop();
+      await vi.waitFor(() => expect(signInPages()).toBe(0));
+    };
+    const remembered = await vi.waitFor(() => {
+      const row = [...document.querySelectorAll<HTMLElement>('ion-item-sliding')].find((r) =>
+        r.textContent?.includes(users[0].email),
+      );
+      expect(row).toBeDefined();
+      return row!.querySelector<HTMLElement>('ion-item')!;
+    });
+    remembered.click();
+    remembered.click();
+    await settled();
+
+    const address = document.querySelector<HTMLInputElement>('#server-page-url')!;
+    await userEvent.fill(address, url);
+    for (let press = 0; press < 2; press++) {
+      address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+    await settled();
+  }, 30_000);
 });
 
 describe('remembered accounts', () => {

@@ -62,6 +62,8 @@ type Case = [
   outcome: InvitationLinkOutcome,
   alerts: string[],
   signedIn?: boolean,
+  /** Runs once the link is made. */
+  setup?: () => void,
 ];
 
 describe('a pasted invitation link', () => {
@@ -94,14 +96,31 @@ describe('a pasted invitation link', () => {
       'failed',
       ['Network Error'],
     ],
+    [
+      'of a server not set up yet',
+      () => link(),
+      'failed',
+      ['Server Not Initialized'],
+      false,
+      () => peer.server.control.setInitialized(false),
+    ],
+    [
+      'of a server whose check fails',
+      () => link(),
+      'failed',
+      ['Server Connection Error'],
+      false,
+      () => peer.server.control.failNext({ path: '/api/admin/system/initialized' }, 500),
+    ],
     ['public, of the signed-in server', () => link(), 'signedInServer', [], true],
     ['private, of the signed-in server', () => link('private'), 'privateChannel', [], true],
     ['private, with nobody signed in', () => link('private'), 'registration', []],
   ];
 
-  test.each(cases)('%s', async (_name, text, outcome, alerts, signedIn) => {
+  test.each(cases)('%s', async (_name, text, outcome, alerts, signedIn, setup) => {
     const typed = await text();
     if (signedIn) expect(await kit.signIn(peer)).toBe(true);
+    setup?.();
     kit.alerts.length = 0;
     const fired: string[] = [];
     const stop = eventBus.on(PrivateChannelInvitationLinkEvent, (e) => fired.push(e.uri.pathname));
@@ -114,5 +133,20 @@ describe('a pasted invitation link', () => {
     expect(kit.alerts.map((a) => a.title)).toEqual(alerts);
     expect(navigator.calls).toEqual(outcome === 'registration' ? ['pushNamed /register'] : []);
     expect(fired.length).toBe(outcome === 'privateChannel' ? 1 : 0);
+  });
+});
+
+describe('a scanned invitation link', () => {
+  test('of the signed-in server opens registration, as any other does', async () => {
+    const typed = await link();
+    expect(await kit.signIn(peer)).toBe(true);
+    kit.alerts.length = 0;
+    const following = followInvitationLink(typed, sessionManager.current.value, {
+      registerOnSignedInServer: true,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await following).toBe('registration');
+    expect(navigator.calls).toEqual(['pushNamed /register']);
+    expect(kit.alerts).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { localizations } from '../../localization/app_locale';
 import { SecretText } from '../../models/local_kits/secret_text';
 import { navigatorKey } from '../../navigator_key';
 import { cleanInvitationLink, loggableLink, magicTokenOf } from '../../services/invitation_link';
+import { showServerProbeAlert } from '../../services/server_probe_alerts';
 import { showNotice } from '../../services/session_ui';
 import { SharedFuncs } from '../../shared_funcs';
 
@@ -14,15 +15,25 @@ import { SharedFuncs } from '../../shared_funcs';
  */
 export type InvitationLinkOutcome = 'registration' | 'privateChannel' | 'signedInServer' | 'failed';
 
+export interface FollowOptions {
+  /**
+   * A link of the server signed in to opens registration as any other does (a code scanned on
+   * the server page: a new account there). Without it such a link ends as `signedInServer`.
+   */
+  registerOnSignedInServer?: boolean;
+}
+
 /**
  * Follows a pasted, typed or scanned invitation link: checks its form and its token with the
  * link's server, prepares that server and opens registration for it. Every failure ends in its
  * own alert: a text that is no http(s) link, a link without a token (no request is made for
- * it), a token the server refused, a server that could not be reached.
+ * it), a token the server refused, a server that could not be reached, a server that answered
+ * the token but cannot be used (not set up, or its check fails: the server page's alerts).
  */
 export async function followInvitationLink(
   text: string,
   session: AccountSession | null,
+  { registerOnSignedInServer = false }: FollowOptions = {},
 ): Promise<InvitationLinkOutcome> {
   const t = localizations();
   const link = cleanInvitationLink(text.trim());
@@ -39,6 +50,10 @@ export async function followInvitationLink(
   const result = await SharedFuncs.parseInvitationUri(link);
   logger.info(`Invitation link preparation status: ${result.status}`);
   if (result.status === 'privateChannel') return 'privateChannel';
+  if (result.probe) {
+    await showServerProbeAlert(result.probe);
+    return 'failed';
+  }
   if (result.status === 'networkError') {
     await showNotice(t.networkError, t.networkErrorContent);
     return 'failed';
@@ -48,7 +63,9 @@ export async function followInvitationLink(
     return 'failed';
   }
   const current = session && !session.isDisposed ? session.chatServer.value : null;
-  if (current && current.fullUrl === result.chatServerM.fullUrl && session?.account.loggedIn) {
+  const signedInServer =
+    current && current.fullUrl === result.chatServerM.fullUrl && session?.account.loggedIn;
+  if (signedInServer && !registerOnSignedInServer) {
     return 'signedInServer';
   }
   await navigatorKey.currentState?.pushNamed('/register', {

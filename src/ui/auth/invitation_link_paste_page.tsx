@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import { useOptionalAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { AuthPage, AuthTitle, RoundIconButton } from './auth_page';
+import { applyScannedCode } from '../chats/new_qr_scan/qr_code_handover';
 import { followInvitationLink } from './invitation_link_flow';
 import './invitation_link_paste_page.css';
 
@@ -115,15 +116,11 @@ export function InvitationLinkPastePage() {
             className="auth-scan-button"
             aria-label={t.scanQrCode}
             onClick={() =>
-              void navigator.pushNamed(
-                '/qr_scan',
-                {
-                  onQrCodeDetected: (scanned: string) => {
-                    setText(scanned);
-                    return onLinkSubmitted(scanned);
-                  },
-                },
-                { transition: 'slideUp' },
+              void navigator.pushNamed('/qr_scan', {}, { transition: 'slideUp' }).then((code) =>
+                applyScannedCode(code, (scanned) => {
+                  setText(scanned);
+                  return onLinkSubmitted(scanned);
+                }),
               )
             }
           >

@@ -8,7 +8,7 @@ import type { SecretText } from '../../models/local_kits/secret_text';
 import { useNavigator } from '../kit/use_navigator';
 import { AuthPage, AuthTitle, RoundIconButton } from './auth_page';
 import { PasswordLogin } from './password_login';
-import { showServerProbeAlert } from './server_probe_alerts';
+import { showServerProbeAlert } from '../../services/server_probe_alerts';
 import './login_page.css';
 
 /** How far the probe of the page's server has come. */

@@ -17,7 +17,7 @@ import { AppSizes } from '../app_sizes';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
 import { AuthPage, AuthTitle, FieldWarning, RoundIconButton } from './auth_page';
-import { RegisterNamingPage, type PartialRegistration } from './register_naming_page';
+import type { PartialRegistration } from './register_naming_page';
 
 export interface PasswordRegisterPageProps {
   server: ChatServerM;
@@ -82,9 +82,7 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
       email: address,
       password: new SecretText(password),
     };
-    return navigator.push(() => (
-      <RegisterNamingPage registration={registration} rememberMe={rememberMe} server={server} />
-    ));
+    void navigator.pushNamed('/register_naming', { registration, rememberMe, server });
   };
 
   const sendRegMagicLink = async (token: string, address: string) => {
@@ -99,7 +97,7 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
             await showNotice(texts.registrationSuccess, texts.registrationEmailSent);
           }
         } else {
-          await navigateToNamingPage(address, response.data.new_magic_token);
+          navigateToNamingPage(address, response.data.new_magic_token);
         }
         return;
       }
@@ -131,7 +129,7 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
     if (!free) return tell(texts.emailConflicts);
     const token = invitation && !invitation.magicToken.isEmpty ? invitation.magicToken : null;
     if (token) await sendRegMagicLink(token.reveal(), address);
-    else await navigateToNamingPage(address, null);
+    else navigateToNamingPage(address, null);
   };
 
   const onTapSignUpBtn = async (): Promise<boolean> => {

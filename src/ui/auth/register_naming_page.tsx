@@ -127,3 +127,10 @@ export function RegisterNamingPage({ registration, rememberMe, server }: Registe
     </AuthPage>
   );
 }
+
+declare module '../../navigator_key' {
+  interface AppRouteArgs {
+    /** The last registration step: the name others see. */
+    '/register_naming': RegisterNamingPageProps;
+  }
+}

@@ -40,12 +40,20 @@ describe('a code scanned on the server page', () => {
     ['https://chat.example.org', { kind: 'address', text: 'https://chat.example.org' }],
     // an address with the route marker goes into the field unchanged
     ['https://chat.example.org/#/x', { kind: 'address', text: 'https://chat.example.org/#/x' }],
+    ['HTTPS://Chat.Example.org', { kind: 'address', text: 'HTTPS://Chat.Example.org' }],
     ['ftp://chat.example.org/register?magic_token=t', { kind: 'invalidFormat' }],
     ['mailto:a@example.org', { kind: 'invalidFormat' }],
     ['no address at all', null],
   ];
   test.each(cases)('%s', (text, expected) => {
     expect(classifyScannedCode(text)).toEqual(expected);
+  });
+
+  test('an invitation written with an upper-case scheme is found', () => {
+    const code = classifyScannedCode('HTTP://Chat.Example.org:8080/register?magic_token=t');
+    expect(code?.kind === 'invitation' && code.link.href).toBe(
+      'http://chat.example.org:8080/register?magic_token=t',
+    );
   });
 
   test('an invitation behind "/#" is found, its fragment dropped', () => {

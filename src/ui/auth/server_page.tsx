@@ -9,6 +9,7 @@ import { SecretText } from '../../models/local_kits/secret_text';
 import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
 import { SharedFuncs } from '../../shared_funcs';
+import { applyScannedCode } from '../chats/new_qr_scan/qr_code_handover';
 import { useOptionalAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { getServerAccountHistory, type ServerAccountData } from './server_account_data';
@@ -100,7 +101,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
     } else {
       pageBusy.set(true);
       try {
-        await followInvitationLink(code.link.href, session);
+        await followInvitationLink(code.link.href, session, { registerOnSignedInServer: true });
       } catch (error) {
         logger.severe('Following the scanned invitation failed', error);
       } finally {
@@ -111,32 +112,34 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
 
   const onUrlSubmit = async () => {
     if (!isUrlValid(address)) return;
-    await navigator.pushNamed('/login', { serverUrl: loginAddress(address) });
+    void navigator.pushNamed('/login', { serverUrl: loginAddress(address) });
   };
 
-  const onAccountTapped = async (entry: ServerAccountData) => {
-    setHistoryBusy(true);
-    try {
-      const dbName = entry.userDbM.dbName;
-      let password: string | null = null;
-      if (dbName !== '') {
-        try {
-          password = await platform().secureStore.read(dbName);
-        } catch (error) {
-          // Without the stored password the user types it; the e-mail is still filled in.
-          logger.warning('The remembered password could not be read', error);
+  // Reading the password is part of the opening: a second tap meanwhile opens nothing.
+  const onAccountTapped = (entry: ServerAccountData) =>
+    navigator.pushNamed('/login', async () => {
+      setHistoryBusy(true);
+      try {
+        const dbName = entry.userDbM.dbName;
+        let password: string | null = null;
+        if (dbName !== '') {
+          try {
+            password = await platform().secureStore.read(dbName);
+          } catch (error) {
+            // Without the stored password the user types it; the e-mail is still filled in.
+            logger.warning('The remembered password could not be read', error);
+          }
         }
+        if (!mounted.current) return null;
+        return {
+          serverUrl: entry.serverUrl,
+          email: entry.userEmail !== '' ? entry.userEmail : undefined,
+          password: password ? new SecretText(password) : undefined,
+        };
+      } finally {
+        if (mounted.current) setHistoryBusy(false);
       }
-      if (!mounted.current) return;
-      await navigator.pushNamed('/login', {
-        serverUrl: entry.serverUrl,
-        email: entry.userEmail !== '' ? entry.userEmail : undefined,
-        password: password ? new SecretText(password) : undefined,
-      });
-    } finally {
-      if (mounted.current) setHistoryBusy(false);
-    }
-  };
+    });
 
   const onHistoryDeleted = async (entry: ServerAccountData) => {
     try {
@@ -166,7 +169,9 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
       onHistoryDeleted={(entry) => void onHistoryDeleted(entry)}
       pageBusy={pageBusy}
       onScanTapped={() =>
-        void navigator.pushNamed('/qr_scan', { onQrCodeDetected }, { transition: 'slideUp' })
+        void navigator
+          .pushNamed('/qr_scan', {}, { transition: 'slideUp' })
+          .then((text) => applyScannedCode(text, onQrCodeDetected))
       }
       onPasteInvitationLinkTapped={() =>
         void navigator.pushNamed('/invitation_link', {}, { transition: 'slideUp' })

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AdminUserApi } from '../../api/lib/admin_user_api';
 import { UserApi } from '../../api/lib/user_api';
 import { ContactUpdateAction } from '../../api/models/user/user_contact';
@@ -12,7 +12,6 @@ import { logger } from '../../helpers/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
-import { AppMentionsKey, ChatPageController } from '../../models/ui_models/chat_page_controller';
 import { EventActions } from '../../services/ketu_chat_service';
 import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
@@ -20,7 +19,6 @@ import { useAccountSession, useServiceEvent } from '../kit/account_session_conte
 import { useNavigator } from '../kit/use_navigator';
 import { PageBar } from '../widgets/page_bar';
 import { isAdminAccount } from './contact_rules';
-import { closeOwnPage } from './close_own_page';
 import { ContactDetailView, type ProfileAction } from './contact_detail_view';
 import { profileRows } from './profile_rows';
 
@@ -45,19 +43,8 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const page = useRef<HTMLElement>(null);
   const busy = useMemo(() => new ValueNotifier(false), []);
-  const [shown, setShownState] = useState(user);
-  // The conversation opened from here follows the same user record.
-  const userNotifier = useMemo(() => new ValueNotifier(user), [user]);
-  const opening = useRef(false);
-  const setShown = useCallback(
-    (row: UserInfoM) => {
-      userNotifier.set(row);
-      setShownState(row);
-    },
-    [userNotifier],
-  );
+  const [shown, setShown] = useState(user);
   const server = useNotifier(session.chatServer);
   const verification = server.properties.contactVerificationEnabled;
   const rows = profileRows({
@@ -73,7 +60,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
     (listener) => session.chatService.subscribeUsers(listener),
     (changed: UserInfoM, action: EventActions) => {
       if (changed.uid !== user.uid) return;
-      if (action === EventActions.delete) void closeOwnPage(page.current);
+      if (action === EventActions.delete) void navigator.pop();
       else setShown(changed);
     },
   );
@@ -106,30 +93,10 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
     [busy, fail, session, setShown, user.uid],
   );
 
-  const openConversation = useCallback(async () => {
-    if (opening.current) return;
-    opening.current = true;
-    const controller = ChatPageController.user(session, userNotifier);
-    try {
-      const mentionsKey = new AppMentionsKey();
-      await controller.prepare();
-      await navigator.pushNamed('/chat', { controller, mentionsKey });
-      await controller.closed;
-      const draft = mentionsKey.currentText;
-      if (draft !== null) {
-        const row = await new UserInfoDao(session.accountDb).updateProperties(
-          user.uid,
-          draft.trim(),
-        );
-        if (row) session.chatService.fireUser(row, EventActions.update, true);
-      }
-    } catch (error) {
-      logger.severe(`Opening the conversation with ${user.uid} failed`, error);
-    } finally {
-      controller.dispose();
-      opening.current = false;
-    }
-  }, [navigator, session, user.uid, userNotifier]);
+  const openConversation = useCallback(
+    () => navigator.pushNamed('/chat', { uid: user.uid }),
+    [navigator, user.uid],
+  );
 
   const removeFromServer = useCallback(
     async (closeConfirmation: CloseAppAlert<void>) => {
@@ -187,7 +154,7 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   };
 
   return (
-    <IonPage ref={page} className="ketu-contact-detail-page">
+    <IonPage className="ketu-contact-detail-page">
       <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
       <IonContent>
         <ContactDetailView user={shown} rows={rows} busy={busy} onAction={onAction} />

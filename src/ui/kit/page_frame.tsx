@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../../helpers/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
-import { navigatorKey } from '../../navigator_key';
+import { useNavigator } from './use_navigator';
 import './page_frame.css';
 
-/** Shown while a page's code is still loading. */
-function PageLoading() {
+/** Shown while a page's code, or the record it is opened with, is still loading. */
+export function PageLoading() {
   return (
     <IonPage>
       <IonContent>
@@ -21,12 +21,13 @@ function PageLoading() {
 /** Shown in place of a page that failed while drawing; the rest of the app goes on. */
 function PageFailed() {
   const t = useAppLocalizations();
+  const navigator = useNavigator();
   return (
     <IonPage>
       <IonContent>
         <div className="page-frame-centre" role="alert">
           <p className="page-frame-text">{t.pageFailed}</p>
-          <IonButton fill="clear" onClick={() => void navigatorKey.currentState?.pop()}>
+          <IonButton fill="clear" onClick={() => void navigator.pop()}>
             {t.back}
           </IonButton>
         </div>

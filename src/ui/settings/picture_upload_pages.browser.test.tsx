@@ -2,11 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { ValueNotifier } from '../../helpers/value_notifier';
 import { navigatorKey } from '../../navigator_key';
 import { platform } from '../../platform/platform';
-import type { AccountSession } from '../../services/account_session';
 import { openAppAlerts } from '../app_alert_dialog';
 import { startPageTest, type PageTest } from '../kit/page_test_kit';
 import { ServerInfoSettingsPage } from './server_info_settings_page';
@@ -16,7 +13,6 @@ const { url } = inject('pageTestServer');
 const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
 
 let kit: PageTest;
-let session: AccountSession;
 const run = Math.random().toString(36).slice(2, 7);
 
 beforeAll(async () => {
@@ -27,7 +23,7 @@ beforeAll(async () => {
     password: 'Picture-Secret-1',
   };
   await control('/users', { ...admin, is_admin: true });
-  session = await kit.signIn(admin);
+  await kit.signIn(admin);
   kit.render(() => (
     <IonPage>
       <IonContent>home page</IonContent>
@@ -59,8 +55,8 @@ async function pngOf(size: number): Promise<Uint8Array> {
 }
 
 async function ownUserPage(): Promise<ReactElement> {
-  const row = await new UserInfoDao(session.accountDb).getUserByUid(session.account.uid);
-  return <UserInfoDetailSettingPage ownUser={new ValueNotifier(row)} />;
+  // the page reads the own user itself
+  return <UserInfoDetailSettingPage />;
 }
 
 // Each page that changes a picture of its own tells the same outcome the same way.

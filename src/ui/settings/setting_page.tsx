@@ -16,10 +16,6 @@ import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { BusyDialog } from '../widgets/busy_dialog';
 import { SettingBar } from './setting_bar';
 import { SettingPageView } from './setting_page_view';
-import { SettingsAboutPage } from './settings_about_page';
-import { LanguageSettingPage } from './language_setting_page';
-import { ServerInfoSettingsPage } from './server_info_settings_page';
-import { UserInfoSettingPage } from './user_info_setting_page';
 
 export interface SettingPageProps {
   /** Opens the enclosing main page's account drawer ("Switch Server"). */
@@ -175,10 +171,10 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
         version={version}
         busy={isBusy}
         showDeleteAccount={session.account.uid !== undeletableUid}
-        onOwnUser={() => void navigator.push(() => <UserInfoSettingPage ownUser={ownUser} />)}
-        onServer={() => void navigator.push(() => <ServerInfoSettingsPage />)}
-        onLanguage={() => void navigator.push(() => <LanguageSettingPage />)}
-        onAbout={() => void navigator.push(() => <SettingsAboutPage />)}
+        onOwnUser={() => void navigator.pushNamed('/user_info_settings', {})}
+        onServer={() => void navigator.pushNamed('/server_info_settings', {})}
+        onLanguage={() => void navigator.pushNamed('/language_settings', {})}
+        onAbout={() => void navigator.pushNamed('/settings_about', {})}
         onSwitchServer={() => onOpenDrawer?.()}
         onLogOut={onLogoutTapped}
         onDeleteAccount={() => void onDeleteAccountTapped()}

@@ -13,7 +13,6 @@ import { isNewerVersion } from './app_version';
 import type { ChangeLog } from './change_log';
 import { fetchChangeLog } from './changelog_source';
 import { SettingsAppBar, SettingsBarSpinner } from './settings_app_bar';
-import { SettingsChangelogPage } from './settings_changelog_page';
 import { settingsLinks } from './settings_links';
 import './settings.css';
 
@@ -101,7 +100,7 @@ export function SettingsAboutPage() {
     setLoading(true);
     try {
       const log = await getChangeLog();
-      if (mounted.current) await navigator.push(() => <SettingsChangelogPage changeLog={log} />);
+      if (mounted.current) void navigator.pushNamed('/settings_changelog', { changeLog: log });
     } catch (error) {
       logger.severe('Opening the changelog failed', error);
     } finally {

@@ -43,3 +43,10 @@ export function SettingsChangelogPage({ changeLog, timeZone }: SettingsChangelog
     </IonPage>
   );
 }
+
+declare module '../../navigator_key' {
+  interface AppRouteArgs {
+    /** The published releases, as the about page read them. */
+    '/settings_changelog': { changeLog: ChangeLog | null };
+  }
+}

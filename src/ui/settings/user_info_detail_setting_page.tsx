@@ -1,10 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
-import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { logger } from '../../helpers/logger';
-import { useNotifier } from '../../helpers/use_notifier';
-import type { ValueNotifier } from '../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
 import { compressImage } from '../../services/ketu_send_service';
@@ -18,12 +15,9 @@ import { KetuAvatar } from '../widgets/ketu_avatar';
 import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
 import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
+import { useOwnUser } from './use_own_user';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
 import './settings.css';
-
-export interface UserInfoDetailSettingPageProps {
-  ownUser: ValueNotifier<UserInfoM | null>;
-}
 
 const avatarSize = 84;
 const nameLimit = 32;
@@ -46,14 +40,16 @@ function isNameConflict(data: unknown): boolean {
  * The own avatar and name. The page writes nothing locally: the new name and picture reach
  * the settings tab, and this page's avatar, through the stream's user events.
  */
-export function UserInfoDetailSettingPage({ ownUser }: UserInfoDetailSettingPageProps) {
+export function UserInfoDetailSettingPage() {
   const session = useAccountSession();
   const navigator = useNavigator();
   const t = useAppLocalizations();
-  const row = useNotifier(ownUser);
+  const row = useOwnUser();
   // Taken once: the name line and the comparison keep the name the page opened with.
-  const [startName] = useState(() => ownUser.value?.userInfo?.name ?? '');
-  const [name, setName] = useState(startName);
+  const [startName, setStartName] = useState<string | null>(null);
+  if (row && startName === null) setStartName(row.userInfo?.name ?? '');
+  const [typed, setName] = useState<string | null>(null);
+  const name = typed ?? startName ?? '';
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const savingRef = useRef(false);
@@ -64,7 +60,7 @@ export function UserInfoDetailSettingPage({ ownUser }: UserInfoDetailSettingPage
       mounted.current = false;
     };
   }, []);
-  const nameChanged = name !== startName;
+  const nameChanged = startName !== null && name !== startName;
 
   const updateName = async (typed: string) => {
     const texts = localizations();
@@ -134,7 +130,7 @@ export function UserInfoDetailSettingPage({ ownUser }: UserInfoDetailSettingPage
               <KetuAvatar avatarSize={avatarSize} />
             )
           }
-          title={startName}
+          title={startName ?? ''}
           bottom={
             <div className="settings-avatar-action">
               {uploading ? (

@@ -105,6 +105,19 @@ describe('before "ready"', () => {
     expect(await savedMaxMid()).toBe(3);
   });
 
+  it('tells the screens each held message with the reactions held for it', async () => {
+    const reactionsTold = new Map<number, string[]>();
+    service.subscribeMsg((m) =>
+      reactionsTold.set(
+        m.mid,
+        (m.reactionData?.reactions ?? []).map((r) => `${r.fromUid} ${r.emoji}`),
+      ),
+    );
+    await send(chat(1), chat(2), reaction(3, 1, { type: 'like', action: '👍' }), ready);
+    expect(reactionsTold.get(1)).toEqual([`${kit.peer.uid} 👍`]);
+    expect(reactionsTold.get(2)).toEqual([]);
+  });
+
   it('"ready" with nothing held makes the saved id at least 0', async () => {
     await send(ready);
     expect(await savedMaxMid()).toBe(0);

@@ -37,7 +37,15 @@ export async function handleChatMsg(scope: SyncScope, event: unknown): Promise<v
     holdMsg(scope, row, chat.expiresIn);
     return;
   }
-  if (await confirmedMsgByMid(scope.db, chat.json.mid)) return;
+  // A message stored as sent before its echo came only takes the server's creation time.
+  if (await confirmedMsgByMid(scope.db, chat.json.mid)) {
+    const retimed = await new ChatMsgDao(scope.db).takeServerTime(
+      chat.json.mid,
+      chat.json.created_at,
+    );
+    if (retimed) scope.fireMsg(retimed, scope.afterReady);
+    return;
+  }
   await cumulateMsg(scope, row);
   await cumulateDmInfo(scope, row);
 }
@@ -52,7 +60,7 @@ function holdMsg(scope: SyncScope, row: ChatMsgM, expiresIn: number | null): voi
 
 async function cumulateMsg(scope: SyncScope, row: ChatMsgM): Promise<void> {
   if (row.fromUid === scope.account.uid) await takeFreeLocalMid(scope.db, row);
-  const stored = await new ChatMsgDao(scope.db).addOrUpdate(row);
+  const stored = await new ChatMsgDao(scope.db).addOrUpdate(row, { serverRecord: true });
   scope.fireMsg(stored, scope.afterReady);
   await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, row.mid);
 }
@@ -145,7 +153,7 @@ export async function handleReady(scope: SyncScope): Promise<void> {
   for (const [mid, expiresAt] of buffers.expiries) {
     if (expiresAt < now) buffers.messages.delete(mid);
   }
-  await dropStoredAndFixLocalMids(scope);
+  const retimed = await dropStoredAndFixLocalMids(scope);
 
   const reactions = [...buffers.reactions.values()];
   const messages = [...buffers.messages.values()];
@@ -177,7 +185,20 @@ export async function handleReady(scope: SyncScope): Promise<void> {
   buffers.messages.clear();
   buffers.dmMessages.clear();
   buffers.expiries.clear();
-  if (scope.hasMsgListeners) for (const row of messages) scope.fireMsg(row, true);
+  if (scope.hasMsgListeners) {
+    // The held rows were stored with their reactions (and their channel's pins) beside them,
+    // not in them: a screen open during the catch-up draws the rows it is told, so they carry
+    // both.
+    const dao = new ChatMsgDao(scope.db);
+    await dao.attachAll(messages);
+    for (const gid of new Set(messages.map((row) => row.gid).filter((gid) => gid >= 0))) {
+      await dao.withChannelPins(
+        gid,
+        messages.filter((row) => row.gid === gid && row.dmUid === -1),
+      );
+    }
+    for (const row of [...retimed, ...messages]) scope.fireMsg(row, true);
+  }
 
   await new UserDbMDao(scope.orgDb).updateMaxMid(scope.account.id, maxMid);
   scope.afterReady = true;
@@ -187,20 +208,30 @@ export async function handleReady(scope: SyncScope): Promise<void> {
 
 /**
  * Held messages that are stored as confirmed already (sent from this device, or saved by an
- * earlier "ready" whose raise of the saved id did not happen) are not stored again; a held
- * message whose "cid" another message already holds gets a new local id.
+ * earlier "ready" whose raise of the saved id did not happen) are not stored again, but take
+ * the server's creation time (a message sent while the stream was down was stored with this
+ * device's); a held message whose "cid" another message already holds gets a new local id.
+ * Gives the stored rows whose time changed.
  */
-async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<void> {
+async function dropStoredAndFixLocalMids(scope: SyncScope): Promise<ChatMsgM[]> {
   const { messages } = scope.buffers;
-  if (messages.size === 0) return;
+  if (messages.size === 0) return [];
+  const retimed: ChatMsgM[] = [];
   let lowest = Infinity;
   for (const mid of messages.keys()) lowest = Math.min(lowest, mid);
   // A catch-up of messages newer than everything stored (a first sign-in) finds none of them.
   if (lowest <= (await highestConfirmedMid(scope.db))) {
     const stored = await confirmedByMids(scope.db, [...messages.keys()]);
-    for (const mid of stored.keys()) messages.delete(mid);
+    const dao = new ChatMsgDao(scope.db);
+    for (const mid of stored.keys()) {
+      const held = messages.get(mid);
+      messages.delete(mid);
+      const row = held ? await dao.takeServerTime(mid, held.createdAt) : null;
+      if (row) retimed.push(row);
+    }
   }
   await freeOwnLocalMids(scope.db, [...messages.values()], scope.account.uid);
+  return retimed;
 }
 
 /**

@@ -85,13 +85,33 @@ function readUserSettings(event: unknown): UserSettings {
   return settings;
 }
 
-/** "user_settings": the account's whole settings document. */
+/**
+ * "user_settings": the account's whole settings document. Where this device has read further
+ * than the document says (its upload was cut short by a switch, a reload or a lost network),
+ * the local read index stays and is uploaded again.
+ */
 export async function handleUserSettings(scope: SyncScope, event: unknown): Promise<void> {
   const settings = readUserSettings(event);
   const row = await new UserSettingsDao(scope.db).addOrUpdate(
     UserSettingsM.fromUserSettings(settings),
   );
-  scope.appState.userSettingsChanged(row.settings);
+  const stored = row.settings;
+  for (const [uid, mid] of ahead(settings.readIndexUsers, stored.readIndexUsers)) {
+    scope.readIndexAhead({ uid }, mid);
+  }
+  for (const [gid, mid] of ahead(settings.readIndexGroups, stored.readIndexGroups)) {
+    scope.readIndexAhead({ gid }, mid);
+  }
+  scope.appState.userSettingsChanged(stored);
+}
+
+/** The entries of `stored` that are higher than those of `sent`. */
+function ahead(sent: IdMap | null, stored: IdMap | null): [number, number][] {
+  if (!stored) return [];
+  return [...stored].filter(
+    (entry): entry is [number, number] =>
+      entry[1] !== null && entry[1] > (sent?.get(entry[0]) ?? -1),
+  );
 }
 
 type SettingsOp =

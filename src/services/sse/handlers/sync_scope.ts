@@ -57,4 +57,6 @@ export interface SyncScope {
   fireReady(clearAll?: boolean): void;
   fireUserStatus(uid: number, online: boolean): void;
   fireChatServer(server: ChatServerM): void;
+  /** This device has read a conversation further than the server knows: upload it again. */
+  readIndexAhead(conversation: { uid: number } | { gid: number }, mid: number): void;
 }

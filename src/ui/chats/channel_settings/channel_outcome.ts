@@ -1,5 +1,5 @@
 import { localizations } from '../../../localization/app_locale';
-import type { AppNavigator } from '../../../navigator_key';
+import { navigatorKey } from '../../../navigator_key';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
 import type { ChannelOutcome } from './channel_actions';
@@ -34,9 +34,13 @@ export async function reportChannelOutcome(outcome: ChannelOutcome): Promise<voi
   }
 }
 
-/** Back to the first page of the stack (the main page), closing every page above it. */
-export async function popToFirst(navigator: AppNavigator): Promise<void> {
-  while (await navigator.canPop()) {
+/**
+ * Back to the first page of the stack (the main page), closing every page above it: the channel
+ * is gone, and so is every page of it.
+ */
+export async function popToFirst(): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  while (navigator && (await navigator.canPop())) {
     if (!(await navigator.pop())) return;
   }
 }

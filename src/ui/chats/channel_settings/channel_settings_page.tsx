@@ -11,6 +11,8 @@ import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
+import { PageLoading } from '../../kit/page_frame';
+import { useLiveChannel } from '../use_live_record';
 import { changeChatSetting } from '../chat_settings/chat_settings_routine';
 import type { PendingSwitches } from '../dm_settings/dm_settings_rules';
 import {
@@ -128,7 +130,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     setDeleteBusy(true);
     const outcome = await deleteChannel(session, groupInfoNotifier.value);
     setDeleteBusy(false);
-    if (outcome.kind === 'done') return popToFirst(navigator);
+    if (outcome.kind === 'done') return popToFirst();
     await reportChannelOutcome(outcome);
   };
 
@@ -154,7 +156,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
     setLeaveBusy(true);
     const outcome = await leaveChannel(session, groupInfoNotifier.value.gid);
     setLeaveBusy(false);
-    if (outcome.kind === 'done') return popToFirst(navigator);
+    if (outcome.kind === 'done') return popToFirst();
     await reportChannelOutcome(outcome);
   };
 
@@ -215,9 +217,9 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       onEdit={() => {
         if (!mayTakeNow('edit', session, groupInfoNotifier.value))
           return void reportChannelOutcome(notAllowed);
-        void navigator.pushNamed('/channel_info', { groupInfoNotifier });
+        void navigator.pushNamed('/channel_info', { gid });
       }}
-      onTapPinned={() => void navigator.pushNamed('/pinned_messages', { groupInfoNotifier })}
+      onTapPinned={() => void navigator.pushNamed('/pinned_messages', { gid })}
       onTapSavedItems={() => void navigator.pushNamed('/saved_items', { gid })}
       onTapInvitation={() => {
         if (!mayTakeNow('invite', session, groupInfoNotifier.value))
@@ -228,13 +230,8 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
       onPinnedChange={(on) => void changeSwitch('pinned', on)}
       onTapAutoDelete={() =>
         void navigator.pushNamed('/auto_delete_settings', {
+          chat: { gid: groupInfoNotifier.value.gid },
           initialSeconds: autoDeleteSeconds,
-          onSubmit: (seconds) =>
-            changeChatSetting(
-              session,
-              { gid: groupInfoNotifier.value.gid },
-              { kind: 'autoDelete', seconds },
-            ),
         })
       }
       onPublicChange={(on) => void changeVisibility(on)}
@@ -244,9 +241,15 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
   );
 }
 
+/** The page as its route opens it, by the channel's gid, over the channel's live record. */
+export function ChannelSettingsRoutePage({ gid }: { gid: number }) {
+  const channel = useLiveChannel(gid);
+  return channel ? <ChannelSettingsPage groupInfoNotifier={channel} /> : <PageLoading />;
+}
+
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
     /** The settings of a channel, following its live record. */
-    '/channel_settings': ChannelSettingsPageProps;
+    '/channel_settings': { gid: number };
   }
 }

@@ -1,6 +1,6 @@
 // The pages of a channel's settings, loaded together the first time one of them opens.
-export { ChannelSettingsPage } from './channel_settings_page';
+export { ChannelSettingsRoutePage } from './channel_settings_page';
 export { ChannelMembersPage } from './channel_members_page';
 export { OwnerTransferPage } from './owner_transfer_page';
 export { ChannelInvitePage } from './channel_invite_page';
-export { ChannelInfoPage } from '../new_channel/channel_info_page';
+export { ChannelInfoRoutePage } from '../new_channel/channel_info_page';

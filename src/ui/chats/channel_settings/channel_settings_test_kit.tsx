@@ -7,6 +7,7 @@ import { navigatorKey } from '../../../navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { EventActions } from '../../../services/ketu_chat_service';
 import { openAppAlerts } from '../../app_alert_dialog';
+import { ChannelSettingsPage } from './channel_settings_page';
 
 const { url } = inject('pageTestServer');
 
@@ -134,7 +135,7 @@ export function alertButton(label: string): HTMLElement {
 }
 
 export async function openSettings(notifier: ValueNotifier<GroupInfoM>): Promise<void> {
-  await navigatorKey.currentState!.pushNamed('/channel_settings', { groupInfoNotifier: notifier });
+  await navigatorKey.currentState!.push(() => <ChannelSettingsPage groupInfoNotifier={notifier} />);
   await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true), {
     timeout: 10_000,
   });

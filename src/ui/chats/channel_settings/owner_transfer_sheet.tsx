@@ -6,7 +6,6 @@ import { useAppLocalizations } from '../../../localization/app_locale';
 import { appSizeValues } from '../../app_sizes';
 import { AppIcons } from '../../app_icons';
 import { useAccountSession } from '../../kit/account_session_context';
-import { useNavigator } from '../../kit/use_navigator';
 import { SheetAppBar } from '../../widgets/sheet_app_bar';
 import { popToFirst, reportChannelOutcome } from './channel_outcome';
 import {
@@ -31,7 +30,6 @@ export interface OwnerTransferSheetProps {
 export function OwnerTransferSheet({ groupInfo, onClose }: OwnerTransferSheetProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
-  const navigator = useNavigator();
   const choice = useOwnerTransferChoice(groupInfo);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -48,7 +46,7 @@ export function OwnerTransferSheet({ groupInfo, onClose }: OwnerTransferSheetPro
       if (outcome.kind !== 'done') return await reportChannelOutcome(outcome);
       if (await leaveAfterTransfer(session, groupInfo.gid)) {
         onClose();
-        await popToFirst(navigator);
+        await popToFirst();
       } else {
         onClose();
       }

@@ -10,6 +10,7 @@ import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
 import { navigatorKey } from '../../../navigator_key';
+import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 
@@ -41,13 +42,12 @@ function text(content: string, where: { gid?: number; dmUid?: number }, from = 7
   return m;
 }
 
-/** Opens the page as the conversation list does, and closes it after `look`. */
+/** Opens the page over a model made here, and closes it after `look`. */
 async function shown(controller: ChatPageController, look: () => Promise<void>): Promise<void> {
   await controller.prepare();
-  await navigatorKey.currentState!.pushNamed('/chat', {
-    controller,
-    mentionsKey: new AppMentionsKey(),
-  });
+  await navigatorKey.currentState!.push(() => (
+    <KetuChatPage controller={controller} mentionsKey={new AppMentionsKey()} />
+  ));
   try {
     await look();
   } finally {
@@ -143,19 +143,34 @@ describe('two conversations stacked', () => {
       },
     })) as { mid: number };
     const dao = new ChatMsgDao(session.accountDb);
-    await vi.waitFor(async () => expect(await dao.getMsgByMid(mid)).not.toBeNull(), 10_000);
+    const stored = await vi.waitFor(async () => {
+      const found = await dao.getMsgByMid(mid);
+      expect(found).not.toBeNull();
+      return found!;
+    }, 10_000);
+    // Fetched before, as a voice message listened to once is: the row draws it from the cache.
+    expect(await session.audioFiles.readAudioFile(stored, true)).not.toBeNull();
     const peerRow = await new UserInfoDao(session.accountDb).getUserByUid(peer.uid);
     const lower = ChatPageController.user(session, new ValueNotifier(peerRow!));
     await shown(lower, async () => {
-      const bar = await vi.waitFor(() => {
-        const found = page().querySelector<HTMLElement>('.ketu-progress-bar');
-        expect(found).not.toBeNull();
-        return found!;
-      }, 10_000);
-      // A real tap: the browser lets a page play sound only after a gesture.
-      await userEvent.click(bar);
-      await vi.waitFor(() => expect(bar.getAttribute('aria-pressed')).toBe('true'), 5_000);
-      const player = await lower.tileDataList.find((t) => t.msg.mid === mid)!.audioInfo!.player();
+      const bar = () => page().querySelector<HTMLElement>('.ketu-progress-bar');
+      await vi.waitFor(() => expect(bar()).not.toBeNull(), 10_000);
+      const tile = () => lower.tileDataList.find((t) => t.msg.mid === mid)!;
+      const playing = async () => {
+        const info = tile().audioInfo;
+        return info?.hasPlayer === true && (await info.player()).state === 'playing';
+      };
+      // A real tap: the browser lets a page play sound only after a gesture; a tap while the
+      // row still settles may go by, so it is repeated until the voice shown plays.
+      for (let tap = 0; tap < 5 && !(await playing()); tap++) {
+        await userEvent.click(bar()!);
+        await vi
+          .waitFor(async () => expect(await playing()).toBe(true), 2_000)
+          .catch(() => undefined);
+      }
+      expect(await playing()).toBe(true);
+      await vi.waitFor(() => expect(bar()?.getAttribute('aria-pressed')).toBe('true'));
+      const player = await tile().audioInfo!.player();
 
       const other = UserInfoM.fromUserInfo({ uid: 89, name: 'Upper Una' }, '');
       await new ChatMsgDao(session.accountDb).addOrUpdate(text('from una', { dmUid: 89 }, 89));
@@ -165,9 +180,8 @@ describe('two conversations stacked', () => {
       const afterClose = player.positionMs;
       await vi.waitFor(() => expect(player.positionMs).toBeGreaterThan(afterClose + 500), 5_000);
       expect(player.state).toBe('playing');
-      const shownBar = page().querySelector<HTMLElement>('.ketu-progress-bar')!;
-      expect(shownBar.getAttribute('aria-pressed')).toBe('true');
-      await userEvent.click(shownBar);
+      expect(bar()?.getAttribute('aria-pressed')).toBe('true');
+      await userEvent.click(bar()!);
     });
   });
 });

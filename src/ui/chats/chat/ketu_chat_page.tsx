@@ -65,11 +65,12 @@ import {
 import { MsgActionTile } from './msg_actions/msg_action_tile';
 import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
 import { KetuMsgTile } from './msg_tile/ketu_msg_tile';
+import { useRowSizeAnimation } from './use_row_size_animation';
 import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
   controller: ChatPageController;
-  /** The composer leaves its text here for the opener to read once the page has closed. */
+  /** The composer leaves its text here, kept as the draft once the page has closed. */
   mentionsKey: AppMentionsKey;
 }
 
@@ -116,7 +117,7 @@ type Forwarding = { archiveId: string } | { mids: number[] };
 /**
  * The screen of one open conversation: its bar, the contact banner of a direct one, the
  * messages, and below them the composer, the blocked bar, nothing, or the selection bar. The
- * page draws the controller's rows; the opener made the controller and disposes it.
+ * page draws the controller's rows; `useConversation` makes the controller and disposes it.
  */
 export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const t = useAppLocalizations();
@@ -126,7 +127,10 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const channel = useNotifier((groupInfoNotifier ?? noChannel) as ValueNotifier<GroupInfoM | null>);
   const peer = useNotifier((userInfoNotifier ?? noUser) as ValueNotifier<UserInfoM | null>);
   const server = useNotifier(session.chatServer);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const rows = useRowSizeAnimation(
+    controller,
+    useSyncExternalStore(controller.subscribe, controller.getSnapshot),
+  );
   const isLoading = useNotifier(controller.isLoading);
 
   const isSelectingNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
@@ -151,19 +155,15 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const isOwner = record?.owner != null && record.owner === ownUid;
   const contactVerification = server.properties.contactVerificationEnabled;
 
-  // The page has gone once it stays unmounted: a remount at once (a development double
-  // mount) is the same page. Its voice messages stop as its controller frees their players;
-  // those of a conversation below it play on.
+  // Toasts are told only while the page is shown. Its voice messages stop as its controller
+  // frees their players (the controller goes with the page); those of a conversation below it
+  // play on.
   useEffect(() => {
     shownRef.current = true;
     return () => {
       shownRef.current = false;
-      setTimeout(() => {
-        if (shownRef.current) return;
-        controller.markClosed();
-      }, 0);
     };
-  }, [controller]);
+  }, []);
 
   // A live row is followed when the reader is at the newest already, or sent it.
   const followOwn = useRef(false);
@@ -261,8 +261,9 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const deleteSelection = useCallback(async () => {
     const msgs = selectedMsgs.rows();
     if (msgs.length === 0) return;
-    for (const msg of msgs) await runDelete(msg);
+    // The ticks are taken at once: a second tap while the deletes run finds none to send again.
     leaveSelection();
+    for (const msg of msgs) await runDelete(msg);
   }, [leaveSelection, runDelete, selectedMsgs]);
 
   const closeSheet = useCallback(() => setSheetTile(null), []);
@@ -489,7 +490,10 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
           <div className="ketu-chat-page-list">
             <ChatMsgList
               ref={list}
-              snapshot={snapshot}
+              snapshot={rows.snapshot}
+              sizePhase={rows.phaseOf}
+              onGrown={rows.grown}
+              onShrunk={rows.shrunk}
               renderRow={renderRow}
               header={header}
               onStartReached={onStartReached}

@@ -2,8 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
+  useState,
   type ReactNode,
   type PointerEvent,
 } from 'react';
@@ -11,6 +13,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { RowSnapshot } from '../../../models/ui_models/chat_page_controller';
 import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
 import { AppIcons } from '../../app_icons';
+import type { RowSizePhase } from './use_row_size_animation';
 
 /** How long a finger rests on a row before its actions open. */
 const longPressMs = 500;
@@ -89,6 +92,49 @@ export interface ChatMsgListProps {
   /** Whether the view follows a new row at the bottom, given whether it is at the bottom now. */
   follows: (atBottom: boolean) => boolean;
   label: string;
+  /** Whether a row grows in or shrinks out; every row is drawn at its size without it. */
+  sizePhase?: (tile: MsgTileData) => RowSizePhase;
+  /** Told once a row has been drawn growing in. */
+  onGrown?: (tile: MsgTileData) => void;
+  /** Told once a leaving row has shrunk to nothing. */
+  onShrunk?: (tile: MsgTileData) => void;
+}
+
+const noPhase = (): RowSizePhase => null;
+const nothing = () => undefined;
+
+/**
+ * A row's size, animated: it opens out from its middle when it comes in, and its height closes
+ * to none before it goes. A coming row takes its height at once and is revealed within it, so
+ * the list measures it whole and follows it to the bottom; a leaving row closes the gap it
+ * leaves. The growth is taken when the row is first drawn: drawn again later it is whole.
+ */
+function RowSize({
+  phase,
+  onGrown,
+  onShrunk,
+  children,
+}: {
+  phase: RowSizePhase;
+  onGrown: () => void;
+  onShrunk: () => void;
+  children: ReactNode;
+}) {
+  const [grows] = useState(phase === 'in');
+  useEffect(() => {
+    if (grows) onGrown();
+  }, [grows, onGrown]);
+  const drawn = phase === 'out' ? 'out' : grows ? 'in' : null;
+  return (
+    <div
+      className={drawn ? `ketu-row-size ketu-row-size-${drawn}` : 'ketu-row-size'}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && drawn === 'out') onShrunk();
+      }}
+    >
+      <div className="ketu-row-size-inner">{children}</div>
+    </div>
+  );
 }
 
 /** One component for the list's life; the header it draws comes in the list's context. */
@@ -102,7 +148,17 @@ const listComponents = {
  * row at the bottom is followed only when `follows` says so.
  */
 export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(function ChatMsgList(
-  { snapshot, renderRow, header, onStartReached, follows, label },
+  {
+    snapshot,
+    renderRow,
+    header,
+    onStartReached,
+    follows,
+    label,
+    sizePhase = noPhase,
+    onGrown = nothing,
+    onShrunk = nothing,
+  },
   ref,
 ) {
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -125,7 +181,18 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
       alignToBottom
       initialTopMostItemIndex={{ index: Math.max(0, count - 1), align: 'end' }}
       computeItemKey={(index) => rowAt(index - firstItemIndex).msg.localMid}
-      itemContent={(index) => renderRow(rowAt(index - firstItemIndex))}
+      itemContent={(index) => {
+        const tile = rowAt(index - firstItemIndex);
+        return (
+          <RowSize
+            phase={sizePhase(tile)}
+            onGrown={() => onGrown(tile)}
+            onShrunk={() => onShrunk(tile)}
+          >
+            {renderRow(tile)}
+          </RowSize>
+        );
+      }}
       startReached={onStartReached}
       followOutput={(atBottom) => (follows(atBottom) ? 'auto' : false)}
       atBottomThreshold={48}

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { appLocale } from '../../../localization/app_locale';
 import { navigatorKey } from '../../../navigator_key';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { AutoDeleteSettingsPage } from './auto_delete_settings_page';
 import type { AutoDeleteSubmitResult } from './auto_delete_settings_state';
 
 let kit: PageTest;
@@ -20,7 +21,9 @@ async function open(
   initialSeconds: number,
   onSubmit: (s: number) => Promise<AutoDeleteSubmitResult>,
 ) {
-  await navigatorKey.currentState!.pushNamed('/auto_delete_settings', { initialSeconds, onSubmit });
+  await navigatorKey.currentState!.push(() => (
+    <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
+  ));
   await vi.waitFor(() => expect(page()).not.toBeNull());
 }
 

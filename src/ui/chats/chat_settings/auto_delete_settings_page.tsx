@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { SharedFuncs } from '../../../shared_funcs';
 import { AppIcons } from '../../app_icons';
+import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import {
@@ -19,6 +20,7 @@ import {
   autoDeleteChoices,
   type AutoDeleteSubmit,
 } from './auto_delete_settings_state';
+import { changeChatSetting, type ChatSettingsTarget } from './chat_settings_routine';
 import '../../settings/settings.css';
 
 export interface AutoDeleteSettingsPageProps {
@@ -126,9 +128,25 @@ function AutoDeleteSettingsView({
   );
 }
 
+export interface AutoDeleteSettingsRouteArgs {
+  /** The channel (gid) or direct conversation (uid) whose interval is chosen. */
+  chat: ChatSettingsTarget;
+  initialSeconds: number;
+}
+
+/** The page as its route opens it: the choice goes to the server, then to the local settings. */
+export function AutoDeleteSettingsRoutePage({ chat, initialSeconds }: AutoDeleteSettingsRouteArgs) {
+  const session = useAccountSession();
+  const onSubmit = useCallback(
+    (seconds: number) => changeChatSetting(session, chat, { kind: 'autoDelete', seconds }),
+    [chat, session],
+  );
+  return <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />;
+}
+
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
-    /** The auto-delete interval of one chat; the opener's callback stores the choice. */
-    '/auto_delete_settings': AutoDeleteSettingsPageProps;
+    /** The auto-delete interval of one chat. */
+    '/auto_delete_settings': AutoDeleteSettingsRouteArgs;
   }
 }

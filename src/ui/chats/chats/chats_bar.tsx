@@ -8,7 +8,8 @@ import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { SecretText } from '../../../models/local_kits/secret_text';
-import type { AppNavigator } from '../../../navigator_key';
+import type { PageNavigator } from '../../../navigator_key';
+import { applyScannedCode } from '../new_qr_scan/qr_code_handover';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { LoadingStatus, PersConnStatus, TokenStatus } from '../../../services/status_service';
@@ -35,7 +36,7 @@ interface AddActionContext {
 interface AddActionEntry {
   icon: string;
   label: (t: AppLocalizations) => string;
-  open: (navigator: AppNavigator, context: AddActionContext) => Promise<void>;
+  open: (navigator: PageNavigator, context: AddActionContext) => Promise<void>;
 }
 
 const slideUp = { transition: 'slideUp' } as const;
@@ -48,32 +49,30 @@ const addActionRoutes: Partial<Record<AddActions, AddActionEntry>> = {
   channel: {
     icon: AppIcons.publicChannel,
     label: (t) => t.newChannel,
-    open: (navigator, { isAdmin, onCreateChannel }) =>
-      navigator.pushNamed(
-        '/new_channel',
-        { enablePublic: isAdmin, onCreated: onCreateChannel },
-        slideUp,
-      ),
+    open: async (navigator, { isAdmin, onCreateChannel }) => {
+      const channel = await navigator.pushNamed('/new_channel', { enablePublic: isAdmin }, slideUp);
+      if (channel) onCreateChannel(channel);
+    },
   },
   dm: {
     icon: AppIcons.chats,
     label: (t) => t.newDirectMessage,
-    open: (navigator, { onCreateDm }) =>
-      navigator.pushNamed('/new_dm', { onPicked: onCreateDm }, slideUp),
+    open: async (navigator, { onCreateDm }) => {
+      const user = await navigator.pushNamed('/new_dm', {}, slideUp);
+      if (user) onCreateDm(user);
+    },
   },
   user: {
     icon: AppIcons.person,
     label: (t) => t.inviteNewUsers,
-    open: (navigator) => navigator.pushNamed('/invite_user', {}, slideUp),
+    open: async (navigator) => void (await navigator.pushNamed('/invite_user', {}, slideUp)),
   },
   scan: {
     icon: AppIcons.qrScan,
     label: (t) => t.scanQrCode,
-    open: (navigator) =>
-      navigator.pushNamed(
-        '/qr_scan',
-        { onQrCodeDetected: (text) => SharedFuncs.onQrCodeDetected(text) },
-        slideUp,
+    open: async (navigator) =>
+      applyScannedCode(await navigator.pushNamed('/qr_scan', {}, slideUp), (text) =>
+        SharedFuncs.onQrCodeDetected(text),
       ),
   },
 };

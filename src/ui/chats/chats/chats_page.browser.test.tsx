@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { eventBus } from '../../../globals';
+import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
+import { PushToChatEvent } from '../../../event_bus_objects/push_to_chat_event';
 import { navigatorKey } from '../../../navigator_key';
+import { cleanInvitationLink } from '../../../services/invitation_link';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { routePage } from '../../routes';
 import { ChatsPage } from './chats_page';
 
 const { url } = inject('pageTestServer');
-const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
+const control = (path: string, body?: unknown, method?: string) =>
+  commands.testServerControl(url, path, { body, method });
 
 // An account of its own: the seeded conversations stay out of the other page tests' lists.
 const owner = {
@@ -111,5 +115,68 @@ describe('the conversation list page', () => {
     for (let i = 0; i < open.length; i++) expect(open[i]).toBeGreaterThan(closed[i]);
     await navigatorKey.currentState!.pop();
     await vi.waitFor(() => expect(counts()).toEqual(closed));
+  });
+});
+
+/** The conversation screens on the stack, bottom first, by the name in their bar. */
+const conversations = () =>
+  [...document.querySelectorAll<HTMLElement>('.ketu-chat-page')].map(
+    (page) => page.querySelector('.ketu-chat-bar-name')?.textContent ?? '',
+  );
+
+const titleOf = (row: HTMLElement) => row.querySelector('.ketu-chat-tile-title')!.textContent!;
+const rowNamed = (name: string) => rows().find((row) => titleOf(row) === name)!;
+
+async function closeConversations(): Promise<void> {
+  while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
+  await vi.waitFor(() => expect(conversations()).toEqual([]), 10_000);
+}
+
+describe('opening conversations while one is open', () => {
+  test('a tapped notification of another conversation opens it on top', async () => {
+    const [first, second] = rows().map(titleOf);
+    rowNamed(first).click();
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
+    const other = peerOf(rowNamed(second));
+    eventBus.fire(new PushToChatEvent(other, null));
+    await vi.waitFor(() => expect(conversations()).toEqual([first, second]), 10_000);
+    await closeConversations();
+  });
+
+  test('a private-channel link joins the channel and opens it on top', async () => {
+    const [first] = rows().map(titleOf);
+    const owner = peerOf(rowNamed(first));
+    const name = `Hidden Room ${Date.now() % 10_000}`;
+    const { gid } = (await control('/channels', {
+      owner_uid: owner,
+      name,
+      members: [],
+      is_public: false,
+    })) as { gid: number };
+    // the server answers the REST call itself: the link, as a JSON text
+    const link = (await control(
+      `/as/${owner}/api/group/create_invite_private_magic_link?gid=${gid}&expired_in=3600&max_times=1`,
+      {},
+      'GET',
+    )) as string;
+    rowNamed(first).click();
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
+    // as a link of the signed-in server is handed to the list once checked and cleaned
+    eventBus.fire(new PrivateChannelInvitationLinkEvent(cleanInvitationLink(link)!));
+    await vi.waitFor(() => expect(conversations()).toEqual([first, name]), 10_000);
+    await closeConversations();
+  });
+
+  test('a tap right after closing a conversation opens it again', async () => {
+    const [first] = rows().map(titleOf);
+    rowNamed(first).click();
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
+    const top = document.querySelectorAll<HTMLElement>('.ketu-chat-page');
+    top[top.length - 1].querySelector<HTMLElement>('.ketu-chat-bar-back')!.click();
+    rowNamed(first).click();
+    await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(conversations()).toEqual([first]);
+    await closeConversations();
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
 import { UserApi } from '../../../api/lib/user_api';
 import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { GroupInfoM } from '../../../dao/init_dao/group_info';
@@ -13,7 +14,7 @@ import { useNotifier } from '../../../helpers/use_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { parsePrivateInvitation } from '../../../models/ui_models/chat_list_rules';
 import { ChatListModel } from '../../../models/ui_models/chat_list_model';
-import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
+import type { ConversationTarget } from '../chat/use_conversation';
 import type { ChatTileData } from '../../../models/ui_models/chat_tile_data';
 import { navigatorKey } from '../../../navigator_key';
 import type { EventActions } from '../../../services/sse/handlers/sync_scope';
@@ -33,11 +34,15 @@ export interface ChatsPageProps {
   asTab?: boolean;
 }
 
+/** The conversation screen of a row: by the peer's uid, or the channel's gid. */
+function targetOf(row: ChatTileData): ConversationTarget {
+  return row.groupInfoM ? { gid: row.groupInfoM.value.gid } : { uid: row.userInfoM!.value.uid };
+}
+
 /**
  * The Chats tab: the account's conversations, live. Rows come from the list model, which
- * follows the chat service and the settings; this page opens conversations (one at a time, so
- * two quick taps open one screen and its draft is written once), offers mute, pin and hide on a
- * long press, and opens what a tapped notification or an invitation link names.
+ * follows the chat service and the settings; this page opens conversations, offers mute, pin
+ * and hide on a long press, and opens what a tapped notification or an invitation link names.
  */
 export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   const t = useAppLocalizations();
@@ -45,7 +50,6 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => new ChatListModel(session));
   const rows = useNotifier(model.rows);
-  const opening = useRef(false);
 
   useEffect(() => {
     model.start();
@@ -74,28 +78,26 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
     (options: { clearAll: boolean }) => model.onReady(options),
   );
 
+  // A tap opens through this page's navigator, once: a second tap meanwhile opens nothing.
   const open = useCallback(
-    async (row: ChatTileData) => {
-      if (opening.current || !navigatorKey.currentState) return;
-      opening.current = true;
-      const controller = row.groupInfoM
-        ? ChatPageController.channel(session, row.groupInfoM)
-        : ChatPageController.user(session, row.userInfoM!);
-      try {
-        const mentionsKey = new AppMentionsKey();
-        await controller.prepare();
+    (row: ChatTileData) =>
+      navigator.pushNamed('/chat', async () => {
         model.willOpen(row);
-        await navigator.pushNamed('/chat', { controller, mentionsKey });
-        await controller.closed;
-        await model.closed(row, mentionsKey.currentText);
-      } catch (error) {
-        logger.severe(`Opening ${row.chatId} failed`, error);
-      } finally {
-        controller.dispose();
-        opening.current = false;
-      }
+        return targetOf(row);
+      }),
+    [model, navigator],
+  );
+
+  // A notification or a link comes from outside the page: its conversation opens on top of
+  // whatever is shown, another conversation included.
+  const openFromOutside = useCallback(
+    async (row: ChatTileData) => {
+      const app = navigatorKey.currentState;
+      if (!app) return;
+      model.willOpen(row);
+      await app.pushNamed('/chat', targetOf(row));
     },
-    [model, navigator, session],
+    [model],
   );
 
   const onLongPress = useCallback(
@@ -125,9 +127,9 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
   const pushToChannel = useCallback(
     async (gid: number, token: string) => {
       const existing = model.chatTileMap.get(`G${gid}`);
-      if (existing) return open(existing);
+      if (existing) return openFromOutside(existing);
       const stored = await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
-      if (stored) return open(await model.rowForChannel(stored));
+      if (stored) return openFromOutside(await model.rowForChannel(stored));
       const response = await new UserApi(session.api).joinPrivateChannel(token);
       if (response.status === 200 && response.data) {
         logger.info(`joinPrivateChannel success, gid: ${gid}`);
@@ -136,7 +138,7 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
         );
         await model.prepareChats();
         const joined = model.chatTileMap.get(`G${gid}`);
-        if (joined) await open(joined);
+        if (joined) await openFromOutside(joined);
         return;
       }
       logger.severe(`joinPrivateChannel failed, gid: ${gid}`);
@@ -151,14 +153,14 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
         });
       }
     },
-    [model, open, session],
+    [model, openFromOutside, session],
   );
 
   useEffect(() => {
     const offPush = eventBus.on(PushToChatEvent, async (event) => {
       await model.prepared;
       const row = await model.rowForPush(event.fromUid, event.toGid);
-      if (row) await open(row);
+      if (row) await openFromOutside(row);
     });
     const offLink = eventBus.on(PrivateChannelInvitationLinkEvent, async (event) => {
       const invitation = parsePrivateInvitation(event.uri);
@@ -170,7 +172,7 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
       offPush();
       offLink();
     };
-  }, [model, open, pushToChannel]);
+  }, [model, openFromOutside, pushToChannel]);
 
   const onCreateChannel = useCallback(
     async (channel: GroupInfoM) => open(await model.rowForChannel(channel, { replace: true })),
@@ -201,5 +203,14 @@ export function ChatsPage({ onOpenDrawer, asTab = false }: ChatsPageProps) {
       onTap={onTap}
       onLongPress={onRowLongPress}
     />
+  );
+}
+
+/** The conversation list as a page of its own (the "/chats/chats" route). */
+export function ChatsRoutePage() {
+  return (
+    <IonPage>
+      <ChatsPage />
+    </IonPage>
   );
 }

@@ -8,6 +8,7 @@ import { navigatorKey } from '../../../navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { routePage } from '../../routes';
+import { DmSettingsPage } from './dm_settings_page';
 
 interface ServerSettings {
   mute_users: { uid: number }[];
@@ -54,9 +55,9 @@ const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 
 const localDm = () => DmSettings.fromUserSettings(session.userSettings.value, peer);
 
 async function openSettings(row: UserInfoM): Promise<void> {
-  await navigatorKey.currentState!.pushNamed('/dm_settings', {
-    userInfoNotifier: new ValueNotifier(row),
-  });
+  await navigatorKey.currentState!.push(() => (
+    <DmSettingsPage userInfoNotifier={new ValueNotifier(row)} />
+  ));
   await until(() => expect(page()).not.toBeNull());
 }
 

@@ -7,7 +7,9 @@ import { useAppLocalizations } from '../../../localization/app_locale';
 import { SharedFuncs } from '../../../shared_funcs';
 import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
+import { PageLoading } from '../../kit/page_frame';
 import { showToast } from '../../overlays/toast';
+import { useLiveUser } from '../use_live_record';
 import { changeChatSetting, type ChatSettingChange } from '../chat_settings/chat_settings_routine';
 import { dmSwitches, type PendingSwitches } from './dm_settings_rules';
 import { DmSettingsView } from './dm_settings_view';
@@ -92,18 +94,23 @@ export function DmSettingsPage({ userInfoNotifier }: DmSettingsPageProps) {
       onPinnedChange={(on) => change('pinned', on)}
       onTapAutoDelete={() =>
         void navigator.pushNamed('/auto_delete_settings', {
+          chat: { uid },
           initialSeconds: switches.autoDeleteSeconds,
-          onSubmit: (seconds) =>
-            changeChatSetting(session, { uid }, { kind: 'autoDelete', seconds }),
         })
       }
     />
   );
 }
 
+/** The page as its route opens it, by the peer's uid, over the peer's live record. */
+export function DmSettingsRoutePage({ uid }: { uid: number }) {
+  const user = useLiveUser(uid);
+  return user ? <DmSettingsPage userInfoNotifier={user} /> : <PageLoading />;
+}
+
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
     /** The settings of a direct conversation, following the peer's live row. */
-    '/dm_settings': DmSettingsPageProps;
+    '/dm_settings': { uid: number };
   }
 }

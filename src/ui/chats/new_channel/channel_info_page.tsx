@@ -20,6 +20,8 @@ import {
 import { AppTextField } from '../../widgets/app_text_field';
 import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
+import { PageLoading } from '../../kit/page_frame';
+import { useLiveChannel } from '../use_live_record';
 import { mayTakeNow, notAllowed, updateChannelInfo } from '../channel_settings/channel_actions';
 import { reportChannelOutcome } from '../channel_settings/channel_outcome';
 import {
@@ -29,7 +31,7 @@ import {
 } from './channel_info_rules';
 import '../../settings/settings.css';
 
-export interface ChannelInfoPageProps {
+interface ChannelInfoPageProps {
   /** The channel's live record; the page reads it and never writes it. */
   groupInfoNotifier: ValueNotifier<GroupInfoM>;
 }
@@ -39,7 +41,7 @@ export interface ChannelInfoPageProps {
  * the stored channel, and the notifier, through the server's channel events. The name and
  * description compared with are those of the moment the page opened.
  */
-export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
+function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
@@ -140,9 +142,15 @@ export function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
   );
 }
 
+/** The page as its route opens it, by the channel's gid, over the channel's live record. */
+export function ChannelInfoRoutePage({ gid }: { gid: number }) {
+  const channel = useLiveChannel(gid);
+  return channel ? <ChannelInfoPage groupInfoNotifier={channel} /> : <PageLoading />;
+}
+
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
     /** Edits a channel's name, description and avatar. */
-    '/channel_info': ChannelInfoPageProps;
+    '/channel_info': { gid: number };
   }
 }

@@ -5,7 +5,6 @@ import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { AppIcons } from '../../app_icons';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
-import { ChannelInfoPage } from './channel_info_page';
 import { mayEditChannel } from './channel_edit_rule';
 import './channel_start.css';
 
@@ -31,9 +30,7 @@ export function ChannelStart({ channel, loading }: ChannelStartProps) {
           <IonButton
             fill="clear"
             className="ketu-channel-start-edit"
-            onClick={() =>
-              void navigator.push(() => <ChannelInfoPage groupInfoNotifier={channel} />)
-            }
+            onClick={() => void navigator.pushNamed('/channel_info', { gid: channel.value.gid })}
           >
             <IonIcon slot="start" icon={AppIcons.edit} />
             Edit Channel

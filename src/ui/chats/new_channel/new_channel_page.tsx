@@ -1,10 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonToggle } from '../../kit/ionic/ion_toggle';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
-import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
-import { logger } from '../../../helpers/logger';
-import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
@@ -13,35 +10,26 @@ import { BannerTile } from '../../widgets/banner_tile';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
 import { PageBar, PageBarTextButton } from '../../widgets/page_bar';
 import { createChannel, draftTexts, runCreation, SingleCreation } from './channel_creation';
-import { NewPrivateChannelSelectPage } from './new_private_channel_select_page';
 import './new_channel_page.css';
 
 export interface NewChannelPageProps {
   /** Admins may create public channels; everyone else only private ones. */
   enablePublic: boolean;
-  /** Called with the new channel once this page has closed. */
-  onCreated?: (channel: GroupInfoM) => void;
 }
 
-/** Collects a new channel's name, description and privacy. */
-export function NewChannelPage({ enablePublic, onCreated }: NewChannelPageProps) {
+/** Collects a new channel's name, description and privacy; closes with the channel made. */
+export function NewChannelPage({ enablePublic }: NewChannelPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/new_channel'>();
   const [isPrivate, setIsPrivate] = useState(true);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const texts = useRef({ name, description });
-  useEffect(() => {
-    texts.current = { name, description };
-  }, [name, description]);
-  const members = useMemo(() => new ValueNotifier([session.account.uid]), [session]);
+  // The members ticked on the next page, kept when the user comes back from it.
+  const members = useRef([session.account.uid]);
   const guard = useMemo(() => new SingleCreation(), []);
 
-  const close = async (channel: GroupInfoM) => {
-    await navigator.pop();
-    onCreated?.(channel);
-  };
+  const close = (channel: GroupInfoM) => navigator.pop(channel);
 
   const done = async () => {
     const channel = await runCreation(guard, () =>
@@ -55,22 +43,14 @@ export function NewChannelPage({ enablePublic, onCreated }: NewChannelPageProps)
   };
 
   const next = async () => {
-    try {
-      const users = await new UserInfoDao(session.accountDb).getUserList({
-        server: session.chatServer.value,
-        account: session.account,
-      });
-      await navigator.push(() => (
-        <NewPrivateChannelSelectPage
-          users={users}
-          members={members}
-          texts={() => texts.current}
-          onCreated={(channel) => void close(channel)}
-        />
-      ));
-    } catch (error) {
-      logger.severe('Reading the users failed', error);
-    }
+    const picked = await navigator.pushNamed('/new_channel_members', {
+      name,
+      description,
+      members: members.current,
+    });
+    if (!picked) return;
+    members.current = picked.members;
+    if (picked.channel) await close(picked.channel);
   };
 
   const explanation = `${isPrivate ? t.privateChannelExplain : t.publicChannelExplain} ${t.onlyAdminsCreatePublic}`;

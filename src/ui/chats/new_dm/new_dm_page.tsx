@@ -10,16 +10,11 @@ import { useNavigator } from '../../kit/use_navigator';
 import { PageBar } from '../../widgets/page_bar';
 import './new_dm_page.css';
 
-export interface NewDmPageProps {
-  /** Called with the tapped user once this page has closed. */
-  onPicked?: (user: UserInfoM) => void;
-}
-
 /** Picks the user of a new direct conversation. */
-export function NewDmPage({ onPicked }: NewDmPageProps) {
+export function NewDmPage() {
   const t = useAppLocalizations();
   const session = useAccountSession();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/new_dm'>();
   const [users, setUsers] = useState<UserInfoM[] | null>(null);
 
   useEffect(() => {
@@ -36,10 +31,7 @@ export function NewDmPage({ onPicked }: NewDmPageProps) {
     return () => void (live = false);
   }, [session]);
 
-  const pick = async (user: UserInfoM) => {
-    await navigator.pop();
-    onPicked?.(user);
-  };
+  const pick = (user: UserInfoM) => navigator.pop(user);
 
   return (
     <IonPage className="ketu-new-dm-page">

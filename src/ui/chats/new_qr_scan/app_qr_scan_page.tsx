@@ -6,15 +6,10 @@ import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import type { QrCameraScan } from '../../../platform/qr_scanner/qr_scanner';
 import { AppIcons } from '../../app_icons';
-import { closeOwnPage } from '../../contact/close_own_page';
+import { useNavigator } from '../../kit/use_navigator';
 import { showToast } from '../../overlays/toast';
 import { QrCodeHandover } from './qr_code_handover';
 import './app_qr_scan_page.css';
-
-export interface AppQrScanPageProps {
-  /** Called once, with the text of the first code read, after the page has closed. */
-  onQrCodeDetected: (text: string) => unknown;
-}
 
 const noCodeBarMs = 3000;
 /** Large enough that no picture is scaled down when it is flattened. */
@@ -37,14 +32,17 @@ async function flattened(name: string, bytes: Uint8Array): Promise<Uint8Array> {
   return jpeg;
 }
 
-/** A full-screen camera that reads one QR code, from the camera or a gallery picture. */
-export function AppQrScanPage({ onQrCodeDetected }: AppQrScanPageProps) {
+/**
+ * A full-screen camera that reads one QR code, from the camera or a gallery picture, and closes
+ * with its text.
+ */
+export function AppQrScanPage() {
   const t = useAppLocalizations();
-  const page = useRef<HTMLElement>(null);
+  const navigator = useNavigator<'/qr_scan'>();
   const view = useRef<HTMLDivElement>(null);
   const scan = useRef<QrCameraScan | null>(null);
   const handover = useRef<QrCodeHandover | null>(null);
-  handover.current ??= new QrCodeHandover(() => closeOwnPage(page.current), onQrCodeDetected);
+  handover.current ??= new QrCodeHandover((text) => navigator.pop(text));
 
   useEffect(() => {
     let live = true;
@@ -86,14 +84,14 @@ export function AppQrScanPage({ onQrCodeDetected }: AppQrScanPageProps) {
   };
 
   return (
-    <IonPage ref={page} className="ketu-qr-scan-page">
+    <IonPage className="ketu-qr-scan-page">
       <IonContent scrollY={false}>
         <div className="ketu-qr-scan-view" ref={view} />
         <button
           type="button"
           className="ketu-qr-scan-button ketu-qr-scan-close"
           aria-label={t.close}
-          onClick={() => void closeOwnPage(page.current)}
+          onClick={() => void navigator.pop()}
         >
           <IonIcon icon={AppIcons.close} />
         </button>

@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QrCodeHandover } from './qr_code_handover';
+import { QrCodeHandover, applyScannedCode } from './qr_code_handover';
 
 describe('QrCodeHandover', () => {
-  it('hands on the first code with text once, after closing, however often the camera reports', async () => {
-    const order: string[] = [];
-    const handover = new QrCodeHandover(
-      async () => void order.push('close'),
-      (text) => void order.push(`code ${text}`),
-    );
+  it('closes with the first code with text once, however often the camera reports', async () => {
+    const closes: string[] = [];
+    const handover = new QrCodeHandover(async (text) => void closes.push(text));
     await handover.onCapture({ barcodes: [] });
     await handover.onCapture({ barcodes: [{}] });
     await handover.onCapture({ barcodes: [{ rawValue: '' }] });
@@ -16,18 +13,17 @@ describe('QrCodeHandover', () => {
       handover.onCapture({ barcodes: [{ rawValue: 'first' }, { rawValue: 'other' }] }),
       handover.onCapture({ barcodes: [{ rawValue: 'again' }] }),
     ]);
-    expect(order).toEqual(['close', 'code first']);
+    expect(closes).toEqual(['first']);
     expect(handover.done).toBe(true);
   });
 
-  it('a callback that fails after the page closed is caught', async () => {
-    const callback = vi.fn(() => {
+  it("an opener's use of the text that fails is caught; a scanner closed without a code uses nothing", async () => {
+    const apply = vi.fn(() => {
       throw new Error('Could not launch https://x.example/');
     });
-    const handover = new QrCodeHandover(async () => {}, callback);
-    await expect(
-      handover.onCapture({ barcodes: [{ rawValue: 'https://x.example/' }] }),
-    ).resolves.toBeUndefined();
-    expect(callback).toHaveBeenCalledOnce();
+    await expect(applyScannedCode('https://x.example/', apply)).resolves.toBeUndefined();
+    expect(apply).toHaveBeenCalledOnce();
+    await applyScannedCode(undefined, apply);
+    expect(apply).toHaveBeenCalledOnce();
   });
 });

@@ -5,16 +5,13 @@ import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 
 /**
  * Hands on the first code that carries text and only that one: the camera may deliver again
- * while the page is closing. A failure of the opener's callback (an address nothing opens) is
- * told to the user.
+ * while the page is closing.
  */
 export class QrCodeHandover {
   private handed = false;
 
-  constructor(
-    private readonly close: () => Promise<unknown>,
-    private readonly onQrCodeDetected: (text: string) => unknown,
-  ) {}
+  /** `close` closes the scanner with the text read, for its opener. */
+  constructor(private readonly close: (text: string) => Promise<unknown>) {}
 
   get done(): boolean {
     return this.handed;
@@ -31,16 +28,27 @@ export class QrCodeHandover {
     if (this.handed) return;
     this.handed = true;
     logger.info('Barcode found!');
-    await this.close();
-    try {
-      await this.onQrCodeDetected(text);
-    } catch (error) {
-      logger.severe('The scanned code could not be used', error);
-      const t = localizations();
-      void showAppAlert<void>({
-        title: t.couldNotLaunch,
-        actions: [AppAlertDialogAction.closing<void>(t.ok)],
-      });
-    }
+    await this.close(text);
+  }
+}
+
+/**
+ * What the opener does with a scanned text, once the scanner has closed; a failure (an address
+ * nothing opens) is told to the user.
+ */
+export async function applyScannedCode(
+  text: string | undefined,
+  apply: (text: string) => unknown,
+): Promise<void> {
+  if (text === undefined) return;
+  try {
+    await apply(text);
+  } catch (error) {
+    logger.severe('The scanned code could not be used', error);
+    const t = localizations();
+    void showAppAlert<void>({
+      title: t.couldNotLaunch,
+      actions: [AppAlertDialogAction.closing<void>(t.ok)],
+    });
   }
 }

@@ -8,6 +8,7 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { navigatorKey } from '../../../navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { PinnedMsgPage } from './pinned_msg_page';
 
 const { url } = inject('pageTestServer');
 const control = (path: string, body?: unknown, method?: string) =>
@@ -136,7 +137,7 @@ beforeAll(async () => {
   });
   kit.render(() => <div className="ion-page">home</div>);
   await until(() => expect(document.body.textContent).toContain('home'));
-  await navigatorKey.currentState!.pushNamed('/pinned_messages', { groupInfoNotifier: channel });
+  await navigatorKey.currentState!.push(() => <PinnedMsgPage groupInfoNotifier={channel} />);
   await until(() => expect(page()).not.toBeNull());
 }, 30_000);
 

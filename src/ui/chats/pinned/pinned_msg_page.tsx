@@ -14,6 +14,8 @@ import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { EmptyContentPlaceholder } from '../../widgets/empty_content_placeholder';
 import { PageBar } from '../../widgets/page_bar';
+import { PageLoading } from '../../kit/page_frame';
+import { useLiveChannel } from '../use_live_record';
 import { SwipeActionCard } from '../../widgets/swipe_action_card';
 import { pinnedMessagesOf } from './pinned_content';
 import { PinnedMsgTile } from './pinned_msg_tile';
@@ -118,9 +120,15 @@ function PinnedEntry({
   );
 }
 
+/** The page as its route opens it, by the channel's gid, over the channel's live record. */
+export function PinnedMsgRoutePage({ gid }: { gid: number }) {
+  const channel = useLiveChannel(gid);
+  return channel ? <PinnedMsgPage groupInfoNotifier={channel} /> : <PageLoading />;
+}
+
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
     /** A channel's pinned messages, following its live row. */
-    '/pinned_messages': PinnedMsgPageProps;
+    '/pinned_messages': { gid: number };
   }
 }

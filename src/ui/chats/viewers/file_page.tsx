@@ -180,7 +180,8 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
       const opening = fileOpeningOf(extension);
       update({ type: 'opened', opening });
       if (opening === 'otherApp') return;
-      if (opening === 'video') await ViewerNavigation.openVideoPage(navigator, file, false);
+      if (opening === 'video')
+        await ViewerNavigation.openVideoPage(navigator, async () => file, false);
       else await navigator.pushNamed('/pdf_page', { fileName, file });
     } catch (error) {
       logger.severe('Opening the file failed', error);

@@ -231,6 +231,71 @@ describe('the file page', () => {
   });
 });
 
+/** A short webm of a red canvas, recorded by the page itself: something the player plays. */
+async function recordVideo(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 36;
+  const context = canvas.getContext('2d')!;
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  recorder.start();
+  for (let frame = 0; frame < 10; frame++) {
+    context.fillStyle = 'rgb(220, 20, 20)';
+    context.fillRect(0, 0, 64, 36);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  recorder.stop();
+  await stopped;
+  return new Uint8Array(await new Blob(chunks).arrayBuffer());
+}
+
+describe('the video page', () => {
+  const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
+  const action = (label: string) =>
+    [...topPage().querySelectorAll<HTMLElement>('.ketu-video-page-action')].find(
+      (b) => b.textContent === label,
+    )!;
+
+  test("saves the video into the gallery's video collection under its own name, and shares it", async () => {
+    const bytes = await recordVideo();
+    const file = await writeFile('holiday.webm', bytes);
+    await navigatorKey.currentState!.pushNamed('/video_page', { file, autoplay: false });
+    await vi.waitFor(
+      () => expect(topPage().querySelector('video')?.readyState).toBeGreaterThan(0),
+      {
+        timeout: 10_000,
+      },
+    );
+
+    action('Save to Photo Album').click();
+    await vi.waitFor(() => expect(toasts()).toContain('File has been saved successfully'));
+    expect(toasts()).toContain('Saving...');
+    expect(downloads.saved).toHaveLength(1);
+    expect(downloads.saved[0]).toMatchObject({
+      name: 'holiday.webm',
+      mimeType: 'video/webm',
+      collection: 'videos',
+    });
+    expect(downloads.saved[0].data).toEqual(bytes);
+
+    downloads.failure = new Error('the gallery refused it');
+    try {
+      action('Save to Photo Album').click();
+      await vi.waitFor(() => expect(toasts()).toContain('File save failed'));
+    } finally {
+      downloads.failure = null;
+    }
+    expect(downloads.saved).toHaveLength(1);
+
+    action('Share').click();
+    await vi.waitFor(() => expect(shareSheet.files).toHaveLength(1));
+    expect(shareSheet.files[0]).toMatchObject({ path: file, mimeType: 'video/webm' });
+  });
+});
+
 describe('the PDF page', () => {
   test('draws page one with its text; only the http link reaches the launcher and no script runs', async () => {
     const file = await writeFile('two-pages.pdf', twoPagePdf());

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { logger } from '../../../../helpers/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import type { ImageGalleryData } from '../../../../models/ui_models/image_gallery_data';
@@ -23,7 +23,6 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
   const url = useLocalFileUrl(imageFile);
   const [decoded, setDecoded] = useState<string | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-  const opening = useRef(false);
 
   // A file that cannot be drawn (damaged, or no picture at all) says so instead of spinning.
   if (!imageFile || (url !== null && broken === url)) {
@@ -31,15 +30,10 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
   }
 
   const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
     try {
-      const data = await getImageList();
-      if (data) await ViewerNavigation.openImageGallery(navigator, data);
+      await ViewerNavigation.openImageGallery(navigator, getImageList);
     } catch (error) {
       logger.severe('Image gallery not opened', error);
-    } finally {
-      opening.current = false;
     }
   };
 

@@ -4,6 +4,7 @@ import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import { logger } from '../../../../helpers/logger';
 import { platform } from '../../../../platform/platform';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
+import { contentRefOf } from '../../../../services/file_handler/msg_content';
 import { VideoThumbHandler } from '../../../../services/file_handler/video_thumb_handler';
 import { AppIcons } from '../../../app_icons';
 import { useAccountSession } from '../../../kit/account_session_context';
@@ -29,14 +30,21 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
   const [status, setStatus] = useState(VideoBubbleStatus.ready);
   const [progress, setProgress] = useState(0);
   const thumbUrl = useLocalFileUrl(thumbFile);
-  const fetching = useRef(false);
   const mounted = useRef(true);
 
+  // The thumbnail belongs to the video, not to the row: a reaction, a pin or a status change
+  // gives the row a new value, and must not read the server's copy once more.
+  const ref = contentRefOf(chatMsgM);
+  const chatId = ref?.chatId;
+  const localMid = ref?.localMid;
+  const content = chatMsgM.msgNormal?.content;
+  const serverPath = typeof content === 'string' ? content : '';
   useEffect(() => {
     mounted.current = true;
+    if (chatId === undefined || localMid === undefined) return;
     const handler = new VideoThumbHandler(session.files.account, platform().imageCodec);
     handler
-      .readOrFetch(chatMsgM)
+      .readOrGenerate(chatId, localMid, serverPath)
       .then((file) => {
         if (file && mounted.current) setThumbFile(file);
       })
@@ -44,35 +52,37 @@ export function KetuVideoBubble({ chatMsgM }: { chatMsgM: ChatMsgM }) {
     return () => {
       mounted.current = false;
     };
-  }, [session, chatMsgM]);
+  }, [session, chatId, localMid, serverPath]);
 
-  // One fetch at a time: a second tap while the first runs must not push a second page.
-  const fetchFile = async () => {
-    if (fetching.current) return;
-    fetching.current = true;
-    let failed = false;
-    try {
-      let file = await session.files.getLocalFile(chatMsgM);
-      if (!file) {
-        setStatus(VideoBubbleStatus.loading);
-        setProgress(0);
-        file = await session.files.getFile(chatMsgM, (received, total) => {
-          if (total > 0 && mounted.current) setProgress(received / total);
-        });
-      }
-      if (!file) {
-        failed = true;
-        setStatus(VideoBubbleStatus.error);
-      } else if (mounted.current) {
-        void ViewerNavigation.openVideoPage(navigator, file, true);
-      }
-    } catch (error) {
-      logger.severe('Video not opened', error);
-    } finally {
-      fetching.current = false;
-      if (!failed && mounted.current) setStatus(VideoBubbleStatus.ready);
-    }
-  };
+  // The fetch is part of the opening: a second tap while it runs opens nothing.
+  const fetchFile = () =>
+    ViewerNavigation.openVideoPage(
+      navigator,
+      async () => {
+        let failed = false;
+        try {
+          let file = await session.files.getLocalFile(chatMsgM);
+          if (!file) {
+            setStatus(VideoBubbleStatus.loading);
+            setProgress(0);
+            file = await session.files.getFile(chatMsgM, (received, total) => {
+              if (total > 0 && mounted.current) setProgress(received / total);
+            });
+          }
+          if (!file) {
+            failed = true;
+            setStatus(VideoBubbleStatus.error);
+          }
+          return mounted.current ? file : null;
+        } catch (error) {
+          logger.severe('Video not opened', error);
+          return null;
+        } finally {
+          if (!failed && mounted.current) setStatus(VideoBubbleStatus.ready);
+        }
+      },
+      true,
+    );
 
   return (
     <div className="ketu-video-bubble">

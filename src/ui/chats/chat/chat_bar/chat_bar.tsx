@@ -42,8 +42,11 @@ export function ChatBar({
   const unread = unreadLabel(useNotifier(unreadCountNotifier));
 
   const openSettings = () => {
-    if (groupInfoNotifier) void navigator.pushNamed('/channel_settings', { groupInfoNotifier });
-    else if (userInfoNotifier) void navigator.pushNamed('/dm_settings', { userInfoNotifier });
+    if (groupInfoNotifier) {
+      void navigator.pushNamed('/channel_settings', { gid: groupInfoNotifier.value.gid });
+    } else if (userInfoNotifier) {
+      void navigator.pushNamed('/dm_settings', { uid: userInfoNotifier.value.uid });
+    }
   };
 
   const record = channel?.groupInfo;

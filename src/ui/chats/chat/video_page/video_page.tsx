@@ -21,6 +21,7 @@ import {
   MediaTimeRange,
 } from 'media-chrome/react';
 import { useEffect, useRef, useState } from 'react';
+import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
 import { logger } from '../../../../helpers/logger';
 import { lookupMimeType } from '../../../../helpers/mime_lookup';
 import { useAppLocalizations } from '../../../../localization/app_locale';
@@ -28,6 +29,7 @@ import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_f
 import { platform } from '../../../../platform/platform';
 import { AppIcons } from '../../../app_icons';
 import { useNavigator } from '../../../kit/use_navigator';
+import { showAppAlert } from '../../../overlays/alert';
 import { showToast } from '../../../overlays/toast';
 import { ButtonStatus } from '../../../widgets/button_status';
 import {
@@ -40,7 +42,7 @@ import './video_page.css';
 
 const saveBarMs = 1000;
 
-/** Stores the video in the device's photo gallery under its own name; false when it failed. */
+/** Stores the video in the device's gallery under its own name; false when it failed. */
 async function saveToAlbum(file: string): Promise<boolean> {
   try {
     const { fileSystem, downloads } = platform();
@@ -49,7 +51,7 @@ async function saveToAlbum(file: string): Promise<boolean> {
       data: await fileSystem.readBytes(file),
       name,
       mimeType: lookupMimeType(name),
-      collection: 'pictures',
+      collection: 'videos',
     });
     return true;
   } catch (error) {
@@ -112,14 +114,28 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
   const url = useLocalFileUrl(file, lookupMimeType(ownFileName(file)));
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
-  const [failed, setFailed] = useState(false);
   const saving = useRef(false);
+  const failed = useRef(false);
   useOrientationFollowsFullScreen();
 
   useEffect(() => {
     const element = video.current;
     return () => element?.pause();
   }, [url]);
+
+  // A video the player cannot open is told as a file that cannot be opened; the page had
+  // nothing to show, and goes once the alert is closed.
+  const cannotPlay = async () => {
+    if (failed.current) return;
+    failed.current = true;
+    logger.severe('Video could not be played');
+    await showAppAlert({
+      title: t.cantOpenFile,
+      content: t.unsupportedFileTypeContent,
+      actions: [AppAlertDialogAction.closing(t.ok)],
+    });
+    await navigator.pop();
+  };
 
   const save = async () => {
     if (saving.current) return;
@@ -152,10 +168,7 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
               playsInline
               preload="auto"
               onLoadedMetadata={() => setReady(true)}
-              onError={() => {
-                logger.severe('Video could not be played');
-                setFailed(true);
-              }}
+              onError={() => void cannotPlay()}
             />
             <MediaControlBar>
               <MediaPlayButton />
@@ -170,11 +183,7 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
         )}
         {!ready && (
           <div className="ketu-video-page-spinner">
-            {failed ? (
-              <span className="ketu-video-page-failed">{t.unsupportedFileTypeContent}</span>
-            ) : (
-              <IonSpinner name="crescent" />
-            )}
+            <IonSpinner name="crescent" />
           </div>
         )}
       </IonContent>

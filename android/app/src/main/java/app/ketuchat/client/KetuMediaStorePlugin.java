@@ -22,7 +22,8 @@ import java.io.OutputStream;
 
 /**
  * Writes files the user keeps into the shared collections: Downloads for files, Pictures for
- * pictures. From Android 10 on MediaStore needs no permission for the app's own entries; before,
+ * pictures, Movies for videos (the Images collection refuses a video, and the Video collection
+ * takes only DCIM, Movies or Pictures as its folder). From Android 10 on MediaStore needs no permission for the app's own entries; before,
  * writing to shared storage needs WRITE_EXTERNAL_STORAGE, which is asked for and may be refused.
  * An existing file of the same name is kept: MediaStore gives the new entry a name of its own.
  */
@@ -59,7 +60,7 @@ public class KetuMediaStorePlugin extends Plugin {
         String data = call.getString("data");
         String name = call.getString("name");
         String mimeType = call.getString("mimeType", "application/octet-stream");
-        boolean pictures = "pictures".equals(call.getString("collection"));
+        String collection = call.getString("collection", "downloads");
         if (data == null || name == null || name.isEmpty() || name.contains("/")) {
             call.reject("a file needs its bytes and a name of one segment");
             return;
@@ -67,9 +68,9 @@ public class KetuMediaStorePlugin extends Plugin {
         byte[] bytes = Base64.decode(data, Base64.DEFAULT);
         try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                saveToMediaStore(bytes, name, mimeType, pictures);
+                saveToMediaStore(bytes, name, mimeType, collection);
             } else {
-                saveToFolder(bytes, name, pictures);
+                saveToFolder(bytes, name, collection);
             }
             call.resolve();
         } catch (Exception e) {
@@ -77,17 +78,36 @@ public class KetuMediaStorePlugin extends Plugin {
         }
     }
 
-    private void saveToMediaStore(byte[] bytes, String name, String mimeType, boolean pictures) throws Exception {
+    private static String folderOf(String collection) {
+        switch (collection) {
+            case "pictures":
+                return Environment.DIRECTORY_PICTURES;
+            case "videos":
+                return Environment.DIRECTORY_MOVIES;
+            default:
+                return Environment.DIRECTORY_DOWNLOADS;
+        }
+    }
+
+    private static Uri collectionUri(String collection) {
+        switch (collection) {
+            case "pictures":
+                return MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+            case "videos":
+                return MediaStore.Video.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+            default:
+                return MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        }
+    }
+
+    private void saveToMediaStore(byte[] bytes, String name, String mimeType, String collection) throws Exception {
         ContentResolver resolver = getContext().getContentResolver();
         ContentValues values = new ContentValues();
         values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
         values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
-        values.put(MediaStore.MediaColumns.RELATIVE_PATH, pictures ? Environment.DIRECTORY_PICTURES : Environment.DIRECTORY_DOWNLOADS);
+        values.put(MediaStore.MediaColumns.RELATIVE_PATH, folderOf(collection));
         values.put(MediaStore.MediaColumns.IS_PENDING, 1);
-        Uri collection = pictures
-            ? MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-            : MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
-        Uri item = resolver.insert(collection, values);
+        Uri item = resolver.insert(collectionUri(collection), values);
         if (item == null) throw new IllegalStateException("no MediaStore entry");
         try (OutputStream out = resolver.openOutputStream(item)) {
             if (out == null) throw new IllegalStateException("no stream for the entry");
@@ -102,10 +122,8 @@ public class KetuMediaStorePlugin extends Plugin {
     }
 
     @SuppressWarnings("deprecation")
-    private void saveToFolder(byte[] bytes, String name, boolean pictures) throws Exception {
-        File folder = Environment.getExternalStoragePublicDirectory(
-            pictures ? Environment.DIRECTORY_PICTURES : Environment.DIRECTORY_DOWNLOADS
-        );
+    private void saveToFolder(byte[] bytes, String name, String collection) throws Exception {
+        File folder = Environment.getExternalStoragePublicDirectory(folderOf(collection));
         if (!folder.exists() && !folder.mkdirs()) throw new IllegalStateException("no folder");
         File target = new File(folder, name);
         int dot = name.lastIndexOf('.');

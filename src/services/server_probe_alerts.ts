@@ -1,7 +1,7 @@
-import { ServerStatus, type ServerStatusWithChatServerM } from '../../helpers/chat_server_helper';
-import { localizations } from '../../localization/app_locale';
-import { copyText } from '../../services/session_ui';
-import { AppAlertDialogAction, showAppAlert } from '../app_alert_dialog';
+import { AppAlertDialogAction } from '../helpers/app_alert_options';
+import { ServerStatus, type ServerStatusWithChatServerM } from '../helpers/chat_server_helper';
+import { localizations } from '../localization/app_locale';
+import { copyText, showSessionAlert } from './session_ui';
 
 /**
  * Tells the user why a probed server cannot be used: nothing answered as a chat server, or it
@@ -10,14 +10,14 @@ import { AppAlertDialogAction, showAppAlert } from '../app_alert_dialog';
 export async function showServerProbeAlert(probed: ServerStatusWithChatServerM): Promise<void> {
   const texts = localizations();
   if (probed.status === ServerStatus.error) {
-    await showAppAlert({
+    await showSessionAlert({
       title: texts.serverConnectionError,
       content: texts.serverConnectionErrorContent,
       actions: [AppAlertDialogAction.closing(texts.ok)],
     });
   } else if (probed.status === ServerStatus.uninitialized) {
     const onboarding = `${probed.chatServerM.fullUrl}/#/onboarding`;
-    await showAppAlert({
+    await showSessionAlert({
       title: texts.serverNotInitialized,
       content: texts.serverNotInitializedContent,
       actions: [

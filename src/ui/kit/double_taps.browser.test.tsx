@@ -1,0 +1,200 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { ArchiveJson } from '../../dao/init_dao/server_records';
+import { navigatorKey } from '../../navigator_key';
+import { platform } from '../../platform/platform';
+import { KetuFileBubble } from '../chats/chat/bubbles/ketu_file_bubble';
+import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
+import { TextBubble } from '../chats/stored_msgs/text_bubble';
+import { twoPagePdf } from '../chats/viewers/pdf_test_kit';
+import { startPageTest, type PageTest } from './page_test_kit';
+
+let kit: PageTest;
+let dir: string;
+
+/** The pages on the stack. */
+const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
+const text = () => document.body.textContent ?? '';
+
+/** The top page: the last one pushed. */
+function topPage(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+  return pages[pages.length - 1];
+}
+
+/** Two taps as quick as a finger can make them: the second lands before the first has opened. */
+function doubleTap(target: HTMLElement): void {
+  target.click();
+  target.click();
+}
+
+/** Shows `content` on a page of its own. */
+async function show(content: ReactNode): Promise<HTMLElement> {
+  await navigatorKey.currentState!.push(() => (
+    <IonPage>
+      <IonContent>
+        <div className="opener-under-test">{content}</div>
+      </IonContent>
+    </IonPage>
+  ));
+  return vi.waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLElement>('.opener-under-test')].at(-1);
+    expect(found).toBeDefined();
+    return found!;
+  });
+}
+
+const archive: ArchiveJson = {
+  users: [{ name: 'Alice' }],
+  messages: [1, 2].map((n) => ({
+    from_user: 0,
+    created_at: Date.now(),
+    mid: n,
+    source: { uid: 2 },
+    content_type: 'text/plain',
+    content: `archived ${n}`,
+  })),
+} as unknown as ArchiveJson;
+
+function pressButton(label: string): HTMLElement {
+  const found = [...topPage().querySelectorAll<HTMLElement>('ion-button, button')].find(
+    (b) => b.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`no button "${label}"`);
+  return found;
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  await kit.signIn(0);
+  kit.render(() => (
+    <IonPage>
+      <IonContent>home page</IonContent>
+    </IonPage>
+  ));
+  await vi.waitFor(() => expect(text()).toContain('home page'));
+  dir = await platform().fileSystem.temporaryDirectory();
+}, 30_000);
+
+afterAll(async () => {
+  await kit.cleanup();
+});
+
+beforeEach(async () => {
+  while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
+  await vi.waitFor(() => expect(pageCount()).toBe(1));
+});
+
+interface Opener {
+  opener: string;
+  /** Draws the opener and gives what a double tap lands on. */
+  draw(): Promise<HTMLElement>;
+  /** Whether the page it opens is the one on top. */
+  opened(): boolean;
+}
+
+const openers: Opener[] = [
+  {
+    opener: 'a file bubble',
+    draw: async () =>
+      (
+        await show(
+          <KetuFileBubble
+            filePath="files/7"
+            name="report.docx"
+            size={1000}
+            getLocalFile={async () => null}
+            getFile={async () => null}
+            isReply={false}
+          />,
+        )
+      ).querySelector<HTMLElement>('.ketu-file-bubble')!,
+    opened: () => topPage().querySelector('.ketu-file-page') !== null,
+  },
+  {
+    opener: 'the stored archive card',
+    draw: async () =>
+      (
+        await show(
+          <ArchiveBubble archive={archive} archiveId="arch/2" getFile={async () => null} />,
+        )
+      ).querySelector<HTMLElement>('.ketu-archive-bubble')!,
+    opened: () => topPage().querySelector('.ketu-archive-page') !== null,
+  },
+  {
+    opener: '"Tap for more"',
+    async draw() {
+      const long = Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n');
+      const bubble = await show(
+        <TextBubble content={long} hasMention={false} maxLines={10} enableShowMoreBtn />,
+      );
+      return vi.waitFor(() => {
+        const more = bubble.querySelector<HTMLElement>('.ketu-text-bubble-more');
+        expect(more).not.toBeNull();
+        return more!;
+      });
+    },
+    opened: () => topPage().querySelector('.ketu-full-text-body') !== null,
+  },
+  {
+    opener: "the file page's Open",
+    async draw() {
+      const pdf = `${dir}/double-tap.pdf`;
+      await platform().fileSystem.writeBytes(pdf, twoPagePdf());
+      await navigatorKey.currentState!.pushNamed('/file_page', {
+        fileName: 'manual',
+        extension: 'pdf',
+        size: 2000,
+        getLocalFile: async () => pdf,
+        getFile: async () => pdf,
+      });
+      return vi.waitFor(() => pressButton('Open'), { timeout: 10_000 });
+    },
+    opened: () => topPage().querySelector('.ketu-pdf-container') !== null,
+  },
+  {
+    opener: '"Next" on the new-channel page',
+    async draw() {
+      await navigatorKey.currentState!.pushNamed('/new_channel', { enablePublic: false });
+      return vi.waitFor(() => pressButton('Next'), { timeout: 10_000 });
+    },
+    opened: () => topPage().textContent?.includes('Create Private Channel') ?? false,
+  },
+];
+
+describe('two quick taps on an opener open one page', () => {
+  test.each(openers)('$opener', async ({ draw, opened }) => {
+    const target = await draw();
+    const before = pageCount();
+    doubleTap(target);
+    await vi.waitFor(() => expect(opened()).toBe(true), { timeout: 10_000 });
+    // the second tap has had every chance to open its own page
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(pageCount()).toBe(before + 1);
+  });
+
+  test('after "Done" the new channel is made once and no "Create Channel" page is left', async () => {
+    await navigatorKey.currentState!.pushNamed('/new_channel', { enablePublic: false });
+    await vi.waitFor(() => expect(topPage().textContent).toContain('Create Channel'));
+    await userEvent.fill(
+      topPage().querySelector<HTMLInputElement>('input[aria-label="Channel Name"]')!,
+      `Once ${Date.now() % 10_000}`,
+    );
+    pressButton('Next').click();
+    await vi.waitFor(() => expect(topPage().textContent).toContain('Create Private Channel'));
+    const tile = await vi.waitFor(() => {
+      // anyone but the signed-in user, who is a member already
+      const found = [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')].find(
+        (t) => !t.querySelector('.ketu-contact-tile-me'),
+      );
+      expect(found).toBeDefined();
+      return found!;
+    }, 10_000);
+    tile.click();
+    doubleTap(pressButton('Done'));
+    await vi.waitFor(() => expect(pageCount()).toBe(1), { timeout: 10_000 });
+    expect(text()).not.toContain('Create Channel');
+  });
+});
