@@ -303,4 +303,43 @@ describe('the conversation screen', () => {
     expect(await rows(page).count()).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  test('a text deleted while the server holds its send never reaches Ben and stays gone on reopening', async () => {
+    server.control.send(ben, { uid: me }, 'say something');
+    const { page, errors } = await openPhone();
+    await openConversation(page);
+    server.control.stall({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 });
+    await field(page).fill('take it back');
+    await page.locator('.ketu-chat-page-bottom').getByRole('button', { name: 'Send' }).click();
+    const held = rows(page).filter({ hasText: 'take it back' });
+    await held.waitFor();
+    await expect.poll(() => server.control.heldRequests()).toBe(1);
+    await act(page, Number(await held.getAttribute('data-mid')), 'Delete');
+    await sheet(page).waitFor({ state: 'detached' });
+    server.control.clearFaults();
+    await expect.poll(() => held.count()).toBe(0);
+
+    // The held send reaches the server; Ben can read nothing of it: it is deleted there.
+    const sentTexts = () =>
+      server.control
+        .messages()
+        .filter((m) => m.detail.type === 'normal' && m.detail.content === 'take it back');
+    await expect.poll(() => sentTexts().length).toBe(1);
+    const deletedMids = () =>
+      server.control
+        .messages()
+        .flatMap((m) =>
+          m.detail.type === 'reaction' && m.detail.detail.type === 'delete' ? [m.detail.mid] : [],
+        );
+    await expect.poll(deletedMids).toEqual([sentTexts()[0].mid]);
+    const later = server.control.send(ben, { uid: me }, 'did you say something?');
+    await rowOf(page, later).waitFor();
+    expect(await held.count()).toBe(0);
+
+    await page.reload();
+    await page.locator(`[data-chat-id="U${ben}"]`).click();
+    await rowOf(page, later).waitFor();
+    expect(await held.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
