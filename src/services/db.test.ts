@@ -80,7 +80,17 @@ const accountOldSteps: Record<number, string[]> = {
   ],
   10: [
     'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_mid ON chat_msg (gid, mid)',
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_mid ON chat_msg (dm_uid, mid)',
     'CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid)',
+  ],
+  11: ["ALTER TABLE user_info ADD COLUMN initial TEXT NOT NULL DEFAULT ''"],
+  12: [
+    "CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_image ON chat_msg (dm_uid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'",
+    "CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_image ON chat_msg (gid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'",
+  ],
+  13: [
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_created ON chat_msg (dm_uid, created_at, id)',
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_created ON chat_msg (gid, created_at, id)',
   ],
 };
 
@@ -235,7 +245,7 @@ describe('base scripts', () => {
     ).map((r) => r.name);
     expect(tables).toEqual(['chat_server', 'status', 'user_db']);
     const account = await store.openAccount('srv_1');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     const names = (
       await account.query(
         "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -288,7 +298,7 @@ describe('registry migration keeps every row', () => {
 });
 
 describe('account database migration keeps every row', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('from version %i', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])('from version %i', async (version) => {
     writeFixture(
       join(store.driver.directory, 'srv_2'),
       accountV1,
@@ -297,7 +307,7 @@ describe('account database migration keeps every row', () => {
       accountRows,
     );
     const account = await store.openAccount('srv_2');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     const counts = await account.query(
       'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
     );
@@ -360,7 +370,7 @@ describe('account database migration keeps every row', () => {
       },
     );
     const account = await store.openAccount('srv_3');
-    expect(await account.getVersion()).toBe(13);
+    expect(await account.getVersion()).toBe(14);
     expect(await columns(account, 'reactions')).toContain('target_mid');
   });
 
@@ -385,10 +395,171 @@ describe('account database migration keeps every row', () => {
     await first.close();
 
     const second = await store.openAccount('srv_4');
-    expect(await second.getVersion()).toBe(13);
+    expect(await second.getVersion()).toBe(14);
     expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
       { mid: 10, local_mid: 'l1' },
     ]);
+  });
+});
+
+/** What the conversation list sorts each conversation by, read from the messages themselves. */
+const activityFromMessages = `
+  SELECT 0 AS kind, gid AS id,
+         (SELECT mid FROM chat_msg AS c WHERE c.gid = g.gid ORDER BY c.mid DESC LIMIT 1) AS mid,
+         (SELECT created_at FROM chat_msg AS c WHERE c.gid = g.gid ORDER BY c.mid DESC LIMIT 1) AS created_at
+    FROM (SELECT DISTINCT gid FROM chat_msg WHERE gid != -1) AS g
+  UNION ALL
+  SELECT 1, dm_uid,
+         (SELECT mid FROM chat_msg AS c WHERE c.dm_uid = d.dm_uid ORDER BY c.mid DESC LIMIT 1),
+         (SELECT created_at FROM chat_msg AS c WHERE c.dm_uid = d.dm_uid ORDER BY c.mid DESC LIMIT 1)
+    FROM (SELECT DISTINCT dm_uid FROM chat_msg WHERE dm_uid != -1) AS d
+  ORDER BY kind, id`;
+
+type Activity = { kind: number; id: number; mid: number; created_at: number };
+const storedActivity = 'SELECT kind, id, mid, created_at FROM chat_activity ORDER BY kind, id';
+
+/** A message row: in channel `gid` (dm_uid -1) or, with `dm`, the direct conversation `dm`. */
+function message(id: string, mid: number, at: number, where: { gid: number } | { dm: number }) {
+  return {
+    id,
+    mid,
+    local_mid: `l-${id}`,
+    from_uid: 1,
+    dm_uid: 'dm' in where ? where.dm : -1,
+    gid: 'gid' in where ? where.gid : -1,
+    status: 'success',
+    detail: '{}',
+    pin: 0,
+    created_at: at,
+  };
+}
+
+describe("each conversation's last activity", () => {
+  it('is filled from the messages of a database of the previous version, every row kept', async () => {
+    writeFixture(
+      join(store.driver.directory, 'srv_5'),
+      accountV1,
+      accountOldSteps,
+      12,
+      (file, v) => {
+        accountRows(file, v);
+        // the newest by mid decides, not the newest time
+        insert(file, 'chat_msg', message('c1', 30, 900, { gid: 3 }));
+        insert(file, 'chat_msg', message('c2', 31, 400, { gid: 3 }));
+        // of two rows with one mid, the one stored later
+        insert(file, 'chat_msg', message('c3', 40, 100, { gid: 4 }));
+        insert(file, 'chat_msg', message('c4', 40, 200, { gid: 4 }));
+        insert(file, 'chat_msg', message('d1', 50, 700, { dm: 8 }));
+        // in no conversation
+        insert(file, 'chat_msg', message('x1', 60, 999, { gid: -1 }));
+      },
+    );
+    const account = await store.openAccount('srv_5');
+    expect(await account.getVersion()).toBe(14);
+    expect((await account.query('SELECT COUNT(*) AS n FROM chat_msg'))[0].n).toBe(7);
+    expect(await account.query(storedActivity)).toEqual([
+      { kind: 0, id: 3, mid: 31, created_at: 400 },
+      { kind: 0, id: 4, mid: 40, created_at: 200 },
+      { kind: 1, id: 2, mid: 10, created_at: 5 },
+      { kind: 1, id: 8, mid: 50, created_at: 700 },
+    ]);
+    expect(await account.query(activityFromMessages)).toEqual(await account.query(storedActivity));
+  });
+
+  // Each case starts from channel 3 (mids 10 at 100, 20 at 200) and direct conversation 8
+  // (mid 30 at 300), runs its writes and compares with what the messages say.
+  it.each<[string, string[], Activity[]]>([
+    [
+      'a later message takes over; an older one arriving late does not',
+      [
+        "INSERT INTO chat_msg VALUES ('n1', 25, 'l-n1', 1, -1, 3, 'success', '{}', 0, 150)",
+        "INSERT INTO chat_msg VALUES ('n2', 5, 'l-n2', 1, -1, 3, 'success', '{}', 0, 999)",
+      ],
+      [
+        { kind: 0, id: 3, mid: 25, created_at: 150 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'the latest message removed: the one before it',
+      ["DELETE FROM chat_msg WHERE id = 'g20'"],
+      [
+        { kind: 0, id: 3, mid: 10, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'an older message removed: nothing changes',
+      ["DELETE FROM chat_msg WHERE id = 'g10'"],
+      [
+        { kind: 0, id: 3, mid: 20, created_at: 200 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'every message of a conversation removed: it has none',
+      ['DELETE FROM chat_msg WHERE gid = 3'],
+      [{ kind: 1, id: 8, mid: 30, created_at: 300 }],
+    ],
+    [
+      'the latest message given a lower mid and a new time (a confirmed send)',
+      ["UPDATE chat_msg SET mid = 5, created_at = 50 WHERE id = 'g20'"],
+      [
+        { kind: 0, id: 3, mid: 10, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'an older message given the highest mid',
+      ["UPDATE chat_msg SET mid = 99 WHERE id = 'g10'"],
+      [
+        { kind: 0, id: 3, mid: 99, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'a message moved to another conversation',
+      ["UPDATE chat_msg SET gid = -1, dm_uid = 8 WHERE id = 'g20'"],
+      [
+        { kind: 0, id: 3, mid: 10, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'the latest message replaced by a row of its id in another conversation',
+      [
+        "INSERT OR REPLACE INTO chat_msg VALUES ('g20', 1, 'l-g20', 1, 8, -1, 'success', '{}', 0, 1)",
+      ],
+      [
+        { kind: 0, id: 3, mid: 10, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+    [
+      'a message renamed over the latest one, which it replaces',
+      ["UPDATE OR REPLACE chat_msg SET id = 'g20', mid = 1 WHERE id = 'g10'"],
+      [
+        { kind: 0, id: 3, mid: 1, created_at: 100 },
+        { kind: 1, id: 8, mid: 30, created_at: 300 },
+      ],
+    ],
+  ])('is kept by every write: %s', async (_what, writes, expected) => {
+    const account = await store.openAccount('srv_6');
+    for (const row of [
+      message('g10', 10, 100, { gid: 3 }),
+      message('g20', 20, 200, { gid: 3 }),
+      message('d30', 30, 300, { dm: 8 }),
+    ]) {
+      await account.run(
+        `INSERT INTO chat_msg (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+          .map(() => '?')
+          .join(', ')})`,
+        Object.values(row),
+      );
+    }
+    for (const sql of writes) await account.run(sql);
+    expect(await account.query(storedActivity)).toEqual(expected);
+    expect(await account.query(activityFromMessages)).toEqual(expected);
   });
 });
 

@@ -10,9 +10,10 @@ const orgDbVersion = 5;
 /**
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
  * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
- * time, the order it is drawn and paged in.
+ * time, the order it is drawn and paged in; version 14 keeps each conversation's last activity,
+ * for the first screen of the conversation list.
  */
-const accountDbVersion = 13;
+const accountDbVersion = 14;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -49,6 +50,74 @@ function imageIndex(column: 'dm_uid' | 'gid'): string {
     "WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%'"
   );
 }
+
+/** The latest message of one conversation, the row the conversation list sorts it by. */
+function latestOf(kind: 0 | 1, column: 'gid' | 'dm_uid', id: string): string {
+  return (
+    `SELECT ${kind}, ${column}, mid, created_at FROM chat_msg ` +
+    `WHERE ${column} = ${id} AND ${column} != -1 ORDER BY mid DESC LIMIT 1`
+  );
+}
+
+/** Reads the latest message of `id`'s conversation again, inside a trigger. */
+function recompute(kind: 0 | 1, column: 'gid' | 'dm_uid', id: string): string {
+  return (
+    `DELETE FROM chat_activity WHERE kind = ${kind} AND id = ${id}; ` +
+    `INSERT INTO chat_activity (kind, id, mid, created_at) ${latestOf(kind, column, id)};`
+  );
+}
+
+/**
+ * Each conversation's latest message by mid (kind 0: a channel by gid, kind 1: a direct
+ * conversation by the other user's uid), kept by the database itself on every write of a
+ * message, so that the first screen of the conversation list is read from its index instead of
+ * from every conversation. A new message takes over when its mid is not lower (a new row comes
+ * after every row of equal mid, as the conversation's index orders them); a change or removal
+ * of the latest message reads the conversation's latest again. Replacing a row fires its
+ * removal too: every connection turns on recursive triggers.
+ */
+const conversationKinds = [
+  [0, 'gid'],
+  [1, 'dm_uid'],
+] as const;
+
+/** One statement per kind of conversation, for the body of a trigger. */
+function forEachKind(statement: (kind: 0 | 1, column: 'gid' | 'dm_uid') => string): string {
+  return conversationKinds.map(([kind, column]) => statement(kind, column)).join(' ');
+}
+
+const chatActivity: string[] = [
+  'CREATE TABLE IF NOT EXISTS chat_activity (kind INTEGER NOT NULL, id INTEGER NOT NULL, ' +
+    'mid INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID',
+  'CREATE INDEX IF NOT EXISTS idx_chat_activity_kind_created_at ON chat_activity (kind, created_at)',
+  'CREATE TRIGGER IF NOT EXISTS chat_activity_insert AFTER INSERT ON chat_msg BEGIN ' +
+    forEachKind(
+      (kind, column) =>
+        'INSERT INTO chat_activity (kind, id, mid, created_at) ' +
+        `SELECT ${kind}, NEW.${column}, NEW.mid, NEW.created_at WHERE NEW.${column} != -1 ` +
+        'ON CONFLICT (kind, id) DO UPDATE SET mid = excluded.mid, created_at = excluded.created_at ' +
+        'WHERE excluded.mid >= chat_activity.mid;',
+    ) +
+    ' END',
+  // only the removal of a conversation's latest message changes what it sorts by
+  'CREATE TRIGGER IF NOT EXISTS chat_activity_delete AFTER DELETE ON chat_msg BEGIN ' +
+    forEachKind(
+      (kind, column) =>
+        `DELETE FROM chat_activity WHERE kind = ${kind} AND id = OLD.${column} AND OLD.mid >= ` +
+        `(SELECT mid FROM chat_activity WHERE kind = ${kind} AND id = OLD.${column}); ` +
+        'INSERT OR IGNORE INTO chat_activity (kind, id, mid, created_at) ' +
+        `${latestOf(kind, column, `OLD.${column}`)};`,
+    ) +
+    ' END',
+  'CREATE TRIGGER IF NOT EXISTS chat_activity_update ' +
+    'AFTER UPDATE OF mid, created_at, gid, dm_uid ON chat_msg ' +
+    'WHEN OLD.mid IS NOT NEW.mid OR OLD.created_at IS NOT NEW.created_at ' +
+    'OR OLD.gid IS NOT NEW.gid OR OLD.dm_uid IS NOT NEW.dm_uid BEGIN ' +
+    forEachKind((kind, column) => recompute(kind, column, `OLD.${column}`)) +
+    ' ' +
+    forEachKind((kind, column) => recompute(kind, column, `NEW.${column}`)) +
+    ' END',
+];
 
 /** A conversation's messages in the order it is drawn: by creation time, then id. */
 function timeIndex(column: 'dm_uid' | 'gid'): string {
@@ -108,6 +177,19 @@ const accountSteps: MigrationSteps = {
   12: [{ sql: imageIndex('dm_uid') }, { sql: imageIndex('gid') }],
   // A conversation is paged by creation time; without these every page sorts the whole of it.
   13: [{ sql: timeIndex('dm_uid') }, { sql: timeIndex('gid') }],
+  14: [
+    ...chatActivity.map((sql) => ({ sql })),
+    {
+      sql:
+        'INSERT OR REPLACE INTO chat_activity (kind, id, mid, created_at) ' +
+        'SELECT c.kind, c.id, m.mid, m.created_at FROM (' +
+        'SELECT DISTINCT 0 AS kind, gid AS id FROM chat_msg WHERE gid != -1 UNION ' +
+        'SELECT DISTINCT 1, dm_uid FROM chat_msg WHERE dm_uid != -1) AS c ' +
+        'JOIN chat_msg AS m ON m.rowid = CASE c.kind ' +
+        'WHEN 0 THEN (SELECT rowid FROM chat_msg WHERE gid = c.id ORDER BY mid DESC LIMIT 1) ' +
+        'ELSE (SELECT rowid FROM chat_msg WHERE dm_uid = c.id ORDER BY mid DESC LIMIT 1) END',
+    },
+  ],
 };
 
 interface Schema {
@@ -115,6 +197,8 @@ interface Schema {
   script: string;
   /** Fewer tables than this means the base script has not run. */
   tableThreshold: number;
+  /** Run after the script on a new database: statements (triggers) its split at ";" would cut. */
+  objects: readonly string[];
   steps: MigrationSteps;
 }
 
@@ -122,12 +206,14 @@ const orgSchema: Schema = {
   version: orgDbVersion,
   script: orgDbScript,
   tableThreshold: 3,
+  objects: [],
   steps: orgSteps,
 };
 const accountSchema: Schema = {
   version: accountDbVersion,
   script: initDbScript,
   tableThreshold: 7,
+  objects: chatActivity,
   steps: accountSteps,
 };
 
@@ -171,6 +257,7 @@ async function createSchema(tx: DbExecutor, name: string, schema: Schema): Promi
   if (schema !== orgSchema) logger.info(`Database [${name}] not created`);
   const batch = tx.batch();
   for (const statement of splitScript(schema.script)) batch.execute(statement);
+  for (const statement of schema.objects) batch.execute(statement);
   await batch.commit();
 }
 

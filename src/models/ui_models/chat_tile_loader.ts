@@ -79,6 +79,59 @@ const unreadFrom = (column: string) =>
 const decodable = (column: string) =>
   `json_type(CASE WHEN json_valid(${column}) THEN ${column} END) = 'object'`;
 
+/** The pinned conversations of the settings document (two JSON objects: channels, users). */
+const pinsTable = `pins(kind, id, at) AS (
+  SELECT 0, CAST(key AS INTEGER), value FROM json_each(?)
+  UNION ALL SELECT 1, CAST(key AS INTEGER), value FROM json_each(?))`;
+
+type ConversationKind = 0 | 1;
+
+/**
+ * The rows a full read lists, per kind: channels (kind 0) with a readable record, and direct
+ * conversations (kind 1) whose user has one, with their ties (see `ChatTileTie`).
+ */
+const listed: Record<
+  ConversationKind,
+  { table: string; id: string; columns: string; where: string }
+> = {
+  0: {
+    table: 'group_info AS g',
+    id: 'g.gid',
+    columns: '0 AS kind, g.gid AS id, g.gid AS first, 0 AS second',
+    where: `g.gid != -1 AND ${decodable('g.info')}`,
+  },
+  1: {
+    table: 'dm_info AS d',
+    id: 'd.dm_uid',
+    columns: '1 AS kind, d.dm_uid AS id, d.updated_at AS first, d.rowid AS second',
+    where: `d.dm_uid != -1 AND EXISTS (SELECT 1 FROM user_info AS u
+                                        WHERE u.uid = d.dm_uid AND ${decodable('u.info')})`,
+  },
+};
+
+const kinds: readonly ConversationKind[] = [0, 1];
+
+const unpinned = (kind: ConversationKind, id: string) =>
+  `NOT EXISTS (SELECT 1 FROM pins AS p WHERE p.kind = ${kind} AND p.id = ${id})`;
+
+/**
+ * Listed rows of both kinds, each read as `from(kind)` says (which joins the activity as `a`)
+ * and kept where `where(kind)` holds; `pinnedAt` is the pin time column.
+ */
+function listedArms(
+  from: (kind: ConversationKind) => string,
+  where: (kind: ConversationKind) => string,
+  pinnedAt: string,
+): string {
+  return kinds
+    .map(
+      (kind) => `SELECT ${listed[kind].columns}, ${pinnedAt} AS pinned_at,
+                        COALESCE(a.created_at, 0) AS updated_at
+                   ${from(kind)} WHERE ${listed[kind].where} AND ${where(kind)}`,
+    )
+    .join(' UNION ALL ');
+}
+
 /**
  * Where a conversation sits among rows that sort equal, compared field by field: channels
  * (kind 0) by gid, then direct conversations (kind 1) by their record's age, as a full read
@@ -141,6 +194,9 @@ export class ChatTileLoader {
    * The first `limit` conversations in list order (pinned first, latest pin on top, then the
    * newest last message), worked out in the store from the sort keys alone, so that the first
    * screen is read without every row: only conversations a full read lists, with the same ties.
+   * One query: the pinned ones (few); the unpinned ones with messages from each conversation's
+   * last activity by its index, newest first, as far as the time of the `limit`-th of them and
+   * every tie at that time; those without messages only when fewer than `limit` have any.
    */
   async leadingConversations(
     settings: UserSettings | null,
@@ -151,27 +207,55 @@ export class ChatTileLoader {
       for (const [id, at] of map ?? []) if (at !== null && at >= 1) json[String(id)] = at;
       return JSON.stringify(json);
     };
+    const newestPerKind = kinds
+      .map(
+        (kind) => `SELECT * FROM (SELECT a.created_at AS at FROM chat_activity AS a
+           WHERE a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
+             AND EXISTS (SELECT 1 FROM ${listed[kind].table}
+                          WHERE ${listed[kind].id} = a.id AND ${listed[kind].where})
+           ORDER BY a.created_at DESC LIMIT ?)`,
+      )
+      .join(' UNION ALL ');
     const rows = await this.db.query(
-      `WITH pins(kind, id, at) AS (
-         SELECT 0, CAST(key AS INTEGER), value FROM json_each(?)
-         UNION ALL SELECT 1, CAST(key AS INTEGER), value FROM json_each(?)),
-       listed(kind, id, first, second) AS (
-         SELECT 0, gid, gid, 0 FROM group_info WHERE gid != -1 AND ${decodable('info')}
-         UNION ALL
-         SELECT 1, d.dm_uid, d.updated_at, d.rowid FROM dm_info AS d
-          WHERE d.dm_uid != -1 AND EXISTS (SELECT 1 FROM user_info AS u
-                                             WHERE u.uid = d.dm_uid AND ${decodable('u.info')}))
-       SELECT l.kind AS kind, l.id AS id, l.first AS first, l.second AS second,
-              COALESCE(p.at, 0) AS pinned_at,
-              COALESCE(CASE l.kind
-                WHEN 0 THEN (SELECT c.created_at FROM chat_msg AS c WHERE c.gid = l.id
-                              ORDER BY c.mid DESC LIMIT 1)
-                ELSE (SELECT c.created_at FROM chat_msg AS c WHERE c.dm_uid = l.id
-                       ORDER BY c.mid DESC LIMIT 1) END, 0) AS updated_at
-         FROM listed AS l LEFT JOIN pins AS p ON p.kind = l.kind AND p.id = l.id
-        ORDER BY pinned_at DESC, updated_at DESC, l.kind, l.first, l.second
-        LIMIT ?`,
-      [pins(settings?.pinnedGroups), pins(settings?.pinnedUsers), limit],
+      `WITH ${pinsTable},
+       active(at) AS (${newestPerKind}),
+       edge(at) AS (SELECT at FROM active ORDER BY at DESC LIMIT 1 OFFSET ?)
+       ${listedArms(
+         (kind) => `FROM pins AS p JOIN ${listed[kind].table} ON ${listed[kind].id} = p.id
+                    LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = p.id`,
+         (kind) => `p.kind = ${kind}`,
+         'p.at',
+       )}
+       UNION ALL
+       ${listedArms(
+         (kind) =>
+           `FROM chat_activity AS a JOIN ${listed[kind].table} ON ${listed[kind].id} = a.id`,
+         (kind) =>
+           `a.kind = ${kind} AND a.created_at > 0 AND ${unpinned(kind, 'a.id')}
+            AND a.created_at >= COALESCE((SELECT at FROM edge), 0)`,
+         '0',
+       )}
+       UNION ALL
+       SELECT * FROM (${listedArms(
+         (kind) => `FROM ${listed[kind].table}
+                    LEFT JOIN chat_activity AS a ON a.kind = ${kind} AND a.id = ${listed[kind].id}`,
+         (kind) => `COALESCE(a.created_at, 0) <= 0 AND ${unpinned(kind, listed[kind].id)}`,
+         '0',
+       )}
+         ORDER BY updated_at DESC, kind, first, second
+         LIMIT CASE WHEN (SELECT COUNT(*) FROM active) < ? THEN ? ELSE 0 END)
+       ORDER BY pinned_at DESC, updated_at DESC, kind, first, second
+       LIMIT ?`,
+      [
+        pins(settings?.pinnedGroups),
+        pins(settings?.pinnedUsers),
+        limit,
+        limit,
+        limit - 1,
+        limit,
+        limit,
+        limit,
+      ],
     );
     const seen = new Set<string>();
     const leading: LeadingConversation[] = [];

@@ -20,10 +20,13 @@ export interface OpenDatabaseOptions {
 /**
  * The pragmas every connection sets, whatever the host's defaults. Foreign keys are off: the
  * stored data relies on rows that reference rows not (yet) stored — reactions arrive before
- * their message, contacts before their users, and provisional message ids repeat.
+ * their message, contacts before their users, and provisional message ids repeat. Recursive
+ * triggers are on so that a row replaced by a conflicting write fires its delete triggers like
+ * any removed row: tables kept up to date by triggers stay right.
  */
 async function configureConnection(db: Database, driver: DbDriver): Promise<void> {
   await db.run('PRAGMA foreign_keys = OFF');
+  await db.run('PRAGMA recursive_triggers = ON');
   const [mode] = await db.query(`PRAGMA journal_mode = ${driver.journalMode}`);
   const applied = String(mode?.journal_mode ?? '').toLowerCase();
   if (applied !== driver.journalMode) {
