@@ -227,26 +227,29 @@ export class MsgTileData {
   }
 
   /**
-   * The voice info of `msg`, or `current` itself while it plays the same file: the bar holds
-   * that info (and may be playing it), so a change of the row must not swap it for a new one.
+   * The voice info of `msg`, or the one `held` gives while it is of the same file: the bar holds
+   * that info (and may be playing it), so neither a change of the row nor a second preparation
+   * running beside the first (the row drawn again while its file was fetched) may swap it.
    */
   private async audioOf(
     msg: ChatMsgM,
-    current: AudioInfo | null,
+    held: () => AudioInfo | null,
     serverFetch: boolean,
     keepsSourceAtEnd: boolean,
   ): Promise<AudioInfo | null> {
     const path = await this.account.audioFiles.readAudioFile(msg, serverFetch);
     if (!path || this.disposed) return null;
+    const current = held();
     if (current?.path === path) return current;
     const info = await AudioInfo.load(this.playback, path, { keepsSourceAtEnd });
-    if (!this.disposed) return info;
+    const kept = held();
+    if (!this.disposed && kept?.path !== path) return info;
     info.dispose();
-    return null;
+    return this.disposed ? null : kept;
   }
 
   async setNormalAudio({ serverFetch = true } = {}): Promise<void> {
-    const info = await this.audioOf(this.msg, this.audioInfo, serverFetch, true);
+    const info = await this.audioOf(this.msg, () => this.audioInfo, serverFetch, true);
     if (!info || info === this.audioInfo) return;
     this.audioInfo?.dispose();
     this.audioInfo = info;
@@ -255,7 +258,7 @@ export class MsgTileData {
   async setRepliedAudio({ serverFetch = true } = {}): Promise<void> {
     const replied = this.repliedMsgMNotifier.value;
     if (!replied) return;
-    const info = await this.audioOf(replied, this.repliedAudioInfo, serverFetch, false);
+    const info = await this.audioOf(replied, () => this.repliedAudioInfo, serverFetch, false);
     if (!info || info === this.repliedAudioInfo) return;
     this.repliedAudioInfo?.dispose();
     this.repliedAudioInfo = info;

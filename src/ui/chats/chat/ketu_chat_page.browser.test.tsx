@@ -125,33 +125,50 @@ function wavBase64(seconds: number): string {
   return btoa(binary);
 }
 
+/**
+ * A voice message of `seconds` from `fromUid` (the second test user by default), once this
+ * session has stored it and its sender.
+ */
+async function peerVoice(
+  seconds: number,
+  fromUid?: number,
+): Promise<{ stored: ChatMsgM; peerRow: UserInfoM }> {
+  const { url, users } = inject('pageTestServer');
+  const state = (await commands.testServerControl(url, '/state')) as {
+    users: { uid: number; email: string }[];
+  };
+  const from = fromUid ?? state.users.find((u) => u.email === users[1].email)!.uid;
+  const { mid } = (await commands.testServerControl(url, '/send-file', {
+    body: {
+      from_uid: from,
+      to: { uid: session.account.uid },
+      data_base64: wavBase64(seconds),
+      content_type: 'audio/wav',
+      filename: 'voice.wav',
+      audio: true,
+    },
+  })) as { mid: number };
+  const dao = new ChatMsgDao(session.accountDb);
+  const stored = await vi.waitFor(async () => {
+    const found = await dao.getMsgByMid(mid);
+    expect(found).not.toBeNull();
+    return found!;
+  }, 10_000);
+  const peerRow = await vi.waitFor(async () => {
+    const found = await new UserInfoDao(session.accountDb).getUserByUid(from);
+    expect(found).not.toBeNull();
+    return found!;
+  }, 10_000);
+  return { stored, peerRow };
+}
+
 describe('two conversations stacked', () => {
   test('closing the upper one leaves a voice message playing in the lower one', async () => {
-    const { url, users } = inject('pageTestServer');
-    const state = (await commands.testServerControl(url, '/state')) as {
-      users: { uid: number; email: string }[];
-    };
-    const peer = state.users.find((u) => u.email === users[1].email)!;
-    const { mid } = (await commands.testServerControl(url, '/send-file', {
-      body: {
-        from_uid: peer.uid,
-        to: { uid: session.account.uid },
-        data_base64: wavBase64(30),
-        content_type: 'audio/wav',
-        filename: 'long.wav',
-        audio: true,
-      },
-    })) as { mid: number };
-    const dao = new ChatMsgDao(session.accountDb);
-    const stored = await vi.waitFor(async () => {
-      const found = await dao.getMsgByMid(mid);
-      expect(found).not.toBeNull();
-      return found!;
-    }, 10_000);
+    const { stored, peerRow } = await peerVoice(30);
+    const mid = stored.mid;
     // Fetched before, as a voice message listened to once is: the row draws it from the cache.
     expect(await session.audioFiles.readAudioFile(stored, true)).not.toBeNull();
-    const peerRow = await new UserInfoDao(session.accountDb).getUserByUid(peer.uid);
-    const lower = ChatPageController.user(session, new ValueNotifier(peerRow!));
+    const lower = ChatPageController.user(session, new ValueNotifier(peerRow));
     await shown(lower, async () => {
       const bar = () => page().querySelector<HTMLElement>('.ketu-progress-bar');
       await vi.waitFor(() => expect(bar()).not.toBeNull(), 10_000);
@@ -183,5 +200,53 @@ describe('two conversations stacked', () => {
       expect(bar()?.getAttribute('aria-pressed')).toBe('true');
       await userEvent.click(bar()!);
     });
+  });
+});
+
+describe('a voice message whose file is not cached yet', () => {
+  // A row can be drawn again while its file is fetched (the list mounts a first row twice as
+  // it settles), and each drawing fetches it: the fetch the bar waits for may end first.
+  test.each([
+    ['answered at once', 0],
+    ['whose first fetch is answered late', 1500],
+  ])('is fetched for its row and plays at the first tap: %s', async (_how, lateMs) => {
+    const { url } = inject('pageTestServer');
+    // A new peer: the voice message is the conversation's only row.
+    const name = `Voice ${nextMid++}`;
+    const fresh = (await commands.testServerControl(url, '/users', {
+      body: { email: `voice-${nextMid}@test.local`, password: 'Voice-Secret-1', name },
+    })) as { uid: number };
+    const { stored, peerRow } = await peerVoice(10, fresh.uid);
+    if (lateMs > 0) {
+      await commands.testServerControl(url, '/faults/delay', {
+        body: { path: '/api/resource/file', method: 'GET', ms: lateMs, count: 1 },
+      });
+    }
+    const controller = ChatPageController.user(session, new ValueNotifier(peerRow));
+    try {
+      await shown(controller, async () => {
+        const bar = () =>
+          page().querySelector<HTMLElement>(
+            `[data-local-mid="${stored.localMid}"] .ketu-progress-bar`,
+          );
+        await vi.waitFor(() => expect(bar()).not.toBeNull(), 10_000);
+        await vi.waitFor(async () => {
+          const state = (await commands.testServerControl(url, '/state')) as {
+            held_requests: number;
+          };
+          expect(state.held_requests).toBe(0);
+        }, 5_000);
+        const tile = controller.tileDataList.find((t) => t.msg.mid === stored.mid)!;
+        await userEvent.click(bar()!);
+        await vi.waitFor(() => expect(bar()?.getAttribute('aria-pressed')).toBe('true'), 5_000);
+        const player = await tile.audioInfo!.player();
+        await vi.waitFor(() => expect(player.positionMs).toBeGreaterThan(300), 5_000);
+        expect(player.state).toBe('playing');
+        await userEvent.click(bar()!);
+        await vi.waitFor(() => expect(player.state).toBe('paused'));
+      });
+    } finally {
+      await commands.testServerControl(url, '/faults/clear', { body: {} });
+    }
   });
 });
