@@ -130,7 +130,9 @@ export class AccountSession {
     this.files = new FileHandler({ dbName: this.dbName, fileSystem, api });
     this.audioFiles = new AudioFileHandler({ dbName: this.dbName, fileSystem, api });
     const endings = init.endings;
+    const deletedSends = new Set<string>();
     this.chatService = new KetuChatService({
+      deletedSends,
       accountDb: init.accountDb,
       orgDb: init.orgDb,
       account: init.account,
@@ -159,6 +161,7 @@ export class AccountSession {
         api,
         files: this.files,
         imageCodec: platform().imageCodec,
+        deletedSends,
       },
       { fireMsg: (msg, afterReady) => this.chatService.fireMsg(msg, afterReady) },
     );

@@ -101,6 +101,8 @@ export interface KetuChatServiceOptions {
   eventSource?: EventSourceClient;
   /** The host's foreground and background: read positions go up as the app leaves. */
   appLifecycle?: AppLifecycle;
+  /** The own messages deleted on this device by local id, shared with the account's sends. */
+  deletedSends?: ReadonlySet<string>;
 }
 
 const readIndexIntervalMs = 5000;
@@ -176,6 +178,7 @@ export class KetuChatService {
   private readonly hooks: LiveSyncHooks;
   private readonly appState: LiveSyncAppState;
   private readonly scope: SyncScope;
+  private readonly deletedSends: ReadonlySet<string>;
 
   constructor(options: KetuChatServiceOptions) {
     this.db = this.fence.guard(options.accountDb);
@@ -186,6 +189,7 @@ export class KetuChatService {
     this.statusService = options.statusService;
     this.hooks = guardedHooks(options.hooks ?? {});
     this.appState = options.appState ?? detachedAppState;
+    this.deletedSends = options.deletedSends ?? new Set();
     this.scope = this.makeScope();
     this.setReadIndexTimer();
     // An app sent to the background may be ended there without another word: what was read
@@ -595,6 +599,7 @@ export class KetuChatService {
       hooks: this.hooks,
       statusService: this.statusService,
       buffers: this.buffers,
+      deletedSends: this.deletedSends,
       appState: {
         accountRowChanged: (row) => service.isDisposed || service.appState.accountRowChanged(row),
         accountInfoChanged: (info) =>

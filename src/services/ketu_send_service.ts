@@ -33,6 +33,11 @@ export interface SendAccount {
   /** The account's file cache; its file system also holds the files to send. */
   readonly files: FileHandler;
   readonly imageCodec: ImageCodec;
+  /**
+   * The own messages deleted (or being deleted) on this device, by local id; the live sync
+   * reads the same set, so that no echo or catch-up stores them again.
+   */
+  readonly deletedSends?: Set<string>;
 }
 
 /** Who is told about a message at each step: the chat service's message listeners. */
@@ -84,6 +89,13 @@ interface Turn {
   queued(): void;
 }
 
+/** A text written and not yet answered: whether its request has left, and its end. */
+interface TextInFlight {
+  readonly place: Turn;
+  left: boolean;
+  readonly ended: Promise<void>;
+}
+
 interface PendingSend {
   msg: ChatMsgJson;
   localMid: string;
@@ -103,12 +115,38 @@ export class KetuSendService {
   /** The end of each conversation's line of sends, by conversation. */
   private readonly lines = new Map<string, Promise<void>>();
   private readonly queueLines = new Map<string, Promise<void>>();
+  private readonly texts = new Map<string, TextInFlight>();
+  private readonly deleted: Set<string>;
 
   constructor(
     readonly account: SendAccount,
     private readonly listeners: MsgListeners,
     private readonly queue: SendTaskQueue = SendTaskQueue.singleton,
-  ) {}
+  ) {
+    this.deleted = account.deletedSends ?? new Set();
+  }
+
+  /**
+   * Makes way for the deletion of an own message: from now on nothing this service or the live
+   * sync does shows or stores it again. A text whose request has not left gives its place up
+   * and is never sent; one under way is waited for, so that its stored row then says whether
+   * the server has it (and under which id) and must delete it there.
+   */
+  async settleForDelete(localMid: string): Promise<void> {
+    this.deleted.add(localMid);
+    const text = this.texts.get(localMid);
+    if (!text) return;
+    if (!text.left) {
+      text.place.release();
+      return;
+    }
+    await text.ended;
+  }
+
+  /** A deletion that failed: the message is this device's again, shown and stored as usual. */
+  deleteUndone(localMid: string): void {
+    this.deleted.delete(localMid);
+  }
 
   sendUserText(uid: number, content: string, options: { resendLocalMid?: string } = {}) {
     return this.sendText({ uid }, content, options.resendLocalMid, null);
@@ -232,6 +270,29 @@ export class KetuSendService {
   ): Promise<boolean> {
     const localMid = resendLocalMid ?? uuid();
     const place = this.takeTurn(target);
+    let ended!: () => void;
+    const text: TextInFlight = {
+      place,
+      left: false,
+      ended: new Promise<void>((resolve) => (ended = resolve)),
+    };
+    this.texts.set(localMid, text);
+    try {
+      return await this.sendTextInPlace(target, content, localMid, repliedMid, text);
+    } finally {
+      if (this.texts.get(localMid) === text) this.texts.delete(localMid);
+      ended();
+    }
+  }
+
+  private async sendTextInPlace(
+    target: Target,
+    content: string,
+    localMid: string,
+    repliedMid: number | null,
+    text: TextInFlight,
+  ): Promise<boolean> {
+    const { place } = text;
     let pending: PendingSend;
     try {
       const properties: Record<string, unknown> = { cid: localMid };
@@ -245,6 +306,10 @@ export class KetuSendService {
       };
       const detail = repliedMid === null ? normal : { mid: repliedMid, ...normal, type: 'reply' };
       await place.queueAfter;
+      if (this.deleted.has(localMid)) {
+        place.release();
+        return false;
+      }
       pending = await this.storePending(target, localMid, detail);
       place.queued();
     } catch (error) {
@@ -255,6 +320,8 @@ export class KetuSendService {
     const label = repliedMid === null ? 'Message' : 'Reply message';
     try {
       await place.turn;
+      if (this.deleted.has(localMid)) return false;
+      text.left = true;
       const api = this.account.api;
       let response: ApiResponse<number>;
       if (repliedMid !== null) {
@@ -598,6 +665,8 @@ export class KetuSendService {
   }
 
   private fireRow(row: ChatMsgM): void {
+    // A message deleted while it was being sent is gone from the screens already.
+    if (this.deleted.has(row.localMid)) return;
     try {
       this.listeners.fireMsg(row, true);
     } catch (error) {

@@ -4,9 +4,12 @@ import { ChatMsgDao } from '../../dao/init_dao/chat_msg_dao';
 import { MsgStatus } from '../../dao/init_dao/msg_enums';
 import { fakePlatform } from '../../platform/fake_platform';
 import { platform, setPlatform } from '../../platform/platform';
+import { FakeImageCodec } from '../../platform/image_codec/fake_image_codec';
 import { FileHandler } from '../../services/file_handler';
 import { AudioFileHandler } from '../../services/file_handler/audio_file_handler';
-import { liveSyncKit, type LiveSyncKit } from '../../services/live_sync_test_kit';
+import type { KetuChatService } from '../../services/ketu_chat_service';
+import { KetuSendService } from '../../services/ketu_send_service';
+import { liveSyncKit, settled, until, type LiveSyncKit } from '../../services/live_sync_test_kit';
 import { SendTask } from '../../services/send_task_queue/send_task';
 import { SendTaskQueue } from '../../services/send_task_queue/send_task_queue';
 import {
@@ -16,7 +19,7 @@ import {
   msgActions,
   type MsgActionFacts,
 } from './msg_actions';
-import { deleteMessage, type MsgActionAccount } from './msg_actions_runner';
+import { deleteMessage, type DeleteOutcome, type MsgActionAccount } from './msg_actions_runner';
 
 const { reply, edit, copy, pin, unpin, save, forward, select, delete: del } = MsgAction;
 
@@ -94,18 +97,37 @@ describe('the actions of a long press', () => {
 describe('deleting a message', () => {
   let kit: LiveSyncKit;
   let queue: SendTaskQueue;
+  let deletedSends: Set<string>;
+  let chatService: Pick<KetuChatService, 'fireMsg'>;
+  let sendService: KetuSendService;
   const deleted: string[] = [];
 
   function account(): MsgActionAccount {
-    const files = { dbName: kit.account.dbName, fileSystem: platform().fileSystem, api: kit.api };
     return {
       accountDb: kit.accountDb,
       api: kit.api,
-      files: new FileHandler(files),
-      audioFiles: new AudioFileHandler(files),
-      chatService: { fireMsg: () => {} },
+      files: sendService.account.files,
+      audioFiles: new AudioFileHandler(sendService.account.files.account),
+      chatService,
       sendTaskQueue: queue,
+      sendService,
     };
+  }
+
+  function makeSendService(): KetuSendService {
+    const files = { dbName: kit.account.dbName, fileSystem: platform().fileSystem, api: kit.api };
+    return new KetuSendService(
+      {
+        uid: kit.me.uid,
+        db: kit.accountDb,
+        api: kit.api,
+        files: new FileHandler(files),
+        imageCodec: new FakeImageCodec(),
+        deletedSends,
+      },
+      { fireMsg: (msg, afterReady) => chatService.fireMsg(msg, afterReady) },
+      queue,
+    );
   }
 
   async function stored(status: MsgStatus, mid: number): Promise<ChatMsgM> {
@@ -129,6 +151,9 @@ describe('deleting a message', () => {
     setPlatform(fakePlatform());
     kit = await liveSyncKit();
     queue = new SendTaskQueue();
+    deletedSends = new Set();
+    chatService = { fireMsg: () => {} };
+    sendService = makeSendService();
     deleted.length = 0;
   });
   afterEach(() => kit.cleanup());
@@ -163,5 +188,158 @@ describe('deleting a message', () => {
     expect(await deleteMessage(account(), row, (l) => deleted.push(l))).toBe('deleted');
     expect(deleteRequests().map((r) => r.path)).toEqual([`/message/${mid}`, `/message/${mid}`]);
     expect(deleted).toEqual([row.localMid]);
+  });
+
+  describe('an own text deleted while it is being sent', () => {
+    const sendMatch = () => ({ path: `/api/user/${kit.peer.uid}/send`, method: 'POST' });
+
+    interface Run {
+      send(content: string): Promise<boolean>;
+      /** The stored row of the text, once it is stored with the given status. */
+      row(content: string, status?: MsgStatus): Promise<ChatMsgM>;
+      del(row: ChatMsgM): Promise<DeleteOutcome>;
+    }
+
+    /** The texts with this content that the peer can read on the server (not deleted there). */
+    function readableByPeer(content: string): number[] {
+      const all = kit.server.control.messages();
+      const gone = new Set(
+        all.flatMap((m) =>
+          m.detail.type === 'reaction' && m.detail.detail.type === 'delete' ? [m.detail.mid] : [],
+        ),
+      );
+      return all
+        .filter((m) => m.detail.type === 'normal' && m.detail.content === content)
+        .filter((m) => 'uid' in m.target && m.target.uid === kit.peer.uid && !gone.has(m.mid))
+        .map((m) => m.mid);
+    }
+
+    it.each<[string, (run: Run) => Promise<DeleteOutcome>]>([
+      [
+        'before its request has left, while an earlier send is held',
+        async ({ send, row, del }) => {
+          const { control } = kit.server;
+          control.stall({ ...sendMatch(), count: 1 });
+          const first = send('first');
+          await until(() => control.heldRequests() === 1, 'the first send to be held');
+          const gone = send('gone');
+          const outcome = await del(await row('gone'));
+          control.clearFaults();
+          expect(await first).toBe(true);
+          expect(await gone).toBe(false);
+          return outcome;
+        },
+      ],
+      [
+        'while its request is held, before the answer',
+        async ({ send, row, del }) => {
+          const { control } = kit.server;
+          control.stall({ ...sendMatch(), count: 1 });
+          const gone = send('gone');
+          const stored = await row('gone');
+          await until(() => control.heldRequests() === 1, 'the send to be held');
+          const deleting = del(stored);
+          control.clearFaults();
+          await gone;
+          return deleting;
+        },
+      ],
+      [
+        'after the answer, before the echo',
+        async ({ send, row, del }) => {
+          const { control } = kit.server;
+          control.holdStreams(kit.me.uid);
+          expect(await send('gone')).toBe(true);
+          const outcome = await del(await row('gone', MsgStatus.success));
+          control.holdStreams(kit.me.uid, false);
+          return outcome;
+        },
+      ],
+      [
+        'while the stream is down, before the catch-up',
+        async ({ send, row, del }) => {
+          const { control } = kit.server;
+          control.stall({ path: '/api/user/events' });
+          control.dropStreams(kit.me.uid);
+          await until(() => control.heldRequests() === 1, 'the reconnect to be held');
+          control.stall({ ...sendMatch(), count: 1 });
+          const gone = send('gone');
+          const stored = await row('gone');
+          await until(() => control.heldRequests() === 2, 'the send to be held');
+          const deleting = del(stored);
+          // The send and the reconnect go on together: the catch-up may hold the text.
+          control.clearFaults();
+          await gone;
+          return deleting;
+        },
+      ],
+    ])('%s: deleted on both sides and never stored again', async (_name, order) => {
+      const { chat, run, shownAgain, watched } = await connectedRun();
+      expect(await order(run)).toBe('deleted');
+      const localMid = watched()!;
+      expect(deleted).toEqual([localMid]);
+      // A later message of the peer's comes after every echo and catch-up of the deleted one.
+      await peerMarker(chat);
+
+      expect(readableByPeer('gone')).toEqual([]);
+      expect(await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(localMid)).toBeNull();
+      expect(shownAgain).toEqual([]);
+    });
+
+    it('keeps a text the server refused to delete after its held send went through, shown as sent', async () => {
+      const { control } = kit.server;
+      const { chat, run, shownAgain } = await connectedRun();
+      control.stall({ ...sendMatch(), count: 1 });
+      const sent = run.send('kept');
+      const stored = await run.row('kept');
+      await until(() => control.heldRequests() === 1, 'the send to be held');
+      const deleting = run.del(stored);
+      control.clearFaults();
+      control.failNext({ path: '/api/message', method: 'DELETE', count: 1 }, 500);
+      expect(await sent).toBe(true);
+      expect(await deleting).toBe('refused');
+      await peerMarker(chat);
+
+      const [mid] = readableByPeer('kept');
+      const row = await new ChatMsgDao(kit.accountDb).getMsgBylocalMid(stored.localMid);
+      expect({ mid: row?.mid, status: row?.status }).toEqual({ mid, status: MsgStatus.success });
+      expect(shownAgain[0]).toBe(MsgStatus.success);
+      expect(deleted).toEqual([]);
+    });
+
+    async function connectedRun() {
+      const chat = await kit.connected({ deletedSends });
+      chatService = chat;
+      let watched: string | null = null;
+      const shownAgain: string[] = [];
+      chat.subscribeMsg((msg) => {
+        if (msg.localMid === watched) shownAgain.push(msg.statusName);
+      });
+      const rowOf = async (content: string) =>
+        (await kit.accountDb.query('SELECT * FROM chat_msg'))
+          .map(ChatMsgM.fromMap)
+          .find((m) => m.msgNormal?.content === content);
+      const run: Run = {
+        send: (content) => sendService.sendUserText(kit.peer.uid, content),
+        async row(content, status) {
+          await until(async () => {
+            const found = await rowOf(content);
+            return found && (status === undefined || found.status === status);
+          }, `the row of "${content}"`);
+          return (await rowOf(content))!;
+        },
+        del(target) {
+          watched = target.localMid;
+          return deleteMessage(account(), target, (l) => deleted.push(l));
+        },
+      };
+      return { chat, run, shownAgain, watched: () => watched };
+    }
+
+    async function peerMarker(chat: KetuChatService): Promise<void> {
+      const marker = kit.server.control.send(kit.peer.uid, { uid: kit.me.uid }, 'marker');
+      const dao = new ChatMsgDao(kit.accountDb);
+      await settled(chat, async () => chat.isAfterReady && (await dao.getMsgByMid(marker)));
+    }
   });
 });

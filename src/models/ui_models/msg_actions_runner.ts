@@ -9,6 +9,7 @@ import { logger } from '../../helpers/logger';
 import type { DbExecutor } from '../../platform/db/database';
 import type { FileHandler } from '../../services/file_handler';
 import type { AudioFileHandler } from '../../services/file_handler/audio_file_handler';
+import type { KetuSendService } from '../../services/ketu_send_service';
 import { SendTaskQueue } from '../../services/send_task_queue/send_task_queue';
 
 /** What the message actions need of their account. */
@@ -21,6 +22,7 @@ export interface MsgActionAccount {
     fireMsg(msg: ChatMsgM, afterReady: boolean, options?: { snippetOnly?: boolean }): void;
   };
   readonly sendTaskQueue?: SendTaskQueue;
+  readonly sendService: Pick<KetuSendService, 'settleForDelete' | 'deleteUndone'>;
 }
 
 export type DeleteOutcome = 'deleted' | 'refused' | 'failed';
@@ -35,11 +37,12 @@ export function confirmedMids(rows: readonly ChatMsgM[]): number[] {
 }
 
 /**
- * The row as it stands once its send has settled: a send that has not started is taken out of
- * the upload queue, a running one is waited for, and the stored row then tells whether the
- * message reached the server.
+ * The row as it stands once its send has settled: a send that has not left is cancelled (a
+ * text gives its place in line up, a file is taken out of the upload queue), a running one is
+ * waited for, and the stored row then tells whether the message reached the server.
  */
 async function settledRow(account: MsgActionAccount, row: ChatMsgM): Promise<ChatMsgM> {
+  await account.sendService.settleForDelete(row.localMid);
   if (isConfirmed(row)) return row;
   const queue = account.sendTaskQueue ?? SendTaskQueue.singleton;
   if (queue.isWaitingOrExecuting(row.localMid) && !queue.cancelWaiting(row.localMid)) {
@@ -70,15 +73,19 @@ export async function deleteMessage(
   row: ChatMsgM,
   onDeleted: (localMid: string) => void,
 ): Promise<DeleteOutcome> {
+  // Once the server no longer has it (or never had it), the message is gone whatever fails.
+  let gone = false;
   try {
     const settled = await settledRow(account, row);
     if (isConfirmed(settled)) {
       const response = await new MessageApi(account.api).delete(settled.mid);
       if (response.status !== 200) {
         logger.severe(`Message deletion failed. Message: ${settled.logLine}`);
+        keepMessage(account, settled);
         return 'refused';
       }
     }
+    gone = true;
     void account.files.deleteWithChatMsgM(settled).catch(() => false);
     void account.audioFiles.deleteWithChatMsgM(settled).catch(() => false);
     const dao = new ChatMsgDao(account.accountDb);
@@ -93,8 +100,18 @@ export async function deleteMessage(
     return 'deleted';
   } catch (error) {
     logger.severe(`Message deletion failed. Message: ${row.logLine}, Error:`, error);
+    if (!gone) account.sendService.deleteUndone(row.localMid);
     return 'failed';
   }
+}
+
+/**
+ * A message whose deletion failed stays: it is shown as stored, which a send that ended while
+ * the deletion waited for it did not.
+ */
+function keepMessage(account: MsgActionAccount, row: ChatMsgM): void {
+  account.sendService.deleteUndone(row.localMid);
+  account.chatService.fireMsg(row, true);
 }
 
 /** Pins or unpins a channel message; false when it is not sent or the server refused. */

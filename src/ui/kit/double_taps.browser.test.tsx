@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { userEvent } from 'vitest/browser';
 import type { ArchiveJson } from '../../dao/init_dao/server_records';
 import { navigatorKey } from '../../navigator_key';
-import { platform } from '../../platform/platform';
+import type { AccountSession } from '../../services/account_session';
 import { KetuFileBubble } from '../chats/chat/bubbles/ketu_file_bubble';
 import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
@@ -12,7 +12,7 @@ import { twoPagePdf } from '../chats/viewers/pdf_test_kit';
 import { startPageTest, type PageTest } from './page_test_kit';
 
 let kit: PageTest;
-let dir: string;
+let session: AccountSession;
 
 /** The pages on the stack. */
 const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
@@ -68,14 +68,13 @@ function pressButton(label: string): HTMLElement {
 
 beforeAll(async () => {
   kit = await startPageTest();
-  await kit.signIn(0);
+  session = await kit.signIn(0);
   kit.render(() => (
     <IonPage>
       <IonContent>home page</IonContent>
     </IonPage>
   ));
   await vi.waitFor(() => expect(text()).toContain('home page'));
-  dir = await platform().fileSystem.temporaryDirectory();
 }, 30_000);
 
 afterAll(async () => {
@@ -105,8 +104,7 @@ const openers: Opener[] = [
             filePath="files/7"
             name="report.docx"
             size={1000}
-            getLocalFile={async () => null}
-            getFile={async () => null}
+            source={{ kind: 'message', localMid: 'not-stored' }}
             isReply={false}
           />,
         )
@@ -141,14 +139,18 @@ const openers: Opener[] = [
   {
     opener: "the file page's Open",
     async draw() {
-      const pdf = `${dir}/double-tap.pdf`;
-      await platform().fileSystem.writeBytes(pdf, twoPagePdf());
+      const source = { archiveId: 'arch/3', attachmentId: 4, name: 'manual.pdf' };
+      await session.files.saveArchiveFile(
+        twoPagePdf(),
+        source.archiveId,
+        source.attachmentId,
+        source.name,
+      );
       await navigatorKey.currentState!.pushNamed('/file_page', {
         fileName: 'manual',
         extension: 'pdf',
         size: 2000,
-        getLocalFile: async () => pdf,
-        getFile: async () => pdf,
+        source: { kind: 'archive', ...source },
       });
       return vi.waitFor(() => pressButton('Open'), { timeout: 10_000 });
     },

@@ -31,6 +31,9 @@ export async function handleChatMsg(scope: SyncScope, event: unknown): Promise<v
     return;
   }
   const row = messageRow(chat, scope.account.uid);
+  // The echo (or the catch-up) of an own message deleted here while it was being sent: the
+  // deletion reaches the server after the message, so the message itself still comes.
+  if (row.fromUid === scope.account.uid && scope.deletedSends.has(row.localMid)) return;
   // Before "ready" nothing is read or written per message: "ready" drops what is already
   // stored and saves the rest, all in one go.
   if (!scope.afterReady) {

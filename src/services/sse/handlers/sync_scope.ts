@@ -47,6 +47,8 @@ export interface SyncScope {
   readonly appState: LiveSyncAppState;
   readonly statusService: StatusService | null;
   readonly buffers: BeforeReadyBuffers;
+  /** The own messages deleted on this device, by local id: never stored again. */
+  readonly deletedSends: ReadonlySet<string>;
   /** True once "ready" has been handled since the last connect or close of the stream. */
   afterReady: boolean;
   readonly hasMsgListeners: boolean;

@@ -108,8 +108,12 @@ function PinnedFile({
         filePath={pinnedMsg.content}
         name={name}
         size={size}
-        getLocalFile={() => files.getLocalFile()}
-        getFile={(onProgress) => files.getMsgFile(onProgress)}
+        source={{
+          kind: 'pinned',
+          gid,
+          content: pinnedMsg.content,
+          cacheName: pinnedCacheName(pinnedMsg),
+        }}
       />
     );
   }

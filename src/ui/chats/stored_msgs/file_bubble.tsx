@@ -1,5 +1,5 @@
 import { KetuFileBubble } from '../chat/bubbles/ketu_file_bubble';
-import type { FileGetter, LocalFileGetter } from '../viewers/viewer_routes';
+import type { FileSource } from '../viewers/viewer_routes';
 
 export interface FileBubbleProps {
   /** The file's path on the server (inside an archive or a saved item, its id). */
@@ -7,8 +7,7 @@ export interface FileBubbleProps {
   /** The name with its extension. */
   name: string;
   size: number;
-  getLocalFile: LocalFileGetter;
-  getFile: FileGetter;
+  source: FileSource;
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   SingleImageData,
   SingleImageGetters,
 } from '../../../models/ui_models/image_gallery_data';
-import type { ProgressCallback } from '../../../platform/http/http_transport';
+import type { FileSource } from '../viewers/viewer_routes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';
 import { FileBubble } from './file_bubble';
@@ -21,8 +21,8 @@ export interface StoredAttachments {
   ownerId: string;
   /** An avatar, thumbnail or picture of a message. */
   attachment: (msg: ArchiveMsg, attachmentId: number) => Promise<string | null>;
-  localFile: (fileId: number, name: string) => Promise<string | null>;
-  file: (fileId: number, name: string, onProgress: ProgressCallback) => Promise<string | null>;
+  /** Where the file page finds a message's file. */
+  file: (fileId: number, name: string) => FileSource;
 }
 
 /** How the texts of one kind of stored message are cut. */
@@ -134,8 +134,7 @@ function StoredContentBubble({
           filePath={source.ownerId}
           name={content.name}
           size={content.size}
-          getLocalFile={() => source.localFile(content.fileId, content.name)}
-          getFile={(onProgress) => source.file(content.fileId, content.name, onProgress)}
+          source={source.file(content.fileId, content.name)}
         />
       );
     case 'unsupportedImage':
@@ -185,12 +184,10 @@ export function useArchiveAttachments(
   archiveId: string,
   getFile: ArchiveFileGetter,
 ): StoredAttachments {
-  const { files } = useAccountSession();
   return {
     ownerId: archiveId,
     attachment: (msg, id) => getFile(archiveId, id, msg.fileName),
-    localFile: (id, name) => files.getLocalArchiveFile(archiveId, id, name),
-    file: (id, name, onProgress) => files.getArchiveFile(archiveId, id, name, onProgress),
+    file: (attachmentId, name) => ({ kind: 'archive', archiveId, attachmentId, name }),
   };
 }
 
@@ -202,13 +199,11 @@ export function useSavedAttachments(
   savedId: string,
   getSavedFiles: SavedFilesGetter,
 ): StoredAttachments {
-  const { files, account } = useAccountSession();
+  const { account } = useAccountSession();
   return {
     ownerId: savedId,
     attachment: (_msg, id) => getSavedFiles(account.uid, savedId, id),
-    localFile: (id, name) => files.getLocalSavedItemsFile(savedId, id, name),
-    file: (id, name, onProgress) =>
-      files.getSavedItemsFile(account.uid, savedId, id, name, onProgress),
+    file: (attachmentId, name) => ({ kind: 'saved', savedId, attachmentId, name }),
   };
 }
 

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonProgressBar } from '../../kit/ionic/ion_progress_bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import { SharedFuncs } from '../../../shared_funcs';
 import { fileIconUrl } from '../../file_icon_assets';
+import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
@@ -21,6 +22,7 @@ import {
   nextFilePageState,
   type FilePageEvent,
 } from './file_page_status';
+import { sourceFiles } from './source_files';
 import type { FilePageArgs } from './viewer_routes';
 import './viewers.css';
 
@@ -118,9 +120,11 @@ function FilePageView(props: FilePageViewProps) {
  * then "Open" (videos and PDFs in the app) or "Open with other Apps"; "Share" while it is
  * there, and "Save to Downloads Folder" always.
  */
-export function FilePage({ fileName, extension, size, getLocalFile, getFile }: FilePageProps) {
+export function FilePage({ fileName, extension, size, source }: FilePageProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
+  const session = useAccountSession();
+  const files = useMemo(() => sourceFiles(session, source), [session, source]);
   const [{ status, filePresent }, setPageState] = useState(initialFilePageState);
   const [progress, setProgress] = useState(0);
   const localFile = useRef<string | null>(null);
@@ -131,7 +135,7 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
 
   useEffect(() => {
     mounted.current = true;
-    getLocalFile().then(
+    files.local().then(
       (file) => {
         if (!mounted.current || download.current) return;
         localFile.current = file;
@@ -154,7 +158,7 @@ export function FilePage({ fileName, extension, size, getLocalFile, getFile }: F
     download.current ??= (async () => {
       update({ type: 'downloadStarted' });
       try {
-        const file = await getFile((received, total) => {
+        const file = await files.fetch((received, total) => {
           if (mounted.current) setProgress(downloadProgress(received, total, size));
         });
         update({ type: 'downloaded', found: file !== null });

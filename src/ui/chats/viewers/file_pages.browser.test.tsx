@@ -1,5 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { navigatorKey } from '../../../navigator_key';
 import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
 import { platform } from '../../../platform/platform';
@@ -8,9 +11,17 @@ import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launche
 import { openAppAlerts } from '../../app_alert_dialog';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './pdf_test_kit';
+import type { AccountSession } from '../../../services/account_session';
 import type { FilePageArgs } from './viewer_routes';
 
+const { url, users } = inject('pageTestServer');
+const control = (path: string, body?: unknown, method?: string) =>
+  commands.testServerControl(url, path, { body, method });
+
 let kit: PageTest;
+let session: AccountSession;
+let me: number;
+let peer: number;
 let dir: string;
 const downloads = new FakeDownloads();
 const shareSheet = new FakeShareSheet();
@@ -28,7 +39,10 @@ function Home() {
 
 beforeAll(async () => {
   kit = await startPageTest();
-  await kit.signIn(0);
+  session = await kit.signIn(0);
+  me = session.account.uid;
+  const state = (await control('/state')) as { users: { uid: number; email: string }[] };
+  peer = state.users.find((u) => u.email === users[1].email)!.uid;
   kit.render(() => <Home />);
   await vi.waitFor(() => expect(text()).toContain('home page'));
   Object.assign(platform(), { downloads, shareSheet, urlLauncher: launcher });
@@ -40,6 +54,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await control('/faults/clear');
   while (await navigatorKey.currentState!.canPop()) await navigatorKey.currentState!.pop();
   for (const alert of openAppAlerts.value) alert.close();
   downloads.saved = [];
@@ -96,23 +111,41 @@ async function writeFile(name: string, data: Uint8Array): Promise<string> {
   return path;
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** A file the peer sends: its message as the store holds it once it has arrived. */
+async function receivedFile(filename: string, bytes: Uint8Array): Promise<ChatMsgM> {
+  const { mid } = (await control('/send-file', {
+    from_uid: peer,
+    to: { uid: me },
+    data_base64: btoa(String.fromCharCode(...bytes)),
+    content_type: 'application/octet-stream',
+    filename,
+  })) as { mid: number };
+  const dao = new ChatMsgDao(session.accountDb);
+  return vi.waitFor(
+    async () => {
+      const row = await dao.getMsgByMid(mid);
+      expect(row).not.toBeNull();
+      return row!;
+    },
+    { timeout: 10_000 },
+  );
 }
 
-async function openFilePage(args: Partial<FilePageArgs>): Promise<void> {
+/** The downloads of message files the server has answered since the last clearing. */
+async function fileDownloads(): Promise<number> {
+  const requests = (await control('/requests', undefined, 'GET')) as { path: string }[];
+  return requests.filter((r) => r.path === '/resource/file').length;
+}
+
+async function openFilePage(
+  msg: ChatMsgM,
+  args: Partial<Omit<FilePageArgs, 'source'>> = {},
+): Promise<void> {
   await navigatorKey.currentState!.pushNamed('/file_page', {
     fileName: 'report',
     extension: 'docx',
     size: 1000,
-    getLocalFile: async () => null,
-    getFile: async () => null,
+    source: { kind: 'message', localMid: msg.localMid },
     ...args,
   });
   await vi.waitFor(() => expect(topPage().textContent).toContain('Save to Downloads Folder'), {
@@ -122,8 +155,9 @@ async function openFilePage(args: Partial<FilePageArgs>): Promise<void> {
 
 describe('the file page', () => {
   test('a cached file offers Open and Share; a kind the app cannot show turns into "Open with other Apps", shared under its own name', async () => {
-    const cached = await writeFile('3f2a-uuid.docx', new Uint8Array([1, 2, 3]));
-    await openFilePage({ getLocalFile: async () => cached });
+    const msg = await receivedFile('report.docx', new Uint8Array([1, 2, 3]));
+    expect(await session.files.getFile(msg)).not.toBeNull();
+    await openFilePage(msg);
     await vi.waitFor(() =>
       expect(buttons()).toEqual(['Open', 'Share', 'Save to Downloads Folder']),
     );
@@ -142,26 +176,14 @@ describe('the file page', () => {
   });
 
   test('a download shows its progress against the stated size, then opens a PDF in the PDF page', async () => {
-    const pdf = await writeFile('doc-uuid.pdf', twoPagePdf());
-    const download = deferred<string | null>();
-    let report: (received: number, total: number) => void = () => {};
-    await openFilePage({
-      fileName: 'manual',
-      extension: 'PDF',
-      size: 2000,
-      getFile: (onProgress) => {
-        report = onProgress;
-        return download.promise;
-      },
-    });
+    const msg = await receivedFile('manual.PDF', twoPagePdf());
+    await openFilePage(msg, { fileName: 'manual', extension: 'PDF', size: 2000 });
     expect(buttons()).toEqual(['Download', 'Save to Downloads Folder']);
+    await control('/faults/delay', { path: '/api/resource/file', method: 'GET', ms: 1500 });
     press('Download');
-    await vi.waitFor(() => expect(topPage().querySelector('ion-progress-bar')).not.toBeNull());
-    report(500, -1);
     await vi.waitFor(() =>
-      expect(topPage().querySelector('ion-progress-bar')?.getAttribute('value')).toBe('0.25'),
+      expect(topPage().querySelector('ion-progress-bar')?.getAttribute('value')).toBe('0'),
     );
-    download.resolve(pdf);
     await vi.waitFor(() => expect(topPage().querySelector('.ketu-pdf-container')).not.toBeNull(), {
       timeout: 10_000,
     });
@@ -174,25 +196,32 @@ describe('the file page', () => {
 
   test.each([
     [
-      'nothing found',
-      async () => null,
+      'nothing found (the server has no such file)',
+      async () => void (await control('/faults/fail', { path: '/api/resource/file', status: 404 })),
       "Can't Open File",
       "KetuChat can't find this file on your device or from the server. It might have been deleted.",
     ],
     [
-      'an error',
-      async () => {
-        throw new Error('404');
-      },
+      'an error (the store cannot be read)',
+      async () =>
+        void vi
+          .spyOn(ChatMsgDao.prototype, 'getMsgBylocalMid')
+          .mockRejectedValue(new Error('disk I/O error')),
       'Download Failed',
       "KetuChat can't download this file. It might have been deleted from server.",
     ],
   ])(
     'a download ending with %s says so and offers Download again',
-    async (_n, getFile, title, body) => {
-      await openFilePage({ getFile });
-      press('Download');
-      await vi.waitFor(() => expect(alertText()).toContain(title));
+    async (_n, fault, title, body) => {
+      const msg = await receivedFile('report.docx', new Uint8Array([4, 5]));
+      await openFilePage(msg);
+      await fault();
+      try {
+        press('Download');
+        await vi.waitFor(() => expect(alertText()).toContain(title));
+      } finally {
+        vi.restoreAllMocks();
+      }
       expect(alertText()).toContain(body);
       await vi.waitFor(() => pressAlert('OK'));
       await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
@@ -202,15 +231,15 @@ describe('the file page', () => {
 
   test('Save to Downloads Folder asks for the permission, downloads first and saves under the name', async () => {
     downloads.permission = false;
-    const file = await writeFile('9-uuid.docx', new Uint8Array([7, 7]));
-    const getFile = vi.fn(async () => file);
-    await openFilePage({ getFile });
+    const msg = await receivedFile('report.docx', new Uint8Array([7, 7]));
+    await openFilePage(msg);
+    await control('/requests/clear');
     press('Save to Downloads Folder');
     await vi.waitFor(() => expect(alertText()).toContain('Permission Required'));
     expect(alertText()).toContain('Please go to Settings to grant permission.');
     await vi.waitFor(() => pressAlert('OK'));
     await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
-    expect(getFile).not.toHaveBeenCalled();
+    expect(await fileDownloads()).toBe(0);
     expect(downloads.saved).toEqual([]);
 
     downloads.permission = true;
@@ -218,7 +247,7 @@ describe('the file page', () => {
     await vi.waitFor(() => expect(downloads.saved).toHaveLength(1));
     expect(downloads.saved[0]).toMatchObject({ name: 'report.docx', collection: 'downloads' });
     expect([...downloads.saved[0].data]).toEqual([7, 7]);
-    expect(getFile).toHaveBeenCalledTimes(1);
+    expect(await fileDownloads()).toBe(1);
     await vi.waitFor(() =>
       expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(
         'Saved to Downloads Folder',

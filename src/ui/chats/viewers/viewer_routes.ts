@@ -3,15 +3,18 @@ import type {
   ImageGalleryData,
   SingleImageGetters,
 } from '../../../models/ui_models/image_gallery_data';
-import type { ProgressCallback } from '../../../platform/http/http_transport';
 
-/** The cached copy of a file only, without any download. */
-export type LocalFileGetter = () => Promise<string | null>;
+/**
+ * Which file the file page shows, named by the ids of what holds it (a stored message, an
+ * attachment of an archive or a saved item, a pinned entry), so a link could name it as well.
+ */
+export type FileSource =
+  | { kind: 'message'; localMid: string }
+  | { kind: 'archive'; archiveId: string; attachmentId: number; name: string }
+  | { kind: 'saved'; savedId: string; attachmentId: number; name: string }
+  | { kind: 'pinned'; gid: number; content: string; cacheName: string };
 
-/** The cached copy, else a download with progress that caches the file. */
-export type FileGetter = (onReceiveProgress: ProgressCallback) => Promise<string | null>;
-
-/** What the file page shows and how it gets the file. */
+/** What the file page shows, and where its file is found. */
 export interface FilePageArgs {
   /** The name without its extension. */
   fileName: string;
@@ -19,8 +22,7 @@ export interface FilePageArgs {
   extension: string;
   /** Bytes, as the message states them. */
   size: number;
-  getLocalFile: LocalFileGetter;
-  getFile: FileGetter;
+  source: FileSource;
 }
 
 // The viewer pages take models of the screens, which the navigator's own file cannot import.

@@ -4,7 +4,6 @@ import { ChatTimeDisplay, isShowableTime } from '../../../../helpers/time_helper
 import { logger } from '../../../../helpers/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { AppColors } from '../../../app_colors';
-import { useAccountSession } from '../../../kit/account_session_context';
 import { KetuUserAvatar } from '../../../widgets/ketu_user_avatar';
 import { getSingleImageList } from './image_gallery_builders';
 import { KetuFileBubble } from './ketu_file_bubble';
@@ -49,7 +48,6 @@ function ArchiveContent({
   getFile,
 }: Omit<KetuArchiveContentBubbleProps, 'archiveUser'>) {
   const t = useAppLocalizations();
-  const session = useAccountSession();
   const isImage = archiveMsg.content_type === 'ketuchat/file' && archiveMsg.isImageMsg;
   const thumb = useAttachment(
     getFile,
@@ -88,8 +86,7 @@ function ArchiveContent({
           filePath={archiveId}
           name={name}
           size={size}
-          getLocalFile={() => session.files.getLocalArchiveFile(archiveId, fileId, name)}
-          getFile={(progress) => session.files.getArchiveFile(archiveId, fileId, name, progress)}
+          source={{ kind: 'archive', archiveId, attachmentId: fileId, name }}
           isReply={false}
         />
       );

@@ -2,7 +2,7 @@ import { SharedFuncs } from '../../../../shared_funcs';
 import { fileIconUrl } from '../../../file_icon_assets';
 import { splitFileName } from '../../../file_kind';
 import { useNavigator } from '../../../kit/use_navigator';
-import type { FileGetter, LocalFileGetter } from '../../viewers/viewer_routes';
+import type { FileSource } from '../../viewers/viewer_routes';
 import { ViewerNavigation } from '../viewer_navigation';
 import './bubbles.css';
 
@@ -12,21 +12,14 @@ export interface KetuFileBubbleProps {
   /** The name with its extension; nothing is drawn without. */
   name: string;
   size: number;
-  getLocalFile: LocalFileGetter;
-  getFile: FileGetter;
+  /** Where the file page finds the file. */
+  source: FileSource;
   /** The one-line form of a quoted file. */
   isReply: boolean;
 }
 
 /** A file as a card of its icon, name and size (or a small line when quoted); opens the file page. */
-export function KetuFileBubble({
-  filePath,
-  name,
-  size,
-  getLocalFile,
-  getFile,
-  isReply,
-}: KetuFileBubbleProps) {
+export function KetuFileBubble({ filePath, name, size, source, isReply }: KetuFileBubbleProps) {
   const navigator = useNavigator();
   if (filePath === '' || name === '') return null;
   const { baseName, extension } = splitFileName(name);
@@ -35,8 +28,7 @@ export function KetuFileBubble({
       fileName: baseName,
       extension,
       size,
-      getLocalFile,
-      getFile,
+      source,
     });
   const nameLine = (
     <span className="ketu-file-name">

@@ -3,7 +3,6 @@ import { UserInfoM } from '../../../../dao/init_dao/user_info';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
-import { useAccountSession } from '../../../kit/account_session_context';
 import { KetuUserAvatar } from '../../../widgets/ketu_user_avatar';
 import { msgContentKind } from '../msg_tile/msg_tile_rules';
 import { KetuArchiveBubble } from './ketu_archive_bubble';
@@ -27,7 +26,6 @@ function fileFacts(msg: ChatMsgM): { path: string; name: string; size: number } 
 
 function RepliedContent({ tileData, replied }: { tileData: MsgTileData; replied: ChatMsgM }) {
   const t = useAppLocalizations();
-  const session = useAccountSession();
   switch (msgContentKind(replied)) {
     case 'text':
     case 'markdown':
@@ -42,8 +40,7 @@ function RepliedContent({ tileData, replied }: { tileData: MsgTileData; replied:
           filePath={facts.path}
           name={facts.name}
           size={facts.size}
-          getLocalFile={() => session.files.getLocalFile(replied)}
-          getFile={(progress) => session.files.getFile(replied, progress)}
+          source={{ kind: 'message', localMid: replied.localMid }}
           isReply
         />
       );

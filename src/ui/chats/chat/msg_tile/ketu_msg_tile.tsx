@@ -188,7 +188,6 @@ function PinnedBy({ tileData }: { tileData: MsgTileData }) {
 
 function MainContent({ tileData, right }: { tileData: MsgTileData; right: boolean }) {
   const t = useAppLocalizations();
-  const session = useAccountSession();
   const msg = useNotifier(tileData.chatMsgMNotifier);
   switch (msgContentKind(msg)) {
     case 'text':
@@ -208,8 +207,7 @@ function MainContent({ tileData, right }: { tileData: MsgTileData; right: boolea
           filePath={typeof path === 'string' ? path : ''}
           name={stringProperty(msg, 'name')}
           size={numberProperty(msg, 'size')}
-          getLocalFile={() => session.files.getLocalFile(msg)}
-          getFile={(progress) => session.files.getFile(msg, progress)}
+          source={{ kind: 'message', localMid: msg.localMid }}
           isReply={false}
         />
       );
