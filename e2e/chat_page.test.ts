@@ -475,7 +475,8 @@ describe('the conversation page', () => {
     const box = (await bar.getByRole('button', { name: 'Delete' }).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => rowOf(page, mine).count()).toBe(0);
+    // the answer comes after 800 ms, then the row shrinks out
+    await expect.poll(() => rowOf(page, mine).count(), { timeout: 5_000 }).toBe(0);
     await page.waitForTimeout(1200);
     const deletes = server.control.requests().filter((r) => r.method === 'DELETE');
     expect(deletes.map((r) => r.path)).toEqual([`/message/${mine}`]);

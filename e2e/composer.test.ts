@@ -379,6 +379,37 @@ describe('hold to talk', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a voice message just sent plays at the first tap, through its confirmation to its end', async () => {
+    const { page, errors } = await openPhone();
+    await openConversation(page, 'General', 'Message #General');
+    const before = server.control.messages().length;
+    // The send is held, so the tap comes while the row is still being sent.
+    server.control.stall({ path: `/api/group/${await gidOf('General')}/send`, count: 1 });
+    const { y } = await holdVoiceButton(page);
+    await page.getByText('0:02').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(500);
+    await page.mouse.move(200, y);
+    await page.mouse.up();
+    await page.getByText('Hold and Speak').waitFor();
+
+    // The conversation has no other voice message: the one bar is the message just recorded.
+    const bar = page.locator('.ketu-progress-bar');
+    await bar.waitFor();
+    await bar.click();
+    const playing = () => bar.getAttribute('aria-pressed');
+    const played = () =>
+      bar.locator('.ketu-progress-played').evaluate((el) => (el as HTMLElement).style.width);
+    await expect.poll(playing).toBe('true');
+    expect(sentSince(before)).toEqual([]);
+    server.control.clearFaults();
+    await expect.poll(() => sentSince(before).length, { timeout: 20_000 }).toBe(1);
+    // The send's confirmation changes the row while it plays: it plays on to its end.
+    expect(await playing()).toBe('true');
+    await expect.poll(playing, { timeout: 10_000 }).toBe('false');
+    expect(await played()).toBe('100%');
+    expect(errors).toEqual([]);
+  });
+
   test('a press under a second sends nothing', async () => {
     const { page } = await openPhone();
     await openConversation(page, 'General', 'Message #General');
