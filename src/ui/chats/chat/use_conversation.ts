@@ -81,16 +81,7 @@ async function openConversation(
     const unfollow = session.chatService.subscribeUsers((changed: UserInfoM, action) => {
       if (changed.uid === uid && action !== EventActions.delete) user.value = changed;
     });
-    const controller = ChatPageController.user(session, user);
-    await prepared(controller, unfollow);
-    return {
-      conversation: { controller, mentionsKey },
-      close: () => {
-        unfollow();
-        controller.dispose();
-        void keepDraft(session, { uid }, mentionsKey);
-      },
-    };
+    return opened(session, ChatPageController.user(session, user), unfollow, { uid }, mentionsKey);
   }
   if (gid === undefined) return null;
   const stored = await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
@@ -99,14 +90,30 @@ async function openConversation(
   const unfollow = session.chatService.subscribeGroups((changed: GroupInfoM, action) => {
     if (changed.gid === gid && action !== EventActions.delete) channel.value = changed;
   });
-  const controller = ChatPageController.channel(session, channel);
+  return opened(
+    session,
+    ChatPageController.channel(session, channel),
+    unfollow,
+    { gid },
+    mentionsKey,
+  );
+}
+
+/** The opened model, and how to close it: stop following its record and keep its draft. */
+async function opened(
+  session: AccountSession,
+  controller: ChatPageController,
+  unfollow: () => void,
+  target: ConversationTarget,
+  mentionsKey: AppMentionsKey,
+): Promise<{ conversation: Conversation; close: () => void }> {
   await prepared(controller, unfollow);
   return {
     conversation: { controller, mentionsKey },
     close: () => {
       unfollow();
       controller.dispose();
-      void keepDraft(session, { gid }, mentionsKey);
+      void keepDraft(session, target, mentionsKey);
     },
   };
 }
