@@ -1,11 +1,6 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { withBenchPage } from './bench_page';
 import { chatMsgColumns, rawChatMsgInsert } from './store_support';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const timeoutMs = 1_200_000;
 
 export interface CatchUpTimes {
@@ -153,21 +148,6 @@ window.runCatchUp = async (counts, rounds) => {
 window.benchReady = true;
 `;
 
-function benchPage(): Plugin {
-  return {
-    name: 'catch-up-page',
-    resolveId: (id) => (id === '/@catch-up-bench' ? id : null),
-    load: (id) => (id === '/@catch-up-bench' ? pageModule : null),
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url !== '/catch-up.html') return next();
-        res.setHeader('content-type', 'text/html');
-        res.end('<!doctype html><script type="module" src="/@catch-up-bench"></script>');
-      });
-    },
-  };
-}
-
 /**
  * Catches up each message count in turn on the WASM store in Chromium, `rounds` times, in one
  * page, and gives the median time of each together with a raw insert of the largest's rows.
@@ -176,48 +156,22 @@ export async function runCatchUpInChromium(
   counts: readonly number[],
   rounds: number,
 ): Promise<CatchUpTimes> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [benchPage()],
-    optimizeDeps: {
+  return withBenchPage(
+    {
+      name: 'catch-up',
+      module: pageModule,
       include: ['react', 'react-dom', 'react/jsx-runtime'],
-      exclude: ['@sqlite.org/sqlite-wasm'],
-      noDiscovery: true,
+      timeoutMs,
     },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    const base = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('catch-up.html', base).href);
-    await page
-      .waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, {
-        timeout: 20_000,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`the bench page did not start: ${problems.join('; ')}`, { cause: error });
-      });
-    page.setDefaultTimeout(timeoutMs);
-    return await page.evaluate(
-      ([c, r]) =>
-        (
-          window as unknown as {
-            runCatchUp(c: readonly number[], r: number): Promise<CatchUpTimes>;
-          }
-        ).runCatchUp(c, r),
-      [counts, rounds] as const,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    (page) =>
+      page.evaluate(
+        ([c, r]) =>
+          (
+            window as unknown as {
+              runCatchUp(c: readonly number[], r: number): Promise<CatchUpTimes>;
+            }
+          ).runCatchUp(c, r),
+        [counts, rounds] as const,
+      ),
+  );
 }

@@ -1,10 +1,5 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { withBenchPage } from './bench_page';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const timeoutMs = 240_000;
 
 /** Both sizes of one run: the small store's time and the large one's, in milliseconds. */
@@ -170,21 +165,6 @@ window.runChatList = async (kind, small, large, rounds) => {
 window.benchReady = true;
 `;
 
-function benchPage(): Plugin {
-  return {
-    name: 'chat-list-page',
-    resolveId: (id) => (id === '/@chat-list-bench' ? id : null),
-    load: (id) => (id === '/@chat-list-bench' ? pageModule : null),
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url !== '/chat-list.html') return next();
-        res.setHeader('content-type', 'text/html');
-        res.end('<!doctype html><script type="module" src="/@chat-list-bench"></script>');
-      });
-    },
-  };
-}
-
 /**
  * Runs one measurement of the conversation list model on the WASM store in Chromium, for a
  * small and a large account in the same page, alternating, and gives the median of each.
@@ -195,48 +175,22 @@ export async function runChatListInChromium(
   large: number,
   rounds: number,
 ): Promise<ChatListTimes> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [benchPage()],
-    optimizeDeps: {
+  return withBenchPage(
+    {
+      name: 'chat-list',
+      module: pageModule,
       include: ['react', 'react-dom', 'react/jsx-runtime'],
-      exclude: ['@sqlite.org/sqlite-wasm'],
-      noDiscovery: true,
+      timeoutMs,
     },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    const base = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('chat-list.html', base).href);
-    await page
-      .waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, {
-        timeout: 20_000,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`the bench page did not start: ${problems.join('; ')}`, { cause: error });
-      });
-    page.setDefaultTimeout(timeoutMs);
-    return await page.evaluate(
-      ([k, s, l, r]) =>
-        (
-          window as unknown as {
-            runChatList(k: string, s: number, l: number, r: number): Promise<ChatListTimes>;
-          }
-        ).runChatList(k, s, l, r),
-      [kind, small, large, rounds] as const,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    (page) =>
+      page.evaluate(
+        ([k, s, l, r]) =>
+          (
+            window as unknown as {
+              runChatList(k: string, s: number, l: number, r: number): Promise<ChatListTimes>;
+            }
+          ).runChatList(k, s, l, r),
+        [kind, small, large, rounds] as const,
+      ),
+  );
 }

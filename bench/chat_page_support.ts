@@ -1,10 +1,5 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { withBenchPage } from './bench_page';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const timeoutMs = 280_000;
 
 export interface SizedTimes {
@@ -140,23 +135,6 @@ window.runChatPage = async (kind, small, large, rounds) => {
 window.benchReady = true;
 `;
 
-function benchPage(): Plugin {
-  return {
-    name: 'chat-page-bench',
-    resolveId: (id) => (id === '/@chat-page-bench' ? id : null),
-    load: (id) => (id === '/@chat-page-bench' ? pageModule : null),
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url !== '/chat-page.html') return next();
-        res.setHeader('content-type', 'text/html');
-        res.end(
-          '<!doctype html><body><script type="module" src="/@chat-page-bench"></script></body>',
-        );
-      });
-    },
-  };
-}
-
 /**
  * Measures the conversation's model on the WASM store in Chromium: `open` (a new model's first
  * page, drawn by the list) of a small against a large conversation, or `depth` (the first
@@ -168,44 +146,21 @@ export async function runChatPageInChromium(
   large: number,
   rounds: number,
 ): Promise<SizedTimes> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [benchPage()],
-    optimizeDeps: {
-      include: [
-        'react',
-        'react-dom',
-        'react-dom/client',
-        'react/jsx-runtime',
-        'react/jsx-dev-runtime',
-        'react-virtuoso',
-      ],
-      exclude: ['@sqlite.org/sqlite-wasm'],
-      noDiscovery: true,
-    },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    const base = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('chat-page.html', base).href);
-    await page
-      .waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, {
-        timeout: 60_000,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`the bench page did not start: ${problems.join('; ')}`, { cause: error });
-      });
-    page.setDefaultTimeout(timeoutMs);
+  const options = {
+    name: 'chat-page',
+    module: pageModule,
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-virtuoso',
+    ],
+    timeoutMs,
+    viewport: { width: 393, height: 851 },
+  };
+  return withBenchPage(options, async (page) => {
     return await page.evaluate(
       ([k, s, l, r]) =>
         (
@@ -215,8 +170,5 @@ export async function runChatPageInChromium(
         ).runChatPage(k, s, l, r),
       [kind, small, large, rounds] as const,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

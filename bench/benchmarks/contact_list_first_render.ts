@@ -1,11 +1,6 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { withBenchPage } from '../bench_page';
 import type { Benchmark } from '../harness';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const small = 50;
 const large = 5_000;
 
@@ -77,53 +72,12 @@ window.runContactList = async (small, large, rounds) => {
 window.benchReady = true;
 `;
 
-function benchPage(): Plugin {
-  return {
-    name: 'contact-list-page',
-    resolveId: (id) => (id === '/@contact-list-bench' ? id : null),
-    load: (id) => (id === '/@contact-list-bench' ? pageModule : null),
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url !== '/contact-list.html') return next();
-        res.setHeader('content-type', 'text/html');
-        res.end('<!doctype html><script type="module" src="/@contact-list-bench"></script>');
-      });
-    },
-  };
-}
-
 const benchmark: Benchmark = {
   name: 'contact-list-first-render',
   description: `contacts tab from its mount to the first screenful of grouped rows (visible users read, grouped by stored letter), ${small} users against ${large}, on the WASM store in Chromium (ratio t(${small})/t(${large}), target 0.5 or more)`,
   async run() {
-    const server = await createServer({
-      configFile: false,
-      root,
-      logLevel: 'error',
-      plugins: [benchPage()],
-      optimizeDeps: {
-        exclude: ['@sqlite.org/sqlite-wasm'],
-        noDiscovery: true,
-        include: ['pinyin-pro'],
-      },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    });
-    await server.listen();
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-    try {
-      const page = await browser.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      const base = server.resolvedUrls?.local[0] ?? '';
-      await page.goto(new URL('contact-list.html', base).href);
-      await page
-        .waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, {
-          timeout: 20_000,
-        })
-        .catch((error: unknown) => {
-          throw new Error(`the bench page did not start: ${problems.join('; ')}`, { cause: error });
-        });
-      page.setDefaultTimeout(240_000);
+    const options = { name: 'contact-list', module: pageModule, include: ['pinyin-pro'] };
+    return withBenchPage({ ...options, timeoutMs: 240_000 }, async (page) => {
       const { smallMs, largeMs } = await page.evaluate(
         ([s, l, r]) =>
           (
@@ -138,10 +92,7 @@ const benchmark: Benchmark = {
         [small, large, 5] as const,
       );
       return { ratio: smallMs / largeMs, details: { small_ms: smallMs, large_ms: largeMs } };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   },
 };
 

@@ -1,8 +1,4 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { withBenchPage } from '../bench_page';
 import { medianMs, type Benchmark } from '../harness';
 import { rawChatMsgInsert, withNodeStore } from '../store_support';
 
@@ -10,7 +6,6 @@ const rowCount = 100_000;
 const nodeRounds = 3;
 const wasmRounds = 3;
 const wasmTimeoutMs = 240_000;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Runs in the page as well as in Node (passed as source): times the store's bulk path against
@@ -115,44 +110,10 @@ window.benchReady = true;
 `;
 
 /** Serves a page that loads the store from the sources, on loopback. */
-function benchPage(): Plugin {
-  return {
-    name: 'store-upsert-page',
-    resolveId: (id) => (id === '/@store-upsert-bench' ? id : null),
-    load: (id) => (id === '/@store-upsert-bench' ? pageModule : null),
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url !== '/store-upsert.html') return next();
-        res.setHeader('content-type', 'text/html');
-        res.end('<!doctype html><script type="module" src="/@store-upsert-bench"></script>');
-      });
-    },
-  };
-}
 
 async function runInChromium(): Promise<{ storeMs: number; rawMs: number }> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [benchPage()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], noDiscovery: true },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const base = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('store-upsert.html', base).href);
-    await page.waitForFunction(
-      () => (window as unknown as { benchReady?: boolean }).benchReady,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    page.setDefaultTimeout(wasmTimeoutMs);
+  const options = { name: 'store-upsert', module: pageModule, timeoutMs: wasmTimeoutMs };
+  return withBenchPage(options, async (page) => {
     return await page.evaluate(
       ([count, rounds, sql]) =>
         (
@@ -166,10 +127,7 @@ async function runInChromium(): Promise<{ storeMs: number; rawMs: number }> {
         ).runStoreUpsert(count, rounds, sql),
       [rowCount, wasmRounds, rawChatMsgInsert] as const,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 const benchmark: Benchmark = {
