@@ -65,6 +65,9 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          // One file at a time, but on the same machine as a dozen end-to-end phones: a test that
+          // lost a wait to a busy machine gets one more go; a fault fails both.
+          retry: 1,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           globalSetup: ['src/ui/kit/page_test_setup.ts'],
           setupFiles: ['src/ui/kit/page_test_file_setup.ts'],

@@ -13,7 +13,20 @@ export interface AppSearchFieldProps {
 /** The live search field: focused when shown, the keyboard's action key reads "search". */
 export function AppSearchField({ hintText, value, onChanged }: AppSearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  // A field inside a page that is still coming in cannot take the focus yet: it is tried again
+  // on the next frames until the page is shown.
+  useEffect(() => {
+    let frame = 0;
+    let tries = 0;
+    const focus = () => {
+      const field = input.current;
+      if (!field) return;
+      field.focus();
+      if (document.activeElement !== field && tries++ < 60) frame = requestAnimationFrame(focus);
+    };
+    focus();
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <label className="ketu-search-field">
       <IonIcon icon={AppIcons.search} aria-hidden="true" />
