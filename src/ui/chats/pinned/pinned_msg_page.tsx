@@ -19,7 +19,7 @@ import { useLiveChannel } from '../use_live_record';
 import { SwipeActionCard } from '../../widgets/swipe_action_card';
 import { pinnedMessagesOf } from './pinned_content';
 import { PinnedMsgTile } from './pinned_msg_tile';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '../../kit/use_loaded';
 import './pinned_msg_page.css';
 
 export interface PinnedMsgPageProps {

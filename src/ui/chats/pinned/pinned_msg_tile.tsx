@@ -27,7 +27,7 @@ import {
   pinnedFileFacts,
 } from './pinned_content';
 import { PinnedMsgFiles } from './pinned_msg_files';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '../../kit/use_loaded';
 import './pinned_msg_page.css';
 
 // The saved list's inset: the card's margins and padding, the avatar and its gap.
