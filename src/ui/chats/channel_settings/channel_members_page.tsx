@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { ContactList } from '../../contact/contact_list';
 import { useAccountSession } from '../../kit/account_session_context';
@@ -58,7 +58,7 @@ export function ChannelMembersPage({ groupInfo }: ChannelMembersPageProps) {
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The members of a channel; the record as it was when opened. */
     '/channel_members': ChannelMembersPageProps;

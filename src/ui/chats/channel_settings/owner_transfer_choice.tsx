@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations } from '../../../localization/app_locale';
 import { ContactList } from '../../contact/contact_list';

@@ -70,7 +70,7 @@ export function OwnerTransferPage({ groupInfo }: OwnerTransferPageProps) {
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** Hands a channel to another member; the record as it was when opened. */
     '/owner_transfer': OwnerTransferPageProps;

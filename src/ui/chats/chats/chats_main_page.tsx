@@ -1,10 +1,10 @@
 import { IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
-import { eventBus } from '../../../globals';
+import { eventBus } from '../../../services/globals';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { unreadBadgeText } from '../../../models/ui_models/chat_list_rules';
+import { unreadBadgeText } from './chat_list_rules';
 import { AppColors } from '../../app_colors';
 import { AppIcons } from '../../app_icons';
 import { ContactsPage } from '../../contact/contacts_page';

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { ContactList } from '../../contact/contact_list';
 import { useAccountSession } from '../../kit/account_session_context';

@@ -3,7 +3,7 @@ import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../../localization/app_locale';
-import { uuid } from '../../../../models/local_kits/uuid';
+import { uuid } from '../../../../helpers/uuid';
 import { platform } from '../../../../platform/platform';
 import { chatIdOf } from '../../../../services/file_handler/cache_paths';
 import { showAppAlert } from '../../../overlays/alert';
