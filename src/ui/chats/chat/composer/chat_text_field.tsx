@@ -8,14 +8,16 @@ import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import type { AppMentionsKey } from '../chat_page_controller';
-import { ReactionType, type ChatFieldReactionData } from '../chat_field_reaction_data';
-import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
+import {
+  ReactionType,
+  type ChatFieldReactionData,
+} from '../chat_field_reaction_data';
+import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
 import { SharedFuncs } from '../../../../services/shared_funcs';
 import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';
-import { showAppAlert } from '../../../overlays/alert';
 import { showToast } from '../../../overlays/toast';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
 import { defaultGetImageList } from '../bubbles/image_gallery_builders';
