@@ -17,7 +17,7 @@ import { closeAllDatabases } from '../../services/db';
 import { sessionManager } from '../../services/session_manager';
 import { registerSessionUi } from '../../services/session_ui';
 import { AppAlertHost } from '../app_alert_host';
-import { openAppAlerts, type OpenAppAlert } from '../app_alert_dialog';
+import { openAppAlerts, type OpenAppAlert } from '../overlays/alert';
 import { appSessionUi } from './app_session_ui';
 
 /** One page test: the app's page stack over a real WASM store and the test chat server. */
