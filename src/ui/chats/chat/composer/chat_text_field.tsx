@@ -8,10 +8,7 @@ import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import type { AppMentionsKey } from '../chat_page_controller';
-import {
-  ReactionType,
-  type ChatFieldReactionData,
-} from '../chat_field_reaction_data';
+import { ReactionType, type ChatFieldReactionData } from '../chat_field_reaction_data';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
 import { SharedFuncs } from '../../../../services/shared_funcs';
