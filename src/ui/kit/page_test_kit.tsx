@@ -40,7 +40,8 @@ export interface PageTest {
  * a real session, exactly as they do in the app.
  */
 export async function startPageTest(): Promise<PageTest> {
-  setupIonicReact({ mode: 'md', animated: false });
+  // The phone's back key reaches the pages as it does in the app, as a document "backbutton".
+  setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
   // The build writes the version in; tests in Chromium are not built.
   vi.stubGlobal('__APP_VERSION__', '0.0.0-test');
   selectPlatform();
