@@ -9,8 +9,8 @@ import {
   type ReactNode,
   type PointerEvent,
 } from 'react';
-import type { RowSnapshot } from '../../../models/ui_models/chat_page_controller';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { RowSnapshot } from './chat_page_controller';
+import type { MsgTileData } from './msg_tile_data';
 import { AppIcons } from '../../app_icons';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
 import type { RowSizePhase } from './use_row_size_animation';
