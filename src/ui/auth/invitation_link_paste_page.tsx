@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
 import { useOptionalAccountSession } from '../kit/account_session_context';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ChatServerM } from '../../dao/org_dao/chat_server';
-import { ChatServerHelper } from '../../helpers/chat_server_helper';
+import { ChatServerHelper } from '../../services/chat_server_helper';
 import { useAppLocalizations } from '../../localization/app_locale';
-import type { SecretText } from '../../models/local_kits/secret_text';
+import type { SecretText } from '../../helpers/secret_text';
 import { useNavigator } from '../kit/use_navigator';
 import { LoginPageView, _ServerInfoFetchingStatus } from './login_page_view';
 import { PasswordLogin } from './password_login';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { StringExt } from '../../helpers/string_ext';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
-import type { SecretText } from '../../models/local_kits/secret_text';
+import type { SecretText } from '../../helpers/secret_text';
 import { AuthService } from '../../services/auth_service';
 import { PasswordLoginView } from './password_login_view';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
 import type { AccountSession } from '../../services/account_session';
