@@ -21,6 +21,7 @@ type Role =
   | 'searchbox'
   | 'status'
   | 'switch'
+  | 'tab'
   | 'textbox';
 
 /** Where to look: the whole screen by default, or inside one element of it. */
@@ -35,9 +36,19 @@ function roleLocator(role: Role, name: string | RegExp | undefined, within: With
 const describe = (role: Role, name?: string | RegExp) =>
   name === undefined ? `no ${role}` : `no ${role} named "${String(name)}"`;
 
+/**
+ * An Ionic component draws its native control (a button, a dialog frame) in its shadow tree,
+ * around the content it is given: the component element is what the page holds, what reads
+ * the content, and what a test presses.
+ */
+function component(element: Element): HTMLElement {
+  const root = element.getRootNode();
+  return (root instanceof ShadowRoot ? root.host : element) as HTMLElement;
+}
+
 /** Every shown element of `role` (named `name`, when given), in document order. */
 export function allByRole(role: Role, name?: string | RegExp, within?: Within): HTMLElement[] {
-  return roleLocator(role, name, within).elements() as HTMLElement[];
+  return roleLocator(role, name, within).elements().map(component);
 }
 
 /** The one shown element of `role` named `name`, or null; more than one is an error. */
@@ -46,11 +57,12 @@ export function queryByRole(
   name?: string | RegExp,
   within?: Within,
 ): HTMLElement | null {
-  return roleLocator(role, name, within).query() as HTMLElement | null;
+  const found = roleLocator(role, name, within).query();
+  return found && component(found);
 }
 
 /** The one shown element of `role` named `name`; none, or more than one, is an error. */
-function byRole(role: Role, name?: string | RegExp, within?: Within): HTMLElement {
+export function byRole(role: Role, name?: string | RegExp, within?: Within): HTMLElement {
   const found = queryByRole(role, name, within);
   if (!found) throw new Error(describe(role, name));
   return found;
@@ -106,9 +118,10 @@ export function alertButton(label: string): HTMLElement {
   return button(label, alert);
 }
 
-/** What the toasts shown say. */
+/** What the toasts shown say (the toast writes its message in its own shadow tree). */
 export const toastText = () =>
-  allByRole('status')
+  roleLocator('status', undefined, undefined)
+    .elements()
     .map((status) => status.textContent ?? '')
     .join('\n');
 
@@ -121,16 +134,16 @@ export function drawn(className: string, within: ParentNode = topPage()): HTMLEl
   return all.find((element) => element.checkVisibility()) ?? null;
 }
 
-/**
- * The shown dialog on top (a sheet, a picker); null while none is. An Ionic overlay draws its
- * dialog frame in its shadow tree around the content it is given: that content is in the
- * overlay element itself.
- */
+/** The shown dialog on top (a sheet, a picker); null while none is. */
 export function shownDialog(): HTMLElement | null {
-  const frame = allByRole('dialog').at(-1);
-  if (!frame) return null;
-  const root = frame.getRootNode();
-  return root instanceof ShadowRoot ? (root.host as HTMLElement) : frame;
+  return allByRole('dialog').at(-1) ?? null;
+}
+
+/** The button `label` of the sheet (or other dialog) on top. */
+export function sheetButton(label: string): HTMLElement {
+  const sheet = shownDialog();
+  if (!sheet) throw new Error(`no sheet is shown to press "${label}"`);
+  return button(label, sheet);
 }
 
 const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));

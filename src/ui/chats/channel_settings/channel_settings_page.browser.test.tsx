@@ -17,6 +17,7 @@ import {
   field,
   queryByRole,
   shownAlert,
+  sheetButton,
   shownDialog,
   toastText,
   toggle,
@@ -252,7 +253,6 @@ describe('a plain member', () => {
 
 /** The user's row in the open sheet's list. */
 const sheetRow = (user: TestUser) => buttonWith(user.name, shownDialog()!);
-const sheetButton = (label: string) => button(label, shownDialog()!);
 
 async function membersOnServer(gid: number): Promise<{ members: number[]; owner: number | null }> {
   const state = (await control('/state')) as {

@@ -22,8 +22,8 @@ let kit: PageTest;
 const title = () => localizations().autoDeleteMessages;
 const shown = () => queryByRole('heading', title()) !== null;
 const rows = () => allByRole('button', undefined, pageBody());
-const row = (label: string) => button(label, pageBody());
 // the chosen row carries the tick, whose name is the tick
+const row = (label: string) => button(new RegExp(`^${label}( ✓)?$`), pageBody());
 const marked = () => allByRole('button', /✓$/, pageBody());
 const done = () => button(localizations().done, topPage()) as HTMLButtonElement;
 
