@@ -6,7 +6,7 @@ import { appLocale, localizations, useAppLocalizations } from '../localization/a
 import { AppAlertDialogAction, openAppAlerts, showAppAlert } from './overlays/alert';
 import { AppAlertHost } from './app_alert_host';
 import { testRoot } from '../ketu_widgets/testing/test_root';
-import { alertButton, alertTitle, allByRole, shownAlert } from './kit/page_test_queries';
+import { alertButton, alertTitle, allByRole, shownAlert } from './kit/testing/page_test_queries';
 
 const view = testRoot();
 

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { testRoot } from '../../ketu_widgets/testing/test_root';
-import { sheetButton, toastText } from '../kit/page_test_queries';
+import { sheetButton, toastText } from '../kit/testing/page_test_queries';
 import { showActionSheet } from './action_sheet';
 import { withBusy } from './busy';
 import { showToast } from './toast';

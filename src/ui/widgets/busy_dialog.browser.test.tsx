@@ -7,7 +7,7 @@ import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../overlays/a
 import { AppAlertHost } from '../app_alert_host';
 import { BusyDialog } from './busy_dialog';
 import { testRoot } from '../../ketu_widgets/testing/test_root';
-import { shownAlert } from '../kit/page_test_queries';
+import { shownAlert } from '../kit/testing/page_test_queries';
 
 let busy: ValueNotifier<boolean>;
 

@@ -4,9 +4,9 @@ import { page } from 'vitest/browser';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { cleanInvitationLink, magicTokenOf } from '../../../services/invitation_link';
-import { navigatorKey } from '../../../navigator_key';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
-import { allByText, button, topPage } from '../../kit/page_test_queries';
+import { navigatorKey } from '../../../services/navigator_key';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByText, button, topPage } from '../../kit/testing/page_test_queries';
 import { readQrPng } from '../../widgets/testing/read_qr';
 import {
   as,
@@ -19,7 +19,7 @@ import {
   serverUrl,
   type LiveChannel,
   type TestUser,
-} from './channel_settings_test_kit';
+} from './testing/channel_settings_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

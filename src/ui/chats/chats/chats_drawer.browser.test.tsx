@@ -9,8 +9,8 @@ import {
 import type { AccountSession } from '../../../services/account_session';
 import { sessionManager } from '../../../services/session_manager';
 import { openAppAlerts } from '../../overlays/alert';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
-import { allByRole, queryByRole, topPage } from '../../kit/page_test_queries';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByRole, queryByRole, topPage } from '../../kit/testing/page_test_queries';
 import { routePage } from '../../routes';
 
 const { url, users } = inject('pageTestServer');
