@@ -300,9 +300,7 @@ describe('the owner who is not an admin', () => {
   test('removes the chosen member, while choosing their own row counts nothing', async () => {
     const gid = await makeChannel(olive, [bob, carol]);
     const live = await openChannel(session, gid);
-    await vi.waitFor(() =>
-      topPage().querySelector<HTMLElement>('[aria-label="Remove Members"]')!.click(),
-    );
+    await vi.waitFor(() => button('Remove Members', topPage()).click());
     await vi.waitFor(() => expect(sheetRow(bob)).toBeTruthy());
     sheetRow(olive).click();
     expect(sheetButton('Remove')).toBeTruthy();
@@ -314,9 +312,7 @@ describe('the owner who is not an admin', () => {
     expect((await membersOnServer(gid)).members).toEqual(
       expect.arrayContaining([olive.uid, carol.uid]),
     );
-    await vi.waitFor(() =>
-      expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
-    );
+    await vi.waitFor(() => expect(shownDialog()).toBeNull());
     await closeAll(live);
   });
 
