@@ -11,6 +11,7 @@ import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import {
   alertButton,
   alertTitle,
+  allByText,
   button,
   buttonWith,
   drawn,
@@ -251,8 +252,15 @@ describe('a plain member', () => {
   });
 });
 
-/** The user's row in the open sheet's list. */
-const sheetRow = (user: TestUser) => buttonWith(user.name, shownDialog()!);
+/**
+ * The user's row in the open sheet's list, by the name it reads: the own row, which takes no
+ * tap, is no button.
+ */
+function sheetRow(user: TestUser): HTMLElement {
+  const [name] = allByText(user.name, shownDialog()!);
+  if (!name) throw new Error(`no row of ${user.name} in the sheet`);
+  return name;
+}
 
 async function membersOnServer(gid: number): Promise<{ members: number[]; owner: number | null }> {
   const state = (await control('/state')) as {
