@@ -11,9 +11,10 @@ const orgDbVersion = 5;
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
  * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
  * time, the order it is drawn and paged in; version 14 keeps each conversation's last activity,
- * for the first screen of the conversation list.
+ * for the first screen of the conversation list; version 15 makes a conversation's page and its
+ * reactions index-only reads.
  */
-const accountDbVersion = 14;
+const accountDbVersion = 15;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -124,6 +125,27 @@ function timeIndex(column: 'dm_uid' | 'gid'): string {
   return `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_created ON chat_msg (${column}, created_at, id)`;
 }
 
+/**
+ * A conversation's messages in the order it is drawn, with every column of the row: a page is
+ * read from the index alone. The table holds the messages in arrival order, so in a large file
+ * one conversation's rows lie each on a page of its own, while here they lie side by side. Only
+ * rows of a conversation of this kind are held (each row is in one of the two), and a query
+ * must say `column != -1` for the index to serve it.
+ */
+function pageIndex(column: 'dm_uid' | 'gid'): string {
+  const other = column === 'gid' ? 'dm_uid' : 'gid';
+  return (
+    `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_page ON chat_msg ` +
+    `(${column}, created_at, id, mid, local_mid, from_uid, ${other}, status, detail, pin) ` +
+    `WHERE ${column} != -1`
+  );
+}
+
+/** A message's reactions with every column, read from the index alone. */
+const reactionsIndex =
+  'CREATE INDEX IF NOT EXISTS idx_reactions_target ON reactions (target_mid, mid, id, ' +
+  'target_gid, target_uid, from_uid, action_emoji, edited_text, type, created_at)';
+
 const accountSteps: MigrationSteps = {
   2: [{ dropColumn: 'avatar', from: 'group_info' }],
   3: [{ dropColumn: 'avatar', from: 'user_info' }],
@@ -190,6 +212,16 @@ const accountSteps: MigrationSteps = {
         'ELSE (SELECT rowid FROM chat_msg WHERE dm_uid = c.id ORDER BY mid DESC LIMIT 1) END',
     },
   ],
+  // The time indexes of step 13 and the reactions' target index are replaced by indexes that
+  // also hold the rest of the row: the same number of indexes to write.
+  15: [
+    { sql: 'DROP INDEX IF EXISTS idx_chat_msg_dm_uid_created' },
+    { sql: 'DROP INDEX IF EXISTS idx_chat_msg_gid_created' },
+    { sql: 'DROP INDEX IF EXISTS idx_reactions_target_mid' },
+    { sql: pageIndex('dm_uid') },
+    { sql: pageIndex('gid') },
+    { sql: reactionsIndex },
+  ],
 };
 
 interface Schema {
@@ -197,7 +229,10 @@ interface Schema {
   script: string;
   /** Fewer tables than this means the base script has not run. */
   tableThreshold: number;
-  /** Run after the script on a new database: statements (triggers) its split at ";" would cut. */
+  /**
+   * Run after the script on a new database: statements built here, for migration steps too,
+   * and triggers, which its split at ";" would cut.
+   */
   objects: readonly string[];
   steps: MigrationSteps;
 }
@@ -213,7 +248,7 @@ const accountSchema: Schema = {
   version: accountDbVersion,
   script: initDbScript,
   tableThreshold: 7,
-  objects: chatActivity,
+  objects: [...chatActivity, pageIndex('dm_uid'), pageIndex('gid'), reactionsIndex],
   steps: accountSteps,
 };
 
