@@ -21,7 +21,7 @@ import {
   MediaTimeRange,
 } from 'media-chrome/react';
 import { useEffect, useRef, useState } from 'react';
-import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
+import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { logger } from '../../../../helpers/logger';
 import { lookupMimeType } from '../../../../helpers/mime_lookup';
 import { useAppLocalizations } from '../../../../localization/app_locale';
@@ -29,7 +29,6 @@ import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_f
 import { platform } from '../../../../platform/platform';
 import { AppIcons } from '../../../app_icons';
 import { useNavigator } from '../../../kit/use_navigator';
-import { showAppAlert } from '../../../overlays/alert';
 import { showToast } from '../../../overlays/toast';
 import { ButtonStatus } from '../../../widgets/button_status';
 import {
