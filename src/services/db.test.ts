@@ -22,7 +22,7 @@ import {
   StoreInUseError,
 } from './db';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
-import { openTempStore, type TempStore } from './db_test_store';
+import { openTempStore, type TempStore } from './testing/db_test_store';
 
 // The schemas as older releases left them: version 1 plus the statements each step ran then.
 const orgV1 = [

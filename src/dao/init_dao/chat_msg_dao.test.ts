@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, DbExecutor } from '../../platform/db/database';
 import type { SqlValue } from '../../platform/db/db_driver';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { PageMeta } from '../dao';
 import { ChatMsgM } from './chat_msg';
 import { ChatMsgDao, type MsgKey } from './chat_msg_dao';
@@ -415,7 +415,7 @@ describe('ChatMsgDao', () => {
   });
 
   it('logs ids, never the content of a message', async () => {
-    const { logger } = await import('../../helpers/logger');
+    const { logger } = await import('../../logging/logger');
     const lines: string[] = [];
     const remove = logger.addSink((r) => lines.push(r.message));
     await new ChatMsgDao(db).addOrUpdate(

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 
 /**
  * What the stream's events came to, counted by type between two log lines: a catch-up of ten

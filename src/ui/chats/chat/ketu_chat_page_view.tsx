@@ -10,8 +10,8 @@ import {
   type PointerEvent,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { RowSnapshot } from '../../../models/ui_models/chat_page_controller';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { RowSnapshot } from './chat_page_controller';
+import type { MsgTileData } from './msg_tile_data';
 import { AppIcons } from '../../app_icons';
 import type { RowSizePhase } from './use_row_size_animation';
 
