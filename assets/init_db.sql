@@ -97,3 +97,5 @@ CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid);
 CREATE INDEX IF NOT EXISTS idx_dm_info_dm_uid ON dm_info (dm_uid);
 CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_image ON chat_msg (dm_uid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%';
 CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_image ON chat_msg (gid, mid) WHERE CASE WHEN json_valid(detail) THEN json_extract(detail, '$.properties.content_type') END LIKE 'image/%';
+CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_created ON chat_msg (dm_uid, created_at, id);
+CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_created ON chat_msg (gid, created_at, id);

@@ -287,8 +287,8 @@ describe('base scripts', () => {
         'idx_reactions_target',
         'idx_chat_msg_dm_uid_image',
         'idx_chat_msg_gid_image',
-        'idx_chat_msg_dm_uid_page',
-        'idx_chat_msg_gid_page',
+        'idx_chat_msg_dm_uid_created',
+        'idx_chat_msg_gid_created',
       ]),
     );
   });
@@ -585,7 +585,7 @@ describe("each conversation's last activity", () => {
 });
 
 describe("a conversation's page", () => {
-  it('is read from the page index of a database of the previous version, every row kept', async () => {
+  it('is read with its reactions from a database of the previous version, every row kept', async () => {
     writeFixture(
       join(store.driver.directory, 'srv_7'),
       accountV1,

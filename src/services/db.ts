@@ -11,8 +11,8 @@ const orgDbVersion = 5;
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
  * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
  * time, the order it is drawn and paged in; version 14 keeps each conversation's last activity,
- * for the first screen of the conversation list; version 15 makes a conversation's page and its
- * reactions index-only reads.
+ * for the first screen of the conversation list; version 15 reads a page's reactions from their
+ * index alone.
  */
 const accountDbVersion = 15;
 
@@ -126,22 +126,10 @@ function timeIndex(column: 'dm_uid' | 'gid'): string {
 }
 
 /**
- * A conversation's messages in the order it is drawn, with every column of the row: a page is
- * read from the index alone. The table holds the messages in arrival order, so in a large file
- * one conversation's rows lie each on a page of its own, while here they lie side by side. Only
- * rows of a conversation of this kind are held (each row is in one of the two), and a query
- * must say `column != -1` for the index to serve it.
+ * A message's reactions with every column: a page's reactions are read from the index alone.
+ * Reactions are stored as they arrive from every conversation, so in a large file each of a
+ * page's reactions lies on a table page of its own.
  */
-function pageIndex(column: 'dm_uid' | 'gid'): string {
-  const other = column === 'gid' ? 'dm_uid' : 'gid';
-  return (
-    `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_page ON chat_msg ` +
-    `(${column}, created_at, id, mid, local_mid, from_uid, ${other}, status, detail, pin) ` +
-    `WHERE ${column} != -1`
-  );
-}
-
-/** A message's reactions with every column, read from the index alone. */
 const reactionsIndex =
   'CREATE INDEX IF NOT EXISTS idx_reactions_target ON reactions (target_mid, mid, id, ' +
   'target_gid, target_uid, from_uid, action_emoji, edited_text, type, created_at)';
@@ -212,16 +200,8 @@ const accountSteps: MigrationSteps = {
         'ELSE (SELECT rowid FROM chat_msg WHERE dm_uid = c.id ORDER BY mid DESC LIMIT 1) END',
     },
   ],
-  // The time indexes of step 13 and the reactions' target index are replaced by indexes that
-  // also hold the rest of the row: the same number of indexes to write.
-  15: [
-    { sql: 'DROP INDEX IF EXISTS idx_chat_msg_dm_uid_created' },
-    { sql: 'DROP INDEX IF EXISTS idx_chat_msg_gid_created' },
-    { sql: 'DROP INDEX IF EXISTS idx_reactions_target_mid' },
-    { sql: pageIndex('dm_uid') },
-    { sql: pageIndex('gid') },
-    { sql: reactionsIndex },
-  ],
+  // The reactions' target index is replaced by one that also holds the rest of the row.
+  15: [{ sql: 'DROP INDEX IF EXISTS idx_reactions_target_mid' }, { sql: reactionsIndex }],
 };
 
 interface Schema {
@@ -248,7 +228,7 @@ const accountSchema: Schema = {
   version: accountDbVersion,
   script: initDbScript,
   tableThreshold: 7,
-  objects: [...chatActivity, pageIndex('dm_uid'), pageIndex('gid'), reactionsIndex],
+  objects: [...chatActivity, reactionsIndex],
   steps: accountSteps,
 };
 

@@ -468,31 +468,35 @@ describe('pages older than a key', () => {
     ['the first page of a direct conversation', { dmUid: 7 }, null],
     ['a later page of a direct conversation', { dmUid: 7 }, { createdAt: 1005, id: 'x' }],
     ['the first page of a channel', { gid: 7 }, null],
-  ])('reads %s and its reactions from indexes alone, unsorted', async (_what, where, before) => {
-    await new ChatMsgDao(db).batchAdd([msg(1, { dmUid: 7 }), msg(2, { gid: 7 })]);
-    await new ReactionDao(db).addOrReplace(reaction(3, 1, 'like', { action: '👍' }));
-    const reads: { sql: string; args?: readonly SqlValue[] }[] = [];
-    const recording: DbExecutor = {
-      query: (sql, args) => {
-        reads.push({ sql, args });
-        return db.query(sql, args);
-      },
-      run: (sql, args) => db.run(sql, args),
-      batch: () => db.batch(),
-    };
-    expect(await new ChatMsgDao(recording).olderThan(where, before, 20)).toHaveLength(1);
-    const plans = new Map<string, string>();
-    for (const { sql, args } of reads) {
-      const table = /FROM (chat_msg|reactions)\b/.exec(sql)?.[1];
-      if (!table) continue;
-      const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, args);
-      plans.set(table, plan.map((r) => String(r.detail)).join('\n'));
-    }
-    const column = 'gid' in where ? 'gid' : 'dm_uid';
-    expect(plans.get('chat_msg')).toMatch(
-      new RegExp(`USING COVERING INDEX idx_chat_msg_${column}_page \\(${column}=\\?`),
-    );
-    expect(plans.get('chat_msg')).not.toMatch(/TEMP B-TREE/);
-    expect(plans.get('reactions')).toMatch(/USING COVERING INDEX idx_reactions_target /);
-  });
+  ])(
+    'reads %s in index order and its reactions from their index alone',
+    async (_what, where, before) => {
+      await new ChatMsgDao(db).batchAdd([msg(1, { dmUid: 7 }), msg(2, { gid: 7 })]);
+      await new ReactionDao(db).addOrReplace(reaction(3, 1, 'like', { action: '👍' }));
+      const reads: { sql: string; args?: readonly SqlValue[] }[] = [];
+      const recording: DbExecutor = {
+        query: (sql, args) => {
+          reads.push({ sql, args });
+          return db.query(sql, args);
+        },
+        run: (sql, args) => db.run(sql, args),
+        batch: () => db.batch(),
+      };
+      expect(await new ChatMsgDao(recording).olderThan(where, before, 20)).toHaveLength(1);
+      const plans = new Map<string, string>();
+      for (const { sql, args } of reads) {
+        const table = /FROM (chat_msg|reactions)\b/.exec(sql)?.[1];
+        if (!table) continue;
+        const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, args);
+        plans.set(table, plan.map((r) => String(r.detail)).join('\n'));
+      }
+      const column = 'gid' in where ? 'gid' : 'dm_uid';
+      // a seek on the conversation's time index, without sorting the conversation
+      expect(plans.get('chat_msg')).toMatch(
+        new RegExp(`USING INDEX idx_chat_msg_${column}_created \\(${column}=\\?`),
+      );
+      expect(plans.get('chat_msg')).not.toMatch(/TEMP B-TREE/);
+      expect(plans.get('reactions')).toMatch(/USING COVERING INDEX idx_reactions_target /);
+    },
+  );
 });

@@ -124,9 +124,8 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
    * Up to `limit` rows of one conversation older than `before` in (created_at, id) order,
    * newest first, with their reactions; from the newest row when `before` is null. A key
    * rather than an offset: rows added or deleted above the key while a screen pages do not
-   * shift it, and a page deep in the history costs what the first one does. The conversation's
-   * page index holds whole rows in this order, so a page is read from it alone, however many
-   * other conversations the file holds.
+   * shift it, and a page deep in the history costs what the first one does (the
+   * (conversation, created_at, id) index).
    */
   async olderThan(
     conversation: { dmUid: number } | { gid: number },
@@ -136,8 +135,7 @@ export class ChatMsgDao extends AccountDao<ChatMsgM> {
     const [column, id] =
       'dmUid' in conversation ? ['dm_uid', conversation.dmUid] : ['gid', conversation.gid];
     const args: SqlValue[] = [id];
-    // The page index holds only rows of a conversation: the second term lets it serve.
-    let where = `${column} = ? AND ${column} != -1`;
+    let where = `${column} = ?`;
     if (before) {
       // A row value: the index seeks to the key itself rather than to its time.
       where += ' AND (created_at, id) < (?, ?)';
