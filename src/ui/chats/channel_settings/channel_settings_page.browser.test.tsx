@@ -310,6 +310,29 @@ describe('the owner who is not an admin', () => {
     await closeAll(live);
   });
 
+  test('removes the chosen member, while choosing their own row counts nothing', async () => {
+    const gid = await makeChannel(olive, [bob, carol]);
+    const live = await openChannel(session, gid);
+    await vi.waitFor(() =>
+      topPage().querySelector<HTMLElement>('[aria-label="Remove Members"]')!.click(),
+    );
+    await vi.waitFor(() => expect(sheetRow(bob)).toBeTruthy());
+    sheetRow(olive).click();
+    expect(sheetButton('Remove')).toBeTruthy();
+    sheetRow(bob).click();
+    await vi.waitFor(() => sheetButton('Remove(1)').click());
+    await vi.waitFor(async () =>
+      expect((await membersOnServer(gid)).members).not.toContain(bob.uid),
+    );
+    expect((await membersOnServer(gid)).members).toEqual(
+      expect.arrayContaining([olive.uid, carol.uid]),
+    );
+    await vi.waitFor(() =>
+      expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
+    );
+    await closeAll(live);
+  });
+
   test('whose ownership an admin took while the stream stalled gets a clear error from Delete', async () => {
     const gid = await makeChannel(olive, [bob]);
     await someHistory(session, bob, gid);
