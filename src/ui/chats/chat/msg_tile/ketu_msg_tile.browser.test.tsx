@@ -457,7 +457,7 @@ describe('the message tile', () => {
         'File might have been deleted. Please send a new message.',
       ),
     );
-    alertButton('OK').click();
+    await vi.waitFor(() => alertButton('OK').click());
     await vi.waitFor(() => expect(shownAlert()).toBeNull());
   });
 
