@@ -3,7 +3,7 @@ import { UserApi } from '../../api/lib/user_api';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
-import { compressImage } from '../../services/ketu_send_service';
+import { compressImage } from '../../helpers/image_compression';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
@@ -12,24 +12,11 @@ import { KetuAvatar } from '../widgets/ketu_avatar';
 import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
 import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
+import { isNameConflict } from './settings_rules';
 import { useOwnUser } from './use_own_user';
 import { UserInfoDetailSettingPageView } from './user_info_detail_setting_page_view';
 
 const avatarSize = 84;
-
-/** Whether a 409 answer says the name is taken. */
-function isNameConflict(data: unknown): boolean {
-  try {
-    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-    return (
-      typeof body === 'object' &&
-      body !== null &&
-      (body as Record<string, unknown>)['reason'] === 'name_conflict'
-    );
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The own avatar and name. The page writes nothing locally: the new name and picture reach
