@@ -10,7 +10,7 @@ import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
 import { twoPagePdf } from '../chats/viewers/testing/pdf_test_kit';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
-import { button, field, topPage } from './testing/page_test_queries';
+import { button, byRole, field, topPage } from './testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -87,7 +87,9 @@ const openers: Opener[] = [
   {
     opener: 'a file bubble',
     draw: async () =>
-      (
+      byRole(
+        'button',
+        undefined,
         await show(
           <KetuFileBubble
             filePath="files/7"
@@ -96,18 +98,20 @@ const openers: Opener[] = [
             source={{ kind: 'message', localMid: 'not-stored' }}
             isReply={false}
           />,
-        )
-      ).querySelector<HTMLElement>('.ketu-file-bubble')!,
+        ),
+      ),
     opened: () => topPage().querySelector('.ketu-file-page') !== null,
   },
   {
     opener: 'the stored archive card',
     draw: async () =>
-      (
+      byRole(
+        'button',
+        undefined,
         await show(
           <ArchiveBubble archive={archive} archiveId="arch/2" getFile={async () => null} />,
-        )
-      ).querySelector<HTMLElement>('.ketu-archive-bubble')!,
+        ),
+      ),
     opened: () => topPage().querySelector('.ketu-archive-page') !== null,
   },
   {
@@ -117,11 +121,7 @@ const openers: Opener[] = [
       const bubble = await show(
         <TextBubble content={long} hasMention={false} maxLines={10} enableShowMoreBtn />,
       );
-      return vi.waitFor(() => {
-        const more = bubble.querySelector<HTMLElement>('.ketu-text-bubble-more');
-        expect(more).not.toBeNull();
-        return more!;
-      });
+      return vi.waitFor(() => byRole('button', /Tap for more\.\.\.$/, bubble));
     },
     opened: () => topPage().querySelector('.ketu-full-text-body') !== null,
   },
