@@ -10,7 +10,15 @@ import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
 import { twoPagePdf } from '../chats/viewers/testing/pdf_test_kit';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
-import { button, byRole, field, topPage } from './testing/page_test_queries';
+import {
+  allByRole,
+  button,
+  byRole,
+  field,
+  pageBody,
+  queryByRole,
+  topPage,
+} from './testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -174,8 +182,8 @@ describe('two quick taps on an opener open one page', () => {
     await vi.waitFor(() => expect(topPage().textContent).toContain('Create Private Channel'));
     const tile = await vi.waitFor(() => {
       // anyone but the signed-in user, who is a member already
-      const found = [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')].find(
-        (t) => !t.querySelector('.ketu-contact-tile-me'),
+      const found = allByRole('button', undefined, pageBody()).find(
+        (row) => queryByRole('checkbox', undefined, row) && !row.textContent?.includes('(You)'),
       );
       expect(found).toBeDefined();
       return found!;
