@@ -55,6 +55,12 @@ describe('overlays', () => {
         return work();
       }).catch((error: Error) => error.message);
       await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(1));
+      // the one spinner of the app, as a page's busy dialog shows it
+      const [spinner] = shown('ion-loading') as HTMLIonLoadingElement[];
+      expect([spinner.spinner, spinner.classList.contains('ketu-busy-dialog')]).toEqual([
+        'crescent',
+        true,
+      ]);
       release();
       expect(await running).toBe(out);
       await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(0));

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { GroupSettings, UserSettings } from '../../../dao/init_dao/user_settings_document';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { platform } from '../../../platform/platform';
 import { openAppAlerts } from '../../overlays/alert';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import {
   alertButton,
   as,
@@ -26,7 +26,7 @@ import {
   topPage,
   type LiveChannel,
   type TestUser,
-} from './channel_settings_test_kit';
+} from './testing/channel_settings_test_kit';
 
 /** The bottom of the stack, where the main page would be. */
 function FirstPage() {
@@ -304,6 +304,29 @@ describe('the owner who is not an admin', () => {
     await vi.waitFor(() => sheetButton('Add(1)').click());
     await vi.waitFor(async () => expect((await membersOnServer(gid)).members).toContain(carol.uid));
     expect((await membersOnServer(gid)).members).not.toContain(bob.uid);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
+    );
+    await closeAll(live);
+  });
+
+  test('removes the chosen member, while choosing their own row counts nothing', async () => {
+    const gid = await makeChannel(olive, [bob, carol]);
+    const live = await openChannel(session, gid);
+    await vi.waitFor(() =>
+      topPage().querySelector<HTMLElement>('[aria-label="Remove Members"]')!.click(),
+    );
+    await vi.waitFor(() => expect(sheetRow(bob)).toBeTruthy());
+    sheetRow(olive).click();
+    expect(sheetButton('Remove')).toBeTruthy();
+    sheetRow(bob).click();
+    await vi.waitFor(() => sheetButton('Remove(1)').click());
+    await vi.waitFor(async () =>
+      expect((await membersOnServer(gid)).members).not.toContain(bob.uid),
+    );
+    expect((await membersOnServer(gid)).members).toEqual(
+      expect.arrayContaining([olive.uid, carol.uid]),
+    );
     await vi.waitFor(() =>
       expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
     );

@@ -15,33 +15,17 @@ import { ContactStatus } from '../../../dao/init_dao/contact';
 import { ContactDao } from '../../../dao/init_dao/contact_dao';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import {
-  ChatFieldReactionData,
-  ReactionType,
-} from '../../../models/ui_models/chat_field_reaction_data';
-import type {
-  AppMentionsKey,
-  ChatPageController,
-} from '../../../models/ui_models/chat_page_controller';
-import {
-  isSelectionRestricted,
-  MsgAction,
-  msgActionFacts,
-  msgActions,
-} from '../../../models/ui_models/msg_actions';
-import {
-  confirmedMids,
-  deleteMessage,
-  pinMessage,
-  saveMessages,
-} from '../../../models/ui_models/msg_actions_runner';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import { ChatFieldReactionData, ReactionType } from './chat_field_reaction_data';
+import type { AppMentionsKey, ChatPageController } from './chat_page_controller';
+import { isSelectionRestricted, MsgAction, msgActionFacts, msgActions } from './msg_actions';
+import { confirmedMids, deleteMessage, pinMessage, saveMessages } from './msg_actions_runner';
+import type { MsgTileData } from './msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
 import { markdownSource, textBubbleContent } from './bubbles/text_content';
