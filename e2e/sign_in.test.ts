@@ -491,7 +491,9 @@ describe('accounts added from the drawer and remembered', () => {
     await phone.page.getByRole('button', { name: 'Close' }).click();
 
     expect(server.control.streamCount(1)).toBe(1);
-    const heard = () => phone.log.filter((l) => l.includes('Stream event chat')).length;
+    // each run of live events is logged as one summary with its count per type
+    const heard = () =>
+      phone.log.filter((l) => /Stream events handled: .*\(.*\bchat \d+/.test(l)).length;
     const before = heard();
     server.control.send(2, { uid: 1 }, 'Still here after the failed attempt');
     await expect.poll(heard).toBe(before + 1);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AdminSystemApi } from '../../api/lib/admin_system_api';
-import type { UserInfoJson } from '../../dao/init_dao/server_records';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
+import { isAdminAccount } from '../contact/contact_rules';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
@@ -11,14 +11,6 @@ import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
 import { ServerInfoSettingsPageView } from './server_info_settings_page_view';
 import { serverInfoDoneEnabled } from './settings_rules';
-
-function isAdminAccount(info: string): boolean {
-  try {
-    return (JSON.parse(info) as Partial<UserInfoJson>).is_admin === true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The server's logo, name and description as stored here. An administrator edits them on the
@@ -34,7 +26,7 @@ export function ServerInfoSettingsPage() {
     const properties = server.properties;
     return { name: properties.serverName, description: properties.description };
   });
-  const isAdmin = isAdminAccount(session.account.info);
+  const isAdmin = isAdminAccount(session.account);
   const [name, setName] = useState(stored.name);
   const [description, setDescription] = useState(stored.description ?? '');
   const [nameEdited, setNameEdited] = useState(false);

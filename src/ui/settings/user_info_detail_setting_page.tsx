@@ -12,24 +12,11 @@ import { KetuAvatar } from '../widgets/ketu_avatar';
 import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
 import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
+import { isNameConflict } from './settings_rules';
 import { useOwnUser } from './use_own_user';
 import { UserInfoDetailSettingPageView } from './user_info_detail_setting_page_view';
 
 const avatarSize = 84;
-
-/** Whether a 409 answer says the name is taken. */
-function isNameConflict(data: unknown): boolean {
-  try {
-    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-    return (
-      typeof body === 'object' &&
-      body !== null &&
-      (body as Record<string, unknown>)['reason'] === 'name_conflict'
-    );
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The own avatar and name. The page writes nothing locally: the new name and picture reach
