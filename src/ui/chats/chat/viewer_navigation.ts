@@ -1,5 +1,5 @@
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import type { PageNavigator } from '../../../navigator_key';
+import type { PageNavigator } from '../../../services/navigator_key';
 import type { GallerySource } from '../viewers/gallery_source';
 import type { FilePageArgs } from '../viewers/viewer_routes';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ArchiveMsg } from '../../../api/models/msg/msg_archive/archive';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { GallerySource } from '../viewers/gallery_source';
 import type { FileSource } from '../viewers/viewer_routes';

@@ -6,10 +6,10 @@ import {
   SingleImageData,
   SingleImageGetters,
   type ImageReceiveProgress,
-} from '../../../models/ui_models/image_gallery_data';
+} from './image_gallery_data';
 import type { DbExecutor } from '../../../platform/db/database';
 import type { FileHandler } from '../../../services/file_handler';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { PinnedMsgFiles, type PinnedFilesAccount } from '../pinned/pinned_msg_files';
 import { getSavedFiles } from '../saved/saved_items_sync';
 

@@ -10,7 +10,7 @@ import { AppIcons } from '../../app_icons';
 import { ButtonStatus } from '../../widgets/button_status';
 import { KetuProgressRing } from '../chat/msg_tile/ketu_progress_ring';
 import { showsProgress } from './gallery_page_model';
-import { SaveStatusIcon } from './image_share_sheet';
+import { SaveStatusIcon } from './save_status_icon';
 import './viewers.css';
 
 /** Pinch zoom without the double-tap toggle: a tap closes the viewer. */

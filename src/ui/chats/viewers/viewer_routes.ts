@@ -23,7 +23,7 @@ export interface FilePageArgs {
 }
 
 // The viewer pages take the screens' own source types, which the navigator's file cannot import.
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The pictures of a gallery, swiped sideways, opened at the one named. */
     '/image_gallery': { source: GallerySource };

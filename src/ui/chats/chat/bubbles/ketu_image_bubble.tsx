@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { useNavigator } from '../../../kit/use_navigator';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import type { MsgTileData } from '../msg_tile_data';
 import { placeholderProportions } from './image_gallery_builders';
 import { KetuImageBubble } from './ketu_image_bubble';
 import './bubbles.css';
