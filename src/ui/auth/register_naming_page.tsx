@@ -8,7 +8,7 @@ import { localizations, useAppLocalizations } from '../../localization/app_local
 import type { SecretText } from '../../helpers/secret_text';
 import { AuthService } from '../../services/auth_service';
 import { showNotice } from '../../services/session_ui';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { useNavigator } from '../kit/use_navigator';
 import { RegisterNamingPageView } from './register_naming_page_view';
 

@@ -8,7 +8,7 @@ import { logger } from '../../logging/logger';
 import { SecretText } from '../../helpers/secret_text';
 import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { applyScannedCode } from '../chats/new_qr_scan/qr_code_handover';
 import { useOptionalAccountSession } from '../kit/account_session_context';
 import { useLoaded } from '../kit/use_loaded';

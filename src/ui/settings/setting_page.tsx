@@ -7,7 +7,7 @@ import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { localizations } from '../../localization/app_locale';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import type { AccountSession } from '../../services/account_session';
 import { sessionManager } from '../../services/session_manager';
 import { useAccountSession } from '../kit/account_session_context';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { httpTransport } from '../../platform/http/default_http_transport';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { useLoaded } from '../kit/use_loaded';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';

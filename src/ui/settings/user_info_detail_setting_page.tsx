@@ -3,7 +3,7 @@ import { UserApi } from '../../api/lib/user_api';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
-import { compressImage } from '../../services/ketu_send_service';
+import { compressImage } from '../../helpers/image_compression';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';

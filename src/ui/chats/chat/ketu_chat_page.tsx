@@ -25,7 +25,7 @@ import { isSelectionRestricted, MsgAction, msgActionFacts, msgActions } from './
 import { confirmedMids, deleteMessage, pinMessage, saveMessages } from './msg_actions_runner';
 import type { MsgTileData } from './msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
 import { markdownSource, textBubbleContent } from './bubbles/text_content';

@@ -5,7 +5,7 @@ import type { ArchiveM } from '../../../dao/init_dao/archive';
 import { ArchiveDao } from '../../../dao/init_dao/archive_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { appSizeProperty } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';

@@ -9,7 +9,7 @@ import {
 } from './image_gallery_data';
 import type { DbExecutor } from '../../../platform/db/database';
 import type { FileHandler } from '../../../services/file_handler';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { PinnedMsgFiles, type PinnedFilesAccount } from '../pinned/pinned_msg_files';
 import { getSavedFiles } from '../saved/saved_items_sync';
 

@@ -4,7 +4,7 @@ import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { ImageGalleryData } from './image_gallery_data';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useLoaded } from '../../kit/use_loaded';
 import { useNavigator } from '../../kit/use_navigator';

@@ -44,6 +44,7 @@ export function KetuImageBubble({ gallery, imageFile, isCompact }: KetuImageBubb
     <button
       type="button"
       className={`ketu-image-bubble${isCompact ? ' ketu-image-compact' : ''}`}
+      aria-label={t.image}
       onClick={() => void open()}
     >
       {!shown && <IonSpinner className="ketu-small-spinner" name="crescent" />}
