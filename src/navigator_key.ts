@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ChatServerM } from './dao/org_dao/chat_server';
 import type { GroupInfoM } from './dao/init_dao/group_info';
-import type { GroupInfoJson } from './dao/init_dao/server_records';
 import type { UserInfoM } from './dao/init_dao/user_info';
 import type { SecretText } from './models/local_kits/secret_text';
 
@@ -28,7 +27,7 @@ export interface AppRouteArgs {
   /** The contacts tab's page on its own. */
   '/contacts': Record<string, never>;
   /** A user's profile; from a channel, its member settings limit the actions. */
-  '/contact_detail': { user: UserInfoM; groupInfo?: GroupInfoJson };
+  '/contact_detail': { uid: number; gid?: number };
   /** The server search for one user (under contact verification). */
   '/contacts_add': Record<string, never>;
   /** The local user search. */

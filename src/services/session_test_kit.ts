@@ -18,7 +18,7 @@ import {
   openAppAlerts,
   showAppAlert,
   type OpenAppAlert,
-} from '../ui/app_alert_dialog';
+} from '../ui/overlays/alert';
 import { AuthService } from './auth_service';
 import { openTempStore, type TempStore } from './db_test_store';
 import { registerSessionUi, type SessionUi } from './session_ui';

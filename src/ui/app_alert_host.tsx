@@ -1,7 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '../helpers/use_notifier';
-import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from './app_alert_dialog';
+import { attachAppAlertHost, openAppAlerts, type OpenAppAlert } from './overlays/alert';
 import './app_alert_host.css';
 
 const errorRed = '#D92D20';

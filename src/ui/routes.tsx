@@ -152,9 +152,7 @@ const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement 
   ),
   '/invitation_link': () => <InvitationLinkPastePage />,
   '/contacts': () => <ContactsRoutePage />,
-  '/contact_detail': ({ user, groupInfo }) => (
-    <ContactDetailPage user={user} groupInfo={groupInfo} />
-  ),
+  '/contact_detail': ({ uid, gid }) => <ContactDetailPage uid={uid} gid={gid} />,
   '/contacts_add': () => <ContactsAddPage />,
   '/user_search': ({ hintText }) => <AppSearchPage hintText={hintText} />,
   '/chats/chats': () => <ChatsRoutePage />,
@@ -177,8 +175,8 @@ const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement 
   '/saved_items': ({ gid, uid }) => <SavedItemPage gid={gid} uid={uid} />,
   '/pinned_messages': ({ gid }) => <PinnedMsgRoutePage gid={gid} />,
   '/channel_settings': ({ gid }) => <ChannelSettingsRoutePage gid={gid} />,
-  '/channel_members': ({ groupInfo }) => <ChannelMembersPage groupInfo={groupInfo} />,
-  '/owner_transfer': ({ groupInfo }) => <OwnerTransferPage groupInfo={groupInfo} />,
+  '/channel_members': ({ gid }) => <ChannelMembersPage gid={gid} />,
+  '/owner_transfer': ({ gid }) => <OwnerTransferPage gid={gid} />,
   '/channel_invite': ({ gid }) => <ChannelInvitePage gid={gid} />,
   '/channel_info': ({ gid }) => <ChannelInfoRoutePage gid={gid} />,
   '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,

@@ -138,19 +138,19 @@ export class ChatListModel {
     const orderedUsers = dms.flatMap((dm) => users.get(dm.uid) ?? []);
     const dmTies = new Map(dms.map((dm) => [dm.uid, dm.tie]));
     if (this.disposed) return;
-    const loadedChannels = await loader.loadChannels(channels, settings);
+    const loadedChannels = await loader.loadTiles('channel', channels, settings);
     if (this.disposed) return;
-    const loadedUsers = await loader.loadUsers(orderedUsers, settings);
+    const loadedUsers = await loader.loadTiles('user', orderedUsers, settings);
     if (this.disposed) return;
     // Rows new to a reload come after the others, as they came.
     const tieOf = (tie: ChatTileTie) => (firstLoad ? tie : undefined);
-    for (const { channel, snapshot } of loadedChannels) {
+    for (const { item: channel, snapshot } of loadedChannels) {
       const tie = { kind: 0, first: channel.gid, second: 0 } as const;
       this.take(`G${channel.gid}`, snapshot, turns, tieOf(tie), () =>
         ChatTileData.channel(this.account, channel),
       )?.groupInfoM?.set(channel);
     }
-    for (const { user, snapshot } of loadedUsers) {
+    for (const { item: user, snapshot } of loadedUsers) {
       this.take(`U${user.uid}`, snapshot, turns, tieOf(dmTies.get(user.uid)!), () =>
         ChatTileData.user(this.account, user),
       )?.userInfoM?.set(user);
@@ -194,11 +194,12 @@ export class ChatListModel {
     );
     const channels = await loader.channelsOf(leading.flatMap((c) => c.gid ?? []));
     const users = await loader.usersOf(leading.flatMap((c) => c.uid ?? []));
-    const loadedChannels = await loader.loadChannels(
+    const loadedChannels = await loader.loadTiles(
+      'channel',
       channels.filter((c) => c.gid !== -1),
       settings,
     );
-    const loadedUsers = await loader.loadUsers(users, settings);
+    const loadedUsers = await loader.loadTiles('user', users, settings);
     if (this.disposed) return;
     const add = (id: string, snapshot: ChatTileSnapshot, make: () => ChatTileData) => {
       // A live event made the row meanwhile: it is newer than this read.
@@ -209,10 +210,10 @@ export class ChatListModel {
       turns.set(id, [row, held]);
       this.put(id, row, ties.get(id));
     };
-    for (const { channel, snapshot } of loadedChannels) {
+    for (const { item: channel, snapshot } of loadedChannels) {
       add(`G${channel.gid}`, snapshot, () => ChatTileData.channel(this.account, channel));
     }
-    for (const { user, snapshot } of loadedUsers) {
+    for (const { item: user, snapshot } of loadedUsers) {
       add(`U${user.uid}`, snapshot, () => ChatTileData.user(this.account, user));
     }
     this.resort();
@@ -346,18 +347,18 @@ export class ChatListModel {
     const gids = told.filter(([chatId]) => chatId.startsWith('G')).map(([, msg]) => msg.gid);
     const channels = await loader.channelsOf(gids);
     const users = await loader.usersOf(direct.map((msg) => msg.dmUid));
-    const loadedChannels = await loader.loadChannels(channels);
-    const loadedUsers = await loader.loadUsers(users);
+    const loadedChannels = await loader.loadTiles('channel', channels);
+    const loadedUsers = await loader.loadTiles('user', users);
     if (this.disposed) return;
     const add = (id: string, snapshot: ChatTileSnapshot, make: () => ChatTileData) => {
       const row = make();
       row.apply(snapshot, row.takeTurns());
       this.put(id, row);
     };
-    for (const { channel, snapshot } of loadedChannels) {
+    for (const { item: channel, snapshot } of loadedChannels) {
       add(`G${channel.gid}`, snapshot, () => ChatTileData.channel(this.account, channel));
     }
-    for (const { user, snapshot } of loadedUsers) {
+    for (const { item: user, snapshot } of loadedUsers) {
       add(`U${user.uid}`, snapshot, () => ChatTileData.user(this.account, user));
     }
     const recorded = direct
@@ -449,20 +450,22 @@ export class ChatListModel {
     const turns = new Map<string, [ChatTileData, Turns]>(
       [...channels, ...users].map((row) => [row.chatId, [row, row.takeTurns()]]),
     );
-    const loadedChannels = await loader.loadChannels(
+    const loadedChannels = await loader.loadTiles(
+      'channel',
       channels.map((row) => row.groupInfoM!.value),
       after,
     );
-    const loadedUsers = await loader.loadUsers(
+    const loadedUsers = await loader.loadTiles(
+      'user',
       users.map((row) => row.userInfoM!.value),
       after,
     );
     if (this.disposed) return;
-    for (const { channel, snapshot } of loadedChannels) {
+    for (const { item: channel, snapshot } of loadedChannels) {
       const [row, held] = turns.get(`G${channel.gid}`) ?? [];
       if (row && held && this.chatTileMap.get(row.chatId) === row) row.apply(snapshot, held);
     }
-    for (const { user, snapshot } of loadedUsers) {
+    for (const { item: user, snapshot } of loadedUsers) {
       const [row, held] = turns.get(`U${user.uid}`) ?? [];
       if (row && held && this.chatTileMap.get(row.chatId) === row) row.apply(snapshot, held);
     }

@@ -398,10 +398,11 @@ describe('rows read from the store', () => {
   it('a channel whose record cannot be decoded is left out, the others load', async () => {
     await new GroupInfoDao(db).addOrUpdate(channel(8, 'Ops', true));
     await db.run("UPDATE group_info SET info = '{broken' WHERE gid = 7");
-    const loaded = await chatTileLoader(account).loadChannels(
+    const loaded = await chatTileLoader(account).loadTiles(
+      'channel',
       await new GroupInfoDao(db).getAllGroupList(),
     );
-    expect(loaded.map((l) => [l.channel.gid, l.snapshot.title, l.snapshot.isPrivate])).toEqual([
+    expect(loaded.map((l) => [l.item.gid, l.snapshot.title, l.snapshot.isPrivate])).toEqual([
       [8, 'Ops', false],
     ]);
   });

@@ -146,7 +146,7 @@ export class ChatTileData {
     if (!this.userInfoM) return;
     if (userInfoM) this.userInfoM.value = userInfoM;
     const turns = this.takeTurns();
-    const [loaded] = await chatTileLoader(this.account).loadUsers([this.userInfoM.value]);
+    const [loaded] = await chatTileLoader(this.account).loadTiles('user', [this.userInfoM.value]);
     if (loaded) this.apply(loaded.snapshot, turns);
   }
 
@@ -154,7 +154,9 @@ export class ChatTileData {
     if (!this.groupInfoM) return;
     if (groupInfoM) this.groupInfoM.value = groupInfoM;
     const turns = this.takeTurns();
-    const [loaded] = await chatTileLoader(this.account).loadChannels([this.groupInfoM.value]);
+    const [loaded] = await chatTileLoader(this.account).loadTiles('channel', [
+      this.groupInfoM.value,
+    ]);
     if (loaded) this.apply(loaded.snapshot, turns);
   }
 

@@ -41,15 +41,74 @@ export interface ChatTilePreview {
   unreadMentionCount: number;
 }
 
-export interface LoadedUserTile {
-  user: UserInfoM;
+interface LoadedTile<T> {
+  item: T;
   snapshot: ChatTileSnapshot;
 }
 
-export interface LoadedChannelTile {
+/** The two kinds of row and what each is read from. */
+interface TileItems {
+  user: UserInfoM;
   channel: GroupInfoM;
-  snapshot: ChatTileSnapshot;
 }
+
+type TileKindName = keyof TileItems;
+
+/** What sets a kind of row apart; everything else about reading a row is the same. */
+interface TileKind<T> {
+  /** The message column that names the conversation. */
+  column: Conversations['column'];
+  idName: string;
+  idOf: (item: T) => number;
+  maps: typeof userMaps;
+  /** What the record itself shows, null when it cannot be decoded (the row is left out). */
+  shown: (
+    item: T,
+  ) => Pick<ChatTileSnapshot, 'avatarUpdatedAt' | 'title' | 'isPrivate' | 'draft'> | null;
+  /** Only channels count mentions; a direct row shows none. */
+  countsMentions: boolean;
+  /**
+   * The preview of a conversation without stored messages: a direct row shows none, while a
+   * channel keeps the one it had (null, as `ChatTileSnapshot.snippet` reads).
+   */
+  noSnippet: string | null;
+}
+
+function shownOf<R extends { avatar_updated_at?: number | null; name?: unknown }>(
+  record: R | null,
+  draft: string,
+  isPrivate: (record: R) => boolean,
+): ReturnType<TileKind<unknown>['shown']> {
+  if (!record) return null;
+  return {
+    avatarUpdatedAt: record.avatar_updated_at ?? 0,
+    title: typeof record.name === 'string' ? record.name : '',
+    isPrivate: isPrivate(record),
+    draft,
+  };
+}
+
+const tileKinds: { [K in TileKindName]: TileKind<TileItems[K]> } = {
+  user: {
+    column: 'dm_uid',
+    idName: 'uid',
+    idOf: (user) => user.uid,
+    maps: userMaps,
+    shown: (user) => shownOf(user.userInfo, user.properties.draft, () => false),
+    countsMentions: false,
+    noSnippet: '',
+  },
+  channel: {
+    column: 'gid',
+    idName: 'gid',
+    idOf: (channel) => channel.gid,
+    maps: groupMaps,
+    shown: (channel) =>
+      shownOf(channel.groupInfo, channel.properties.draft, (g) => g.is_public !== true),
+    countsMentions: true,
+    noSnippet: null,
+  },
+};
 
 /** The ids go in as one JSON array, so a query holds any number of them. */
 const idsIn = 'IN (SELECT value FROM json_each(?))';
@@ -61,10 +120,15 @@ interface Conversations {
   readIndexes: string;
 }
 
-function readIndexJson(map: IdMap | null, ids: readonly number[]): string {
+function conversationsOf<T>(
+  kind: TileKind<T>,
+  ids: number[],
+  settings: UserSettings | null,
+): Conversations {
+  const readIndex = settings ? kind.maps(settings).readIndex : null;
   const json: Record<string, number> = {};
-  for (const id of ids) json[String(id)] = map?.get(id) ?? 0;
-  return JSON.stringify(json);
+  for (const id of ids) json[String(id)] = readIndex?.get(id) ?? 0;
+  return { column: kind.column, ids, readIndexes: JSON.stringify(json) };
 }
 
 // Each conversation's messages after its read index, found through the (column, mid) index: the
@@ -330,93 +394,43 @@ export class ChatTileLoader {
     return users;
   }
 
-  /** Rows of these users; `settings` as read for this load, else read here. */
-  async loadUsers(
-    users: readonly UserInfoM[],
+  /** Rows of these conversations of one kind; `settings` as read for this load, else read here. */
+  async loadTiles<K extends TileKindName>(
+    kindName: K,
+    items: readonly TileItems[K][],
     given?: UserSettings | null,
-  ): Promise<LoadedUserTile[]> {
+  ): Promise<LoadedTile<TileItems[K]>[]> {
+    const kind = tileKinds[kindName] as TileKind<TileItems[K]>;
     const settings = given === undefined ? await this.readSettings() : given;
-    const uids = users.map((u) => u.uid);
-    const dm: Conversations = {
-      column: 'dm_uid',
-      ids: uids,
-      readIndexes: readIndexJson(settings ? userMaps(settings).readIndex : null, uids),
-    };
-    const latest = await this.latestMessages(dm);
-    const unread = await this.unreadCounts(dm, settings);
+    const ids = items.map(kind.idOf);
+    const conversations = conversationsOf(kind, ids, settings);
+    const latest = await this.latestMessages(conversations);
+    const unread = await this.unreadCounts(conversations, settings);
+    const mentions = kind.countsMentions ? await this.mentionCounts(conversations, settings) : null;
     const nameOf = await this.names([...latest.values()]);
-    const maps = settings ? userMaps(settings) : null;
-    const loaded: LoadedUserTile[] = [];
-    for (const user of users) {
+    const maps = settings ? kind.maps(settings) : null;
+    const loaded: LoadedTile<TileItems[K]>[] = [];
+    for (const item of items) {
+      const id = kind.idOf(item);
       try {
-        const record = user.userInfo;
-        if (!record) continue;
-        const last = latest.get(user.uid) ?? null;
+        const shown = kind.shown(item);
+        if (!shown) continue;
+        const last = latest.get(id) ?? null;
         loaded.push({
-          user,
+          item,
           snapshot: {
-            avatarUpdatedAt: record.avatar_updated_at ?? 0,
-            title: typeof record.name === 'string' ? record.name : '',
-            isPrivate: false,
-            snippet: last ? chatSnippet(last, this.texts(), nameOf, this.ownUid) : '',
-            draft: user.properties.draft,
+            ...shown,
+            snippet: last ? chatSnippet(last, this.texts(), nameOf, this.ownUid) : kind.noSnippet,
             updatedAt: last?.createdAt ?? 0,
-            unreadCount: unread.get(user.uid) ?? -1,
-            unreadMentionCount: 0,
-            isMuted: maps?.mute?.has(user.uid) ?? false,
-            pinnedAt: maps?.pinned?.get(user.uid) ?? 0,
+            unreadCount: unread.get(id) ?? -1,
+            unreadMentionCount: mentions ? (mentions.get(id) ?? -1) : 0,
+            isMuted: maps?.mute?.has(id) ?? false,
+            pinnedAt: maps?.pinned?.get(id) ?? 0,
           },
         });
       } catch (error) {
         logger.severe(
-          `Conversation row of uid ${user.uid} could not be read; it is left out`,
-          error,
-        );
-      }
-    }
-    return loaded;
-  }
-
-  async loadChannels(
-    channels: readonly GroupInfoM[],
-    given?: UserSettings | null,
-  ): Promise<LoadedChannelTile[]> {
-    const settings = given === undefined ? await this.readSettings() : given;
-    const gids = channels.map((c) => c.gid);
-    const groups: Conversations = {
-      column: 'gid',
-      ids: gids,
-      readIndexes: readIndexJson(settings ? groupMaps(settings).readIndex : null, gids),
-    };
-    const latest = await this.latestMessages(groups);
-    const unread = await this.unreadCounts(groups, settings);
-    const mentions = await this.mentionCounts(groups, settings);
-    const nameOf = await this.names([...latest.values()]);
-    const maps = settings ? groupMaps(settings) : null;
-    const loaded: LoadedChannelTile[] = [];
-    for (const channel of channels) {
-      try {
-        const record = channel.groupInfo;
-        if (!record) continue;
-        const last = latest.get(channel.gid) ?? null;
-        loaded.push({
-          channel,
-          snapshot: {
-            avatarUpdatedAt: record.avatar_updated_at ?? 0,
-            title: typeof record.name === 'string' ? record.name : '',
-            isPrivate: record.is_public !== true,
-            snippet: last ? chatSnippet(last, this.texts(), nameOf, this.ownUid) : null,
-            draft: channel.properties.draft,
-            updatedAt: last?.createdAt ?? 0,
-            unreadCount: unread.get(channel.gid) ?? -1,
-            unreadMentionCount: mentions.get(channel.gid) ?? -1,
-            isMuted: maps?.mute?.has(channel.gid) ?? false,
-            pinnedAt: maps?.pinned?.get(channel.gid) ?? 0,
-          },
-        });
-      } catch (error) {
-        logger.severe(
-          `Conversation row of gid ${channel.gid} could not be read; it is left out`,
+          `Conversation row of ${kind.idName} ${id} could not be read; it is left out`,
           error,
         );
       }
@@ -435,16 +449,8 @@ export class ChatTileLoader {
     const direct = (msg: ChatMsgM) => msg.dmUid !== -1;
     const uids = [...new Set(messages.filter(direct).map((m) => m.dmUid))];
     const gids = [...new Set(messages.filter((m) => !direct(m)).map((m) => m.gid))];
-    const dm: Conversations = {
-      column: 'dm_uid',
-      ids: uids,
-      readIndexes: readIndexJson(settings ? userMaps(settings).readIndex : null, uids),
-    };
-    const groups: Conversations = {
-      column: 'gid',
-      ids: gids,
-      readIndexes: readIndexJson(settings ? groupMaps(settings).readIndex : null, gids),
-    };
+    const dm = conversationsOf(tileKinds.user, uids, settings);
+    const groups = conversationsOf(tileKinds.channel, gids, settings);
     const dmUnread = await this.unreadCounts(dm, settings);
     const groupUnread = await this.unreadCounts(groups, settings);
     const mentions = await this.mentionCounts(groups, settings);

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ChatServerM } from '../../dao/org_dao/chat_server';
-import { openAppAlerts } from '../app_alert_dialog';
+import { openAppAlerts } from '../overlays/alert';
 import { ChatServerHelper } from '../../helpers/chat_server_helper';
 import { navigatorKey } from '../../navigator_key';
 import type { AccountSession } from '../../services/account_session';

@@ -3,7 +3,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import type { ValueNotifier } from '../../helpers/value_notifier';
 import { useNotifier } from '../../helpers/use_notifier';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
-import { AppAlertDialogAction, showAppAlert } from '../app_alert_dialog';
+import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { AppColors } from '../app_colors';
 import { AppAvatarSizes, appSizeValues } from '../app_sizes';
 import { showActionSheet } from '../overlays/action_sheet';

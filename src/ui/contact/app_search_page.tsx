@@ -56,7 +56,7 @@ export function AppSearchPage({ hintText }: { hintText: string }) {
   useEffect(() => () => latest.cancel(), [latest]);
 
   const open = useCallback(
-    (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { user }),
+    (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { uid: user.uid }),
     [navigator],
   );
 

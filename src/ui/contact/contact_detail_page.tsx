@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import { AdminUserApi } from '../../api/lib/admin_user_api';
 import { UserApi } from '../../api/lib/user_api';
 import { ContactUpdateAction } from '../../api/models/user/user_contact';
 import { ContactStatus } from '../../dao/init_dao/contact';
 import { ContactDao } from '../../dao/init_dao/contact_dao';
+import { GroupInfoDao } from '../../dao/init_dao/group_info_dao';
 import type { GroupInfoJson } from '../../dao/init_dao/server_records';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
@@ -16,15 +16,21 @@ import { EventActions } from '../../services/ketu_chat_service';
 import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
 import { useAccountSession, useServiceEvent } from '../kit/account_session_context';
+import { PageLoading } from '../kit/page_frame';
+import { useLoaded } from '../kit/use_loaded';
 import { useNavigator } from '../kit/use_navigator';
-import { PageBar } from '../widgets/page_bar';
 import { isAdminAccount } from './contact_rules';
 import { ContactDetailView, type ProfileAction } from './contact_detail_view';
 import { profileRows } from './profile_rows';
 
 export interface ContactDetailPageProps {
-  user: UserInfoM;
+  uid: number;
   /** The channel the profile was opened from: its member settings limit the actions. */
+  gid?: number;
+}
+
+interface ContactProfileProps {
+  user: UserInfoM;
   groupInfo?: GroupInfoJson;
 }
 
@@ -38,8 +44,34 @@ const contactActions: Record<
   unblock: { action: ContactUpdateAction.unblock, status: ContactStatus.none },
 };
 
-/** One user's profile with what the signed-in user may do about that user. */
-export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
+/**
+ * One user's profile, opened by uid (and the gid of the channel it was opened from), with the
+ * records as the device stores them when it opens. A user the device does not store has no
+ * profile to act on: the page shows only its bar.
+ */
+export function ContactDetailPage({ uid, gid }: ContactDetailPageProps) {
+  const t = useAppLocalizations();
+  const session = useAccountSession();
+  const navigator = useNavigator();
+  const opened = useLoaded(
+    async () => {
+      const user = await new UserInfoDao(session.accountDb).getUserByUid(uid);
+      if (!user) return { user: null };
+      const channel =
+        gid === undefined ? null : await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
+      return { user, groupInfo: channel?.groupInfo ?? undefined };
+    },
+    `the profile of ${uid} in ${gid ?? 'no channel'}`,
+  );
+  if (opened === undefined) return <PageLoading />;
+  if (!opened?.user) {
+    return <ContactDetailView texts={t} profile={null} onBack={() => void navigator.pop()} />;
+  }
+  return <ContactProfile user={opened.user} groupInfo={opened.groupInfo} />;
+}
+
+/** The profile with what the signed-in user may do about that user. */
+function ContactProfile({ user, groupInfo }: ContactProfileProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
@@ -154,11 +186,10 @@ export function ContactDetailPage({ user, groupInfo }: ContactDetailPageProps) {
   };
 
   return (
-    <IonPage className="ketu-contact-detail-page">
-      <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
-      <IonContent>
-        <ContactDetailView user={shown} rows={rows} busy={busy} onAction={onAction} />
-      </IonContent>
-    </IonPage>
+    <ContactDetailView
+      texts={t}
+      profile={{ user: shown, rows, busy, onAction }}
+      onBack={() => void navigator.pop()}
+    />
   );
 }

@@ -8,6 +8,7 @@ import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { logger } from '../../helpers/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
+import { EventActions } from '../../services/ketu_chat_service';
 import { AppIcons } from '../app_icons';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
@@ -47,10 +48,15 @@ export function ContactsAddPage() {
       const response = await new UserApi(session.api).search(type, keyword);
       const found = response.status === 200 ? response.data : null;
       if (!found || !Number.isSafeInteger(found.uid)) return setStatus(SearchStatus.noResult);
-      const stored = await new UserInfoDao(session.accountDb).getUserByUid(found.uid);
-      const user = stored ?? UserInfoM.fromUserInfo(found.toJson() as unknown as UserInfoJson, '');
+      // A user the stream has not brought yet is stored as the stream would, so the profile,
+      // like every page, reads its user from the device.
+      const users = new UserInfoDao(session.accountDb);
+      if (!(await users.getUserByUid(found.uid))) {
+        const row = UserInfoM.fromUserInfo(found.toJson() as unknown as UserInfoJson, '');
+        session.chatService.fireUser(await users.addOrUpdate(row), EventActions.create, true);
+      }
       setStatus(SearchStatus.notSearching);
-      await navigator.pushNamed('/contact_detail', { user });
+      await navigator.pushNamed('/contact_detail', { uid: found.uid });
     } catch (error) {
       logger.severe('The server user search failed', error);
       setStatus(SearchStatus.noResult);

@@ -47,7 +47,7 @@ export function ContactsPage() {
   useEffect(load, [load]);
 
   const open = useCallback(
-    (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { user }),
+    (user: UserInfoM) => void navigator.pushNamed('/contact_detail', { uid: user.uid }),
     [navigator],
   );
 

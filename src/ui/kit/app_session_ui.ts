@@ -3,7 +3,7 @@ import { navigatorKey } from '../../navigator_key';
 import { platform } from '../../platform/platform';
 import type { SessionUi } from '../../services/session_ui';
 import { routePage } from '../routes';
-import { hasAppAlertHost, showAppAlert } from '../app_alert_dialog';
+import { hasAppAlertHost, showAppAlert } from '../overlays/alert';
 
 /** The screens and host facilities the services reach through their port. */
 export const appSessionUi: SessionUi = {

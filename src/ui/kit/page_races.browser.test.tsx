@@ -169,3 +169,30 @@ describe('"Done" and then back, before the server has answered', () => {
     expect(stack()).toEqual(['first', 'User Settings']);
   }, 20_000);
 });
+
+describe('"Done" and a hardware back while the page closes itself', () => {
+  test.each(doneThenBack)(
+    'on $page leaves the channel settings open',
+    async ({ open, request }) => {
+      const gid = await makeChannel(olive, [bob, carol]);
+      const live = await liveChannel(session, gid);
+      const nav = document.querySelector('ion-nav')!;
+      // The phone's back key, pressed as the page's own close after the answer starts.
+      const pressBack = () => void document.dispatchEvent(new Event('backbutton'));
+      try {
+        await openSettings(live.notifier);
+        await open(gid);
+        await control('/faults/delay', { ...request(gid), ms: 600, count: 1 });
+        tappable('Done', topPage()).click();
+        nav.addEventListener('ionNavWillChange', pressBack, { once: true });
+        await vi.waitFor(() => expect(stack()).toEqual(['first', 'channel settings']));
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        expect(stack()).toEqual(['first', 'channel settings']);
+      } finally {
+        nav.removeEventListener('ionNavWillChange', pressBack);
+        live.stop();
+      }
+    },
+    20_000,
+  );
+});

@@ -94,18 +94,18 @@ export class PageStack implements AppNavigator {
     await this.open(route, args, options);
   }
 
-  /** The top page, unless it is the first one. */
-  pop(): Promise<boolean> {
-    return this.serially(async () => {
-      const nav = this.nav;
-      if (!nav || !(await nav.canGoBack())) return false;
-      const top = await nav.getActive();
-      const page = top ? this.pages.get(top.component as () => ReactElement) : undefined;
-      if (page) page.leaving = true;
-      const popped = await nav.pop();
-      await this.forgetGone();
-      return popped;
-    });
+  /**
+   * The page on top when the back was asked for, unless it is the first one. A back while that
+   * page is closing already (its own close after "Done") is that same close: it waits for it
+   * and closes nothing more, where a later turn in the queue would find the page below on top.
+   */
+  async pop(): Promise<boolean> {
+    const top = await this.nav?.getActive();
+    const page = top ? this.pages.get(top.component as () => ReactElement) : undefined;
+    if (!page) return false;
+    if (!page.leaving) return this.close(page, undefined);
+    await this.serially(async () => undefined);
+    return true;
   }
 
   async canPop(): Promise<boolean> {

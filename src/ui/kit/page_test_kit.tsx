@@ -17,7 +17,7 @@ import { closeAllDatabases } from '../../services/db';
 import { sessionManager } from '../../services/session_manager';
 import { registerSessionUi } from '../../services/session_ui';
 import { AppAlertHost } from '../app_alert_host';
-import { openAppAlerts, type OpenAppAlert } from '../app_alert_dialog';
+import { openAppAlerts, type OpenAppAlert } from '../overlays/alert';
 import { appSessionUi } from './app_session_ui';
 
 /** One page test: the app's page stack over a real WASM store and the test chat server. */
@@ -40,7 +40,8 @@ export interface PageTest {
  * a real session, exactly as they do in the app.
  */
 export async function startPageTest(): Promise<PageTest> {
-  setupIonicReact({ mode: 'md', animated: false });
+  // The phone's back key reaches the pages as it does in the app, as a document "backbutton".
+  setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
   // The build writes the version in; tests in Chromium are not built.
   vi.stubGlobal('__APP_VERSION__', '0.0.0-test');
   selectPlatform();

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } fr
 import { commands } from 'vitest/browser';
 import { navigatorKey } from '../../navigator_key';
 import { platform } from '../../platform/platform';
-import { openAppAlerts } from '../app_alert_dialog';
+import { openAppAlerts } from '../overlays/alert';
 import { startPageTest, type PageTest } from '../kit/page_test_kit';
 import { ServerInfoSettingsPage } from './server_info_settings_page';
 import { UserInfoDetailSettingPage } from './user_info_detail_setting_page';

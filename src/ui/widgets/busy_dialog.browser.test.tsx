@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../app_alert_dialog';
+import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../overlays/alert';
 import { AppAlertHost } from '../app_alert_host';
 import { BusyDialog } from './busy_dialog';
 import { testRoot } from '../../ketu_widgets/testing/test_root';

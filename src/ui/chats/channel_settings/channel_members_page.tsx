@@ -1,66 +1,56 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
-import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../helpers/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { ContactList } from '../../contact/contact_list';
 import { useAccountSession } from '../../kit/account_session_context';
+import { useLoaded } from '../../kit/use_loaded';
 import { useNavigator } from '../../kit/use_navigator';
-import { PageBar } from '../../widgets/page_bar';
 import { isPublicRow, membersOf } from './channel_rules';
-import './channel_settings_page.css';
+import { ChannelMembersView } from './channel_members_view';
 
 export interface ChannelMembersPageProps {
-  /** The channel as it was when the page opened. */
-  groupInfo: GroupInfoM;
+  gid: number;
 }
 
-/** Every member of a channel (every stored user of a public one), the owner marked. */
-export function ChannelMembersPage({ groupInfo }: ChannelMembersPageProps) {
+/**
+ * Every member of a channel (every stored user of a public one), the owner marked, from the
+ * channel's record as the device stores it when the page opens.
+ */
+export function ChannelMembersPage({ gid }: ChannelMembersPageProps) {
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const [users, setUsers] = useState<UserInfoM[] | null>(null);
+  const members = useLoaded(async () => {
+    const dao = new GroupInfoDao(session.accountDb);
+    const channel = await dao.getGroupByGid(gid);
+    if (!channel) return null;
+    const users = await dao.getUserListByGid(isPublicRow(channel), membersOf(channel.groupInfo));
+    return { users: users ?? [], owner: channel.groupInfo?.owner ?? undefined };
+  }, `the members of channel ${gid}`);
 
-  useEffect(() => {
-    let live = true;
-    new GroupInfoDao(session.accountDb)
-      .getUserListByGid(isPublicRow(groupInfo), membersOf(groupInfo.groupInfo))
-      .then((list) => live && setUsers(list ?? []))
-      .catch((error: unknown) => logger.severe('Reading the channel members failed', error));
-    return () => void (live = false);
-  }, [session, groupInfo]);
-
-  const record = groupInfo.groupInfo;
   return (
-    <IonPage className="channel-members-page">
-      <PageBar title={t.members} leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
-      <IonContent scrollY={false}>
-        {users !== null && users.length > 0 && (
+    <ChannelMembersView
+      texts={t}
+      list={
+        members &&
+        members.users.length > 0 && (
           <ContactList
-            userList={users}
+            userList={members.users}
             avatarSize={36}
             enableUpdate
             fixedList
-            ownerUid={record?.owner ?? undefined}
-            onTap={(user) =>
-              void navigator.pushNamed('/contact_detail', {
-                user,
-                groupInfo: record ?? undefined,
-              })
-            }
+            ownerUid={members.owner}
+            onTap={(user) => void navigator.pushNamed('/contact_detail', { uid: user.uid, gid })}
           />
-        )}
-      </IonContent>
-    </IonPage>
+        )
+      }
+      onBack={() => void navigator.pop()}
+    />
   );
 }
 
 declare module '../../../navigator_key' {
   interface AppRouteArgs {
-    /** The members of a channel; the record as it was when opened. */
+    /** The members of a channel, as stored when the page opens. */
     '/channel_members': ChannelMembersPageProps;
   }
 }

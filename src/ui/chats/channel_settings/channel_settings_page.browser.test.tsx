@@ -5,7 +5,7 @@ import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { GroupSettings, UserSettings } from '../../../dao/init_dao/user_settings_document';
 import { navigatorKey } from '../../../navigator_key';
 import { platform } from '../../../platform/platform';
-import { openAppAlerts } from '../../app_alert_dialog';
+import { openAppAlerts } from '../../overlays/alert';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import {

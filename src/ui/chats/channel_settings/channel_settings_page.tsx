@@ -204,10 +204,7 @@ export function ChannelSettingsPage({ groupInfoNotifier }: ChannelSettingsPagePr
           heightFraction={0.7}
           onClose={() => setTransferOpen(false)}
         >
-          <OwnerTransferSheet
-            groupInfo={groupInfoNotifier.value}
-            onClose={() => setTransferOpen(false)}
-          />
+          <OwnerTransferSheet gid={gid} onClose={() => setTransferOpen(false)} />
         </ChannelSheet>
       }
       leaveBusy={leaveBusy}

@@ -6,7 +6,7 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { navigatorKey } from '../../../navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { EventActions } from '../../../services/ketu_chat_service';
-import { openAppAlerts } from '../../app_alert_dialog';
+import { openAppAlerts } from '../../overlays/alert';
 import { ChannelSettingsPage } from './channel_settings_page';
 
 const { url } = inject('pageTestServer');

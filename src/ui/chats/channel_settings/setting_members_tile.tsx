@@ -123,18 +123,18 @@ export function SettingMembersTile({ groupInfoNotifier }: SettingMembersTileProp
         layout={layout}
         rowRef={rowRef}
         onTapMembers={() =>
-          void navigator.pushNamed('/channel_members', { groupInfo: groupInfoNotifier.value })
+          void navigator.pushNamed('/channel_members', { gid: groupInfoNotifier.value.gid })
         }
         onTapMember={(user) =>
           void navigator.pushNamed('/contact_detail', {
-            user,
-            groupInfo: groupInfoNotifier.value.groupInfo ?? undefined,
+            uid: user.uid,
+            gid: groupInfoNotifier.value.gid,
           })
         }
         onTapAdd={() => setSheet('add')}
         onTapRemove={() => setSheet('remove')}
         onTapTransfer={() =>
-          void navigator.pushNamed('/owner_transfer', { groupInfo: groupInfoNotifier.value })
+          void navigator.pushNamed('/owner_transfer', { gid: groupInfoNotifier.value.gid })
         }
       />
       <ChannelSheet isOpen={sheet !== null} heightFraction={0.9} onClose={() => setSheet(null)}>

@@ -104,10 +104,7 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
 
   const openContact = useCallback(
     (tile: MsgTileData) =>
-      void navigator.pushNamed('/contact_detail', {
-        user: tile.userInfoM,
-        groupInfo: channel?.groupInfo ?? undefined,
-      }),
+      void navigator.pushNamed('/contact_detail', { uid: tile.userInfoM.uid, gid: channel?.gid }),
     [channel, navigator],
   );
 

@@ -1,27 +1,18 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { SharedFuncs } from '../../../shared_funcs';
-import { AppIcons } from '../../app_icons';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
-import {
-  SettingsAppBar,
-  SettingsBarSpinner,
-  SettingsBarTextAction,
-} from '../../settings/settings_app_bar';
-import { BannerTile } from '../../widgets/banner_tile';
-import { BannerTileGroup } from '../../widgets/banner_tile_group';
 import {
   AutoDeleteSettingsState,
   autoDeleteChoices,
   type AutoDeleteSubmit,
 } from './auto_delete_settings_state';
+import { AutoDeleteSettingsView } from './auto_delete_settings_view';
 import { changeChatSetting, type ChatSettingsTarget } from './chat_settings_routine';
-import '../../settings/settings.css';
 
 export interface AutoDeleteSettingsPageProps {
   /** The chat's current interval in seconds; 0 is off. */
@@ -69,63 +60,6 @@ export function AutoDeleteSettingsPage({ initialSeconds, onSubmit }: AutoDeleteS
 
 function showOkAlert(t: AppLocalizations, title: string, content: string) {
   return showAppAlert({ title, content, actions: [AppAlertDialogAction.closing(t.ok)] });
-}
-
-interface AutoDeleteSettingsViewProps {
-  texts: AppLocalizations;
-  choices: readonly { seconds: number; label: string }[];
-  selected: number;
-  busy: boolean;
-  doneEnabled: boolean;
-  onBack: () => void;
-  onSelect: (seconds: number) => void;
-  onDone: () => void;
-}
-
-function AutoDeleteSettingsView({
-  texts: t,
-  choices,
-  selected,
-  busy,
-  doneEnabled,
-  onBack,
-  onSelect,
-  onDone,
-}: AutoDeleteSettingsViewProps) {
-  return (
-    <IonPage className="settings-page auto-delete-settings">
-      <SettingsAppBar
-        title={t.autoDeleteMessages}
-        titleTrailing={busy ? <SettingsBarSpinner /> : undefined}
-        onBack={onBack}
-        action={<SettingsBarTextAction label={t.done} disabled={!doneEnabled} onTap={onDone} />}
-      />
-      <IonContent className="settings-page-content">
-        <div className="settings-gap" />
-        <BannerTileGroup
-          header={t.autoDeleteHeader}
-          footer={t.autoDeleteFooter}
-          tiles={choices.map(({ seconds, label }) => (
-            <BannerTile
-              key={seconds}
-              title={label}
-              keepTrailingArrow={false}
-              trailing={
-                seconds === selected ? (
-                  <IonIcon
-                    className="settings-selected-mark"
-                    icon={AppIcons.selectedTick}
-                    aria-label="✓"
-                  />
-                ) : undefined
-              }
-              onTap={() => onSelect(seconds)}
-            />
-          ))}
-        />
-      </IonContent>
-    </IonPage>
-  );
 }
 
 export interface AutoDeleteSettingsRouteArgs {

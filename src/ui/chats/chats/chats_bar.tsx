@@ -13,7 +13,7 @@ import { applyScannedCode } from '../new_qr_scan/qr_code_handover';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { LoadingStatus, PersConnStatus, TokenStatus } from '../../../services/status_service';
-import { AppAlertDialogAction, showAppAlert } from '../../app_alert_dialog';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { AppColors } from '../../app_colors';
 import { AppIcons } from '../../app_icons';
 import { AppAvatarSizes } from '../../app_sizes';

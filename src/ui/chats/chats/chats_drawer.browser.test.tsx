@@ -8,7 +8,7 @@ import {
 } from '../../../platform/db/db_driver';
 import type { AccountSession } from '../../../services/account_session';
 import { sessionManager } from '../../../services/session_manager';
-import { openAppAlerts } from '../../app_alert_dialog';
+import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { routePage } from '../../routes';
 

@@ -6,7 +6,7 @@ import { KetuButton } from '../../../ketu_widgets/ketu_button';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import { sessionManager } from '../../../services/session_manager';
-import { AppAlertDialogAction, showAppAlert } from '../../app_alert_dialog';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import type { ServerAccountData } from '../../auth/server_account_data';
 import { ServerAccountTile } from '../../auth/server_account_tile';
 import { useAccountSession } from '../../kit/account_session_context';

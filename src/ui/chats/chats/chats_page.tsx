@@ -18,7 +18,7 @@ import type { ConversationTarget } from '../chat/use_conversation';
 import type { ChatTileData } from '../../../models/ui_models/chat_tile_data';
 import { navigatorKey } from '../../../navigator_key';
 import type { EventActions } from '../../../services/sse/handlers/sync_scope';
-import { AppAlertDialogAction, showAppAlert } from '../../app_alert_dialog';
+import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { showPopoverMenu } from '../../overlays/popover_menu';

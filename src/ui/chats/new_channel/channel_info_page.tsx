@@ -1,4 +1,3 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { GroupApi } from '../../../api/lib/group_api';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
@@ -7,29 +6,16 @@ import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import { compressImage } from '../../../services/ketu_send_service';
-import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { tellPictureOutcome } from '../../settings/tell_picture_outcome';
 import { uploadGalleryPicture } from '../../settings/upload_gallery_picture';
-import {
-  SettingsAppBar,
-  SettingsBarSpinner,
-  SettingsBarTextAction,
-} from '../../settings/settings_app_bar';
-import { AppTextField } from '../../widgets/app_text_field';
-import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
-import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
 import { PageLoading } from '../../kit/page_frame';
 import { useLiveChannel } from '../use_live_record';
 import { mayTakeNow, notAllowed, updateChannelInfo } from '../channel_settings/channel_actions';
 import { reportChannelOutcome } from '../channel_settings/channel_outcome';
-import {
-  channelInfoChanges,
-  channelNameLimit,
-  channelDescriptionLimit,
-} from './channel_info_rules';
-import '../../settings/settings.css';
+import { channelInfoChanges } from './channel_info_rules';
+import { ChannelInfoView } from './channel_info_view';
 
 interface ChannelInfoPageProps {
   /** The channel's live record; the page reads it and never writes it. */
@@ -94,51 +80,22 @@ function ChannelInfoPage({ groupInfoNotifier }: ChannelInfoPageProps) {
     });
   };
 
-  let action = null;
-  if (saving) action = <SettingsBarSpinner />;
-  else if (changes.canSave)
-    action = <SettingsBarTextAction label={t.done} onTap={() => void onDone()} />;
-
   return (
-    <IonPage className="settings-page">
-      <SettingsAppBar onBack={() => void navigator.pop()} action={action} />
-      <IonContent className="settings-page-content">
-        <AvatarInfoTile
-          avatar={<KetuChannelAvatar avatarSize={AppAvatarSizes.channelHeader} groupInfoM={row} />}
-          title={opened.name}
-          bottom={
-            <div className="settings-avatar-action">
-              {uploading ? (
-                <IonSpinner name="crescent" className="settings-inline-spinner" />
-              ) : (
-                <button
-                  type="button"
-                  className="settings-link-button"
-                  onClick={() => void changeAvatar()}
-                >
-                  {t.setNewAvatar}
-                </button>
-              )}
-            </div>
-          }
-        />
-        <div className="settings-gap" />
-        <AppTextField
-          title={t.name}
-          value={name}
-          onChanged={setName}
-          maxLength={channelNameLimit}
-          textInputAction="next"
-        />
-        <AppTextField
-          title={t.description}
-          value={description}
-          onChanged={setDescription}
-          maxLines={5}
-          maxLength={channelDescriptionLimit}
-        />
-      </IonContent>
-    </IonPage>
+    <ChannelInfoView
+      texts={t}
+      channel={row}
+      title={opened.name}
+      name={name}
+      description={description}
+      saving={saving}
+      canSave={changes.canSave}
+      uploading={uploading}
+      onBack={() => void navigator.pop()}
+      onDone={() => void onDone()}
+      onChangeAvatar={() => void changeAvatar()}
+      onNameChange={setName}
+      onDescriptionChange={setDescription}
+    />
   );
 }
 

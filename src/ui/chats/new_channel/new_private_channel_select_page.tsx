@@ -1,19 +1,16 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
-import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { logger } from '../../../helpers/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { ContactList } from '../../contact/contact_list';
 import { toggleId } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
+import { useLoaded } from '../../kit/use_loaded';
 import { useNavigator } from '../../kit/use_navigator';
-import { PageBar, PageBarTextButton } from '../../widgets/page_bar';
 import { createChannel, draftTexts, runCreation, SingleCreation } from './channel_creation';
-import './new_channel_page.css';
+import { NewPrivateChannelSelectView } from './new_private_channel_select_view';
 
 export interface NewPrivateChannelSelectPageProps {
   /** The name and description as typed on the page before. */
@@ -39,25 +36,19 @@ export function NewPrivateChannelSelectPage({
   const session = useAccountSession();
   const navigator = useNavigator<'/new_channel_members'>();
   const [members] = useState(() => new ValueNotifier(ticked));
-  const [users, setUsers] = useState<UserInfoM[] | null>(null);
   const selected = useNotifier(members);
   const selfOnly = useMemo(() => [session.account.uid], [session]);
   const guard = useMemo(() => new SingleCreation(), []);
   const enableDone = selected.length >= 2;
 
-  useEffect(() => {
-    let live = true;
-    new UserInfoDao(session.accountDb)
-      .getUserList({ server: session.chatServer.value, account: session.account })
-      .then(
-        (list) => live && setUsers(list),
-        (error: unknown) => {
-          logger.severe('Reading the users failed', error);
-          if (live) setUsers([]);
-        },
-      );
-    return () => void (live = false);
-  }, [session]);
+  const users = useLoaded(
+    () =>
+      new UserInfoDao(session.accountDb).getUserList({
+        server: session.chatServer.value,
+        account: session.account,
+      }),
+    'the users',
+  );
 
   const done = async () => {
     const uids = members.value;
@@ -76,30 +67,17 @@ export function NewPrivateChannelSelectPage({
   };
 
   return (
-    <IonPage className="ketu-new-channel-page">
-      <PageBar
-        title={t.createPrivateChannel}
-        leading={{ icon: 'back', onTap: () => void navigator.pop({ members: members.value }) }}
-        actions={
-          <PageBarTextButton label={t.done} enabled={enableDone} onTap={() => void done()} />
-        }
-      />
-      <IonContent scrollY={false}>
-        {users === null ? (
-          <div className="ketu-new-channel-centre">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          <ContactList
-            userList={users}
-            onTap={(user) => members.set(toggleId(members.value, user.uid))}
-            selectNotifier={members}
-            disabledUids={selfOnly}
-            enableUpdate
-          />
-        )}
-      </IonContent>
-    </IonPage>
+    <NewPrivateChannelSelectView
+      texts={t}
+      // a list that could not be read is shown empty
+      users={users === null ? [] : users}
+      selectNotifier={members}
+      disabledUids={selfOnly}
+      enableDone={enableDone}
+      onBack={() => void navigator.pop({ members: members.value })}
+      onDone={() => void done()}
+      onTapUser={(user) => members.set(toggleId(members.value, user.uid))}
+    />
   );
 }
 

@@ -1,24 +1,14 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { logger } from '../../../helpers/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { useAccountSession } from '../../kit/account_session_context';
+import { useLoaded } from '../../kit/use_loaded';
 import { useNavigator } from '../../kit/use_navigator';
 import { showToast } from '../../overlays/toast';
-import { BannerButton } from '../../widgets/banner_button';
 import { shareCardPng } from '../../widgets/card_share';
-import { PageBar } from '../../widgets/page_bar';
-import { QrImage } from '../../widgets/qr_image';
-import './invite_user_page.css';
-
-/** The state of a link being asked for. */
-export enum LinkStatus {
-  loading = 'loading',
-  ready = 'ready',
-  error = 'error',
-}
+import { InvitationLinkView } from './invitation_link_view';
 
 export interface InvitationLinkPageProps {
   /**
@@ -39,40 +29,24 @@ export function InvitationLinkPage({ requestLink, what }: InvitationLinkPageProp
   const t = useAppLocalizations();
   const session = useAccountSession();
   const navigator = useNavigator();
-  const [state, setState] = useState<{ status: LinkStatus; link: string }>({
-    status: LinkStatus.loading,
-    link: '',
-  });
   const card = useRef<HTMLDivElement>(null);
-  // The request is the opener's; asking again whenever its function object changes would
-  // make a new link at every redraw.
-  const request = useRef(requestLink);
-
-  useEffect(() => {
-    let live = true;
-    request
-      .current(session)
-      .then((link) => {
-        if (link === null) logger.warning(`No ${what} was given`);
-        if (live)
-          setState(
-            link === null
-              ? { status: LinkStatus.error, link: '' }
-              : { status: LinkStatus.ready, link },
-          );
-      })
-      .catch(() => {
-        logger.severe(`The ${what} could not be made`);
-        if (live) setState({ status: LinkStatus.error, link: '' });
-      });
-    return () => void (live = false);
-  }, [session, what]);
-
-  const ready = state.status === LinkStatus.ready;
+  // Asked for once: the opener's function is a new object at every redraw, and each request
+  // makes a new link. The failure is caught here, where it is logged without what it carries.
+  const link = useLoaded(async () => {
+    try {
+      const made = await requestLink(session);
+      if (made === null) logger.warning(`No ${what} was given`);
+      return made;
+    } catch {
+      logger.severe(`The ${what} could not be made`);
+      return null;
+    }
+  }, what);
 
   const shareLink = () => {
+    if (typeof link !== 'string') return;
     platform()
-      .shareSheet.shareText(state.link)
+      .shareSheet.shareText(link)
       .then((outcome) => {
         if (outcome === 'copied') void showToast(t.copied);
       })
@@ -88,39 +62,13 @@ export function InvitationLinkPage({ requestLink, what }: InvitationLinkPageProp
   };
 
   return (
-    <IonPage className="ketu-invite-page">
-      <PageBar
-        title={t.inviteNewUsers}
-        leading={{ icon: 'close', onTap: () => void navigator.pop() }}
-      />
-      <IonContent>
-        {state.status === LinkStatus.loading && (
-          <div className="ketu-invite-loading">
-            <IonSpinner name="circular" />
-          </div>
-        )}
-        {ready && (
-          <div className="ketu-invite-panel" ref={card} data-testid="invitation-card">
-            <div className="ketu-invite-qr">
-              <QrImage text={state.link} />
-            </div>
-            <p className="ketu-invite-caption">{t.scanQrToRegister}</p>
-            <hr className="ketu-invite-divider" />
-            <p className="ketu-invite-heading">{t.invitationLink}:</p>
-            <p className="ketu-invite-link">{state.link}</p>
-          </div>
-        )}
-        {state.status === LinkStatus.error && (
-          <p className="ketu-invite-error">{t.invitationLinkError}</p>
-        )}
-        <div className="ketu-invite-buttons">
-          <BannerButton title={t.shareInvitationLink} onPressed={ready ? shareLink : undefined} />
-          <BannerButton
-            title={t.shareQrCode}
-            onPressed={ready ? () => void shareQrCode() : undefined}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <InvitationLinkView
+      texts={t}
+      link={link}
+      cardRef={card}
+      onClose={() => void navigator.pop()}
+      onShareLink={shareLink}
+      onShareQrCode={() => void shareQrCode()}
+    />
   );
 }

@@ -1,15 +1,13 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import type { QrCameraScan } from '../../../platform/qr_scanner/qr_scanner';
-import { AppIcons } from '../../app_icons';
 import { useNavigator } from '../../kit/use_navigator';
 import { showToast } from '../../overlays/toast';
 import { QrCodeHandover } from './qr_code_handover';
-import './app_qr_scan_page.css';
+import { AppQrScanView } from './app_qr_scan_view';
 
 const noCodeBarMs = 3000;
 /** Large enough that no picture is scaled down when it is flattened. */
@@ -84,26 +82,11 @@ export function AppQrScanPage() {
   };
 
   return (
-    <IonPage className="ketu-qr-scan-page">
-      <IonContent scrollY={false}>
-        <div className="ketu-qr-scan-view" ref={view} />
-        <button
-          type="button"
-          className="ketu-qr-scan-button ketu-qr-scan-close"
-          aria-label={t.close}
-          onClick={() => void navigator.pop()}
-        >
-          <IonIcon icon={AppIcons.close} />
-        </button>
-        <button
-          type="button"
-          className="ketu-qr-scan-button ketu-qr-scan-gallery"
-          aria-label={t.photoLibrary}
-          onClick={() => void scanGallery()}
-        >
-          <IonIcon icon={AppIcons.photoLibrary} />
-        </button>
-      </IonContent>
-    </IonPage>
+    <AppQrScanView
+      texts={t}
+      cameraRef={view}
+      onClose={() => void navigator.pop()}
+      onScanGallery={() => void scanGallery()}
+    />
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useMemo } from 'react';
 import { GroupApi } from '../../../api/lib/group_api';
 import type { PinnedMsg } from '../../../api/models/msg/pinned_msg';
@@ -12,15 +11,13 @@ import { useAppLocalizations } from '../../../localization/app_locale';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
-import { EmptyContentPlaceholder } from '../../widgets/empty_content_placeholder';
-import { PageBar } from '../../widgets/page_bar';
 import { PageLoading } from '../../kit/page_frame';
 import { useLiveChannel } from '../use_live_record';
 import { SwipeActionCard } from '../../widgets/swipe_action_card';
 import { pinnedMessagesOf } from './pinned_content';
 import { PinnedMsgTile } from './pinned_msg_tile';
+import { PinnedMsgView } from './pinned_msg_view';
 import { useLoaded } from '../../kit/use_loaded';
-import './pinned_msg_page.css';
 
 export interface PinnedMsgPageProps {
   /** The channel's live row, as its settings page holds it. */
@@ -68,27 +65,19 @@ export function PinnedMsgPage({ groupInfoNotifier }: PinnedMsgPageProps) {
     });
 
   return (
-    <IonPage className="pinned-page">
-      <PageBar leading={{ icon: 'back', onTap: () => void navigator.pop() }} title={t.pin} />
-      <IonContent className="pinned-content">
-        {pinned.length === 0 ? (
-          <EmptyContentPlaceholder text={t.noPinnedMessage} />
-        ) : (
-          <div className="pinned-list" role="list">
-            {pinned.map((entry) => (
-              <div role="listitem" key={entry.mid} data-mid={entry.mid}>
-                <PinnedEntry
-                  entry={entry}
-                  gid={channel.gid}
-                  unpinLabel={t.unpin}
-                  onTapUnpin={() => void onTapUnpin(entry.mid)}
-                />
-              </div>
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <PinnedMsgView
+      texts={t}
+      pinned={pinned}
+      renderEntry={(entry) => (
+        <PinnedEntry
+          entry={entry}
+          gid={channel.gid}
+          unpinLabel={t.unpin}
+          onTapUnpin={() => void onTapUnpin(entry.mid)}
+        />
+      )}
+      onBack={() => void navigator.pop()}
+    />
   );
 }
 

@@ -1,5 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonProgressBar } from '../../kit/ionic/ion_progress_bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
@@ -11,11 +9,9 @@ import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
-import { PageBar } from '../../widgets/page_bar';
 import { ViewerNavigation } from '../chat/viewer_navigation';
 import {
   downloadProgress,
-  FilePageStatus,
   shareCopyName,
   fileOpeningOf,
   initialFilePageState,
@@ -24,7 +20,7 @@ import {
 } from './file_page_status';
 import { sourceFiles } from './source_files';
 import type { FilePageArgs } from './viewer_routes';
-import './viewers.css';
+import { FilePageView } from './file_page_view';
 
 export type FilePageProps = FilePageArgs;
 
@@ -48,71 +44,6 @@ async function shareNamedCopy(file: string, name: string): Promise<void> {
     path: copy,
     mimeType: lookupMimeType(name) || 'application/octet-stream',
   });
-}
-
-interface FilePageViewProps {
-  name: string;
-  iconUrl: string;
-  sizeText: string;
-  status: FilePageStatus;
-  progress: number;
-  filePresent: boolean;
-  onDownload: () => void;
-  onOpen: () => void;
-  onOpenWithOtherApp: () => void;
-  onShare: () => void;
-  onSaveToDownloads: () => void;
-  onBack: () => void;
-}
-
-function FilePageView(props: FilePageViewProps) {
-  const t = useAppLocalizations();
-  const main = {
-    [FilePageStatus.download]: { label: t.download, onTap: props.onDownload },
-    [FilePageStatus.open]: { label: t.open, onTap: props.onOpen },
-    [FilePageStatus.openWithOtherApp]: {
-      label: t.openWithOtherApps,
-      onTap: props.onOpenWithOtherApp,
-    },
-    [FilePageStatus.downloading]: null,
-  }[props.status];
-  return (
-    <IonPage>
-      <PageBar title={t.file} leading={{ icon: 'back', onTap: props.onBack }} />
-      <IonContent>
-        <div className="ketu-file-page">
-          <img className="ketu-file-page-icon" src={props.iconUrl} alt="" />
-          <div className="ketu-file-page-name">{props.name}</div>
-          <div className="ketu-file-page-size">{props.sizeText}</div>
-          <div className="ketu-file-page-gap" />
-          {main ? (
-            <IonButton expand="block" className="ketu-file-page-button" onClick={main.onTap}>
-              {main.label}
-            </IonButton>
-          ) : (
-            <IonProgressBar
-              className="ketu-file-page-progress"
-              value={props.progress}
-              aria-label={t.download}
-            />
-          )}
-          {props.filePresent && (
-            <IonButton expand="block" className="ketu-file-page-button" onClick={props.onShare}>
-              {t.share}
-            </IonButton>
-          )}
-          <IonButton
-            expand="block"
-            className="ketu-file-page-button"
-            onClick={props.onSaveToDownloads}
-          >
-            <span className="ketu-one-line">{t.saveToDownloadsFolder}</span>
-          </IonButton>
-          <div className="ketu-file-page-note">{t.viewFileInFilesApp}</div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 /**
@@ -227,6 +158,7 @@ export function FilePage({ fileName, extension, size, source }: FilePageProps) {
 
   return (
     <FilePageView
+      texts={t}
       name={extension === '' ? fileName : `${fileName}.${extension}`}
       iconUrl={fileIconUrl(extension)}
       sizeText={SharedFuncs.getFileSizeString(size)}

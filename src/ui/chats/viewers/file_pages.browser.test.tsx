@@ -8,7 +8,7 @@ import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
 import { platform } from '../../../platform/platform';
 import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
-import { openAppAlerts } from '../../app_alert_dialog';
+import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './pdf_test_kit';
 import type { AccountSession } from '../../../services/account_session';

@@ -18,7 +18,7 @@ import { platform } from '../../../platform/platform';
 import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
-import { openAppAlerts } from '../../app_alert_dialog';
+import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/page_test_kit';
 import { messageRow, storeRows, userRow } from './recent_chat_test_kit';
 

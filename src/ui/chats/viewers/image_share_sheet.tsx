@@ -1,5 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../helpers/logger';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
@@ -7,18 +6,16 @@ import { localizations, useAppLocalizations } from '../../../localization/app_lo
 import { platform } from '../../../platform/platform';
 import { useLocalFileUrl } from '../../../platform/local_file_url/use_local_file_url';
 import type { AccountSession } from '../../../services/account_session';
-import { AppIcons } from '../../app_icons';
 import { useAccountSession } from '../../kit/account_session_context';
+import { useLoaded } from '../../kit/use_loaded';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { ButtonStatus } from '../../widgets/button_status';
-import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
-import { KetuUserAvatar } from '../../widgets/ketu_user_avatar';
 import { ChatSelectionSheet } from '../new_forward/chat_selection_sheet';
 import { saveImageToGallery } from './gallery_saver';
+import { ImageShareSheetView } from './image_share_sheet_view';
 import { getRecentChats, type RecentChatData } from './recent_chat_data';
 import { useButtonStatus } from './use_button_status';
 import { ViewerSheet } from './viewer_sheet';
-import './image_share_sheet.css';
 
 /** The title of the confirmation of a forward to one conversation. */
 function forwardAlertTitle(title: string, texts = localizations()): string {
@@ -38,120 +35,9 @@ function sendImage(session: AccountSession, target: { gid?: number; uid?: number
   send?.catch((error: unknown) => logger.severe('Forwarding the picture failed', error));
 }
 
-/** The save button's icon by its status. */
-export function SaveStatusIcon({
-  status,
-  size,
-}: {
-  status: ButtonStatus;
-  size: 'small' | 'large';
-}) {
-  if (status === ButtonStatus.inProgress) {
-    return <IonSpinner name="crescent" className={`ketu-save-spinner-${size}`} />;
-  }
-  const icon =
-    status === ButtonStatus.success
-      ? AppIcons.done
-      : status === ButtonStatus.error
-        ? AppIcons.error
-        : AppIcons.saveToDevice;
-  return <IonIcon icon={icon} aria-hidden="true" />;
-}
-
 function AlertPicture({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   return url ? <img className="ketu-share-alert-picture" src={url} alt="" /> : null;
-}
-
-interface ImageShareSheetViewProps {
-  recents: readonly RecentChatData[] | null;
-  saveStatus: ButtonStatus;
-  onRecent: (chat: RecentChatData) => void;
-  onSave: () => void;
-  onForward: () => void;
-  onShare: () => void;
-}
-
-function SheetButton({
-  icon,
-  label,
-  onTap,
-  danger = false,
-  disabled = false,
-}: {
-  icon: ReactNode;
-  label: string;
-  onTap: () => void;
-  danger?: boolean;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className="ketu-share-button"
-      aria-label={label}
-      aria-disabled={disabled}
-      onClick={() => !disabled && onTap()}
-    >
-      <span className="ketu-share-button-box" data-danger={danger ? '' : undefined}>
-        {icon}
-      </span>
-      <span className="ketu-share-label">{label}</span>
-    </button>
-  );
-}
-
-/** The dark sheet: recent conversations in a row, then Save, "Forward as image" and "Share". */
-function ImageShareSheetView(props: ImageShareSheetViewProps) {
-  const t = useAppLocalizations();
-  const { recents, saveStatus } = props;
-  return (
-    <div className="ketu-share-sheet">
-      <div className="ketu-share-recents">
-        {recents === null || recents.length === 0 ? (
-          <div className="ketu-share-centre">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          recents.map((chat) => (
-            <button
-              key={chat.groupInfoM ? `g${chat.groupInfoM.gid}` : `u${chat.userInfoM?.uid}`}
-              type="button"
-              className="ketu-share-chat"
-              onClick={() => props.onRecent(chat)}
-            >
-              {chat.userInfoM ? (
-                <KetuUserAvatar avatarSize={48} userInfoM={chat.userInfoM} />
-              ) : (
-                <KetuChannelAvatar avatarSize={48} groupInfoM={chat.groupInfoM ?? undefined} />
-              )}
-              <span className="ketu-share-label ketu-share-chat-title">{chat.title}</span>
-            </button>
-          ))
-        )}
-      </div>
-      <div className="ketu-share-divider" />
-      <div className="ketu-share-buttons">
-        <SheetButton
-          icon={<SaveStatusIcon status={saveStatus} size="large" />}
-          label={t.save}
-          danger={saveStatus === ButtonStatus.error}
-          disabled={saveStatus !== ButtonStatus.normal}
-          onTap={props.onSave}
-        />
-        <SheetButton
-          icon={<IonIcon icon={AppIcons.forwardedGlyph} aria-hidden="true" />}
-          label={t.forwardAsImage}
-          onTap={props.onForward}
-        />
-        <SheetButton
-          icon={<IonIcon icon={AppIcons.share} aria-hidden="true" />}
-          label={t.share}
-          onTap={props.onShare}
-        />
-      </div>
-    </div>
-  );
 }
 
 function ImageShareSheetContent({
@@ -166,16 +52,7 @@ function ImageShareSheetContent({
   const t = useAppLocalizations();
   const session = useAccountSession();
   const save = useButtonStatus();
-  const [recents, setRecents] = useState<RecentChatData[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    getRecentChats(session.accountDb).then(
-      (list) => live && setRecents(list),
-      (error: unknown) => logger.severe('Reading the recent conversations failed', error),
-    );
-    return () => void (live = false);
-  }, [session]);
+  const recents = useLoaded(() => getRecentChats(session.accountDb), 'the recent conversations');
 
   const forwardToChat = (chat: RecentChatData) => {
     try {
@@ -208,7 +85,8 @@ function ImageShareSheetContent({
 
   return (
     <ImageShareSheetView
-      recents={recents}
+      texts={t}
+      recents={recents ?? null}
       saveStatus={save.status}
       onRecent={forwardToChat}
       onSave={() => save.run(() => saveImageToGallery(imageFile))}

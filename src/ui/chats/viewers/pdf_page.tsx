@@ -1,17 +1,14 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import 'pdfjs-dist/web/pdf_viewer.css';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../helpers/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import { useNavigator } from '../../kit/use_navigator';
-import { PageBar } from '../../widgets/page_bar';
 import { openLink } from '../../widgets/open_link';
 import { pdfDocumentOptions, pdfLinkAddress } from './pdf_options';
-import './viewers.css';
+import { PdfView, type PdfState } from './pdf_view';
 
 // The worker is a file of the app's own build, never a fetch from elsewhere.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -34,8 +31,6 @@ class LauncherLinkService extends PDFLinkService {
     };
   }
 }
-
-type PdfState = 'loading' | 'shown' | 'failed';
 
 /**
  * Draws the document at `file` into `container`, pages one under the other, each fitted to the
@@ -107,23 +102,12 @@ export function PdfPage({ fileName, file }: PdfPageProps) {
   }, [file]);
 
   return (
-    <IonPage>
-      <PageBar title={fileName} leading={{ icon: 'back', onTap: () => void navigator.pop() }} />
-      <IonContent scrollY={false}>
-        <div ref={container} className="ketu-pdf-container" data-state={state}>
-          <div className="pdfViewer" />
-        </div>
-        {state === 'loading' && (
-          <div className="ketu-viewer-centre">
-            <IonSpinner name="circular" />
-          </div>
-        )}
-        {state === 'failed' && (
-          <div className="ketu-viewer-centre" role="alert">
-            {t.pdfCannotBeShown}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <PdfView
+      texts={t}
+      fileName={fileName}
+      containerRef={container}
+      state={state}
+      onBack={() => void navigator.pop()}
+    />
   );
 }

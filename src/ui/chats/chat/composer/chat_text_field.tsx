@@ -12,13 +12,12 @@ import {
   ReactionType,
   type ChatFieldReactionData,
 } from '../../../../models/ui_models/chat_field_reaction_data';
-import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
+import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
 import { SharedFuncs } from '../../../../shared_funcs';
 import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';
-import { showAppAlert } from '../../../overlays/alert';
 import { showToast } from '../../../overlays/toast';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
 import { defaultGetImageList } from '../bubbles/image_gallery_builders';

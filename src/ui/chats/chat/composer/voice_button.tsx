@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
+import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../../localization/app_locale';
 import { uuid } from '../../../../models/local_kits/uuid';
 import { platform } from '../../../../platform/platform';
 import { chatIdOf } from '../../../../services/file_handler/cache_paths';
-import { showAppAlert } from '../../../overlays/alert';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { VoiceButtonType } from './composer_types';
 import { formatElapsed, VoiceRecordingSession } from './voice_recording';

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { AppAlertDialogAction } from '../../../../helpers/app_alert_options';
+import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { logger } from '../../../../helpers/logger';
 import { lookupMimeType } from '../../../../helpers/mime_lookup';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { platform } from '../../../../platform/platform';
 import { useNavigator } from '../../../kit/use_navigator';
-import { showAppAlert } from '../../../overlays/alert';
 import { showToast } from '../../../overlays/toast';
 import { ButtonStatus } from '../../../widgets/button_status';
 import { ownFileName, saveBarText } from './video_page_rules';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { logger } from '../helpers/logger';
+import { logger } from '../../helpers/logger';
 import {
   AppAlertDialogAction,
   attachAppAlertHost,
   hasAppAlertHost,
   openAppAlerts,
   showAppAlert,
-} from './app_alert_dialog';
+} from './alert';
 
 // Services run in Node tests without any screen: these are the paths they see there.
 let detach: (() => void) | undefined;

@@ -1,0 +1,101 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { GroupInfoDao } from '../../dao/init_dao/group_info_dao';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { navigatorKey } from '../../navigator_key';
+import type { AccountSession } from '../../services/account_session';
+import {
+  backToFirst,
+  control,
+  makeChannel,
+  makeUser,
+  onPage,
+  pageText,
+  topPage,
+  type TestUser,
+} from '../chats/channel_settings/channel_settings_test_kit';
+import { startPageTest, type PageTest } from '../kit/page_test_kit';
+
+let kit: PageTest;
+let session: AccountSession;
+let olive: TestUser;
+let bob: TestUser;
+
+/** The profile on top, once it has drawn its user (or only its bar). */
+async function profile(): Promise<void> {
+  await vi.waitFor(() => expect(onPage('ketu-contact-detail-page')).toBe(true));
+}
+
+async function storedUser(uid: number) {
+  return new UserInfoDao(session.accountDb).getUserByUid(uid);
+}
+
+beforeAll(async () => {
+  kit = await startPageTest();
+  olive = await makeUser('Olive');
+  bob = await makeUser('Bob');
+  session = await kit.signIn(olive);
+  kit.render(() => (
+    <IonPage>
+      <IonContent>home page</IonContent>
+    </IonPage>
+  ));
+  await vi.waitFor(async () => expect(await storedUser(bob.uid)).not.toBeNull(), {
+    timeout: 10_000,
+  });
+}, 30_000);
+
+afterEach(async () => {
+  await backToFirst();
+});
+
+afterAll(async () => {
+  await kit?.cleanup();
+});
+
+describe('the profile, opened by uid', () => {
+  test('from the server search, of a user the device does not store yet: stored, then shown', async () => {
+    await new UserInfoDao(session.accountDb).removeByUid(bob.uid);
+    await navigatorKey.currentState!.pushNamed('/contacts_add', {});
+    const field = await vi.waitFor(() => {
+      const input = topPage().querySelector<HTMLInputElement>('.ketu-contacts-add-field input');
+      expect(input).not.toBeNull();
+      return input!;
+    });
+    await userEvent.fill(field, String(bob.uid));
+    await userEvent.keyboard('{Enter}');
+    await profile();
+    await vi.waitFor(() => expect(pageText()).toContain(bob.name));
+    expect(pageText()).toContain('Send Message');
+    expect((await storedUser(bob.uid))?.userInfo?.name).toBe(bob.name);
+  });
+
+  test('of a user the device does not store: only the bar, nothing to act on', async () => {
+    await navigatorKey.currentState!.pushNamed('/contact_detail', { uid: 2 ** 31 - 1 });
+    await profile();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(topPage().querySelector('.ketu-contact-detail-row')).toBeNull();
+    expect(topPage().querySelector('.ketu-page-bar')).not.toBeNull();
+  });
+
+  test("from a channel, by gid: the stored channel's member settings limit the rows", async () => {
+    const gid = await makeChannel(bob, [olive]);
+    await control('/channel-options', { gid, dm_to_member: false });
+    await vi.waitFor(
+      async () => {
+        const row = await new GroupInfoDao(session.accountDb).getGroupByGid(gid);
+        expect(row?.groupInfo?.dm_to_member).toBe(false);
+      },
+      { timeout: 10_000 },
+    );
+    await navigatorKey.currentState!.pushNamed('/contact_detail', { uid: bob.uid, gid });
+    await profile();
+    await vi.waitFor(() => expect(pageText()).toContain(bob.name));
+    expect(pageText()).not.toContain('Send Message');
+    await backToFirst();
+    await navigatorKey.currentState!.pushNamed('/contact_detail', { uid: bob.uid });
+    await profile();
+    await vi.waitFor(() => expect(pageText()).toContain('Send Message'));
+  });
+});
