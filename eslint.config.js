@@ -10,29 +10,13 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // Every path is a glob (single files too, by a one-letter class), as the rule wants.
 const layers = [
   ['platform', ['src/platform/**']],
-  [
-    'base',
-    [
-      'src/helpers/!(chat_server_helper|logger).ts',
-      'src/models/local_kits/**',
-      'src/localization/**',
-      'src/event_bus_objects/**',
-    ],
-  ],
+  ['base', ['src/helpers/**', 'src/localization/**', 'src/event_bus_objects/**']],
   ['dao', ['src/dao/**']],
   ['api', ['src/api/**']],
-  [
-    'services',
-    [
-      'src/services/**',
-      'src/helpers/chat_server_helpe[r].ts',
-      'src/models/qr_scan_resul[t].ts',
-      'src/{shared_funcs,globals,start_up,app_state,navigator_key}.ts',
-    ],
-  ],
-  ['ui', ['src/ui/**', 'src/{app,main}.tsx', 'src/models/ui_models/**', 'src/ketu_widgets/**']],
+  ['services', ['src/services/**']],
+  ['ui', ['src/ui/**', 'src/mai[n].tsx', 'src/ketu_widgets/**']],
 ];
-const logger = 'src/helpers/logge[r].ts';
+const logger = 'src/logging/**';
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts', '**/testing/**'];
 
 function layerZones() {

@@ -4,8 +4,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
-import { pageTestPort } from './src/ui/kit/page_test_setup';
-import { pointerDrag, testServerControl } from './src/ui/kit/page_test_commands';
+import { pageTestPort } from './src/ui/kit/testing/page_test_setup';
+import { pointerDrag, testServerControl } from './src/ui/kit/testing/page_test_commands';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -69,8 +69,8 @@ export default defineConfig({
           // lost a wait to a busy machine gets one more go; a fault fails both.
           retry: 1,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          globalSetup: ['src/ui/kit/page_test_setup.ts'],
-          setupFiles: ['src/ui/kit/page_test_file_setup.ts'],
+          globalSetup: ['src/ui/kit/testing/page_test_setup.ts'],
+          setupFiles: ['src/ui/kit/testing/page_test_file_setup.ts'],
           testTimeout: 30_000,
           // The files share one chat server, which each starts afresh (its setup file), and
           // some stall a user's stream, inject faults or rename people: run side by side

@@ -19,14 +19,14 @@ const pageModule = `
 import { setDbDriver } from '/src/platform/db/db_driver.ts';
 import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
 import { openAccountDb, openOrgDb, closeAllDatabases } from '/src/services/db.ts';
-import { ChatListModel } from '/src/models/ui_models/chat_list_model.ts';
+import { ChatListModel } from '/src/ui/chats/chats/chat_list_model.ts';
 import { KetuChatService } from '/src/services/ketu_chat_service.ts';
 import { FakeEventSource } from '/src/platform/event_source/fake_event_source.ts';
 import { ValueNotifier } from '/src/helpers/value_notifier.ts';
 import { ChatServerM } from '/src/dao/org_dao/chat_server.ts';
 import { UserDbM } from '/src/dao/org_dao/user_db.ts';
 import { UserDbMDao } from '/src/dao/org_dao/user_db_dao.ts';
-import { logger, LogLevel } from '/src/helpers/logger.ts';
+import { logger, LogLevel } from '/src/logging/logger.ts';
 // A round's work still queued when it is timed fails against its closed store: not worth a line.
 logger.level = LogLevel.off;
 

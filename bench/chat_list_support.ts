@@ -14,14 +14,14 @@ const pageModule = `
 import { setDbDriver } from '/src/platform/db/db_driver.ts';
 import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
 import { openAccountDb, closeAllDatabases } from '/src/services/db.ts';
-import { ChatListModel } from '/src/models/ui_models/chat_list_model.ts';
+import { ChatListModel } from '/src/ui/chats/chats/chat_list_model.ts';
 import { ValueNotifier } from '/src/helpers/value_notifier.ts';
 import { UserSettingsDao } from '/src/dao/init_dao/user_settings_dao.ts';
 import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
 import { ChatMsgM } from '/src/dao/init_dao/chat_msg.ts';
 import { ChatServerM } from '/src/dao/org_dao/chat_server.ts';
 import { UserDbM } from '/src/dao/org_dao/user_db.ts';
-import { logger, LogLevel } from '/src/helpers/logger.ts';
+import { logger, LogLevel } from '/src/logging/logger.ts';
 logger.level = LogLevel.warning;
 
 const screenful = 12;

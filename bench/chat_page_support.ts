@@ -16,13 +16,13 @@ import { flushSync } from 'react-dom';
 import { setDbDriver } from '/src/platform/db/db_driver.ts';
 import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
 import { openAccountDb, closeAllDatabases } from '/src/services/db.ts';
-import { ChatPageController } from '/src/models/ui_models/chat_page_controller.ts';
+import { ChatPageController } from '/src/ui/chats/chat/chat_page_controller.ts';
 import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
 import { ValueNotifier } from '/src/helpers/value_notifier.ts';
 import { UserInfoM } from '/src/dao/init_dao/user_info.ts';
 import { SendTaskQueue } from '/src/services/send_task_queue/send_task_queue.ts';
 import { ChatMsgList } from '/src/ui/chats/chat/chat_msg_list.tsx';
-import { logger, LogLevel } from '/src/helpers/logger.ts';
+import { logger, LogLevel } from '/src/logging/logger.ts';
 logger.level = LogLevel.warning;
 
 const peer = 2;

@@ -38,7 +38,7 @@ export async function withNodeStore<T>(
   const { setDbDriver } = await import('../src/platform/db/db_driver');
   const { NodeDbDriver } = await import('../src/platform/db/node_db_driver');
   const { closeAllDatabases } = await import('../src/services/db');
-  const { logger, LogLevel } = await import('../src/helpers/logger');
+  const { logger, LogLevel } = await import('../src/logging/logger');
   logger.level = LogLevel.warning;
 
   const dir = mkdtempSync(join(tmpdir(), folderPrefix));

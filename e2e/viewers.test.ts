@@ -3,7 +3,11 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { pdfFixtureTexts, textPagesPdf, twoPagePdf } from '../src/ui/chats/viewers/pdf_test_kit';
+import {
+  pdfFixtureTexts,
+  textPagesPdf,
+  twoPagePdf,
+} from '../src/ui/chats/viewers/testing/pdf_test_kit';
 import { launchChromium, phoneContext } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describeError, logger } from '../src/helpers/logger';
+import { describeError, logger } from '../src/logging/logger';
 import { TestServerControl } from './control';
 import { Faults } from './faults';
 import { HttpError, header, parseId, readBody } from './http_io';

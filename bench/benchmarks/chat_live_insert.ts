@@ -29,8 +29,7 @@ const benchmark: Benchmark = {
   async run() {
     return withNodeStore('ketu-bench-live-', async (_driver, dir) => {
       const { openAccountDb } = await import('../../src/services/db');
-      const { ChatPageController } =
-        await import('../../src/models/ui_models/chat_page_controller');
+      const { ChatPageController } = await import('../../src/ui/chats/chat/chat_page_controller');
       const { ChatMsgM } = await import('../../src/dao/init_dao/chat_msg');
       const { UserInfoM } = await import('../../src/dao/init_dao/user_info');
       const { ValueNotifier } = await import('../../src/helpers/value_notifier');

@@ -16,7 +16,7 @@ import { UserInfoDao } from '/src/dao/init_dao/user_info_dao.ts';
 import { ChatServerM } from '/src/dao/org_dao/chat_server.ts';
 import { UserDbM } from '/src/dao/org_dao/user_db.ts';
 import { indexUsers } from '/src/ui/contact/contact_rules.ts';
-import { logger, LogLevel } from '/src/helpers/logger.ts';
+import { logger, LogLevel } from '/src/logging/logger.ts';
 logger.level = LogLevel.warning;
 
 const screenful = 14;

@@ -65,7 +65,7 @@ const benchmark: Benchmark = {
       const { getRecentChats, recentChatsQuery } =
         await import('../../src/ui/chats/viewers/recent_chat_data');
       const { recentChatsOneByOne } =
-        await import('../../src/ui/chats/viewers/recent_chat_test_kit');
+        await import('../../src/ui/chats/viewers/testing/recent_chat_test_kit');
       const name = 'bench_2000';
       await (await openAccountDb(name)).close();
       fill(join(dir, name));

@@ -88,7 +88,7 @@ import { WasmDbDriver } from '/src/platform/db/wasm_db_driver.ts';
 import { openAccountDb, closeAllDatabases } from '/src/services/db.ts';
 import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
 import { ChatMsgM } from '/src/dao/init_dao/chat_msg.ts';
-import { logger, LogLevel } from '/src/helpers/logger.ts';
+import { logger, LogLevel } from '/src/logging/logger.ts';
 logger.level = LogLevel.warning;
 // the TypeScript loader names functions through this helper
 const __name = (target) => target;

@@ -1,5 +1,5 @@
 import { UserDbMDao } from '../../src/dao/org_dao/user_db_dao';
-import { ChatServerHelper } from '../../src/helpers/chat_server_helper';
+import { ChatServerHelper } from '../../src/services/chat_server_helper';
 import { platform } from '../../src/platform/platform';
 import { databaseFault, dbDriver } from '../../src/platform/db/db_driver';
 import { selectDbDriver } from '../../src/platform/db/select_db_driver';

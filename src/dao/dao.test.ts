@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/db/database';
 import { DatabaseClosedError } from '../platform/db/db_driver';
-import { openTempStore, type TempStore } from '../services/db_test_store';
+import { openTempStore, type TempStore } from '../services/testing/db_test_store';
 import { orderLast, PageMeta } from './dao';
 import { ChatMsgM } from './init_dao/chat_msg';
 import { ChatMsgDao } from './init_dao/chat_msg_dao';

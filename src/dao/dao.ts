@@ -1,5 +1,5 @@
-import { logger } from '../helpers/logger';
-import { uuid } from '../models/local_kits/uuid';
+import { logger } from '../logging/logger';
+import { uuid } from '../helpers/uuid';
 import { Database, type Batch, type DbExecutor } from '../platform/db/database';
 import { DatabaseError, type SqlRow, type SqlValue } from '../platform/db/db_driver';
 import type { ColumnMap } from './row_values';

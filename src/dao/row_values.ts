@@ -1,4 +1,4 @@
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { SqlRow, SqlValue } from '../platform/db/db_driver';
 
 /** Readers of stored columns: a missing column keeps the model's default. */

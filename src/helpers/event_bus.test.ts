@@ -3,7 +3,7 @@ import { PrivateChannelInvitationLinkEvent } from '../event_bus_objects/private_
 import { PushToChatEvent } from '../event_bus_objects/push_to_chat_event';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
 import { EventBus } from './event_bus';
-import { logger, type LogRecord } from './logger';
+import { logger, type LogRecord } from '../logging/logger';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

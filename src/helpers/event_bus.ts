@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '../logging/logger';
 
 /** Anything that can be fired: events are plain class instances, told apart by their class. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ListenerSet } from './listener_set';
-import { logger, type LogRecord } from './logger';
+import { logger, type LogRecord } from '../logging/logger';
 
 function captureLog(): LogRecord[] {
   const records: LogRecord[] = [];

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { logger } from './logger';
+import { logger } from '../logging/logger';
 
 /** String preferences of the app. */
 export class SharedPreferenceHelper {

@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '../logging/logger';
 
 /**
  * An error nobody caught and a promise rejected without a handler reach the app's log, so that

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { logger } from './logger';
+import { logger } from '../logging/logger';
 import { ValueNotifier } from './value_notifier';
 
 // failing listeners are logged; keep the test output clean

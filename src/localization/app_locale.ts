@@ -1,4 +1,4 @@
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { useNotifier } from '../helpers/use_notifier';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { DeviceInfo } from '../platform/device_info/device_info';

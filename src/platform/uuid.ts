@@ -2,7 +2,7 @@
  * A new random version-4 UUID, 36 characters; also where the page is not a secure context (a
  * plain-HTTP server) and so has no `crypto.randomUUID`. It sits with the host facilities
  * because whether that call exists depends on the host; everything above takes it from the
- * shared helpers (`models/local_kits/uuid`).
+ * shared helpers (`helpers/uuid`).
  */
 export function uuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();

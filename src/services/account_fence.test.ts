@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { Database } from '../platform/db/database';
 import { AccountDisposedError, AccountFence } from './account_fence';
-import { openTempStore, type TempStore } from './db_test_store';
+import { openTempStore, type TempStore } from './testing/db_test_store';
 
 let store: TempStore;
 let db: Database;

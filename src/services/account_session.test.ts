@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import type { AccountSession } from './account_session';
 import { sessionManager } from './session_manager';
-import { settled, until } from './live_sync_test_kit';
+import { settled, until } from './testing/live_sync_test_kit';
 import type { RenewalResult } from './persistent_connection/ketu_sse';
-import { sessionKit, testPeer, type SessionKit, type TestPeer } from './session_test_kit';
+import { sessionKit, testPeer, type SessionKit, type TestPeer } from './testing/session_test_kit';
 import { TokenStatus } from './status_service';
 
 let kit: SessionKit;

@@ -7,7 +7,7 @@ import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import { UserSettings } from '../dao/init_dao/user_settings_document';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { Database } from '../platform/db/database';
 import { localizations } from '../localization/app_locale';

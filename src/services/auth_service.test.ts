@@ -5,7 +5,7 @@ import { UserInfoDao } from '../dao/init_dao/user_info_dao';
 import type { UserDbM } from '../dao/org_dao/user_db';
 import { StatusMDao } from '../dao/org_dao/status_dao';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
-import { App } from '../globals';
+import { App } from './globals';
 import { setHttpTransport } from '../platform/http/default_http_transport';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { GroupApi } from '../api/lib/group_api';
@@ -20,7 +20,7 @@ import {
   testPeer,
   type SessionKit,
   type TestPeer,
-} from './session_test_kit';
+} from './testing/session_test_kit';
 import type { TokenStatus } from './status_service';
 
 let kit: SessionKit;

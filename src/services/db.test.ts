@@ -21,7 +21,7 @@ import {
   splitScript,
   StoreInUseError,
 } from './db';
-import { openTempStore, type TempStore } from './db_test_store';
+import { openTempStore, type TempStore } from './testing/db_test_store';
 
 // The schemas as older releases left them: version 1 plus the statements each step ran then.
 const orgV1 = [

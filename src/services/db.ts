@@ -1,6 +1,6 @@
 import initDbScript from '../../assets/init_db.sql?raw';
 import orgDbScript from '../../assets/org_db.sql?raw';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { Database, DbExecutor } from '../platform/db/database';
 import { databaseFault, dbDriver, DatabaseError, errorMessage } from '../platform/db/db_driver';
 import { openDatabase, setVersionIn } from '../platform/db/open_database';

@@ -2,7 +2,7 @@ import { ResourceApi } from '../api/lib/resource_api';
 import { SavedApi } from '../api/lib/saved_api';
 import type { ApiResponse } from '../api/lib/api_response';
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { ProgressCallback } from '../platform/http/http_transport';
 import {
   CachePaths,

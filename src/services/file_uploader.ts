@@ -1,6 +1,6 @@
 import type { ResourceApi } from '../api/lib/resource_api';
 import type { FileUploadResponse } from '../api/models/resource/file_models';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 
 export const maxChunkSize = 1024 * 1024;
 

@@ -1,4 +1,4 @@
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { AudioPlayback, AudioPlayer } from '../platform/audio_player/audio_player';
 
 /**

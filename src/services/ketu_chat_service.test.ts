@@ -7,10 +7,10 @@ import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { ReactionDao } from '../dao/init_dao/reaction_dao';
-import { logger, LogLevel, type LogRecord } from '../helpers/logger';
+import { logger, LogLevel, type LogRecord } from '../logging/logger';
 import type { SqlRow } from '../platform/db/db_driver';
 import type { KetuChatService } from './ketu_chat_service';
-import { liveSyncKit, settled, until, type LiveSyncKit } from './live_sync_test_kit';
+import { liveSyncKit, settled, until, type LiveSyncKit } from './testing/live_sync_test_kit';
 import { LoadingStatus, TokenStatus } from './status_service';
 import { FakeEventSource } from '../platform/event_source/fake_event_source';
 

@@ -16,7 +16,7 @@ import { FakeFileSystem } from '../platform/file_system/fake_file_system';
 import { FakeImageCodec } from '../platform/image_codec/fake_image_codec';
 import { imageSizeFromHeader } from '../platform/image_codec/image_header';
 import type { Database } from '../platform/db/database';
-import { openTempStore, type TempStore } from './db_test_store';
+import { openTempStore, type TempStore } from './testing/db_test_store';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
 import { maxChunkSize } from './file_uploader';

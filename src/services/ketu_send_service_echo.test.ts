@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMsgM } from '../dao/init_dao/chat_msg';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { FakeFileSystem } from '../platform/file_system/fake_file_system';
 import { FakeImageCodec } from '../platform/image_codec/fake_image_codec';
 import { FileHandler } from './file_handler';
 import { AudioFileHandler } from './file_handler/audio_file_handler';
 import type { KetuChatService } from './ketu_chat_service';
 import { KetuSendService } from './ketu_send_service';
-import { liveSyncKit, settled, type LiveSyncKit } from './live_sync_test_kit';
+import { liveSyncKit, settled, type LiveSyncKit } from './testing/live_sync_test_kit';
 import { SendTaskQueue } from './send_task_queue/send_task_queue';
 
 let kit: LiveSyncKit;

@@ -1,5 +1,5 @@
 import type { ChatMsgM } from '../dao/init_dao/chat_msg';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import type { RenewalResult } from './persistent_connection/ketu_sse';
 
 /** The alerts the live sync raises by itself, without a screen asking for them. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import {
   EventSourceError,
   type EventSourceClient,
@@ -7,7 +7,7 @@ import {
   type EventSourceHandlers,
 } from '../platform/event_source/event_source';
 import { NodeEventSource } from '../platform/event_source/node_event_source';
-import { liveSyncKit, settled, until, type LiveSyncKit } from './live_sync_test_kit';
+import { liveSyncKit, settled, until, type LiveSyncKit } from './testing/live_sync_test_kit';
 
 const messageCount = 10_000;
 /** Per message sent while the stream is up. */

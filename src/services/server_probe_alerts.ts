@@ -1,5 +1,5 @@
 import { AppAlertDialogAction } from '../helpers/app_alert_options';
-import { ServerStatus, type ServerStatusWithChatServerM } from '../helpers/chat_server_helper';
+import { ServerStatus, type ServerStatusWithChatServerM } from './chat_server_helper';
 import { localizations } from '../localization/app_locale';
 import { copyText, showSessionAlert } from './session_ui';
 

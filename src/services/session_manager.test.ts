@@ -5,7 +5,7 @@ import { ChatMsgM } from '../dao/init_dao/chat_msg';
 import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
-import { App, eventBus } from '../globals';
+import { App, eventBus } from './globals';
 import type { Database } from '../platform/db/database';
 import {
   DatabaseError,
@@ -21,7 +21,7 @@ import {
   testPeer,
   type SessionKit,
   type TestPeer,
-} from './session_test_kit';
+} from './testing/session_test_kit';
 
 let kit: SessionKit;
 let one: TestPeer;

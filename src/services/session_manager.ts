@@ -8,7 +8,7 @@ import type { UserDbM } from '../dao/org_dao/user_db';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserChangeEvent } from '../event_bus_objects/user_change_event';
 import { eventBus } from '../helpers/event_bus';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { Database } from '../platform/db/database';
 import { DatabaseError, errorMessage } from '../platform/db/db_driver';

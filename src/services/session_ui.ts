@@ -1,8 +1,8 @@
 import type { ChatServerM } from '../dao/org_dao/chat_server';
 import { AppAlertDialogAction, type AppAlertOptions } from '../helpers/app_alert_options';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { localizations } from '../localization/app_locale';
-import type { AppRouteArgs, AppRouteName, NamedRouteOptions, PageBuilder } from '../navigator_key';
+import type { AppRouteArgs, AppRouteName, NamedRouteOptions, PageBuilder } from './navigator_key';
 import type { LiveSyncAlert } from './live_sync_hooks';
 
 /**

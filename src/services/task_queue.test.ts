@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 import { TaskQueue, TaskQueueStoppedError } from './task_queue';
 
 afterEach(() => logger.setSinks([]));

@@ -1,4 +1,4 @@
-import { logger } from '../helpers/logger';
+import { logger } from '../logging/logger';
 
 export type Job = () => Promise<unknown>;
 

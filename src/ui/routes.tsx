@@ -1,5 +1,5 @@
 import { lazy, type ReactElement } from 'react';
-import type { AppRouteArgs, AppRouteName, PageBuilder } from '../navigator_key';
+import type { AppRouteArgs, AppRouteName, PageBuilder } from '../services/navigator_key';
 
 // One chunk per area: a page's code is fetched the first time one of its routes opens.
 const ChatsMainPage = lazy(() =>

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 
 /** Tells the user that the server refused a body as too large. */
 export type SizeLimitAlertHook = () => void;

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { httpTransport } from '../../platform/http/default_http_transport';
 import {
   HttpTransportError,

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { MultipartBody, type ProgressCallback } from '../../platform/http/http_transport';
 import { Archive } from '../models/msg/msg_archive/archive';
 import { readBytesBody, readTextBody } from '../models/json_read';

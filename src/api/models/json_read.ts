@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 
 /**
  * A server record that does not have the shape its model needs. The text names the model,

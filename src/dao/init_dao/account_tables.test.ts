@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogLevel, logger } from '../../helpers/logger';
+import { LogLevel, logger } from '../../logging/logger';
 import type { Database } from '../../platform/db/database';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { ChatServerM } from '../org_dao/chat_server';
 import { ChatServerProperties } from '../org_dao/chat_server_properties';
 import { UserDbM } from '../org_dao/user_db';

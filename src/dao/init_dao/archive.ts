@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/db/db_driver';
 import { M, MMeta } from '../dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { isJsonObject, readInt, readText, type ColumnMap } from '../row_values';
 import type { ArchiveJson } from './server_records';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { DbExecutor } from '../../platform/db/database';
 import type { SqlRow } from '../../platform/db/db_driver';
 import { M, MMeta } from '../dao';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../platform/db/database';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { PageMeta } from '../dao';
 import { ChatMsgM } from './chat_msg';
 import { ChatMsgDao } from './chat_msg_dao';
@@ -414,7 +414,7 @@ describe('ChatMsgDao', () => {
   });
 
   it('logs ids, never the content of a message', async () => {
-    const { logger } = await import('../../helpers/logger');
+    const { logger } = await import('../../logging/logger');
     const lines: string[] = [];
     const remove = logger.addSink((r) => lines.push(r.message));
     await new ChatMsgDao(db).addOrUpdate(

@@ -1,5 +1,5 @@
 import { indexLetterOf } from '../../helpers/index_letter';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { SqlRow } from '../../platform/db/db_driver';
 import { M, MMeta } from '../dao';
 import { decodeJsonObject, readInt, readText, type ColumnMap } from '../row_values';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../platform/db/database';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { UserSettingsM } from './user_settings';
 import { UserSettingsDao, type ConversationSettingsPatch } from './user_settings_dao';
 import { DmSettings, GroupSettings, UserSettings } from './user_settings_document';

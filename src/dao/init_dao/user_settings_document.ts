@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../row_values';
 
 /** A per-conversation map of the settings document: user or channel id to value. */

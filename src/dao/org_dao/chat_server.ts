@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { SqlRow } from '../../platform/db/db_driver';
 import { M, MMeta } from '../dao';
 import { decodeJsonObject, readBytes, readInt, readText, type ColumnMap } from '../row_values';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { ChatServerM } from './chat_server';
 import { ChatServerDao } from './chat_server_dao';
 import { ChatServerProperties } from './chat_server_properties';
@@ -7,7 +7,7 @@ import { StatusM } from './status';
 import { StatusMDao } from './status_dao';
 import { UserDbM } from './user_db';
 import { UserDbMDao } from './user_db_dao';
-import { logger, type LogRecord } from '../../helpers/logger';
+import { logger, type LogRecord } from '../../logging/logger';
 
 let store: TempStore;
 beforeEach(async () => {

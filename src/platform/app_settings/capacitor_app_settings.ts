@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { AppSettings } from './app_settings';
 
 /** Android's "App info" page of this app. */

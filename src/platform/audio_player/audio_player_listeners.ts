@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { AudioPlayerEvents } from './audio_player';
 
 type Listener<K extends keyof AudioPlayerEvents> = (value: AudioPlayerEvents[K]) => void;

@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type {
   Connectivity,
   ConnectivityKind,

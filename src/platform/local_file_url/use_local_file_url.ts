@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { platform } from '../platform';
 
 /**

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { PermissionKind, Permissions } from './permissions';
 
 const queryName: Record<PermissionKind, string> = { microphone: 'microphone', camera: 'camera' };

@@ -1,6 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { PermissionKind, Permissions } from './permissions';
 
 /** The Android permissions through the plugins that use them: the recorder's and the camera's. */

@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { Unsubscribe } from '../connectivity/connectivity';
 import {
   pushDataOf,

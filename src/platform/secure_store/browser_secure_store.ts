@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { SecureStore } from './secure_store';
 
 const keyStoreName = 'keys';

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { FileSystem } from '../file_system/file_system';
 import type { Permissions } from '../permissions/permissions';
 import {

@@ -4,7 +4,7 @@ import { createApiAccount } from '../../api/lib/api_account';
 import { ResourceApi } from '../../api/lib/resource_api';
 import { ChatMsgM } from '../../dao/init_dao/chat_msg';
 import { MsgStatus } from '../../dao/init_dao/msg_enums';
-import { openTempStore, type TempStore } from '../db_test_store';
+import { openTempStore, type TempStore } from '../testing/db_test_store';
 import { ArchiveHandler } from './archive_handler';
 
 let server: RunningTestServer;

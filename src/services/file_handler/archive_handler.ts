@@ -3,7 +3,7 @@ import { ResourceApi } from '../../api/lib/resource_api';
 import { ArchiveM } from '../../dao/init_dao/archive';
 import { ArchiveDao } from '../../dao/init_dao/archive_dao';
 import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { DbExecutor } from '../../platform/db/database';
 
 /** Forwarded-message archives of one account, kept in its archive table once fetched. */

@@ -1,6 +1,6 @@
 import { ResourceApi } from '../../api/lib/resource_api';
 import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { cacheSegment } from './cache_paths';
 import { KetuFileHandler } from './ketu_file_handler';
 

@@ -1,5 +1,5 @@
 import { ResourceApi } from '../../api/lib/resource_api';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { idSegment } from './cache_paths';
 import { KetuFileHandler } from './ketu_file_handler';
 

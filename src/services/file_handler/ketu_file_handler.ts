@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { CachePaths, type FileCacheAccount } from './cache_paths';
 
 /**

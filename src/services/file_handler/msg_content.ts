@@ -1,5 +1,5 @@
 import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { chatIdOf } from './cache_paths';
 
 /** Where a message's content lives: its conversation, local id, file name and server path. */

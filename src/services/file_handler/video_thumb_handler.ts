@@ -1,7 +1,7 @@
 import { ResourceApi } from '../../api/lib/resource_api';
 import type { ChatMsgM } from '../../dao/init_dao/chat_msg';
 import { queryString } from '../../api/lib/url_parts';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
 import { cacheSegment, checkedChatId, type FileCacheAccount } from './cache_paths';
 import { KetuFileHandler } from './ketu_file_handler';

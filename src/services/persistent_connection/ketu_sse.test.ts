@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogRecord } from '../../helpers/logger';
+import { logger, type LogRecord } from '../../logging/logger';
 import { FakeEventSource } from '../../platform/event_source/fake_event_source';
 import { PersConnStatus, StatusService } from '../status_service';
 import { KetuSse, type RenewalResult, type StreamParams } from './ketu_sse';

@@ -1,5 +1,5 @@
 import { ListenerSet } from '../../helpers/listener_set';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type {
   EventSourceClient,
   EventSourceConnection,

@@ -1,5 +1,5 @@
 import { MsgStatus } from '../../dao/init_dao/msg_enums';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { SendTask } from './send_task';
 
 /** A task whose progress has not moved for this long is given up. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { FakeEventSource } from '../../platform/event_source/fake_event_source';
 import type { KetuChatService } from '../ketu_chat_service';
-import { liveSyncKit, settled, until, type LiveSyncKit } from '../live_sync_test_kit';
+import { liveSyncKit, settled, until, type LiveSyncKit } from '../testing/live_sync_test_kit';
 
 let kit: LiveSyncKit;
 let streams: FakeEventSource;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger, type LogRecord } from '../../helpers/logger';
+import { logger, type LogRecord } from '../../logging/logger';
 import { LoadingStatus, StatusService } from '../status_service';
 import { EventQueue } from './server_event_queue';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { LoadingStatus, type StatusService } from '../status_service';
 
 export interface EventQueueOptions<T> {

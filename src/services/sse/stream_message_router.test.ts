@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger, type LogRecord } from '../../helpers/logger';
+import { logger, type LogRecord } from '../../logging/logger';
 import type { LiveSyncAlert } from '../live_sync_hooks';
 import { PersConnStatus, StatusService, TokenStatus } from '../status_service';
 import {

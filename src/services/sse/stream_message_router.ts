@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { LiveSyncHooks } from '../live_sync_hooks';
 import { PersConnStatus, TokenStatus, type StatusService } from '../status_service';
 import type { EventQueue } from './server_event_queue';

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser';
 import { ChatServerM } from '../../dao/org_dao/chat_server';
 import { openAppAlerts } from '../overlays/alert';
-import { ChatServerHelper } from '../../helpers/chat_server_helper';
-import { navigatorKey } from '../../navigator_key';
+import { ChatServerHelper } from '../../services/chat_server_helper';
+import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 import { MagiclinkLogin } from './magiclink_login';
 import { PasswordRegisterPage } from './password_register_page';
 import { ServerPage } from './server_page';

@@ -10,7 +10,7 @@ import {
   type RecordingNavigator,
   type SessionKit,
   type TestPeer,
-} from '../../services/session_test_kit';
+} from '../../services/testing/session_test_kit';
 import { followInvitationLink, type InvitationLinkOutcome } from './invitation_link_flow';
 
 let kit: SessionKit;

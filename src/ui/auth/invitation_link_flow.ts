@@ -1,12 +1,12 @@
 import type { AccountSession } from '../../services/account_session';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations } from '../../localization/app_locale';
-import { SecretText } from '../../models/local_kits/secret_text';
-import { navigatorKey } from '../../navigator_key';
+import { SecretText } from '../../helpers/secret_text';
+import { navigatorKey } from '../../services/navigator_key';
 import { cleanInvitationLink, loggableLink, magicTokenOf } from '../../services/invitation_link';
 import { showServerProbeAlert } from '../../services/server_probe_alerts';
 import { showNotice } from '../../services/session_ui';
-import { SharedFuncs } from '../../shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs';
 
 /**
  * Where an invitation link led: the registration page was opened; the link was a private

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, close, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { AppIcons } from '../app_icons';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';

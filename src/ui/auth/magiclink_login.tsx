@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { StringExt } from '../../helpers/string_ext';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { showNotice } from '../../services/session_ui';

@@ -1,13 +1,13 @@
 import { IonToggle } from '../kit/ionic/ion_toggle';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { StringExt } from '../../helpers/string_ext';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { KetuButton } from '../../ketu_widgets/ketu_button';
 import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { useAppLocalizations } from '../../localization/app_locale';
-import type { SecretText } from '../../models/local_kits/secret_text';
+import type { SecretText } from '../../helpers/secret_text';
 import { AuthService } from '../../services/auth_service';
 import { AppSizes } from '../app_sizes';
 import { FieldWarning } from './auth_page';

@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { RegisterRequest } from '../../api/models/user/register_request';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { KetuButton } from '../../ketu_widgets/ketu_button';
 import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
-import type { SecretText } from '../../models/local_kits/secret_text';
+import type { SecretText } from '../../helpers/secret_text';
 import { AuthService } from '../../services/auth_service';
 import { showNotice } from '../../services/session_ui';
-import { SharedFuncs } from '../../shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs';
 import { AppSizes } from '../app_sizes';
 import { useNavigator } from '../kit/use_navigator';
 import { AuthPage, AuthTitle, FieldWarning, RoundIconButton } from './auth_page';
@@ -128,7 +128,7 @@ export function RegisterNamingPage({ registration, rememberMe, server }: Registe
   );
 }
 
-declare module '../../navigator_key' {
+declare module '../../services/navigator_key' {
   interface AppRouteArgs {
     /** The last registration step: the name others see. */
     '/register_naming': RegisterNamingPageProps;

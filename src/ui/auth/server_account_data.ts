@@ -3,7 +3,7 @@ import { ChatServerDao } from '../../dao/org_dao/chat_server_dao';
 import { StatusMDao } from '../../dao/org_dao/status_dao';
 import type { UserDbM } from '../../dao/org_dao/user_db';
 import { UserDbMDao } from '../../dao/org_dao/user_db_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { DbExecutor } from '../../platform/db/database';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { UserAvatarHandler } from '../../services/file_handler/user_avatar_handler';

@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands, userEvent } from 'vitest/browser';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });

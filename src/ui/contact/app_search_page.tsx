@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { AppIcons } from '../app_icons';
 import { appTextStyleClass } from '../app_text_styles';

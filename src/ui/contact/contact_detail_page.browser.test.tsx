@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../dao/init_dao/group_info_dao';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import {
   backToFirst,
@@ -14,8 +14,8 @@ import {
   pageText,
   topPage,
   type TestUser,
-} from '../chats/channel_settings/channel_settings_test_kit';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+} from '../chats/channel_settings/testing/channel_settings_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

@@ -8,7 +8,7 @@ import { GroupInfoDao } from '../../dao/init_dao/group_info_dao';
 import type { GroupInfoJson } from '../../dao/init_dao/server_records';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';

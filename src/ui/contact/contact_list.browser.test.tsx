@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import { platform } from '../../platform/platform';
 import type { AccountSession } from '../../services/account_session';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 import { ContactList } from './contact_list';
 import { toggleId } from './contact_rules';
 

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { platform } from '../../platform/platform';

@@ -6,7 +6,7 @@ import { ContactSearchType } from '../../api/models/user/user_contact';
 import type { UserInfoJson } from '../../dao/init_dao/server_records';
 import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { EventActions } from '../../services/ketu_chat_service';
 import { AppIcons } from '../app_icons';

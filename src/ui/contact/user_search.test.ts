@@ -7,7 +7,7 @@ import { ChatServerM } from '../../dao/org_dao/chat_server';
 import { ChatServerProperties } from '../../dao/org_dao/chat_server_properties';
 import { UserDbM } from '../../dao/org_dao/user_db';
 import type { Database } from '../../platform/db/database';
-import { openTempStore, type TempStore } from '../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { LatestSearch, searchKeyword, searchUsers } from './user_search';
 
 function user(uid: number, name: string, email = `u${uid}@x.org`, admin = false): UserInfoM {

@@ -1,5 +1,5 @@
-import { SecretText } from '../../models/local_kits/secret_text';
-import { navigatorKey } from '../../navigator_key';
+import { SecretText } from '../../helpers/secret_text';
+import { navigatorKey } from '../../services/navigator_key';
 import { platform } from '../../platform/platform';
 import type { SessionUi } from '../../services/session_ui';
 import { routePage } from '../routes';

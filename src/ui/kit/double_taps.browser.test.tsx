@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ArchiveJson } from '../../dao/init_dao/server_records';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { KetuFileBubble } from '../chats/chat/bubbles/ketu_file_bubble';
 import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
-import { twoPagePdf } from '../chats/viewers/pdf_test_kit';
-import { startPageTest, type PageTest } from './page_test_kit';
+import { twoPagePdf } from '../chats/viewers/testing/pdf_test_kit';
+import { startPageTest, type PageTest } from './testing/page_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { KetuChatAppState } from '../../app_state';
+import type { KetuChatAppState } from '../../services/app_state';
 
 /** The root state, provided by the root component around every page. */
 export const KetuChatAppContext = createContext<KetuChatAppState | null>(null);

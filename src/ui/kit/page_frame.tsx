@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
 import { useNavigator } from './use_navigator';
 import './page_frame.css';

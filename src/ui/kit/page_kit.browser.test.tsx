@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { navigatorKey, type PageNavigator } from '../../navigator_key';
+import { navigatorKey, type PageNavigator } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { sessionManager } from '../../services/session_manager';
 import { useAccountSession, useServiceEvent } from './account_session_context';
-import { startPageTest, type PageTest } from './page_test_kit';
+import { startPageTest, type PageTest } from './testing/page_test_kit';
 import { useNavigator } from './use_navigator';
 
 /** What the probe page did: its mounts and unmounts, and the users events it heard. */

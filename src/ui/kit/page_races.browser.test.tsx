@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import {
   backToFirst,
@@ -13,8 +13,8 @@ import {
   tappable,
   topPage,
   type TestUser,
-} from '../chats/channel_settings/channel_settings_test_kit';
-import { startPageTest, type PageTest } from './page_test_kit';
+} from '../chats/channel_settings/testing/channel_settings_test_kit';
+import { startPageTest, type PageTest } from './testing/page_test_kit';
 
 /** The bottom of the stack, where the main page would be. */
 function FirstPage() {

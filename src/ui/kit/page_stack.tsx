@@ -10,7 +10,7 @@ import type {
   PushOptions,
   RouteArgsSource,
   RouteResult,
-} from '../../navigator_key';
+} from '../../services/navigator_key';
 import { fadePageRoute } from '../fade_page_route';
 import { routePage } from '../routes';
 import { PageFrame } from './page_frame';

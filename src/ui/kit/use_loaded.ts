@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 
 /**
  * The result of `load` for `key`: undefined until it has come, null when it failed (logged).

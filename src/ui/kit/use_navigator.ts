@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AppRouteName, PageNavigator, RouteResult } from '../../navigator_key';
-import { navigatorKey } from '../../navigator_key';
+import type { AppRouteName, PageNavigator, RouteResult } from '../../services/navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 
 /** The navigator of the page a component is drawn in; each page on the stack provides its own. */
 export const PageNavigatorContext = createContext<PageNavigator<unknown> | null>(null);

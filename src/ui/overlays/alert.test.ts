@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import {
   AppAlertDialogAction,
   attachAppAlertHost,

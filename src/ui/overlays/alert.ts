@@ -3,7 +3,7 @@ import {
   type AppAlertOptions,
   type CloseAppAlert,
 } from '../../helpers/app_alert_options';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { ValueNotifier } from '../../helpers/value_notifier';
 
 export { AppAlertDialogAction, type AppAlertOptions, type CloseAppAlert };

@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { HttpTransport } from '../../platform/http/http_transport';
 import { ChangeLog } from './change_log';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useKetuChatApp } from '../kit/ketu_chat_app_context';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { SharedPreferenceHelper } from '../../helpers/shared_preference_helper';
 import { localePreferenceKey, useAppLocalizations } from '../../localization/app_locale';
 import type { AppLocale } from '../../localization/app_localizations';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { platform } from '../../platform/platform';

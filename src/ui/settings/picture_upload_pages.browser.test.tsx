@@ -2,10 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { navigatorKey } from '../../navigator_key';
+import { navigatorKey } from '../../services/navigator_key';
 import { platform } from '../../platform/platform';
 import { openAppAlerts } from '../overlays/alert';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 import { ServerInfoSettingsPage } from './server_info_settings_page';
 import { UserInfoDetailSettingPage } from './user_info_detail_setting_page';
 

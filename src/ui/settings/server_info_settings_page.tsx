@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AdminSystemApi } from '../../api/lib/admin_system_api';
 import type { UserInfoJson } from '../../dao/init_dao/server_records';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
 import { useAccountSession } from '../kit/account_session_context';

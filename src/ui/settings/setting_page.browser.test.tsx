@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { appLocale } from '../../localization/app_locale';
-import { startPageTest, type PageTest } from '../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
 import { routePage } from '../routes';
 
 let kit: PageTest;

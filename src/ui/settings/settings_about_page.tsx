@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { httpTransport } from '../../platform/http/default_http_transport';
-import { SharedFuncs } from '../../shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { AppIcon } from '../widgets/app_icon';

@@ -44,7 +44,7 @@ export function SettingsChangelogPage({ changeLog, timeZone }: SettingsChangelog
   );
 }
 
-declare module '../../navigator_key' {
+declare module '../../services/navigator_key' {
   interface AppRouteArgs {
     /** The published releases, as the about page read them. */
     '/settings_changelog': { changeLog: ChangeLog | null };

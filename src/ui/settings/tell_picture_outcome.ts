@@ -1,4 +1,4 @@
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { localizations } from '../../localization/app_locale';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';

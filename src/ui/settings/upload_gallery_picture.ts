@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../api/lib/api_response';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { PickedFile } from '../../platform/media_picker/media_picker';
 import { answeredStatus } from '../chats/chat_settings/chat_settings_routine';
 import { pickGalleryImage } from './pick_gallery_image';

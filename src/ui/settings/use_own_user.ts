@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { useAccountSession } from '../kit/account_session_context';
 
 /** The account's own user row: as stored, then as the stream reports it; null until read. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import type { AccountSession } from '../../services/account_session';
 import {
   ChannelAvatarHandler,

@@ -1,5 +1,5 @@
 import { toBlob } from 'html-to-image';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../logging/logger';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { bareResponse, type ApiResponse } from '../api_response';
 import type { HttpError } from '../http_error';
 import { RetryOptions } from './retry_options';

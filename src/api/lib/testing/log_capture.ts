@@ -1,5 +1,5 @@
 import { inspect } from 'node:util';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 
 /**
  * Collects every log line, instead of printing it, with the whole error object attached to it

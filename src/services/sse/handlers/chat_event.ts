@@ -5,8 +5,8 @@ import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { ReactionM } from '../../../dao/init_dao/reaction';
 import type { ChatMsgJson } from '../../../dao/init_dao/server_records';
-import { logger } from '../../../helpers/logger';
-import { uuid } from '../../../models/local_kits/uuid';
+import { logger } from '../../../logging/logger';
+import { uuid } from '../../../helpers/uuid';
 
 /**
  * A local message id must be a UUID: it keys the message row and later names the message's

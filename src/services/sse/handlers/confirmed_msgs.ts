@@ -2,7 +2,7 @@ import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import type { DbExecutor } from '../../../platform/db/database';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 
 /**
  * Message rows the server has confirmed. A row still being sent carries a provisional message

@@ -3,14 +3,14 @@ import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
-import { logger, type LogRecord } from '../../../helpers/logger';
+import { logger, type LogRecord } from '../../../logging/logger';
 import {
   FakeEventSource,
   type FakeEventSourceConnection,
 } from '../../../platform/event_source/fake_event_source';
 import type { SqlRow } from '../../../platform/db/db_driver';
 import type { KetuChatService } from '../../ketu_chat_service';
-import { liveSyncKit, settled, type LiveSyncKit } from '../../live_sync_test_kit';
+import { liveSyncKit, settled, type LiveSyncKit } from '../../testing/live_sync_test_kit';
 
 let kit: LiveSyncKit;
 let streams: FakeEventSource;

@@ -8,8 +8,8 @@ import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
 import type { PinnedMsgJson } from '../../../dao/init_dao/server_records';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
-import { logger } from '../../../helpers/logger';
-import { uuid } from '../../../models/local_kits/uuid';
+import { logger } from '../../../logging/logger';
+import { uuid } from '../../../helpers/uuid';
 import type { DbExecutor } from '../../../platform/db/database';
 import { PersConnStatus } from '../../status_service';
 import {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatServerDao } from '../../../dao/org_dao/chat_server_dao';
 import { UserSettingsDao } from '../../../dao/init_dao/user_settings_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { FakeEventSource } from '../../../platform/event_source/fake_event_source';
 import type { KetuChatService } from '../../ketu_chat_service';
-import { liveSyncKit, settled, type LiveSyncKit } from '../../live_sync_test_kit';
+import { liveSyncKit, settled, type LiveSyncKit } from '../../testing/live_sync_test_kit';
 
 let kit: LiveSyncKit;
 let streams: FakeEventSource;

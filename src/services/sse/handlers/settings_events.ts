@@ -8,7 +8,7 @@ import type { ConversationSettingsPatch } from '../../../dao/init_dao/user_setti
 import { UserSettingsDao } from '../../../dao/init_dao/user_settings_dao';
 import { UserSettings, type IdMap } from '../../../dao/init_dao/user_settings_document';
 import { ChatServerDao } from '../../../dao/org_dao/chat_server_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { EventActions, type SyncScope } from './sync_scope';
 
 function entries(r: JsonReader, key: string): JsonReader[] | null {

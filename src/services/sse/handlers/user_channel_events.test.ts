@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { FakeEventSource } from '../../../platform/event_source/fake_event_source';
 import type { SqlRow } from '../../../platform/db/db_driver';
 import type { KetuChatService } from '../../ketu_chat_service';
-import { liveSyncKit, settled, type LiveSyncKit } from '../../live_sync_test_kit';
+import { liveSyncKit, settled, type LiveSyncKit } from '../../testing/live_sync_test_kit';
 
 let kit: LiveSyncKit;
 let streams: FakeEventSource;

@@ -9,7 +9,7 @@ import { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { UserDbM } from '../../../dao/org_dao/user_db';
 import type { Database } from '../../../platform/db/database';
-import { openTempStore, type TempStore } from '../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
 import {
   addMembers,
   changeChannelType,

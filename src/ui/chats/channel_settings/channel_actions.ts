@@ -5,7 +5,7 @@ import { GroupUpdateRequest } from '../../../api/models/group/group_requests';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { ReactionDao } from '../../../dao/init_dao/reaction_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { UserDbM } from '../../../dao/org_dao/user_db';
 import type { Database } from '../../../platform/db/database';

@@ -4,8 +4,8 @@ import { page } from 'vitest/browser';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { cleanInvitationLink, magicTokenOf } from '../../../services/invitation_link';
-import { navigatorKey } from '../../../navigator_key';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { navigatorKey } from '../../../services/navigator_key';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { readQrPng } from '../../widgets/testing/read_qr';
 import {
   as,
@@ -20,7 +20,7 @@ import {
   topPage,
   type LiveChannel,
   type TestUser,
-} from './channel_settings_test_kit';
+} from './testing/channel_settings_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

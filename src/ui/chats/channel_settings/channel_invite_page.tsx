@@ -23,7 +23,7 @@ export function ChannelInvitePage({ gid }: ChannelInvitePageProps) {
   return <InvitationLinkPage requestLink={requestLink} what={`invitation into channel ${gid}`} />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** A one-use invitation into a private channel. */
     '/channel_invite': ChannelInvitePageProps;

@@ -48,7 +48,7 @@ export function ChannelMembersPage({ gid }: ChannelMembersPageProps) {
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The members of a channel, as stored when the page opens. */
     '/channel_members': ChannelMembersPageProps;

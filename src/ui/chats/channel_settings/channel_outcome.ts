@@ -1,5 +1,5 @@
 import { localizations } from '../../../localization/app_locale';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
 import { showToast } from '../../overlays/toast';
 import type { ChannelOutcome } from './channel_actions';

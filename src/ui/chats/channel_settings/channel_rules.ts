@@ -2,7 +2,7 @@ import { AdminSystemCommonExtSettings } from '../../../api/models/admin/admin_sy
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { GroupInfoJson } from '../../../dao/init_dao/server_records';
 import type { UserDbM } from '../../../dao/org_dao/user_db';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { isAdminAccount } from '../../contact/contact_rules';
 
 /** The account's two roles towards one channel, worked out again from every record. */

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { GroupSettings, UserSettings } from '../../../dao/init_dao/user_settings_document';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { platform } from '../../../platform/platform';
 import { openAppAlerts } from '../../overlays/alert';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import {
   alertButton,
   as,
@@ -26,7 +26,7 @@ import {
   topPage,
   type LiveChannel,
   type TestUser,
-} from './channel_settings_test_kit';
+} from './testing/channel_settings_test_kit';
 
 /** The bottom of the stack, where the main page would be. */
 function FirstPage() {

@@ -4,7 +4,7 @@ import { GroupSettings, type UserSettings } from '../../../dao/init_dao/user_set
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
@@ -244,7 +244,7 @@ export function ChannelSettingsRoutePage({ gid }: { gid: number }) {
   return channel ? <ChannelSettingsPage groupInfoNotifier={channel} /> : <PageLoading />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The settings of a channel, following its live record. */
     '/channel_settings': { gid: number };

@@ -22,7 +22,7 @@ export function OwnerTransferPage({ gid }: OwnerTransferPageProps) {
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** Hands a channel to another member, chosen from its users as stored when opened. */
     '/owner_transfer': OwnerTransferPageProps;

@@ -3,7 +3,7 @@ import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { Database } from '../../../platform/db/database';
 import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';

@@ -9,8 +9,8 @@ import {
   type PointerEvent,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { RowSnapshot } from '../../../models/ui_models/chat_page_controller';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { RowSnapshot } from './chat_page_controller';
+import type { MsgTileData } from './msg_tile_data';
 import type { RowSizePhase } from './use_row_size_animation';
 
 /** How long a finger rests on a row before its actions open. */

@@ -8,11 +8,11 @@ import { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { ValueNotifier } from '../../../helpers/value_notifier';
-import { AppMentionsKey, ChatPageController } from '../../../models/ui_models/chat_page_controller';
-import { navigatorKey } from '../../../navigator_key';
+import { AppMentionsKey, ChatPageController } from './chat_page_controller';
+import { navigatorKey } from '../../../services/navigator_key';
 import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

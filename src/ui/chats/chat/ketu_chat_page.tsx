@@ -7,14 +7,11 @@ import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { ChatFieldReactionData } from '../../../models/ui_models/chat_field_reaction_data';
-import type {
-  AppMentionsKey,
-  ChatPageController,
-} from '../../../models/ui_models/chat_page_controller';
-import { msgActionFacts, msgActions, type MsgAction } from '../../../models/ui_models/msg_actions';
-import { deleteMessage } from '../../../models/ui_models/msg_actions_runner';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import { ChatFieldReactionData } from './chat_field_reaction_data';
+import type { AppMentionsKey, ChatPageController } from './chat_page_controller';
+import { msgActionFacts, msgActions, type MsgAction } from './msg_actions';
+import { deleteMessage } from './msg_actions_runner';
+import type { MsgTileData } from './msg_tile_data';
 import { isAdminAccount } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';

@@ -29,7 +29,7 @@ export function KetuChatRoutePage(target: ConversationTarget) {
   return <KetuChatPage controller={controller} mentionsKey={mentionsKey} />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The conversation screen of a direct conversation (uid) or a channel (gid). */
     '/chat': ConversationTarget;

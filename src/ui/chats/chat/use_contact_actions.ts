@@ -4,7 +4,7 @@ import type { ContactUpdateAction } from '../../../api/models/user/user_contact'
 import type { ContactStatus } from '../../../dao/init_dao/contact';
 import { ContactDao } from '../../../dao/init_dao/contact_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { useAccountSession } from '../../kit/account_session_context';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { ChatPageController } from '../../../models/ui_models/chat_page_controller';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { ChatPageController } from './chat_page_controller';
+import type { MsgTileData } from './msg_tile_data';
 import type { ChatMsgListHandle } from './chat_msg_list';
 
 /**

@@ -1,17 +1,14 @@
 import { useCallback, useState, type RefObject } from 'react';
 import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import {
-  ChatFieldReactionData,
-  ReactionType,
-} from '../../../models/ui_models/chat_field_reaction_data';
-import { MsgAction } from '../../../models/ui_models/msg_actions';
-import { pinMessage, saveMessages } from '../../../models/ui_models/msg_actions_runner';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import { ChatFieldReactionData, ReactionType } from './chat_field_reaction_data';
+import { MsgAction } from './msg_actions';
+import { pinMessage, saveMessages } from './msg_actions_runner';
+import type { MsgTileData } from './msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { useAccountSession } from '../../kit/account_session_context';
 import { markdownSource, textBubbleContent } from './bubbles/text_content';
 import type { ForwardTarget } from './use_forward_sheet';

@@ -3,10 +3,10 @@ import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import type { ChatPageController } from '../../../models/ui_models/chat_page_controller';
-import { isSelectionRestricted } from '../../../models/ui_models/msg_actions';
-import { confirmedMids, saveMessages } from '../../../models/ui_models/msg_actions_runner';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { ChatPageController } from './chat_page_controller';
+import { isSelectionRestricted } from './msg_actions';
+import { confirmedMids, saveMessages } from './msg_actions_runner';
+import type { MsgTileData } from './msg_tile_data';
 import { useAccountSession } from '../../kit/account_session_context';
 import type { ForwardTarget } from './use_forward_sheet';
 

@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type {
-  ChatPageController,
-  RowSnapshot,
-} from '../../../models/ui_models/chat_page_controller';
-import type { MsgTileData } from '../../../models/ui_models/msg_tile_data';
+import type { ChatPageController, RowSnapshot } from './chat_page_controller';
+import type { MsgTileData } from './msg_tile_data';
 
 /** As long as a row takes to grow in or to shrink out; the style sheet's animations match it. */
 const rowSizeMs = 300;

@@ -1,6 +1,6 @@
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import type { ImageGalleryData } from '../../../models/ui_models/image_gallery_data';
-import type { PageNavigator } from '../../../navigator_key';
+import type { ImageGalleryData } from '../viewers/image_gallery_data';
+import type { PageNavigator } from '../../../services/navigator_key';
 import type { FilePageArgs } from '../viewers/viewer_routes';
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appLocale } from '../../../localization/app_locale';
-import { navigatorKey } from '../../../navigator_key';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { navigatorKey } from '../../../services/navigator_key';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { AutoDeleteSettingsPage } from './auto_delete_settings_page';
 import type { AutoDeleteSubmitResult } from './auto_delete_settings_state';
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';
@@ -78,7 +78,7 @@ export function AutoDeleteSettingsRoutePage({ chat, initialSeconds }: AutoDelete
   return <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The auto-delete interval of one chat. */
     '/auto_delete_settings': AutoDeleteSettingsRouteArgs;

@@ -1,4 +1,4 @@
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import type { ChatSettingOutcome } from './chat_settings_routine';
 

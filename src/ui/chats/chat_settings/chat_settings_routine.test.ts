@@ -14,7 +14,7 @@ import {
 } from '../../../dao/init_dao/user_settings_document';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import type { Database } from '../../../platform/db/database';
-import { openTempStore, type TempStore } from '../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
 import {
   changeChatSetting,
   type ChatSettingChange,

@@ -5,7 +5,7 @@ import { UserApi } from '../../../api/lib/user_api';
 import type { ConversationSettingsPatch } from '../../../dao/init_dao/user_settings_dao';
 import { UserSettingsDao } from '../../../dao/init_dao/user_settings_dao';
 import type { UserSettings } from '../../../dao/init_dao/user_settings_document';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import type { Database } from '../../../platform/db/database';
 

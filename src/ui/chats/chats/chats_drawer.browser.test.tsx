@@ -9,7 +9,7 @@ import {
 import type { AccountSession } from '../../../services/account_session';
 import { sessionManager } from '../../../services/session_manager';
 import { openAppAlerts } from '../../overlays/alert';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { routePage } from '../../routes';
 
 const { url, users } = inject('pageTestServer');

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { KetuButton } from '../../../ketu_widgets/ketu_button';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';

@@ -6,7 +6,7 @@ import { StatusMDao } from '../../../dao/org_dao/status_dao';
 import { UserDbM } from '../../../dao/org_dao/user_db';
 import { UserDbMDao } from '../../../dao/org_dao/user_db_dao';
 import { fakePlatform } from '../../../platform/fake_platform';
-import { openTempStore, type TempStore } from '../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
 import { drawerAccounts } from './chats_drawer_data';
 
 let store: TempStore;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
-import { eventBus } from '../../../globals';
+import { eventBus } from '../../../services/globals';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { unreadBadgeText } from '../../../models/ui_models/chat_list_rules';
+import { unreadBadgeText } from './chat_list_rules';
 import { AppColors } from '../../app_colors';
 import { ContactsPage } from '../../contact/contacts_page';
 import { useAccountSession } from '../../kit/account_session_context';

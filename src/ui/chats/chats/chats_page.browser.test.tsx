@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { eventBus } from '../../../globals';
+import { eventBus } from '../../../services/globals';
 import { PrivateChannelInvitationLinkEvent } from '../../../event_bus_objects/private_channel_invitation_link_event';
 import { PushToChatEvent } from '../../../event_bus_objects/push_to_chat_event';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { cleanInvitationLink } from '../../../services/invitation_link';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { routePage } from '../../routes';
 import { ChatsPage } from './chats_page';
 

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import type { ChatTileData } from '../../../models/ui_models/chat_tile_data';
+import type { ChatTileData } from './chat_tile_data';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ChatsBar, type ChatsBarProps } from './chats_bar';
 import { KetuChatTile } from './ketu_chat_tile';

@@ -4,9 +4,9 @@ import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { DmSettings } from '../../../dao/init_dao/user_settings_document';
 import { ValueNotifier } from '../../../helpers/value_notifier';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { routePage } from '../../routes';
 import { DmSettingsPage } from './dm_settings_page';
 

@@ -4,7 +4,7 @@ import type { UserSettings } from '../../../dao/init_dao/user_settings_document'
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { SharedFuncs } from '../../../shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { PageLoading } from '../../kit/page_frame';
@@ -108,7 +108,7 @@ export function DmSettingsRoutePage({ uid }: { uid: number }) {
   return user ? <DmSettingsPage userInfoNotifier={user} /> : <PageLoading />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The settings of a direct conversation, following the peer's live row. */
     '/dm_settings': { uid: number };

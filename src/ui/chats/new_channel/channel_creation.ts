@@ -4,7 +4,7 @@ import { GroupCreateRequest } from '../../../api/models/group/group_requests';
 import { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import type { GroupInfoJson } from '../../../dao/init_dao/server_records';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { localizations } from '../../../localization/app_locale';
 import type { AccountSession } from '../../../services/account_session';
 import { withBusy } from '../../overlays/busy';

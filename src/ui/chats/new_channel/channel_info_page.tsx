@@ -105,7 +105,7 @@ export function ChannelInfoRoutePage({ gid }: { gid: number }) {
   return channel ? <ChannelInfoPage groupInfoNotifier={channel} /> : <PageLoading />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** Edits a channel's name, description and avatar. */
     '/channel_info': { gid: number };

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
@@ -81,7 +81,7 @@ export function NewPrivateChannelSelectPage({
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** Ticks the members of a new private channel and makes it. */
     '/new_channel_members': NewPrivateChannelSelectPageProps;

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { GroupApi } from '../../../api/lib/group_api';
 import { GroupCreateRequest } from '../../../api/models/group/group_requests';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { ButtonStatus } from '../../widgets/button_status';
 import { ChatSelectionSheet } from './chat_selection_sheet';
 

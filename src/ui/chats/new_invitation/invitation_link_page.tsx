@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
-import { navigatorKey } from '../../../navigator_key';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { navigatorKey } from '../../../services/navigator_key';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { readQrSvg } from '../../widgets/testing/read_qr';
 import { InviteUserPage } from './invite_user_page';
 import { NewChannelPage } from '../new_channel/new_channel_page';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import type { QrCameraScan } from '../../../platform/qr_scanner/qr_scanner';

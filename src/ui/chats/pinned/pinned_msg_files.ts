@@ -1,6 +1,6 @@
 import type { ApiAccount } from '../../../api/lib/api_account';
 import { ResourceApi } from '../../../api/lib/resource_api';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { ProgressCallback } from '../../../platform/http/http_transport';
 import type { FileHandler } from '../../../services/file_handler';
 

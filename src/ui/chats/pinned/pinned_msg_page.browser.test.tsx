@@ -5,9 +5,9 @@ import { ArchiveDao } from '../../../dao/init_dao/archive_dao';
 import { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { ValueNotifier } from '../../../helpers/value_notifier';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { PinnedMsgPage } from './pinned_msg_page';
 
 const { url } = inject('pageTestServer');

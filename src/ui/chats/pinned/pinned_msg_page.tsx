@@ -4,7 +4,7 @@ import type { PinnedMsg } from '../../../api/models/msg/pinned_msg';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import { UserInfoM } from '../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
@@ -115,7 +115,7 @@ export function PinnedMsgRoutePage({ gid }: { gid: number }) {
   return channel ? <PinnedMsgPage groupInfoNotifier={channel} /> : <PageLoading />;
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** A channel's pinned messages, following its live row. */
     '/pinned_messages': { gid: number };

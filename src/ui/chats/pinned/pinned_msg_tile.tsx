@@ -9,8 +9,8 @@ import {
   ImageGalleryData,
   SingleImageData,
   SingleImageGetters,
-} from '../../../models/ui_models/image_gallery_data';
-import { SharedFuncs } from '../../../shared_funcs';
+} from '../viewers/image_gallery_data';
+import { SharedFuncs } from '../../../services/shared_funcs';
 import { appSizeProperty } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest'
 import { commands, userEvent } from 'vitest/browser';
 import { SavedM } from '../../../dao/init_dao/saved';
 import { SavedDao } from '../../../dao/init_dao/saved_dao';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown, method?: string) =>

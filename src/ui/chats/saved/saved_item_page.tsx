@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SavedM } from '../../../dao/init_dao/saved';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
@@ -111,7 +111,7 @@ export function SavedItemPage({ gid, uid }: SavedItemPageProps) {
   );
 }
 
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The saved items of a channel (gid) or of a direct chat (uid). */
     '/saved_items': SavedItemPageProps;

@@ -6,7 +6,7 @@ import { SavedM } from '../../../dao/init_dao/saved';
 import { SavedDao } from '../../../dao/init_dao/saved_dao';
 import type { Database } from '../../../platform/db/database';
 import { FakeFileSystem } from '../../../platform/file_system/fake_file_system';
-import { openTempStore, type TempStore } from '../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
 import { FileHandler } from '../../../services/file_handler';
 import {
   startTestServer,

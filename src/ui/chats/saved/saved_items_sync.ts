@@ -3,7 +3,7 @@ import { SavedApi } from '../../../api/lib/saved_api';
 import { SavedResponse } from '../../../api/models/saved/saved_response';
 import { SavedM } from '../../../dao/init_dao/saved';
 import { SavedDao } from '../../../dao/init_dao/saved_dao';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { DbExecutor } from '../../../platform/db/database';
 import type { FileHandler } from '../../../services/file_handler';
 

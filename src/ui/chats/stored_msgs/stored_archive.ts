@@ -1,6 +1,6 @@
 import { ArchiveMsg, ArchiveUser } from '../../../api/models/msg/msg_archive/archive';
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 
 /**
  * An archive's users and messages read one entry at a time: a sender's client wrote them, so

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { ArchiveMsg } from '../../../api/models/msg/msg_archive/archive';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import {
   ImageGalleryData,
   SingleImageData,
   SingleImageGetters,
-} from '../../../models/ui_models/image_gallery_data';
+} from '../viewers/image_gallery_data';
 import type { FileSource } from '../viewers/viewer_routes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';

@@ -3,14 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, test, vi } f
 import { commands } from 'vitest/browser';
 import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
-import { navigatorKey } from '../../../navigator_key';
+import { navigatorKey } from '../../../services/navigator_key';
 import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
 import { platform } from '../../../platform/platform';
 import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import { openAppAlerts } from '../../overlays/alert';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
-import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './pdf_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './testing/pdf_test_kit';
 import type { AccountSession } from '../../../services/account_session';
 import type { FilePageArgs } from './viewer_routes';
 

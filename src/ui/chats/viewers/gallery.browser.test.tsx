@@ -10,8 +10,8 @@ import {
   SingleImageData,
   SingleImageGetters,
   type ServerImageGetter,
-} from '../../../models/ui_models/image_gallery_data';
-import { navigatorKey } from '../../../navigator_key';
+} from './image_gallery_data';
+import { navigatorKey } from '../../../services/navigator_key';
 import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
 import { base64ToBytes } from '../../../platform/http/base64';
 import { platform } from '../../../platform/platform';
@@ -19,8 +19,8 @@ import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
 import { openAppAlerts } from '../../overlays/alert';
-import { startPageTest, type PageTest } from '../../kit/page_test_kit';
-import { messageRow, storeRows, userRow } from './recent_chat_test_kit';
+import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { messageRow, storeRows, userRow } from './testing/recent_chat_test_kit';
 
 let kit: PageTest;
 let session: AccountSession;

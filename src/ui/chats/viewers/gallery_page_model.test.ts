@@ -1,9 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import {
-  SingleImageData,
-  SingleImageGetters,
-  type ServerImageGetter,
-} from '../../../models/ui_models/image_gallery_data';
+import { SingleImageData, SingleImageGetters, type ServerImageGetter } from './image_gallery_data';
 import { GalleryPageModel, showsButtons, showsProgress } from './gallery_page_model';
 
 function deferred<T>() {

@@ -1,9 +1,6 @@
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
-import type {
-  SingleImageData,
-  SingleImageGetters,
-} from '../../../models/ui_models/image_gallery_data';
+import type { SingleImageData, SingleImageGetters } from './image_gallery_data';
 
 /** Where a page's local lookup stands. */
 export type PageLookup = 'pending' | 'found' | 'none';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { lookupMimeType } from '../../../helpers/mime_lookup';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';

@@ -1,7 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, test } from 'vitest';
 import { pdfDocumentOptions, pdfLinkAddress } from './pdf_options';
-import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './pdf_test_kit';
+import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './testing/pdf_test_kit';
 
 interface LinkAnnotation {
   subtype: string;

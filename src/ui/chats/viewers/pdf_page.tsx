@@ -2,7 +2,7 @@ import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
 import { useNavigator } from '../../kit/use_navigator';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { fakePlatform } from '../../../platform/fake_platform';
 import { setPlatform } from '../../../platform/platform';
 import { analyzePictureForQr } from './picture_qr';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DmInfoM } from '../../../dao/init_dao/dm_info';
 import type { Database } from '../../../platform/db/database';
-import { openTempStore, type TempStore } from '../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
 import { getRecentChats, type RecentChatData } from './recent_chat_data';
 import {
   channelRow,
@@ -10,7 +10,7 @@ import {
   seedConversations,
   storeRows,
   userRow,
-} from './recent_chat_test_kit';
+} from './testing/recent_chat_test_kit';
 
 let store: TempStore;
 let db: Database;

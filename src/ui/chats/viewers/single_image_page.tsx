@@ -6,10 +6,7 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import {
-  SingleImageData,
-  type SingleImageGetters,
-} from '../../../models/ui_models/image_gallery_data';
+import { SingleImageData, type SingleImageGetters } from './image_gallery_data';
 import { useLocalFileUrl } from '../../../platform/local_file_url/use_local_file_url';
 import { useNavigator } from '../../kit/use_navigator';
 import { KetuProgressRing } from '../chat/msg_tile/ketu_progress_ring';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger } from '../../../helpers/logger';
+import { logger } from '../../../logging/logger';
 import { ButtonStatus } from '../../widgets/button_status';
 
 /** How long a save button shows its outcome before it can be pressed again. */

@@ -1,8 +1,5 @@
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import type {
-  ImageGalleryData,
-  SingleImageGetters,
-} from '../../../models/ui_models/image_gallery_data';
+import type { ImageGalleryData, SingleImageGetters } from './image_gallery_data';
 
 /**
  * Which file the file page shows, named by the ids of what holds it (a stored message, an
@@ -26,7 +23,7 @@ export interface FilePageArgs {
 }
 
 // The viewer pages take models of the screens, which the navigator's own file cannot import.
-declare module '../../../navigator_key' {
+declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
     /** The pictures of a gallery, swiped sideways, opened at its initial page. */
     '/image_gallery': { data: ImageGalleryData };

@@ -4,7 +4,7 @@ import {
   type ArchiveUser,
 } from '../../../../api/models/msg/msg_archive/archive';
 import type { ArchiveJson } from '../../../../dao/init_dao/server_records';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import type { AppLocalizations } from '../../../../localization/app_localizations';
 
 /** An archive's users and messages as read; an archive that cannot be read has none. */

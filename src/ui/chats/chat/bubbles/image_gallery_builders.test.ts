@@ -4,7 +4,7 @@ import { ChatMsgDao } from '../../../../dao/init_dao/chat_msg_dao';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import type { Database } from '../../../../platform/db/database';
 import { FakeFileSystem } from '../../../../platform/file_system/fake_file_system';
-import { openTempStore, type TempStore } from '../../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../../services/testing/db_test_store';
 import { FileHandler } from '../../../../services/file_handler';
 import {
   defaultGetImageList,

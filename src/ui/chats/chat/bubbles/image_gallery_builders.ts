@@ -6,7 +6,7 @@ import {
   SingleImageData,
   SingleImageGetters,
   type ImageReceiveProgress,
-} from '../../../../models/ui_models/image_gallery_data';
+} from '../../viewers/image_gallery_data';
 import type { DbExecutor } from '../../../../platform/db/database';
 import type { FileHandler } from '../../../../services/file_handler';
 

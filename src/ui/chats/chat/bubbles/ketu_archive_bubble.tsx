@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import type { ArchiveJson } from '../../../../dao/init_dao/server_records';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import type { MsgTileData } from '../msg_tile_data';
 import { AppIcons } from '../../../app_icons';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { useNavigator } from '../../../kit/use_navigator';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ArchiveMsg, ArchiveUser } from '../../../../api/models/msg/msg_archive/archive';
 import { ChatTimeDisplay, isShowableTime } from '../../../../helpers/time_helper';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { AppColors } from '../../../app_colors';
 import { KetuUserAvatar } from '../../../widgets/ketu_user_avatar';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { AudioInfo } from '../../../../models/ui_models/audio_info';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import type { AudioInfo } from '../audio_info';
+import type { MsgTileData } from '../msg_tile_data';
 import { EmptyDataPlaceholder } from '../msg_tile/empty_data_placeholder';
 import { audioBarWidthFraction } from './audio_rules';
 import { KetuProgressBar } from './ketu_progress_bar';

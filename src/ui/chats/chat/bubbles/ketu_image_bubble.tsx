@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { ImageGalleryData } from '../../../../models/ui_models/image_gallery_data';
+import type { ImageGalleryData } from '../../viewers/image_gallery_data';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { useNavigator } from '../../../kit/use_navigator';
 import { ViewerNavigation } from '../viewer_navigation';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { logger } from '../../../../helpers/logger';
-import type { AudioInfo } from '../../../../models/ui_models/audio_info';
+import { logger } from '../../../../logging/logger';
+import type { AudioInfo } from '../audio_info';
 import type { AudioPlayer } from '../../../../platform/audio_player/audio_player';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { millisecToTime, playedFraction, seekPosition } from './audio_rules';

@@ -2,7 +2,7 @@ import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import { UserInfoM } from '../../../../dao/init_dao/user_info';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import type { MsgTileData } from '../msg_tile_data';
 import { KetuUserAvatar } from '../../../widgets/ketu_user_avatar';
 import { msgContentKind } from '../msg_tile/msg_tile_rules';
 import { KetuArchiveBubble } from './ketu_archive_bubble';

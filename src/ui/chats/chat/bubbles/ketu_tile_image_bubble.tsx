@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
-import type { ImageGalleryData } from '../../../../models/ui_models/image_gallery_data';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import type { ImageGalleryData } from '../../viewers/image_gallery_data';
+import type { MsgTileData } from '../msg_tile_data';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { defaultGetImageList, placeholderProportions } from './image_gallery_builders';
 import { KetuImageBubble } from './ketu_image_bubble';

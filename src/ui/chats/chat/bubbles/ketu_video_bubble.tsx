@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { platform } from '../../../../platform/platform';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { contentRefOf } from '../../../../services/file_handler/msg_content';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoM } from '../../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../../dao/init_dao/user_info_dao';
 import type { Database } from '../../../../platform/db/database';
-import { openTempStore, type TempStore } from '../../../../services/db_test_store';
+import { openTempStore, type TempStore } from '../../../../services/testing/db_test_store';
 import { EventActions, type UserListener } from '../../../../services/ketu_chat_service';
 import { MentionNames, mentionNamesOf } from './mention_names';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { UserInfoDao } from '../../../../dao/init_dao/user_info_dao';
 import type { UserInfoM } from '../../../../dao/init_dao/user_info';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import type { DbExecutor } from '../../../../platform/db/database';
 import { EventActions, type KetuChatService } from '../../../../services/ketu_chat_service';
 

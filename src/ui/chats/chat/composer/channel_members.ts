@@ -1,6 +1,6 @@
 import type { GroupInfoM } from '../../../../dao/init_dao/group_info';
 import type { UserInfoM } from '../../../../dao/init_dao/user_info';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { memberEntries, type MemberEntry } from './composer_text';
 

@@ -3,18 +3,15 @@ import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import type { GroupInfoM } from '../../../../dao/init_dao/group_info';
 import { GroupInfoDao } from '../../../../dao/init_dao/group_info_dao';
 import type { UserInfoM } from '../../../../dao/init_dao/user_info';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { AppMentionsKey } from '../../../../models/ui_models/chat_page_controller';
-import {
-  ReactionType,
-  type ChatFieldReactionData,
-} from '../../../../models/ui_models/chat_field_reaction_data';
+import type { AppMentionsKey } from '../chat_page_controller';
+import { ReactionType, type ChatFieldReactionData } from '../chat_field_reaction_data';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
-import { SharedFuncs } from '../../../../shared_funcs';
+import { SharedFuncs } from '../../../../services/shared_funcs';
 import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
-import {
-  ChatFieldReactionData,
-  ReactionType,
-} from '../../../../models/ui_models/chat_field_reaction_data';
-import type { MsgTileData } from '../../../../models/ui_models/msg_tile_data';
+import { ChatFieldReactionData, ReactionType } from '../chat_field_reaction_data';
+import type { MsgTileData } from '../msg_tile_data';
 import { AnnotationEditingController } from './annotation_editing_controller';
 import { ComposerActions, type ComposerSends, type ComposerTarget } from './composer_actions';
 import type { MemberEntry } from './composer_text';

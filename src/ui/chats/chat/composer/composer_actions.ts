@@ -1,8 +1,5 @@
 import type { ValueNotifier } from '../../../../helpers/value_notifier';
-import {
-  ChatFieldReactionData,
-  ReactionType,
-} from '../../../../models/ui_models/chat_field_reaction_data';
+import { ChatFieldReactionData, ReactionType } from '../chat_field_reaction_data';
 import type { SendFileSource } from '../../../../services/ketu_send_service';
 import type { AnnotationEditingController } from './annotation_editing_controller';
 import { editPrefillText, getText, isBlank, type MemberEntry } from './composer_text';

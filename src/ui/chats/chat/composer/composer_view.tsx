@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import fileIcon from '../../../../../assets/images/file.svg';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import { ReactionType } from '../../../../models/ui_models/chat_field_reaction_data';
+import { ReactionType } from '../chat_field_reaction_data';
 import { AppIcons } from '../../../app_icons';
 import { KetuAvatar } from '../../../widgets/ketu_avatar';
 import type { MemberEntry, ReplyPreview } from './composer_text';

@@ -3,7 +3,7 @@ import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../../localization/app_locale';
-import { uuid } from '../../../../models/local_kits/uuid';
+import { uuid } from '../../../../helpers/uuid';
 import { platform } from '../../../../platform/platform';
 import { chatIdOf } from '../../../../services/file_handler/cache_paths';
 import { useAccountSession } from '../../../kit/account_session_context';

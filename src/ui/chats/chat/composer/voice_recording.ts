@@ -1,4 +1,4 @@
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import type { ValueNotifier } from '../../../../helpers/value_notifier';
 import type { FileSystem } from '../../../../platform/file_system/file_system';
 import {

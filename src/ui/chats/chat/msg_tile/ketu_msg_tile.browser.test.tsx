@@ -8,14 +8,14 @@ import { UserInfoM } from '../../../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../../../dao/init_dao/user_info_dao';
 import { ChatServerM } from '../../../../dao/org_dao/chat_server';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
-import { AudioInfo } from '../../../../models/ui_models/audio_info';
-import { MsgTileData, type MsgTileAccount } from '../../../../models/ui_models/msg_tile_data';
-import { navigatorKey } from '../../../../navigator_key';
+import { AudioInfo } from '../audio_info';
+import { MsgTileData, type MsgTileAccount } from '../msg_tile_data';
+import { navigatorKey } from '../../../../services/navigator_key';
 import { platform } from '../../../../platform/platform';
 import type { AccountSession } from '../../../../services/account_session';
 import { EventActions } from '../../../../services/ketu_chat_service';
 import { fileIconUrl } from '../../../file_icon_assets';
-import { startPageTest, type PageTest } from '../../../kit/page_test_kit';
+import { startPageTest, type PageTest } from '../../../kit/testing/page_test_kit';
 import { KetuMsgTile } from './ketu_msg_tile';
 
 let kit: PageTest;

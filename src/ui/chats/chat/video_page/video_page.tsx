@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
-import { logger } from '../../../../helpers/logger';
+import { logger } from '../../../../logging/logger';
 import { lookupMimeType } from '../../../../helpers/mime_lookup';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
