@@ -9,7 +9,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { RowSnapshot } from './chat_page_controller';
+import type { RowSnapshot } from './conversation/conversation_rows';
 import type { MsgTileData } from './msg_tile_data';
 import type { RowSizePhase } from './use_row_size_animation';
 

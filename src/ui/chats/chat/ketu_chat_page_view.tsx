@@ -4,7 +4,7 @@ import type { MsgStatus } from '../../../dao/init_dao/msg_enums';
 import type { ReactionInfo } from '../../../dao/init_dao/reaction_data';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import type { RowSnapshot } from './chat_page_controller';
+import type { RowSnapshot } from './conversation/conversation_rows';
 import { MsgAction } from './msg_actions';
 import type { MsgTileData } from './msg_tile_data';
 import { AppIcons } from '../../app_icons';
