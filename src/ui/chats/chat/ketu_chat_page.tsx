@@ -29,6 +29,7 @@ import { useMsgActions } from './use_msg_actions';
 import { useMsgSelection } from './use_msg_selection';
 import { useRowSizeAnimation } from './use_row_size_animation';
 import { useShownToast } from './use_shown_toast';
+import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
   controller: ChatPageController;

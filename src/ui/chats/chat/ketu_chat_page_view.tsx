@@ -15,7 +15,6 @@ import { MsgActionTile } from './msg_actions/msg_action_tile';
 import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
 import { SelectionBar } from './selection_bar';
 import type { RowSizePhase } from './use_row_size_animation';
-import './ketu_chat_page.css';
 
 const actionIcons: Record<MsgAction, string> = {
   [MsgAction.reply]: AppIcons.msgReply,
