@@ -5,30 +5,27 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// The layers, lowest first; a file may import only its own layer and those below it. The logger
-// stands below them all. Test files and test kits may reach across, since they set up stacks.
-// Every path is a glob (single files too, by a one-letter class), as the rule wants.
+// The layers, lowest first, each a list of folders; a file may import only its own layer and
+// those below it. The logger stands below them all, since the host facilities log too. The entry
+// (src/main.tsx) stands above them all and belongs to none. Tests and what sits in a testing/
+// folder may reach across, since they set up whole stacks.
 const layers = [
-  ['platform', ['src/platform/**']],
-  ['base', ['src/helpers/**', 'src/localization/**', 'src/event_bus_objects/**']],
-  ['dao', ['src/dao/**']],
-  ['api', ['src/api/**']],
-  ['services', ['src/services/**']],
-  ['ui', ['src/ui/**', 'src/mai[n].tsx', 'src/ketu_widgets/**']],
+  ['src/logging/**'],
+  ['src/platform/**'],
+  ['src/helpers/**', 'src/localization/**', 'src/event_bus_objects/**'],
+  ['src/dao/**'],
+  ['src/api/**'],
+  ['src/services/**'],
+  // The control library counts with the screens, the only ones that may use it.
+  ['src/ui/**', 'src/ketu_widgets/**'],
 ];
-const logger = 'src/logging/**';
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts', '**/testing/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 function layerZones() {
-  const zones = [];
-  layers.forEach(([, targets], index) => {
-    const higher = layers.slice(index + 1).flatMap(([, paths]) => paths);
-    const from = higher.filter((path) => path !== logger).map((path) => `./${path}`);
-    if (from.length > 0) zones.push({ target: targets.map((t) => `./${t}`), from });
-  });
-  for (const [, targets] of layers.slice(1)) {
-    zones.push({ target: `./${logger}`, from: targets.map((t) => `./${t}`) });
-  }
+  const zones = layers.slice(0, -1).map((folders, index) => ({
+    target: folders.map((folder) => `./${folder}`),
+    from: layers.slice(index + 1).flatMap((higher) => higher.map((folder) => `./${folder}`)),
+  }));
   // The control library stands apart from the app entirely.
   zones.push({ target: './src/ketu_widgets/**', from: './src/!(ketu_widgets)/**' });
   zones.push({ target: './src/ketu_widgets/**', from: './src/*.{ts,tsx}' });

@@ -91,7 +91,6 @@ CREATE INDEX IF NOT EXISTS idx_chat_msg_mid ON chat_msg (mid);
 CREATE INDEX IF NOT EXISTS idx_chat_msg_local_mid ON chat_msg (local_mid);
 CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_mid ON chat_msg (gid, mid);
 CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_mid ON chat_msg (dm_uid, mid);
-CREATE INDEX IF NOT EXISTS idx_reactions_target_mid ON reactions (target_mid);
 CREATE INDEX IF NOT EXISTS idx_reactions_target_gid_mid ON reactions (target_gid, mid);
 CREATE INDEX IF NOT EXISTS idx_group_info_gid ON group_info (gid);
 CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid);

@@ -23,7 +23,7 @@ import { selectPlatform } from './platform/select_platform';
 import { setServerAddressAlias, type ServerAddressAlias } from './services/invitation_link';
 import { sessionManager } from './services/session_manager';
 import { registerSessionUi } from './services/session_ui';
-import { SharedFuncs } from './services/shared_funcs';
+import { SharedFuncs } from './services/shared_funcs/shared_funcs';
 import { restoreLastAccount, setUpPushNotification } from './services/start_up';
 import { installAppTheme } from './ui/app_theme';
 import { AppOpenElsewherePage } from './ui/auth/app_open_elsewhere_page';

@@ -45,12 +45,11 @@ function fill(path: string, conversations: number): void {
 const benchmark: Benchmark = {
   name: 'store-first-page',
   description:
-    'first page of one conversation with its reactions: 1,000,000 messages in 1,000 conversations against 10,000 in 10 (1,000 per conversation in both)',
+    'first page of one conversation as the conversation page reads it, with its reactions: 1,000,000 messages in 1,000 conversations against 10,000 in 10 (1,000 per conversation in both)',
   async run() {
     return withNodeStore('ketu-bench-page-', async (_driver, dir) => {
       const { openAccountDb } = await import('../../src/services/db');
       const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
-      const { PageMeta } = await import('../../src/dao/dao');
       const prepare = async (name: string, conversations: number) => {
         await (await openAccountDb(name)).close();
         fill(join(dir, name), conversations);
@@ -58,8 +57,9 @@ const benchmark: Benchmark = {
         let gid = 0;
         return async () => {
           gid = (gid % conversations) + 1;
-          const page = await dao.paginateLastByGid(new PageMeta(pageSize, 1), gid);
-          if (page.records.length !== pageSize) throw new Error('short page');
+          // the conversation page's own first read: the newest rows, their reactions and pins
+          const page = await dao.olderThan({ gid }, null, pageSize);
+          if (page.length !== pageSize) throw new Error('short page');
         };
       };
       const small = await prepare('bench_10000', 10);

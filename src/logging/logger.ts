@@ -113,6 +113,10 @@ class Logger {
   config(message: string, error?: unknown): void {
     this.log(LogLevel.config, message, error);
   }
+  /** A line per item of a stream or batch: below the app's level unless a developer lowers it. */
+  fine(message: string, error?: unknown): void {
+    this.log(LogLevel.fine, message, error);
+  }
 }
 
 export const logger = new Logger();

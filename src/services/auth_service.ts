@@ -18,7 +18,7 @@ import { describeError, logger } from '../logging/logger';
 import { localizations } from '../localization/app_locale';
 import type { DbExecutor } from '../platform/db/database';
 import { platform } from '../platform/platform';
-import { SharedFuncs } from './shared_funcs';
+import { SharedFuncs } from './shared_funcs/shared_funcs';
 import type { AccountSession } from './account_session';
 import { accountDbName, openAccountDb } from './db';
 import { sessionManager } from './session_manager';

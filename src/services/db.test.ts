@@ -21,6 +21,7 @@ import {
   splitScript,
   StoreInUseError,
 } from './db';
+import { ChatMsgDao } from '../dao/init_dao/chat_msg_dao';
 import { openTempStore, type TempStore } from './testing/db_test_store';
 
 // The schemas as older releases left them: version 1 plus the statements each step ran then.
@@ -79,9 +80,15 @@ const accountOldSteps: Record<number, string[]> = {
     "ALTER TABLE group_info ADD COLUMN ext_settings TEXT NOT NULL DEFAULT ''",
   ],
   10: [
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_mid ON chat_msg (mid)',
+    'CREATE INDEX IF NOT EXISTS idx_chat_msg_local_mid ON chat_msg (local_mid)',
     'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_mid ON chat_msg (gid, mid)',
     'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_mid ON chat_msg (dm_uid, mid)',
+    'CREATE INDEX IF NOT EXISTS idx_reactions_target_mid ON reactions (target_mid)',
+    'CREATE INDEX IF NOT EXISTS idx_reactions_target_gid_mid ON reactions (target_gid, mid)',
+    'CREATE INDEX IF NOT EXISTS idx_group_info_gid ON group_info (gid)',
     'CREATE INDEX IF NOT EXISTS idx_user_info_uid ON user_info (uid)',
+    'CREATE INDEX IF NOT EXISTS idx_dm_info_dm_uid ON dm_info (dm_uid)',
   ],
   11: ["ALTER TABLE user_info ADD COLUMN initial TEXT NOT NULL DEFAULT ''"],
   12: [
@@ -91,6 +98,13 @@ const accountOldSteps: Record<number, string[]> = {
   13: [
     'CREATE INDEX IF NOT EXISTS idx_chat_msg_dm_uid_created ON chat_msg (dm_uid, created_at, id)',
     'CREATE INDEX IF NOT EXISTS idx_chat_msg_gid_created ON chat_msg (gid, created_at, id)',
+  ],
+  14: [
+    'CREATE TABLE chat_activity (kind INTEGER NOT NULL, id INTEGER NOT NULL, mid INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID',
+    'CREATE INDEX idx_chat_activity_kind_created_at ON chat_activity (kind, created_at)',
+    'CREATE TRIGGER chat_activity_insert AFTER INSERT ON chat_msg BEGIN INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 0, NEW.gid, NEW.mid, NEW.created_at WHERE NEW.gid != -1 ON CONFLICT (kind, id) DO UPDATE SET mid = excluded.mid, created_at = excluded.created_at WHERE excluded.mid >= chat_activity.mid; INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 1, NEW.dm_uid, NEW.mid, NEW.created_at WHERE NEW.dm_uid != -1 ON CONFLICT (kind, id) DO UPDATE SET mid = excluded.mid, created_at = excluded.created_at WHERE excluded.mid >= chat_activity.mid; END',
+    'CREATE TRIGGER chat_activity_delete AFTER DELETE ON chat_msg BEGIN DELETE FROM chat_activity WHERE kind = 0 AND id = OLD.gid AND OLD.mid >= (SELECT mid FROM chat_activity WHERE kind = 0 AND id = OLD.gid); INSERT OR IGNORE INTO chat_activity (kind, id, mid, created_at) SELECT 0, gid, mid, created_at FROM chat_msg WHERE gid = OLD.gid AND gid != -1 ORDER BY mid DESC LIMIT 1; DELETE FROM chat_activity WHERE kind = 1 AND id = OLD.dm_uid AND OLD.mid >= (SELECT mid FROM chat_activity WHERE kind = 1 AND id = OLD.dm_uid); INSERT OR IGNORE INTO chat_activity (kind, id, mid, created_at) SELECT 1, dm_uid, mid, created_at FROM chat_msg WHERE dm_uid = OLD.dm_uid AND dm_uid != -1 ORDER BY mid DESC LIMIT 1; END',
+    'CREATE TRIGGER chat_activity_update AFTER UPDATE OF mid, created_at, gid, dm_uid ON chat_msg WHEN OLD.mid IS NOT NEW.mid OR OLD.created_at IS NOT NEW.created_at OR OLD.gid IS NOT NEW.gid OR OLD.dm_uid IS NOT NEW.dm_uid BEGIN DELETE FROM chat_activity WHERE kind = 0 AND id = OLD.gid; INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 0, gid, mid, created_at FROM chat_msg WHERE gid = OLD.gid AND gid != -1 ORDER BY mid DESC LIMIT 1; DELETE FROM chat_activity WHERE kind = 1 AND id = OLD.dm_uid; INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 1, dm_uid, mid, created_at FROM chat_msg WHERE dm_uid = OLD.dm_uid AND dm_uid != -1 ORDER BY mid DESC LIMIT 1; DELETE FROM chat_activity WHERE kind = 0 AND id = NEW.gid; INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 0, gid, mid, created_at FROM chat_msg WHERE gid = NEW.gid AND gid != -1 ORDER BY mid DESC LIMIT 1; DELETE FROM chat_activity WHERE kind = 1 AND id = NEW.dm_uid; INSERT INTO chat_activity (kind, id, mid, created_at) SELECT 1, dm_uid, mid, created_at FROM chat_msg WHERE dm_uid = NEW.dm_uid AND dm_uid != -1 ORDER BY mid DESC LIMIT 1; END',
   ],
 };
 
@@ -216,6 +230,13 @@ function accountRows(file: BetterSqlite3.Database, version: number): void {
   if (version >= 8) insert(file, 'user_settings', { id: 's', settings: '{}', created_at: 16 });
 }
 
+/** The indexes and triggers of a database as SQLite keeps them, by name. */
+async function schemaObjects(database: Awaited<ReturnType<typeof openAccountDb>>) {
+  return database.query(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+}
+
 async function columns(
   database: Awaited<ReturnType<typeof openAccountDb>>,
   table: string,
@@ -245,7 +266,7 @@ describe('base scripts', () => {
     ).map((r) => r.name);
     expect(tables).toEqual(['chat_server', 'status', 'user_db']);
     const account = await store.openAccount('srv_1');
-    expect(await account.getVersion()).toBe(14);
+    expect(await account.getVersion()).toBe(15);
     const names = (
       await account.query(
         "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -263,7 +284,7 @@ describe('base scripts', () => {
         'saved',
         'user_settings',
         'idx_chat_msg_gid_mid',
-        'idx_reactions_target_mid',
+        'idx_reactions_target',
         'idx_chat_msg_dm_uid_image',
         'idx_chat_msg_gid_image',
         'idx_chat_msg_dm_uid_created',
@@ -298,7 +319,7 @@ describe('registry migration keeps every row', () => {
 });
 
 describe('account database migration keeps every row', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])('from version %i', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])('from version %i', async (version) => {
     writeFixture(
       join(store.driver.directory, 'srv_2'),
       accountV1,
@@ -307,7 +328,7 @@ describe('account database migration keeps every row', () => {
       accountRows,
     );
     const account = await store.openAccount('srv_2');
-    expect(await account.getVersion()).toBe(14);
+    expect(await account.getVersion()).toBe(15);
     const counts = await account.query(
       'SELECT (SELECT COUNT(*) FROM chat_msg) AS m, (SELECT COUNT(*) FROM group_info) AS g, (SELECT COUNT(*) FROM user_info) AS u, (SELECT COUNT(*) FROM dm_info) AS d, (SELECT COUNT(*) FROM archive) AS a, (SELECT COUNT(*) FROM saved) AS s, (SELECT COUNT(*) FROM reactions) AS r, (SELECT COUNT(*) FROM contacts) AS c, (SELECT COUNT(*) FROM user_settings) AS us',
     );
@@ -352,10 +373,10 @@ describe('account database migration keeps every row', () => {
       show_email: 1,
       ext_settings: '',
     });
-    const indexes = await account.query(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_chat_msg_gid_mid', 'idx_chat_msg_dm_uid_image', 'idx_chat_msg_gid_image', 'idx_chat_msg_dm_uid_created', 'idx_chat_msg_gid_created')",
+    // the same indexes and triggers as a new database, none left over from an earlier step
+    expect(await schemaObjects(account)).toEqual(
+      await schemaObjects(await store.openAccount('srv_99')),
     );
-    expect(indexes).toHaveLength(5);
   });
 
   it('completes a database at version 5 whose message table has no "edited" column', async () => {
@@ -370,7 +391,7 @@ describe('account database migration keeps every row', () => {
       },
     );
     const account = await store.openAccount('srv_3');
-    expect(await account.getVersion()).toBe(14);
+    expect(await account.getVersion()).toBe(15);
     expect(await columns(account, 'reactions')).toContain('target_mid');
   });
 
@@ -395,7 +416,7 @@ describe('account database migration keeps every row', () => {
     await first.close();
 
     const second = await store.openAccount('srv_4');
-    expect(await second.getVersion()).toBe(14);
+    expect(await second.getVersion()).toBe(15);
     expect(await second.query('SELECT mid, local_mid FROM chat_msg')).toEqual([
       { mid: 10, local_mid: 'l1' },
     ]);
@@ -455,7 +476,7 @@ describe("each conversation's last activity", () => {
       },
     );
     const account = await store.openAccount('srv_5');
-    expect(await account.getVersion()).toBe(14);
+    expect(await account.getVersion()).toBe(15);
     expect((await account.query('SELECT COUNT(*) AS n FROM chat_msg'))[0].n).toBe(7);
     expect(await account.query(storedActivity)).toEqual([
       { kind: 0, id: 3, mid: 31, created_at: 400 },
@@ -560,6 +581,37 @@ describe("each conversation's last activity", () => {
     for (const sql of writes) await account.run(sql);
     expect(await account.query(storedActivity)).toEqual(expected);
     expect(await account.query(activityFromMessages)).toEqual(expected);
+  });
+});
+
+describe("a conversation's page", () => {
+  it('is read with its reactions from a database of the previous version, every row kept', async () => {
+    writeFixture(
+      join(store.driver.directory, 'srv_7'),
+      accountV1,
+      accountOldSteps,
+      14,
+      (file, v) => {
+        // a direct message with a reaction, and a channel with two rows of one time
+        accountRows(file, v);
+        insert(file, 'chat_msg', message('c1', 30, 900, { gid: 3 }));
+        insert(file, 'chat_msg', message('c2', 31, 400, { gid: 3 }));
+        insert(file, 'chat_msg', message('c3', 32, 400, { gid: 3 }));
+      },
+    );
+    const account = await store.openAccount('srv_7');
+    expect(await account.getVersion()).toBe(15);
+    const dao = new ChatMsgDao(account);
+    const fromTable = (where: string) =>
+      account.query(
+        `SELECT * FROM chat_msg NOT INDEXED WHERE ${where} ORDER BY created_at DESC, id DESC`,
+      );
+    const channel = await dao.olderThan({ gid: 3 }, null, 20);
+    expect(channel.map((row) => row.id)).toEqual(['c1', 'c3', 'c2']);
+    expect(channel.map((row) => row.values)).toEqual(await fromTable('gid = 3'));
+    const direct = await dao.olderThan({ dmUid: 2 }, null, 20);
+    expect(direct.map((row) => row.values)).toEqual(await fromTable('dm_uid = 2'));
+    expect(direct[0].reactionData?.reactions.map((r) => [r.emoji, r.fromUid])).toEqual([['👍', 1]]);
   });
 });
 

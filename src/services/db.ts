@@ -11,9 +11,10 @@ const orgDbVersion = 5;
  * Version 11 keeps each user's index letter with the user's row; version 12 indexes each
  * conversation's pictures apart, for the gallery; version 13 indexes each conversation by creation
  * time, the order it is drawn and paged in; version 14 keeps each conversation's last activity,
- * for the first screen of the conversation list.
+ * for the first screen of the conversation list; version 15 reads a page's reactions from their
+ * index alone.
  */
-const accountDbVersion = 14;
+const accountDbVersion = 15;
 
 /** One schema change of a migration step. Each is written to be safe to run again. */
 type MigrationOp =
@@ -124,6 +125,15 @@ function timeIndex(column: 'dm_uid' | 'gid'): string {
   return `CREATE INDEX IF NOT EXISTS idx_chat_msg_${column}_created ON chat_msg (${column}, created_at, id)`;
 }
 
+/**
+ * A message's reactions with every column: a page's reactions are read from the index alone.
+ * Reactions are stored as they arrive from every conversation, so in a large file each of a
+ * page's reactions lies on a table page of its own.
+ */
+const reactionsIndex =
+  'CREATE INDEX IF NOT EXISTS idx_reactions_target ON reactions (target_mid, mid, id, ' +
+  'target_gid, target_uid, from_uid, action_emoji, edited_text, type, created_at)';
+
 const accountSteps: MigrationSteps = {
   2: [{ dropColumn: 'avatar', from: 'group_info' }],
   3: [{ dropColumn: 'avatar', from: 'user_info' }],
@@ -190,6 +200,8 @@ const accountSteps: MigrationSteps = {
         'ELSE (SELECT rowid FROM chat_msg WHERE dm_uid = c.id ORDER BY mid DESC LIMIT 1) END',
     },
   ],
+  // The reactions' target index is replaced by one that also holds the rest of the row.
+  15: [{ sql: 'DROP INDEX IF EXISTS idx_reactions_target_mid' }, { sql: reactionsIndex }],
 };
 
 interface Schema {
@@ -197,7 +209,10 @@ interface Schema {
   script: string;
   /** Fewer tables than this means the base script has not run. */
   tableThreshold: number;
-  /** Run after the script on a new database: statements (triggers) its split at ";" would cut. */
+  /**
+   * Run after the script on a new database: statements built here, for migration steps too,
+   * and triggers, which its split at ";" would cut.
+   */
   objects: readonly string[];
   steps: MigrationSteps;
 }
@@ -213,7 +228,7 @@ const accountSchema: Schema = {
   version: accountDbVersion,
   script: initDbScript,
   tableThreshold: 7,
-  objects: chatActivity,
+  objects: [...chatActivity, reactionsIndex],
   steps: accountSteps,
 };
 

@@ -116,6 +116,55 @@ describe('KetuChatService against the test chat server', () => {
     }
   });
 
+  it('logs a catch-up as one summary, each event only at the fine level, and never the token', async () => {
+    const source = new FakeEventSource();
+    const own = await liveSyncKit(source);
+    const lines: string[] = [];
+    const remove = logger.addSink((r) => lines.push(r.message));
+    const level = logger.level;
+    try {
+      const service = own.newService();
+      const chat = (mid: number) =>
+        JSON.stringify({
+          type: 'chat',
+          mid,
+          from_uid: own.peer.uid,
+          created_at: mid,
+          target: { uid: own.me.uid },
+          detail: { type: 'normal', content_type: 'text/plain', content: `text ${mid}` },
+        });
+      await service.initPersistentConnection();
+      await until(() => source.latest && !source.latest.closed, 'the stream to open');
+      const stream = source.latest!;
+      stream.emitOpen();
+      for (let mid = 1; mid <= 40; mid++) stream.emitMessage(chat(mid));
+      stream.emitMessage('{"type":"users_state","users":"not a list"}');
+      stream.emitMessage('{"type":"ready"}');
+      await settled(service, () => service.isAfterReady);
+      const summaries = () => lines.filter((l) => l.startsWith('Stream events handled:'));
+      expect(lines.filter((l) => l.startsWith('Stream event '))).toEqual([]);
+      expect(summaries()).toEqual([
+        expect.stringMatching(
+          /^Stream events handled: 42 in \d+ ms \(chat 40, ready 1, users_state 1\), 1 skipped$/,
+        ),
+      ]);
+
+      logger.level = LogLevel.fine;
+      stream.emitMessage(chat(41));
+      await settled(service, () => summaries().length === 2);
+      expect(lines.filter((l) => l.startsWith('Stream event '))).toEqual([
+        expect.stringMatching(/^Stream event chat \(\d+ chars\) queued$/),
+      ]);
+      expect(summaries()[1]).toMatch(/^Stream events handled: 1 in \d+ ms \(chat 1\)$/);
+      expect(lines.join('\n')).not.toContain(own.api.token());
+      expect(lines.join('\n')).not.toContain('text 4');
+    } finally {
+      logger.level = level;
+      remove();
+      await own.cleanup();
+    }
+  });
+
   it('a second connect after a reconnect stores nothing twice and reports no channel again', async () => {
     const { control } = kit.server;
     const channel = control.createChannel(kit.me.uid, {

@@ -53,6 +53,7 @@ import {
   handleUsersStateChanged,
 } from './sse/handlers/user_channel_events';
 import { EventQueue } from './sse/server_event_queue';
+import { StreamEventSummary } from './sse/stream_event_summary';
 import {
   routeStreamMessage,
   type QueuedServerEvent,
@@ -146,6 +147,7 @@ export class KetuChatService {
   private readonly serverListeners = new ListenerSet<[ChatServerM]>('chat server');
 
   readonly eventQueue: EventQueue<QueuedServerEvent>;
+  private readonly eventSummary = new StreamEventSummary();
   readonly mainTaskQueue = new TaskQueue();
   /** The account's stream; the session closes it on sign-out. */
   readonly sse: KetuSse;
@@ -155,6 +157,8 @@ export class KetuChatService {
   private readonly onServerEvent = (data: string): void => this.handleSseEvent(data);
   private readonly onStreamReady = (ready: boolean): void => {
     this.afterReady = ready;
+    // a catch-up cut off by a closed stream is told as far as it went
+    if (!ready) this.eventSummary.log();
     // A catch-up cut off by a closed stream is no longer loading: the bar shows the connection.
     if (!ready && !this.eventQueue.busy) this.statusService?.fireTaskLoading(LoadingStatus.success);
   };
@@ -200,6 +204,10 @@ export class KetuChatService {
       }) ?? (() => {});
     this.eventQueue = new EventQueue<QueuedServerEvent>({
       handler: (event) => this.handleEventStream(event),
+      // A catch-up is told once it is stored, then each run of live events.
+      after: async () => {
+        if (this.afterReady) this.eventSummary.log();
+      },
       statusService: this.statusService,
       // From the stream's open until "ready" the catch-up is loading, even while the queue
       // waits for the next part of it.
@@ -393,7 +401,9 @@ export class KetuChatService {
     if (this.isDisposed) return;
     try {
       await handlers[type](this.scope, event);
+      this.eventSummary.count(type, true);
     } catch (error) {
+      this.eventSummary.count(type, false);
       // Table access reports a refused write as its own failure; once the sync is stopped, any
       // failure of the event it was handling is that refusal.
       if (error instanceof AccountDisposedError || this.isDisposed) {

@@ -12,6 +12,7 @@ import { MsgStatus } from '../dao/init_dao/msg_enums';
 import type { ChatMsgJson, MsgDetailJson } from '../dao/init_dao/server_records';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import { logger } from '../logging/logger';
+import { compressImage } from '../helpers/image_compression';
 import { uuid } from '../helpers/uuid';
 import { ValueNotifier } from '../helpers/value_notifier';
 import type { DbExecutor } from '../platform/db/database';
@@ -48,9 +49,6 @@ export interface MsgListeners {
 /** A file to send: a path in the app's file system, or picked bytes with their name. */
 export type SendFileSource = string | { name: string; data: Uint8Array };
 
-/** Picture re-encoding before upload: small JPEGs, at most about 1920 by 1080. */
-const compressOptions = { quality: 25, minWidth: 1920, minHeight: 1080 };
-
 /**
  * The mention form "@<uid>" with white space or the text's edge on both sides. The sides are
  * looked at, not taken, so that neighbouring mentions one space apart are both found.
@@ -66,12 +64,6 @@ export function collectMentions(text: string): number[] {
     else logger.severe(`Mention skipped: id of ${match[1].length} digits is out of range`);
   }
   return ids;
-}
-
-/** Re-encodes a picture as the small JPEG that is cached and uploaded instead of it. */
-export async function compressImage(codec: ImageCodec, data: Uint8Array): Promise<Uint8Array> {
-  if (data.length === 0) throw new Error('empty picture');
-  return codec.compressToJpeg(data, compressOptions);
 }
 
 type Target = { uid: number } | { gid: number };

@@ -6,6 +6,7 @@ import { appLocale, localizations, useAppLocalizations } from '../localization/a
 import { AppAlertDialogAction, openAppAlerts, showAppAlert } from './overlays/alert';
 import { AppAlertHost } from './app_alert_host';
 import { testRoot } from '../ketu_widgets/testing/test_root';
+import { alertButton, alertTitle, allByRole, shownAlert } from './kit/testing/page_test_queries';
 
 const view = testRoot();
 
@@ -24,21 +25,9 @@ afterEach(() => {
   appLocale.set('en');
 });
 
-function shownAlert(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
-}
-
 async function untilShown(): Promise<HTMLElement> {
   await vi.waitFor(() => expect(shownAlert()).not.toBeNull());
   return shownAlert()!;
-}
-
-function button(alert: HTMLElement, label: string): HTMLElement {
-  const found = [...alert.querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent === label,
-  );
-  if (!found) throw new Error(`no button "${label}"`);
-  return found;
 }
 
 function networkWarning(onOk: () => void) {
@@ -65,10 +54,10 @@ describe('app alert', () => {
     const closed = networkWarning(pressed);
 
     const alert = await untilShown();
-    expect(alert.querySelector('h2')?.textContent).toBe(title);
+    expect(alertTitle()).toBe(title);
     expect(alert.querySelector('p')?.textContent).toBe(text);
 
-    button(alert, ok).click();
+    alertButton(ok).click();
     expect(await closed).toBe('ok pressed');
     expect(pressed).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(shownAlert()).toBeNull());
@@ -84,15 +73,15 @@ describe('app alert', () => {
       primaryAction: AppAlertDialogAction.closing('Log Out', true, true),
     });
     const alert = await untilShown();
-    const labels = [...alert.querySelectorAll('ion-button')].map((b) => b.textContent);
+    const labels = allByRole('button', undefined, alert).map((b) => b.textContent);
     expect(labels).toEqual(['Cancel', 'Log Out']);
-    expect(getComputedStyle(button(alert, 'Log Out')).color).toBe('rgb(217, 45, 32)');
-    expect(getComputedStyle(button(alert, 'Cancel')).color).not.toBe('rgb(217, 45, 32)');
+    expect(getComputedStyle(alertButton('Log Out')).color).toBe('rgb(217, 45, 32)');
+    expect(getComputedStyle(alertButton('Cancel')).color).not.toBe('rgb(217, 45, 32)');
     expect(alert.querySelector('img')).toBeNull();
     expect(alert.querySelector('.unused-body')).toBeNull();
     expect(alert.querySelector('p')?.textContent).toContain('<img src=x');
 
-    button(alert, 'Log Out').click();
+    alertButton('Log Out').click();
     expect(await closed).toBe(true);
   });
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from '../../platform/db/database';
+import type { Database, DbExecutor } from '../../platform/db/database';
+import type { SqlValue } from '../../platform/db/db_driver';
 import { openTempStore, type TempStore } from '../../services/testing/db_test_store';
 import { PageMeta } from '../dao';
 import { ChatMsgM } from './chat_msg';
-import { ChatMsgDao } from './chat_msg_dao';
+import { ChatMsgDao, type MsgKey } from './chat_msg_dao';
 import { MsgStatus } from './msg_enums';
 import { ReactionM } from './reaction';
 import { ReactionDao } from './reaction_dao';
@@ -461,14 +462,41 @@ describe('pages older than a key', () => {
       before = { createdAt: page[1].createdAt, id: page[1].id };
     }
     expect(ids).toEqual(['1005-a', '1003-b', '1003-a', '1002-b', '1001-a']);
-    const plan = await db.query(
-      "EXPLAIN QUERY PLAN SELECT * FROM chat_msg WHERE dm_uid = 7 AND (created_at, id) < (5, 'x') ORDER BY created_at DESC, id DESC LIMIT 20",
-    );
-    // A seek on the conversation's time index, without sorting the conversation.
-    const steps = plan.map((r) => String(r.detail)).join('\n');
-    expect(steps).toMatch(
-      /USING INDEX idx_chat_msg_dm_uid_created \(dm_uid=\? AND \(created_at,id\)<\(\?,\?\)\)/,
-    );
-    expect(steps).not.toMatch(/TEMP B-TREE/);
   });
+
+  it.each<[string, { dmUid: number } | { gid: number }, MsgKey | null]>([
+    ['the first page of a direct conversation', { dmUid: 7 }, null],
+    ['a later page of a direct conversation', { dmUid: 7 }, { createdAt: 1005, id: 'x' }],
+    ['the first page of a channel', { gid: 7 }, null],
+  ])(
+    'reads %s in index order and its reactions from their index alone',
+    async (_what, where, before) => {
+      await new ChatMsgDao(db).batchAdd([msg(1, { dmUid: 7 }), msg(2, { gid: 7 })]);
+      await new ReactionDao(db).addOrReplace(reaction(3, 1, 'like', { action: '👍' }));
+      const reads: { sql: string; args?: readonly SqlValue[] }[] = [];
+      const recording: DbExecutor = {
+        query: (sql, args) => {
+          reads.push({ sql, args });
+          return db.query(sql, args);
+        },
+        run: (sql, args) => db.run(sql, args),
+        batch: () => db.batch(),
+      };
+      expect(await new ChatMsgDao(recording).olderThan(where, before, 20)).toHaveLength(1);
+      const plans = new Map<string, string>();
+      for (const { sql, args } of reads) {
+        const table = /FROM (chat_msg|reactions)\b/.exec(sql)?.[1];
+        if (!table) continue;
+        const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, args);
+        plans.set(table, plan.map((r) => String(r.detail)).join('\n'));
+      }
+      const column = 'gid' in where ? 'gid' : 'dm_uid';
+      // a seek on the conversation's time index, without sorting the conversation
+      expect(plans.get('chat_msg')).toMatch(
+        new RegExp(`USING INDEX idx_chat_msg_${column}_created \\(${column}=\\?`),
+      );
+      expect(plans.get('chat_msg')).not.toMatch(/TEMP B-TREE/);
+      expect(plans.get('reactions')).toMatch(/USING COVERING INDEX idx_reactions_target /);
+    },
+  );
 });

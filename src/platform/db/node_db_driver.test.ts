@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { driverContract } from './driver_contract';
+import { driverContract } from './testing/driver_contract';
 import { NodeDbDriver } from './node_db_driver';
 
 const dir = mkdtempSync(join(tmpdir(), 'ketu-driver-'));

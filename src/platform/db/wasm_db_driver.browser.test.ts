@@ -1,4 +1,4 @@
-import { driverContract } from './driver_contract';
+import { driverContract } from './testing/driver_contract';
 import { WasmDbDriver } from './wasm_db_driver';
 
 // A pool directory of its own: only one worker at a time may hold a pool's files.

@@ -1,5 +1,5 @@
 import { BrowserFileSystem } from './browser_file_system';
-import { fileSystemContract } from './file_system_contract';
+import { fileSystemContract } from './testing/file_system_contract';
 
 fileSystemContract(
   'origin-private file system',

@@ -1,5 +1,5 @@
 import { FakeFileSystem } from './fake_file_system';
-import { fileSystemContract } from './file_system_contract';
+import { fileSystemContract } from './testing/file_system_contract';
 
 fileSystemContract(
   'Node files in a temporary folder',

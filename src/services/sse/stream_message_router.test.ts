@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger, type LogRecord } from '../../logging/logger';
+import { logger, LogLevel, type LogRecord } from '../../logging/logger';
 import type { LiveSyncAlert } from '../live_sync_hooks';
 import { PersConnStatus, StatusService, TokenStatus } from '../status_service';
 import {
@@ -99,16 +99,24 @@ describe('routeStreamMessage', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('logs the type and size, never the payload', () => {
+  it('logs the type and size, never the payload, each event only at the fine level', () => {
     const records: LogRecord[] = [];
     logger.setSinks([(r) => records.push(r)]);
-    const { route } = setUp();
-    const payload = '{"type":"chat","detail":{"content":"my secret words"}}';
-    routeStreamMessage(payload, route);
-    routeStreamMessage('not json but secret words', route);
-    const text = records.map((r) => r.message).join('\n');
-    expect(text).toContain('chat');
-    expect(text).toContain(String(payload.length));
-    expect(text).not.toContain('secret');
+    const level = logger.level;
+    try {
+      const { route } = setUp();
+      const payload = '{"type":"chat","detail":{"content":"my secret words"}}';
+      routeStreamMessage(payload, route);
+      expect(records).toEqual([]);
+      logger.level = LogLevel.fine;
+      routeStreamMessage(payload, route);
+      routeStreamMessage('not json but secret words', route);
+      const text = records.map((r) => r.message).join('\n');
+      expect(text).toContain('chat');
+      expect(text).toContain(String(payload.length));
+      expect(text).not.toContain('secret');
+    } finally {
+      logger.level = level;
+    }
   });
 });

@@ -77,7 +77,8 @@ export function routeStreamMessage(data: string, route: StreamMessageRoute): voi
     return;
   }
   if (isQueuedServerEventType(type)) {
-    logger.config(`Stream event ${type} (${data.length} chars) queued`);
+    // a catch-up brings thousands: the chat service logs a summary of what it handled
+    logger.fine(`Stream event ${type} (${data.length} chars) queued`);
     route.eventQueue.add({ type, event, size: data.length });
   }
 }

@@ -10,6 +10,12 @@ import type { AccountSession } from '../../services/account_session';
 import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
+import {
+  button as shownButton,
+  buttonWith,
+  field as shownField,
+  topPage,
+} from '../kit/testing/page_test_queries';
 import { MagiclinkLogin } from './magiclink_login';
 import { PasswordRegisterPage } from './password_register_page';
 import { ServerPage } from './server_page';
@@ -37,16 +43,8 @@ async function show(page: () => ReactElement) {
   if (navigator) await navigator.pushAndRemoveAll(page);
   else kit.render(page);
 }
-const field = (label: string) =>
-  [...document.querySelectorAll<HTMLInputElement>('input')].find(
-    (i) => i.getAttribute('aria-label') === label && i.closest('.ion-page:not(.ion-page-hidden)'),
-  )!;
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLElement>('button')].find(
-    (b) =>
-      (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label &&
-      b.closest('.ion-page:not(.ion-page-hidden)'),
-  )!;
+const field = (label: string) => shownField(label, topPage());
+const button = (label: string) => shownButton(label, topPage());
 const disabled = (label: string) => button(label).getAttribute('aria-disabled') === 'true';
 
 /** Closes the alert titled `title` once it is up; resolves with its text. */
@@ -69,7 +67,7 @@ describe('adding an account from the drawer', () => {
     expect(document.querySelectorAll('ion-item-option')).toHaveLength(0);
     const token = session.account.token;
 
-    await userEvent.fill(document.querySelector<HTMLInputElement>('#server-page-url')!, url);
+    await userEvent.fill(field('Host Server URL'), url);
     await userEvent.click(button('Continue'));
     await vi.waitFor(() => expect(text()).toContain('Login to'), 10_000);
     await vi.waitFor(() => expect(field('Email').disabled).toBe(false));
@@ -99,18 +97,12 @@ describe('adding an account from the drawer', () => {
       await navigatorKey.currentState!.pop();
       await vi.waitFor(() => expect(signInPages()).toBe(0));
     };
-    const remembered = await vi.waitFor(() => {
-      const row = [...document.querySelectorAll<HTMLElement>('ion-item-sliding')].find((r) =>
-        r.textContent?.includes(users[0].email),
-      );
-      expect(row).toBeDefined();
-      return row!.querySelector<HTMLElement>('ion-item')!;
-    });
+    const remembered = await vi.waitFor(() => buttonWith(users[0].email, topPage()));
     remembered.click();
     remembered.click();
     await settled();
 
-    const address = document.querySelector<HTMLInputElement>('#server-page-url')!;
+    const address = field('Host Server URL');
     await userEvent.fill(address, url);
     for (let press = 0; press < 2; press++) {
       address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -236,7 +228,7 @@ describe('the magic-link block', () => {
       </IonPage>
     ));
     await vi.waitFor(() => expect(text()).toContain('Continue with Email'));
-    const email = document.querySelector<HTMLInputElement>('.magiclink-login input')!;
+    const email = field('Email');
     expect(button('Continue with Email').hasAttribute('disabled')).toBe(true);
     await userEvent.fill(email, 'someone@example.org');
     await vi.waitFor(() =>

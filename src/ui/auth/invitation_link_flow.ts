@@ -6,7 +6,7 @@ import { navigatorKey } from '../../services/navigator_key';
 import { cleanInvitationLink, loggableLink, magicTokenOf } from '../../services/invitation_link';
 import { showServerProbeAlert } from '../../services/server_probe_alerts';
 import { showNotice } from '../../services/session_ui';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 
 /**
  * Where an invitation link led: the registration page was opened; the link was a private

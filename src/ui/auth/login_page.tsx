@@ -1,26 +1,22 @@
-import { IonSpinner } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ChatServerM } from '../../dao/org_dao/chat_server';
 import { ChatServerHelper } from '../../services/chat_server_helper';
 import { useAppLocalizations } from '../../localization/app_locale';
 import type { SecretText } from '../../helpers/secret_text';
 import { useNavigator } from '../kit/use_navigator';
-import { AuthPage, AuthTitle, RoundIconButton } from './auth_page';
+import { LoginPageView, _ServerInfoFetchingStatus } from './login_page_view';
 import { PasswordLogin } from './password_login';
 import { showServerProbeAlert } from '../../services/server_probe_alerts';
-import './login_page.css';
-
-/** How far the probe of the page's server has come. */
-enum _ServerInfoFetchingStatus {
-  fetching = 'fetching',
-  done = 'done',
-  error = 'error',
-}
 
 /** The sign-in block the page shows; only the password sign-in is offered. */
 enum LoginType {
   password = 'password',
+}
+
+/** The server's sign-up setting as the page tells it; a server that says nothing gets no line. */
+function signUpOf(whoCanSignUp: unknown): 'everyone' | 'invitedOnly' | undefined {
+  if (whoCanSignUp === undefined) return undefined;
+  return whoCanSignUp === 'EveryOne' ? 'everyone' : 'invitedOnly';
 }
 
 export interface LoginPageProps {
@@ -71,77 +67,44 @@ export function LoginPage({ serverUrl, email, password, isRelogin = false }: Log
   };
 
   const properties = server?.properties;
-  const whoCanSignUp = properties?.config?.who_can_sign_up;
 
   const onTapSignUp = (record: ChatServerM) =>
     void navigator.pushNamed('/register', { server: record }, { transition: 'slideUp' });
 
-  let title;
-  if (status === _ServerInfoFetchingStatus.fetching) {
-    title = (
-      <h1 className="auth-title login-page-title">
-        <span className="auth-title-lead">{t.fetchingServerInfo}</span>
-        <IonSpinner name="circular" className="login-page-spinner" />
-      </h1>
+  let form = null;
+  if (loginType === LoginType.password && status === _ServerInfoFetchingStatus.fetching) {
+    form = (
+      <PasswordLogin key="fetching" server={emptyServer} isRelogin={isRelogin} enabled={false} />
     );
-  } else {
-    title = (
-      <AuthTitle
-        lead={t.loginTo}
-        name={status === _ServerInfoFetchingStatus.done ? properties?.serverName : undefined}
+  } else if (
+    loginType === LoginType.password &&
+    status === _ServerInfoFetchingStatus.done &&
+    server
+  ) {
+    form = (
+      <PasswordLogin
+        key="done"
+        server={server}
+        email={email}
+        password={password}
+        isRelogin={isRelogin}
+        enabled
       />
     );
   }
 
   return (
-    <AuthPage className="login-page">
-      <RoundIconButton
-        icon={isRelogin ? close : arrowBack}
-        label={isRelogin ? t.close : t.back}
-        onClick={() => navigator.pop()}
-      />
-      {title}
-      <p className="auth-subtitle">
-        {status === _ServerInfoFetchingStatus.error
-          ? t.failedToObtainServerInfo
-          : (server?.fullUrl ?? serverUrl)}
-      </p>
-      {loginType === LoginType.password && status === _ServerInfoFetchingStatus.fetching && (
-        <PasswordLogin key="fetching" server={emptyServer} isRelogin={isRelogin} enabled={false} />
-      )}
-      {loginType === LoginType.password && status === _ServerInfoFetchingStatus.done && server && (
-        <PasswordLogin
-          key="done"
-          server={server}
-          email={email}
-          password={password}
-          isRelogin={isRelogin}
-          enabled
-        />
-      )}
-      {status === _ServerInfoFetchingStatus.error && (
-        <button type="button" className="login-page-retry" onClick={getChatServerM}>
-          {t.retry}
-        </button>
-      )}
-      {status === _ServerInfoFetchingStatus.done && server && whoCanSignUp !== undefined && (
-        <p className="login-page-sign-up">
-          {whoCanSignUp === 'EveryOne' ? (
-            <>
-              <span>{t.dontHaveAccount}</span>{' '}
-              <button
-                type="button"
-                className="login-page-sign-up-link"
-                onClick={() => onTapSignUp(server)}
-              >
-                {t.signUp}
-              </button>
-            </>
-          ) : (
-            <span>{t.onlyInvitedCanSignUp}</span>
-          )}
-        </p>
-      )}
-    </AuthPage>
+    <LoginPageView
+      texts={t}
+      status={status}
+      serverName={properties?.serverName}
+      address={server?.fullUrl ?? serverUrl}
+      form={form}
+      isRelogin={isRelogin}
+      signUp={signUpOf(properties?.config?.who_can_sign_up)}
+      onBack={() => void navigator.pop()}
+      onRetry={getChatServerM}
+      onSignUp={() => server && onTapSignUp(server)}
+    />
   );
 }

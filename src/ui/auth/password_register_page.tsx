@@ -1,5 +1,3 @@
-import { IonToggle } from '../kit/ionic/ion_toggle';
-import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { SendRegMagicTokenRequest } from '../../api/models/user/register_request';
@@ -7,16 +5,13 @@ import type { ChatServerM } from '../../dao/org_dao/chat_server';
 import { logger } from '../../logging/logger';
 import { StringExt } from '../../helpers/string_ext';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import { KetuButton } from '../../ketu_widgets/ketu_button';
-import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { SecretText } from '../../helpers/secret_text';
 import type { RegistrationInvitation } from '../../services/navigator_key';
 import { showNotice } from '../../services/session_ui';
-import { AppSizes } from '../app_sizes';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
-import { AuthPage, AuthTitle, FieldWarning, RoundIconButton } from './auth_page';
+import { PasswordRegisterPageView } from './password_register_page_view';
 import type { PartialRegistration } from './register_naming_page';
 
 export interface PasswordRegisterPageProps {
@@ -142,75 +137,25 @@ export function PasswordRegisterPage({ server, invitation }: PasswordRegisterPag
     }
   };
 
-  const title = (text: string) => <span className="auth-field-title">{text}</span>;
-
   return (
-    <AuthPage className="register-page">
-      <RoundIconButton icon={close} label={t.close} onClick={() => navigator.pop()} />
-      <AuthTitle lead={t.signUpTo} name={server.properties.serverName} />
-      <p className="auth-subtitle">{server.displayUrl}</p>
-      <div className="auth-form">
-        <div>
-          <KetuTextField
-            title={title(t.email)}
-            value={email}
-            onChanged={onEmailChanged}
-            keyboardType="email"
-            textInputAction="next"
-            filled
-            borderRadius={AppSizes.radius8}
-            name="email"
-            autoComplete="email"
-            aria-label={t.email}
-          />
-          <FieldWarning shown={emailWarning} text={t.invalidEmailFormat} />
-        </div>
-        <div>
-          <KetuTextField
-            title={title(t.password)}
-            value={password}
-            onChanged={onPasswordChanged}
-            textInputAction="next"
-            obscureText
-            filled
-            borderRadius={AppSizes.radius8}
-            name="new-password"
-            autoComplete="new-password"
-            aria-label={t.password}
-          />
-          <FieldWarning shown={passwordWarning} text={t.invalidPasswordFormat} />
-        </div>
-        <div>
-          <KetuTextField
-            title={title(t.confirmPassword)}
-            value={confirmation}
-            onChanged={onConfirmationChanged}
-            textInputAction="go"
-            obscureText
-            filled
-            borderRadius={AppSizes.radius8}
-            name="confirm-password"
-            autoComplete="new-password"
-            aria-label={t.confirmPassword}
-          />
-          <FieldWarning shown={mismatchWarning} text={t.passwordsDoNotMatch} />
-        </div>
-        <label className="auth-switch-row">
-          <span>{t.rememberMe}</span>
-          <IonToggle
-            checked={rememberMe}
-            aria-label={t.rememberMe}
-            onIonChange={(event) => setRememberMe(event.detail.checked)}
-          />
-        </label>
-        <KetuButton
-          className="auth-primary-button"
-          enabled={signUpEnabled}
-          action={onTapSignUpBtn}
-          normal={t.signUp}
-          keepNormalWhenBusy={false}
-        />
-      </div>
-    </AuthPage>
+    <PasswordRegisterPageView
+      texts={t}
+      serverName={server.properties.serverName}
+      serverAddress={server.displayUrl}
+      email={email}
+      password={password}
+      confirmation={confirmation}
+      rememberMe={rememberMe}
+      emailWarning={emailWarning}
+      passwordWarning={passwordWarning}
+      mismatchWarning={mismatchWarning}
+      signUpEnabled={signUpEnabled}
+      onClose={() => void navigator.pop()}
+      onEmailChanged={onEmailChanged}
+      onPasswordChanged={onPasswordChanged}
+      onConfirmationChanged={onConfirmationChanged}
+      onRememberMeChanged={setRememberMe}
+      onSignUp={onTapSignUpBtn}
+    />
   );
 }

@@ -1,20 +1,16 @@
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { RegisterRequest } from '../../api/models/user/register_request';
 import type { ChatServerM } from '../../dao/org_dao/chat_server';
 import { logger } from '../../logging/logger';
 import { ValueNotifier } from '../../helpers/value_notifier';
-import { KetuButton } from '../../ketu_widgets/ketu_button';
-import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import type { SecretText } from '../../helpers/secret_text';
 import { AuthService } from '../../services/auth_service';
 import { showNotice } from '../../services/session_ui';
-import { SharedFuncs } from '../../services/shared_funcs';
-import { AppSizes } from '../app_sizes';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { useNavigator } from '../kit/use_navigator';
-import { AuthPage, AuthTitle, FieldWarning, RoundIconButton } from './auth_page';
+import { RegisterNamingPageView } from './register_naming_page_view';
 
 /** What the e-mail and password page has gathered for the registration. */
 export interface PartialRegistration {
@@ -28,9 +24,6 @@ export interface RegisterNamingPageProps {
   rememberMe: boolean;
   server: ChatServerM;
 }
-
-/** The longest name: emoji and CJK characters count two. */
-const nameLimit = 32;
 
 /**
  * The last registration page: the name others see. It sends the registration and starts the
@@ -93,38 +86,17 @@ export function RegisterNamingPage({ registration, rememberMe, server }: Registe
   };
 
   return (
-    <AuthPage className="register-naming-page">
-      <RoundIconButton icon={arrowBack} label={t.back} onClick={() => navigator.pop()} />
-      <AuthTitle lead={t.signUpTo} name={server.properties.serverName} />
-      <p className="auth-subtitle">{server.fullUrl}</p>
-      <div className="auth-form">
-        <div>
-          <h2 className="register-naming-heading">{t.whatsYourName}</h2>
-          <p className="auth-text">{t.nameExplanation}</p>
-        </div>
-        <div>
-          <KetuTextField
-            value={name}
-            onChanged={onNameChanged}
-            textInputAction="next"
-            maxLength={nameLimit}
-            filled
-            borderRadius={AppSizes.radius8}
-            name="name"
-            autoComplete="nickname"
-            aria-label={t.whatsYourName}
-          />
-          <FieldWarning shown={nameWarning} text={t.invalidNameFormat} />
-        </div>
-        <KetuButton
-          className="auth-primary-button"
-          enabled={continueEnabled}
-          action={onTapContinue}
-          normal={t.continueText}
-          keepNormalWhenBusy={false}
-        />
-      </div>
-    </AuthPage>
+    <RegisterNamingPageView
+      texts={t}
+      serverName={server.properties.serverName}
+      serverAddress={server.fullUrl}
+      name={name}
+      nameWarning={nameWarning}
+      continueEnabled={continueEnabled}
+      onBack={() => void navigator.pop()}
+      onNameChanged={onNameChanged}
+      onContinue={onTapContinue}
+    />
   );
 }
 

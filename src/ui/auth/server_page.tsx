@@ -8,9 +8,10 @@ import { logger } from '../../logging/logger';
 import { SecretText } from '../../helpers/secret_text';
 import { platform } from '../../platform/platform';
 import { sessionManager } from '../../services/session_manager';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { applyScannedCode } from '../chats/new_qr_scan/qr_code_handover';
 import { useOptionalAccountSession } from '../kit/account_session_context';
+import { useLoaded } from '../kit/use_loaded';
 import { useNavigator } from '../kit/use_navigator';
 import { getServerAccountHistory, type ServerAccountData } from './server_account_data';
 import { followInvitationLink } from './invitation_link_flow';
@@ -37,7 +38,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
   const [address, setAddress] = useState('');
   const [history, setHistory] = useState<ServerAccountData[] | null>(null);
   const [historyBusy, setHistoryBusy] = useState(false);
-  const [version, setVersion] = useState<string | null>(null);
+  const version = useLoaded(() => SharedFuncs.getAppVersion(), 'the app version');
   const [pageBusy] = useState(() => new ValueNotifier(false));
   const mounted = useRef(true);
   const edited = useRef(false);
@@ -76,9 +77,6 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
         logger.severe('Reading the stored servers failed', error);
       }
     })();
-    void SharedFuncs.getAppVersion()
-      .then((v) => mounted.current && setVersion(v))
-      .catch((error: unknown) => logger.warning('The app version is not known', error));
     return () => {
       mounted.current = false;
     };
@@ -161,7 +159,7 @@ export function ServerPage({ showClose = false }: ServerPageProps) {
       historyBusy={historyBusy}
       // The running account cannot be forgotten from under its own session.
       deletableAccount={(entry) => !session || session.accountId !== entry.userDbM.id}
-      version={version}
+      version={version ?? null}
       onClose={() => void navigator.pop()}
       onAddressChanged={onAddressChanged}
       onUrlSubmit={onUrlSubmit}

@@ -5,6 +5,7 @@ import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
+import { allByRole, allByText, byRole, pageBody } from '../kit/testing/page_test_queries';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
@@ -18,9 +19,9 @@ const page = () =>
   [...document.querySelectorAll<HTMLElement>('.ketu-search-page')].find(
     (e) => !e.classList.contains('ion-page-hidden'),
   ) ?? null;
-const field = () => page()!.querySelector<HTMLInputElement>('input[type="search"]')!;
-const body = () => page()?.querySelector('ion-content')?.textContent ?? '';
-const rows = () => [...(page()?.querySelectorAll<HTMLElement>('.ketu-contact-tile') ?? [])];
+const field = () => byRole('searchbox', undefined, page()!) as HTMLInputElement;
+const body = () => (page() ? pageBody().textContent : '');
+const rows = () => (page() ? allByRole('button', undefined, pageBody()) : []);
 
 beforeAll(async () => {
   kit = await startPageTest();
@@ -96,9 +97,9 @@ describe('the user search page', () => {
     field().focus();
     expect(document.activeElement).toBe(field());
     // on a row's text, not on the empty space around the list
-    rows()[0]
-      .querySelector<HTMLElement>('.ketu-contact-tile-title')!
-      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    allByText(users[0].name, rows()[0])[0].dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
     expect(document.activeElement).not.toBe(field());
     await vi.waitFor(() =>
       expect(document.querySelector('.ketu-contact-detail-page')).not.toBeNull(),

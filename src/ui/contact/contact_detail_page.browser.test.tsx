@@ -12,10 +12,10 @@ import {
   makeUser,
   onPage,
   pageText,
-  topPage,
   type TestUser,
 } from '../chats/channel_settings/testing/channel_settings_test_kit';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
+import { topPage } from '../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;

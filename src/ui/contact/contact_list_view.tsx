@@ -58,7 +58,8 @@ export function ContactListView({
       <VirtualList
         ref={list}
         label="contacts"
-        items={indexed.items}
+        count={indexed.items.length}
+        itemAt={(position) => indexed.items[position]}
         itemKey={(item) => item.user.uid}
         footer={bottomBand}
         renderItem={({ user, showHeader }) => {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
@@ -7,7 +7,7 @@ import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { ContactList } from './contact_list';
 import { ContactsBar } from './contacts_bar';
-import './contacts_page.css';
+import { ContactsPageView } from './contacts_page_view';
 
 /** Enough users for the first screens of the list. */
 const firstUsers = 40;
@@ -52,23 +52,19 @@ export function ContactsPage() {
   );
 
   return (
-    <>
-      <ContactsBar />
-      <IonContent className="ketu-contacts-page" scrollY={false}>
-        {loaded === null ? (
-          <div className="ketu-contacts-page-centre">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
+    <ContactsPageView
+      bar={<ContactsBar />}
+      list={
+        loaded && (
           <ContactList
             key={`${session.dbName}-${loaded.generation}`}
             userList={loaded.users}
             onTap={open}
             enableUpdate
           />
-        )}
-      </IonContent>
-    </>
+        )
+      }
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
 import { twoPagePdf } from '../chats/viewers/testing/pdf_test_kit';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
+import { button, field, topPage } from './testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -17,12 +18,6 @@ let session: AccountSession;
 /** The pages on the stack. */
 const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
 const text = () => document.body.textContent ?? '';
-
-/** The top page: the last one pushed. */
-function topPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
-  return pages[pages.length - 1];
-}
 
 /** Two taps as quick as a finger can make them: the second lands before the first has opened. */
 function doubleTap(target: HTMLElement): void {
@@ -58,13 +53,7 @@ const archive: ArchiveJson = {
   })),
 } as unknown as ArchiveJson;
 
-function pressButton(label: string): HTMLElement {
-  const found = [...topPage().querySelectorAll<HTMLElement>('ion-button, button')].find(
-    (b) => b.textContent?.trim() === label,
-  );
-  if (!found) throw new Error(`no button "${label}"`);
-  return found;
-}
+const pressButton = (label: string) => button(label, topPage());
 
 beforeAll(async () => {
   kit = await startPageTest();
@@ -180,10 +169,7 @@ describe('two quick taps on an opener open one page', () => {
   test('after "Done" the new channel is made once and no "Create Channel" page is left', async () => {
     await navigatorKey.currentState!.pushNamed('/new_channel', { enablePublic: false });
     await vi.waitFor(() => expect(topPage().textContent).toContain('Create Channel'));
-    await userEvent.fill(
-      topPage().querySelector<HTMLInputElement>('input[aria-label="Channel Name"]')!,
-      `Once ${Date.now() % 10_000}`,
-    );
+    await userEvent.fill(field('Channel Name', topPage()), `Once ${Date.now() % 10_000}`);
     pressButton('Next').click();
     await vi.waitFor(() => expect(topPage().textContent).toContain('Create Private Channel'));
     const tile = await vi.waitFor(() => {

@@ -6,6 +6,7 @@ import type { AccountSession } from '../../services/account_session';
 import { sessionManager } from '../../services/session_manager';
 import { useAccountSession, useServiceEvent } from './account_session_context';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
+import { button, topPage } from './testing/page_test_queries';
 import { useNavigator } from './use_navigator';
 
 /** What the probe page did: its mounts and unmounts, and the users events it heard. */
@@ -71,14 +72,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await kit.cleanup();
 });
-
-function button(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) =>
-    (b.textContent ?? '').includes(label),
-  );
-  if (!found) throw new Error(`no button "${label}"`);
-  return found;
-}
 
 /** The names of the probe pages on the stack, bottom first. */
 function stacked(): string[] {
@@ -156,9 +149,9 @@ describe('the page kit', () => {
   test('a page that fails while drawing shows its fallback, and the app still answers', async () => {
     await navigatorKey.currentState!.push(() => <BrokenPage />);
     await vi.waitFor(() => expect(text()).toContain('This page could not be shown.'));
-    button('Back').click();
+    button('Back', topPage()).click();
     await vi.waitFor(() => expect(text()).not.toContain('This page could not be shown.'));
-    button('tapped 0').click();
+    button('tapped 0', topPage()).click();
     await vi.waitFor(() => expect(text()).toContain('tapped 1'));
   });
 

@@ -10,11 +10,17 @@ import {
   makeChannel,
   makeUser,
   openSettings,
-  tappable,
-  topPage,
   type TestUser,
 } from '../chats/channel_settings/testing/channel_settings_test_kit';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
+import {
+  button,
+  buttonWith,
+  field,
+  queryByRole,
+  toastText,
+  topPage,
+} from './testing/page_test_queries';
 
 /** The bottom of the stack, where the main page would be. */
 function FirstPage() {
@@ -40,29 +46,12 @@ function stack(): string[] {
   });
 }
 
-const back = () => topPage().querySelector<HTMLElement>('.settings-app-bar-back')!.click();
+const back = () => button('Back', topPage()).click();
 
 /** Waits until the page that opened on top is drawn and answers. */
 async function opened(count: number): Promise<void> {
   await vi.waitFor(() => expect(stack()).toHaveLength(count));
-  await vi.waitFor(() => expect(topPage().querySelector('.settings-app-bar-back')).not.toBeNull());
-}
-
-function field(label: string): HTMLInputElement {
-  const found = topPage().querySelector<HTMLInputElement>(
-    `input[aria-label="${label}"], textarea[aria-label="${label}"]`,
-  );
-  if (!found) throw new Error(`no field "${label}"`);
-  return found;
-}
-
-/** The settings row that starts with `label`. */
-function bannerRow(label: string): HTMLElement {
-  const found = [...topPage().querySelectorAll<HTMLElement>('.ketu-banner-row')].find((row) =>
-    row.textContent?.startsWith(label),
-  );
-  if (!found) throw new Error(`no row "${label}"`);
-  return found;
+  await vi.waitFor(() => expect(queryByRole('button', 'Back', topPage())).not.toBeNull());
 }
 
 beforeAll(async () => {
@@ -97,31 +86,27 @@ const doneThenBack: DoneThenBack[] = [
   {
     page: 'the channel info page',
     async open(gid) {
-      topPage().querySelector<HTMLElement>('.ketu-avatar-info-edit')!.click();
+      button('Edit', topPage()).click();
       await opened(3);
-      await userEvent.fill(field('Name'), `Renamed ${gid}`);
+      await userEvent.fill(field('Name', topPage()), `Renamed ${gid}`);
     },
     request: (gid) => ({ path: `/api/group/${gid}`, method: 'PUT' }),
   },
   {
     page: 'the auto-delete page',
     async open() {
-      await vi.waitFor(() => bannerRow('Auto-delete Messages').click());
+      await vi.waitFor(() => button(/^Auto-delete Messages/, topPage()).click());
       await opened(3);
-      await userEvent.click(bannerRow('5 minutes'));
+      await userEvent.click(button('5 minutes', topPage()));
     },
     request: () => ({ path: '/api/user/burn-after-reading', method: 'POST' }),
   },
   {
     page: 'the owner transfer page',
     async open() {
-      await vi.waitFor(() => tappable('Transfer Ownership', topPage()).click());
+      await vi.waitFor(() => button('Transfer Ownership', topPage()).click());
       await opened(3);
-      await vi.waitFor(() =>
-        [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')]
-          .find((tile) => tile.textContent?.includes(carol.name))!
-          .click(),
-      );
+      await vi.waitFor(() => buttonWith(carol.name, topPage()).click());
     },
     request: (gid) => ({ path: `/api/group/${gid}`, method: 'PUT' }),
   },
@@ -137,7 +122,7 @@ describe('"Done" and then back, before the server has answered', () => {
         await openSettings(live.notifier);
         await open(gid);
         await control('/faults/delay', { ...request(gid), ms: 1200, count: 1 });
-        tappable('Done', topPage()).click();
+        button('Done', topPage()).click();
         back();
         await vi.waitFor(() => expect(stack()).toEqual(['first', 'channel settings']));
         // the late answer closes the page that sent it, which has gone already: nothing
@@ -153,15 +138,13 @@ describe('"Done" and then back, before the server has answered', () => {
   test('on the password page leaves the user settings open', async () => {
     await navigatorKey.currentState!.pushNamed('/user_info_settings', {});
     await opened(2);
-    await userEvent.click(tappable('Change Password', topPage()));
+    await userEvent.click(button('Change Password', topPage()));
     await opened(3);
-    await userEvent.fill(field('Old Password'), olive.password);
-    await userEvent.fill(field('New Password'), 'Olive-Secret-2');
-    await userEvent.fill(field('Confirm Password'), 'Olive-Secret-2');
-    tappable('Done', topPage()).click();
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '').toContain('✓'),
-    );
+    await userEvent.fill(field('Old Password', topPage()), olive.password);
+    await userEvent.fill(field('New Password', topPage()), 'Olive-Secret-2');
+    await userEvent.fill(field('Confirm Password', topPage()), 'Olive-Secret-2');
+    button('Done', topPage()).click();
+    await vi.waitFor(() => expect(toastText()).toContain('✓'));
     back();
     await vi.waitFor(() => expect(stack()).toEqual(['first', 'User Settings']));
     // the page's delayed close comes after it has gone: nothing more closes
@@ -183,7 +166,7 @@ describe('"Done" and a hardware back while the page closes itself', () => {
         await openSettings(live.notifier);
         await open(gid);
         await control('/faults/delay', { ...request(gid), ms: 600, count: 1 });
-        tappable('Done', topPage()).click();
+        button('Done', topPage()).click();
         nav.addEventListener('ionNavWillChange', pressBack, { once: true });
         await vi.waitFor(() => expect(stack()).toEqual(['first', 'channel settings']));
         await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -3,6 +3,7 @@ import '@ionic/react/css/core.css';
 import { flushSync } from 'react-dom';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { testRoot } from '../../ketu_widgets/testing/test_root';
+import { sheetButton, toastText } from '../kit/testing/page_test_queries';
 import { showActionSheet } from './action_sheet';
 import { withBusy } from './busy';
 import { showToast } from './toast';
@@ -12,14 +13,6 @@ const view = testRoot();
 beforeEach(() => {
   flushSync(() => view.root.render(<IonApp />));
 });
-
-function sheetButton(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('ion-action-sheet button')].find(
-    (b) => b.textContent?.trim() === label,
-  );
-  if (!found) throw new Error(`no sheet button "${label}"`);
-  return found;
-}
 
 const shown = (selector: string) =>
   [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
@@ -55,6 +48,12 @@ describe('overlays', () => {
         return work();
       }).catch((error: Error) => error.message);
       await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(1));
+      // the one spinner of the app, as a page's busy dialog shows it
+      const [spinner] = shown('ion-loading') as HTMLIonLoadingElement[];
+      expect([spinner.spinner, spinner.classList.contains('ketu-busy-dialog')]).toEqual([
+        'crescent',
+        true,
+      ]);
       release();
       expect(await running).toBe(out);
       await vi.waitFor(() => expect(shown('ion-loading')).toHaveLength(0));
@@ -63,9 +62,7 @@ describe('overlays', () => {
 
   test('a toast shows its text and settles once it has gone', async () => {
     const showing = showToast('Network Error', 50);
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe('Network Error'),
-    );
+    await vi.waitFor(() => expect(toastText()).toBe('Network Error'));
     await showing;
     expect(shown('ion-toast')).toHaveLength(0);
   });

@@ -1,17 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
-import { KetuTextField } from '../../ketu_widgets/ketu_text_field';
 import { platform } from '../../platform/platform';
 import type { AccountSession } from '../../services/account_session';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
-import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
+import { PasswordSettingPageView } from './password_setting_page_view';
 import { checkPasswords } from './settings_rules';
-import './settings.css';
 
 /** How long the confirmation stays before the page closes. */
 const closeDelayMs = 1000;
@@ -92,52 +89,21 @@ export function PasswordSettingPage() {
     }, closeDelayMs);
   };
 
-  let action = null;
-  if (doneVisible) {
-    action = busy ? (
-      <SettingsBarSpinner />
-    ) : (
-      <SettingsBarTextAction label={t.done} onTap={() => void onDone()} />
-    );
-  }
-
-  const field = (
-    label: string,
-    value: string,
-    onChanged: (text: string) => void,
-    action: 'next' | 'done',
-  ) => (
-    <KetuTextField
-      title={<span className="settings-field-label">{label}</span>}
-      aria-label={label}
-      value={value}
-      onChanged={onChanged}
-      obscureText
-      filled
-      borderRadius={0}
-      textInputAction={action}
-      autoComplete={action === 'done' ? 'new-password' : undefined}
-    />
-  );
-
   return (
-    <IonPage className="settings-page">
-      <SettingsAppBar
-        title={t.changePassword}
-        onBack={() => void navigator.pop()}
-        action={action}
-      />
-      <IonContent className="settings-page-content">
-        <div className="settings-password-form">
-          {field(t.oldPassword, oldPassword, setOldPassword, 'next')}
-          <div className="settings-password-gap" />
-          {field(t.newPassword, newPassword, onNewChanged, 'next')}
-          {newWarning && <p className="settings-field-warning">{t.invalidPasswordFormat}</p>}
-          <div className="settings-gap" />
-          {field(t.confirmPassword, confirmation, onConfirmationChanged, 'done')}
-          {mismatchWarning && <p className="settings-field-warning">{t.passwordsDoNotMatch}</p>}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PasswordSettingPageView
+      texts={t}
+      oldPassword={oldPassword}
+      newPassword={newPassword}
+      confirmation={confirmation}
+      newWarning={newWarning}
+      mismatchWarning={mismatchWarning}
+      doneVisible={doneVisible}
+      busy={busy}
+      onBack={() => void navigator.pop()}
+      onOldChanged={setOldPassword}
+      onNewChanged={onNewChanged}
+      onConfirmationChanged={onConfirmationChanged}
+      onDone={() => void onDone()}
+    />
   );
 }

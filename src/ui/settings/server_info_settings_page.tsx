@@ -1,33 +1,16 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AdminSystemApi } from '../../api/lib/admin_system_api';
-import type { UserInfoJson } from '../../dao/init_dao/server_records';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
+import { isAdminAccount } from '../contact/contact_rules';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { showToast } from '../overlays/toast';
-import { AppTextField } from '../widgets/app_text_field';
-import { AvatarInfoTile } from '../widgets/avatar_info_tile';
-import { KetuAvatar } from '../widgets/ketu_avatar';
 import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
-import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
+import { ServerInfoSettingsPageView } from './server_info_settings_page_view';
 import { serverInfoDoneEnabled } from './settings_rules';
-import './settings.css';
-
-const logoSize = 84;
-const nameLimit = 32;
-const descriptionLimit = 128;
-
-function isAdminAccount(info: string): boolean {
-  try {
-    return (JSON.parse(info) as Partial<UserInfoJson>).is_admin === true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The server's logo, name and description as stored here. An administrator edits them on the
@@ -43,7 +26,7 @@ export function ServerInfoSettingsPage() {
     const properties = server.properties;
     return { name: properties.serverName, description: properties.description };
   });
-  const isAdmin = isAdminAccount(session.account.info);
+  const isAdmin = isAdminAccount(session.account);
   const [name, setName] = useState(stored.name);
   const [description, setDescription] = useState(stored.description ?? '');
   const [nameEdited, setNameEdited] = useState(false);
@@ -102,67 +85,28 @@ export function ServerInfoSettingsPage() {
     });
   };
 
-  let action = null;
-  if (isAdmin) {
-    action = saving ? (
-      <SettingsBarSpinner />
-    ) : (
-      <SettingsBarTextAction label={t.done} disabled={!doneEnabled} onTap={() => void onDone()} />
-    );
-  }
-
   return (
-    <IonPage className="settings-page">
-      <SettingsAppBar
-        title={t.serverOverview}
-        onBack={() => void navigator.pop()}
-        action={action}
-      />
-      <IonContent className="settings-page-content">
-        <AvatarInfoTile
-          avatar={<KetuAvatar avatarSize={logoSize} imageBytes={server.logo} name={stored.name} />}
-          titleWidget={
-            isAdmin ? (
-              uploading ? (
-                <SettingsBarSpinner />
-              ) : (
-                <button
-                  type="button"
-                  className="settings-link-button"
-                  data-size="15"
-                  onClick={() => void changeLogo()}
-                >
-                  {t.setNewAvatar}
-                </button>
-              )
-            ) : undefined
-          }
-        />
-        <AppTextField
-          title={t.serverName}
-          value={name}
-          onChanged={(text) => {
-            setName(text);
-            setNameEdited(true);
-          }}
-          maxLength={nameLimit}
-          enabled={isAdmin}
-          textInputAction="next"
-        />
-        <div className="settings-gap" />
-        <AppTextField
-          title={t.serverDescription}
-          value={description}
-          onChanged={(text) => {
-            setDescription(text);
-            setDescriptionEdited(true);
-          }}
-          maxLines={5}
-          maxLength={descriptionLimit}
-          enabled={isAdmin}
-          footer={t.serverInfoFooter}
-        />
-      </IonContent>
-    </IonPage>
+    <ServerInfoSettingsPageView
+      texts={t}
+      logo={server.logo}
+      storedName={stored.name}
+      isAdmin={isAdmin}
+      name={name}
+      description={description}
+      doneEnabled={doneEnabled}
+      saving={saving}
+      uploading={uploading}
+      onBack={() => void navigator.pop()}
+      onDone={() => void onDone()}
+      onChangeLogo={() => void changeLogo()}
+      onNameChanged={(text) => {
+        setName(text);
+        setNameEdited(true);
+      }}
+      onDescriptionChanged={(text) => {
+        setDescription(text);
+        setDescriptionEdited(true);
+      }}
+    />
   );
 }

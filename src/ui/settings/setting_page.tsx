@@ -7,10 +7,11 @@ import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { localizations } from '../../localization/app_locale';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import type { AccountSession } from '../../services/account_session';
 import { sessionManager } from '../../services/session_manager';
 import { useAccountSession } from '../kit/account_session_context';
+import { useLoaded } from '../kit/use_loaded';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { BusyDialog } from '../widgets/busy_dialog';
@@ -40,7 +41,7 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
     () => new ValueNotifier<UserInfoM | null>(null, Object.is, 'own user'),
   );
   const [busy] = useState(() => new ValueNotifier<boolean>(false, Object.is, 'settings busy'));
-  const [version, setVersion] = useState<string | null>(null);
+  const version = useLoaded(() => SharedFuncs.getAppVersion(), 'the app version');
   const user = useNotifier(ownUser);
   const isBusy = useNotifier(busy);
   const deleting = useRef(false);
@@ -72,13 +73,6 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
     };
     return session.chatService.subscribeUsers(onUser);
   }, [session, getUserInfoM, ownUser]);
-
-  useEffect(() => {
-    SharedFuncs.getAppVersion().then(
-      (v) => mounted.current && setVersion(v),
-      (error: unknown) => logger.warning('Reading the app version failed', error),
-    );
-  }, []);
 
   const info = useMemo(() => user?.userInfo ?? null, [user]);
 
@@ -168,7 +162,7 @@ export function SettingPage({ onOpenDrawer, asTab = false }: SettingPageProps) {
         user={user}
         name={info?.name ?? ''}
         email={info?.email ?? ''}
-        version={version}
+        version={version ?? null}
         busy={isBusy}
         showDeleteAccount={session.account.uid !== undeletableUid}
         onOwnUser={() => void navigator.pushNamed('/user_info_settings', {})}

@@ -1,20 +1,16 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { httpTransport } from '../../platform/http/default_http_transport';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
+import { useLoaded } from '../kit/use_loaded';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
-import { AppIcon } from '../widgets/app_icon';
-import { BannerTile } from '../widgets/banner_tile';
-import { BannerTileGroup } from '../widgets/banner_tile_group';
 import { isNewerVersion } from './app_version';
 import type { ChangeLog } from './change_log';
 import { fetchChangeLog } from './changelog_source';
-import { SettingsAppBar, SettingsBarSpinner } from './settings_app_bar';
+import { SettingsAboutPageView } from './settings_about_page_view';
 import { settingsLinks } from './settings_links';
-import './settings.css';
 
 function getChangeLog(): Promise<ChangeLog | null> {
   return fetchChangeLog(settingsLinks().changelog, httpTransport());
@@ -33,7 +29,7 @@ async function launch(url: URL): Promise<void> {
 export function SettingsAboutPage() {
   const t = useAppLocalizations();
   const navigator = useNavigator();
-  const [version, setVersion] = useState<string | null>(null);
+  const version = useLoaded(() => SharedFuncs.getAppVersion(), 'the app version');
   const [checking, setChecking] = useState(false);
   const [loading, setLoading] = useState(false);
   // One check at a time: a tap while one runs would stack a second alert on the first.
@@ -43,10 +39,6 @@ export function SettingsAboutPage() {
 
   useEffect(() => {
     mounted.current = true;
-    SharedFuncs.getAppVersion().then(
-      (v) => mounted.current && setVersion(v),
-      (error: unknown) => logger.warning('Reading the app version failed', error),
-    );
     return () => {
       mounted.current = false;
     };
@@ -110,38 +102,14 @@ export function SettingsAboutPage() {
   };
 
   return (
-    <IonPage className="settings-page">
-      <SettingsAppBar title={t.aboutKetuChat} centerTitle onBack={() => void navigator.pop()} />
-      <IonContent className="settings-page-content">
-        <div className="settings-about">
-          <AppIcon size={120} />
-          <p className="settings-about-name">KetuChat</p>
-          <p className="settings-about-version">
-            {t.version}: {version ?? ''}
-          </p>
-          <div className="settings-about-actions">
-            <BannerTileGroup
-              tiles={[
-                <BannerTile
-                  key="check"
-                  title={t.checkUpdates}
-                  titleWidget={checking ? <SettingsBarSpinner /> : undefined}
-                  onTap={() => void checkUpdates()}
-                />,
-                <BannerTile
-                  key="changelog"
-                  title={t.changelog}
-                  titleWidget={loading ? <SettingsBarSpinner /> : undefined}
-                  onTap={() => void goToChangelog()}
-                />,
-              ]}
-            />
-          </div>
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border settings-about-bottom">
-        <p className="settings-about-footer">{t.rightsNotice}</p>
-      </IonFooter>
-    </IonPage>
+    <SettingsAboutPageView
+      texts={t}
+      version={version ?? ''}
+      checking={checking}
+      loadingChangelog={loading}
+      onBack={() => void navigator.pop()}
+      onCheckUpdates={() => void checkUpdates()}
+      onOpenChangelog={() => void goToChangelog()}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkPasswords, serverInfoDoneEnabled } from './settings_rules';
+import { checkPasswords, isNameConflict, serverInfoDoneEnabled } from './settings_rules';
 
 describe('password checks', () => {
   // new password, confirmation -> format valid, passwords match
@@ -54,5 +54,20 @@ describe('server information "Done"', () => {
   ];
   test.each(cases)('%s', (_, record, edits, enabled) => {
     expect(serverInfoDoneEnabled(record, { ...untouched, ...edits })).toBe(enabled);
+  });
+});
+
+describe('a name conflict in a 409 answer', () => {
+  // answer body -> the name is taken
+  const cases: [string, unknown, boolean][] = [
+    ['parsed body', { reason: 'name_conflict' }, true],
+    ['body as text', '{"reason":"name_conflict"}', true],
+    ['another reason', { reason: 'email_conflict' }, false],
+    ['text that is not JSON', 'name_conflict', false],
+    ['JSON null', 'null', false],
+    ['no body', undefined, false],
+  ];
+  test.each(cases)('%s', (_, body, conflict) => {
+    expect(isNameConflict(body)).toBe(conflict);
   });
 });

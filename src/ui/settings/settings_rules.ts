@@ -33,3 +33,17 @@ export function serverInfoDoneEnabled(
     (stored.description === null || edits.description.trim() !== stored.description);
   return nameChanged || descriptionChanged;
 }
+
+/** Whether a 409 answer to a name change says the name is taken; the body may come as text. */
+export function isNameConflict(data: unknown): boolean {
+  try {
+    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as Record<string, unknown>)['reason'] === 'name_conflict'
+    );
+  } catch {
+    return false;
+  }
+}

@@ -1,40 +1,22 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { logger } from '../../logging/logger';
 import { localizations, useAppLocalizations } from '../../localization/app_locale';
 import { platform } from '../../platform/platform';
-import { compressImage } from '../../services/ketu_send_service';
+import { compressImage } from '../../helpers/image_compression';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
-import { AppTextField } from '../widgets/app_text_field';
-import { AvatarInfoTile } from '../widgets/avatar_info_tile';
 import { KetuAvatar } from '../widgets/ketu_avatar';
 import { KetuUserAvatar } from '../widgets/ketu_user_avatar';
 import { tellPictureOutcome } from './tell_picture_outcome';
 import { uploadGalleryPicture } from './upload_gallery_picture';
+import { isNameConflict } from './settings_rules';
 import { useOwnUser } from './use_own_user';
-import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
-import './settings.css';
+import { UserInfoDetailSettingPageView } from './user_info_detail_setting_page_view';
 
 const avatarSize = 84;
-const nameLimit = 32;
-
-/** Whether a 409 answer says the name is taken. */
-function isNameConflict(data: unknown): boolean {
-  try {
-    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-    return (
-      typeof body === 'object' &&
-      body !== null &&
-      (body as Record<string, unknown>)['reason'] === 'name_conflict'
-    );
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The own avatar and name. The page writes nothing locally: the new name and picture reach
@@ -113,43 +95,25 @@ export function UserInfoDetailSettingPage() {
     });
   };
 
-  let action = null;
-  if (saving) action = <SettingsBarSpinner />;
-  else if (nameChanged)
-    action = <SettingsBarTextAction label={t.done} onTap={() => void onDone()} />;
-
   return (
-    <IonPage className="settings-page">
-      <SettingsAppBar onBack={() => void navigator.pop()} action={action} />
-      <IonContent className="settings-page-content">
-        <AvatarInfoTile
-          avatar={
-            row ? (
-              <KetuUserAvatar avatarSize={avatarSize} userInfoM={row} enableOnlineStatus={false} />
-            ) : (
-              <KetuAvatar avatarSize={avatarSize} />
-            )
-          }
-          title={startName ?? ''}
-          bottom={
-            <div className="settings-avatar-action">
-              {uploading ? (
-                <IonSpinner name="crescent" className="settings-inline-spinner" />
-              ) : (
-                <button
-                  type="button"
-                  className="settings-link-button"
-                  onClick={() => void changeAvatar()}
-                >
-                  {t.setNewAvatar}
-                </button>
-              )}
-            </div>
-          }
-        />
-        <div className="settings-gap" />
-        <AppTextField title={t.name} value={name} onChanged={setName} maxLength={nameLimit} />
-      </IonContent>
-    </IonPage>
+    <UserInfoDetailSettingPageView
+      texts={t}
+      avatar={
+        row ? (
+          <KetuUserAvatar avatarSize={avatarSize} userInfoM={row} enableOnlineStatus={false} />
+        ) : (
+          <KetuAvatar avatarSize={avatarSize} />
+        )
+      }
+      startName={startName ?? ''}
+      name={name}
+      nameChanged={nameChanged}
+      saving={saving}
+      uploading={uploading}
+      onBack={() => void navigator.pop()}
+      onDone={() => void onDone()}
+      onChangeAvatar={() => void changeAvatar()}
+      onNameChanged={setName}
+    />
   );
 }

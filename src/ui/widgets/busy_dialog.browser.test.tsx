@@ -7,6 +7,7 @@ import { AppAlertDialogAction, openAppAlerts, showAppAlert } from '../overlays/a
 import { AppAlertHost } from '../app_alert_host';
 import { BusyDialog } from './busy_dialog';
 import { testRoot } from '../../ketu_widgets/testing/test_root';
+import { shownAlert } from '../kit/testing/page_test_queries';
 
 let busy: ValueNotifier<boolean>;
 
@@ -33,8 +34,6 @@ const shownSpinners = () =>
   [...document.querySelectorAll('ion-loading.ketu-busy-dialog')].filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
-const shownAlert = () =>
-  document.querySelector('ion-modal.app-alert.show-modal [role=alertdialog]');
 
 function set(value: boolean) {
   flushSync(() => {

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { AppColors } from '../app_colors';
 import { AppIcons } from '../app_icons';
 import '../app_theme';

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testRoot } from '../../ketu_widgets/testing/test_root';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 import { MarkdownView } from './markdown_view';
 
 const t = testRoot();

@@ -1,6 +1,6 @@
 import { logger } from '../../logging/logger';
 import { isLaunchable } from '../../platform/url_launcher/url_launcher';
-import { SharedFuncs } from '../../services/shared_funcs';
+import { SharedFuncs } from '../../services/shared_funcs/shared_funcs';
 
 /**
  * An address as it may be logged: without its query and fragment, where an invitation token or

@@ -6,6 +6,7 @@ import type { AccountSession } from '../../../services/account_session';
 import { cleanInvitationLink, magicTokenOf } from '../../../services/invitation_link';
 import { navigatorKey } from '../../../services/navigator_key';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByText, button, topPage } from '../../kit/testing/page_test_queries';
 import { readQrPng } from '../../widgets/testing/read_qr';
 import {
   as,
@@ -16,8 +17,6 @@ import {
   onPage,
   openSettings,
   serverUrl,
-  tappable,
-  topPage,
   type LiveChannel,
   type TestUser,
 } from './testing/channel_settings_test_kit';
@@ -36,12 +35,8 @@ function FirstPage() {
   );
 }
 
-const shownLink = () => topPage().querySelector('.ketu-invite-link')?.textContent ?? '';
-const button = (title: string) =>
-  [...topPage().querySelectorAll<HTMLButtonElement>('button.ketu-banner-button')].find(
-    (b) => b.textContent === title,
-  )!;
-const memberCount = () => topPage().querySelector('.setting-members-count')?.textContent ?? '';
+const shownLink = () => allByText(/\/#\/invite_private\//, topPage())[0]?.textContent ?? '';
+const shareButton = (title: string) => button(title, topPage()) as HTMLButtonElement;
 
 function bytesOfBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -49,7 +44,7 @@ function bytesOfBase64(text: string): Uint8Array {
 
 async function openInvitation(live: LiveChannel): Promise<void> {
   await openSettings(live.notifier);
-  tappable('Invitation Link', topPage()).click();
+  button('Invitation Link', topPage()).click();
   await vi.waitFor(() => expect(onPage('ketu-invite-page')).toBe(true));
 }
 
@@ -101,9 +96,9 @@ describe('the channel invitation page', () => {
     });
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     try {
-      button('Share Invitation Link').click();
+      shareButton('Share Invitation Link').click();
       await vi.waitFor(() => expect(copied).toEqual([link]));
-      button('Share QR Code').click();
+      shareButton('Share QR Code').click();
       await vi.waitFor(() => expect(downloads).toHaveLength(1), { timeout: 10_000 });
       expect(downloads[0].name).toBe('invitation.png');
       const png = new Uint8Array(await (await fetch(downloads[0].href)).arrayBuffer());
@@ -124,7 +119,7 @@ describe('the channel invitation page', () => {
     await as(carol, 'POST', '/user/join_private', { magic_token: token });
     await navigatorKey.currentState!.pop();
     await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true));
-    await vi.waitFor(() => expect(memberCount()).toBe('3'));
+    await vi.waitFor(() => expect(button('Members 3', topPage())).toBeTruthy());
     await navigatorKey.currentState!.pop();
     live.stop();
   });
@@ -141,8 +136,8 @@ describe('the channel invitation page', () => {
     await vi.waitFor(() =>
       expect(topPage().textContent).toContain('An error occurred when generating invitation link.'),
     );
-    expect(button('Share Invitation Link').disabled).toBe(true);
-    expect(button('Share QR Code').disabled).toBe(true);
+    expect(shareButton('Share Invitation Link').disabled).toBe(true);
+    expect(shareButton('Share QR Code').disabled).toBe(true);
     expect(shownLink()).toBe('');
     await navigatorKey.currentState!.pop();
     await navigatorKey.currentState!.pop();

@@ -10,6 +10,21 @@ import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import {
   alertButton,
+  alertTitle,
+  allByText,
+  button,
+  buttonWith,
+  drawn,
+  field,
+  queryByRole,
+  shownAlert,
+  sheetButton,
+  shownDialog,
+  toastText,
+  toggle,
+  topPage,
+} from '../../kit/testing/page_test_queries';
+import {
   as,
   backToFirst,
   control,
@@ -20,10 +35,6 @@ import {
   openSettings,
   pageText,
   serverUrl,
-  tappable,
-  toggle,
-  topAlert,
-  topPage,
   type LiveChannel,
   type TestUser,
 } from './testing/channel_settings_test_kit';
@@ -77,7 +88,7 @@ async function closeAll(live: LiveChannel): Promise<void> {
   live.stop();
 }
 
-const hasEdit = () => !!topPage().querySelector('.ketu-avatar-info-edit');
+const hasEdit = () => queryByRole('button', 'Edit', topPage()) !== null;
 
 async function storedMessageCount(session: AccountSession, gid: number): Promise<number> {
   const rows = await session.accountDb.query('SELECT COUNT(*) AS n FROM chat_msg WHERE gid = ?', [
@@ -144,10 +155,8 @@ describe('a plain member', () => {
     await control('/settings/common', { ext_settings: '{}' });
     await vi.waitFor(() => expect(pageText()).toContain('Members'));
     // every member adds; only the owner and admins remove
-    await vi.waitFor(() =>
-      expect(topPage().querySelector('[aria-label="Add Members"]')).not.toBeNull(),
-    );
-    expect(topPage().querySelector('[aria-label="Remove Members"]')).toBeNull();
+    await vi.waitFor(() => expect(queryByRole('button', 'Add Members', topPage())).not.toBeNull());
+    expect(queryByRole('button', 'Remove Members', topPage())).toBeNull();
     // closed, the page and its members block have taken every listener of theirs away
     await backToFirst();
     await vi.waitFor(() => expect(session.chatService.listenerCount).toBe(before));
@@ -158,8 +167,8 @@ describe('a plain member', () => {
     await control('/settings/common', { ext_settings: '{}' });
     const gid = await makeChannel(alice, [bob]);
     const live = await openChannel(session, gid);
-    const count = () => topPage().querySelector('.setting-members-count')?.textContent ?? '';
-    await vi.waitFor(() => expect(count()).toBe('2'));
+    const members = (count: number) => button(`Members ${count}`, topPage());
+    await vi.waitFor(() => expect(members(2)).toBeTruthy());
 
     await as(alice, 'PUT', `/group/${gid}`, {
       name: 'Orchard',
@@ -175,10 +184,10 @@ describe('a plain member', () => {
       text: 'pin me',
     })) as number;
     await as(alice, 'POST', `/group/${gid}/pin`, { mid });
-    await vi.waitFor(() => expect(tappable('Pin1', topPage())).toBeTruthy());
+    await vi.waitFor(() => expect(button('Pin 1', topPage())).toBeTruthy());
 
     await as(alice, 'POST', `/group/${gid}/members/add`, [carol.uid]);
-    await vi.waitFor(() => expect(count()).toBe('3'));
+    await vi.waitFor(() => expect(members(3)).toBeTruthy());
 
     await as(alice, 'PUT', `/group/${gid}`, { name: null, description: null, owner: bob.uid });
     await vi.waitFor(() => expect(live.notifier.value.groupInfo?.owner).toBe(bob.uid));
@@ -193,7 +202,7 @@ describe('a plain member', () => {
     expect(pageText()).not.toContain('Invitation Link');
     expect(pageText()).not.toContain('Transfer Ownership');
     const users = (await control('/state')) as { users: unknown[] };
-    await vi.waitFor(() => expect(Number(count())).toBe(users.users.length));
+    await vi.waitFor(() => expect(members(users.users.length)).toBeTruthy());
     await closeAll(live);
   });
 
@@ -203,11 +212,7 @@ describe('a plain member', () => {
     const before = session.userSettings.value;
     await control('/faults/fail', { path: '/api/user/pin_chat', status: 500, count: 1 });
     toggle('Pin Chat').click();
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '').toContain(
-        'Network Error',
-      ),
-    );
+    await vi.waitFor(() => expect(toastText()).toContain('Network Error'));
     await vi.waitFor(() => expect(toggle('Pin Chat').checked).toBe(false));
     expect(session.userSettings.value).toBe(before);
     expect(GroupSettings.fromUserSettings(session.userSettings.value, gid).pinnedAt).toBe(0);
@@ -235,7 +240,7 @@ describe('a plain member', () => {
     const gid = await makeChannel(alice, [bob]);
     await someHistory(session, alice, gid);
     const live = await openChannel(session, gid);
-    tappable('Leave Channel', topPage()).click();
+    button('Leave Channel', topPage()).click();
     await vi.waitFor(() => alertButton('Leave').click());
     await vi.waitFor(() => expect(onlyFirstPage()).toBe(true));
     expect(await storedMessageCount(session, gid)).toBe(0);
@@ -247,19 +252,14 @@ describe('a plain member', () => {
   });
 });
 
-/** The user's row in an open sheet's list. */
+/**
+ * The user's row in the open sheet's list, by the name it reads: the own row, which takes no
+ * tap, is no button.
+ */
 function sheetRow(user: TestUser): HTMLElement {
-  const rows = [...document.querySelectorAll<HTMLElement>('.channel-sheet .ketu-contact-tile')];
-  const found = rows.find((r) => (r.textContent ?? '').includes(user.name));
-  if (!found) throw new Error(`no row of ${user.name} in the sheet`);
-  return found;
-}
-
-function sheetButton(label: string): HTMLElement {
-  const buttons = [...document.querySelectorAll<HTMLElement>('.channel-sheet ion-button')];
-  const found = buttons.find((b) => (b.textContent ?? '').trim() === label);
-  if (!found) throw new Error(`no sheet button "${label}"`);
-  return found;
+  const [name] = allByText(user.name, shownDialog()!);
+  if (!name) throw new Error(`no row of ${user.name} in the sheet`);
+  return name;
 }
 
 async function membersOnServer(gid: number): Promise<{ members: number[]; owner: number | null }> {
@@ -269,8 +269,7 @@ async function membersOnServer(gid: number): Promise<{ members: number[]; owner:
   return state.groups.find((g) => g.gid === gid)!;
 }
 
-const openAlertTitle = () => topAlert()?.options.title ?? '';
-const openAlertContent = () => topAlert()?.options.content ?? '';
+const openAlertContent = () => shownAlert()?.textContent ?? '';
 
 describe('the owner who is not an admin', () => {
   let session: AccountSession;
@@ -293,9 +292,7 @@ describe('the owner who is not an admin', () => {
     }
     expect(pageText()).not.toContain('Public Channel');
 
-    await vi.waitFor(() =>
-      topPage().querySelector<HTMLElement>('[aria-label="Add Members"]')!.click(),
-    );
+    await vi.waitFor(() => button('Add Members', topPage()).click());
     await vi.waitFor(() => expect(sheetRow(carol)).toBeTruthy());
     expect(sheetButton('Add')).toBeTruthy();
     await as(alice, 'POST', `/group/${gid}/members/remove`, [bob.uid]);
@@ -304,9 +301,26 @@ describe('the owner who is not an admin', () => {
     await vi.waitFor(() => sheetButton('Add(1)').click());
     await vi.waitFor(async () => expect((await membersOnServer(gid)).members).toContain(carol.uid));
     expect((await membersOnServer(gid)).members).not.toContain(bob.uid);
-    await vi.waitFor(() =>
-      expect(document.querySelector('.channel-sheet .ketu-contact-tile')).toBeNull(),
+    await vi.waitFor(() => expect(shownDialog()).toBeNull());
+    await closeAll(live);
+  });
+
+  test('removes the chosen member, while choosing their own row counts nothing', async () => {
+    const gid = await makeChannel(olive, [bob, carol]);
+    const live = await openChannel(session, gid);
+    await vi.waitFor(() => button('Remove Members', topPage()).click());
+    await vi.waitFor(() => expect(sheetRow(bob)).toBeTruthy());
+    sheetRow(olive).click();
+    expect(sheetButton('Remove')).toBeTruthy();
+    sheetRow(bob).click();
+    await vi.waitFor(() => sheetButton('Remove(1)').click());
+    await vi.waitFor(async () =>
+      expect((await membersOnServer(gid)).members).not.toContain(bob.uid),
     );
+    expect((await membersOnServer(gid)).members).toEqual(
+      expect.arrayContaining([olive.uid, carol.uid]),
+    );
+    await vi.waitFor(() => expect(shownDialog()).toBeNull());
     await closeAll(live);
   });
 
@@ -318,9 +332,9 @@ describe('the owner who is not an admin', () => {
     await control('/faults/hold-streams', { uid: olive.uid });
     try {
       await as(alice, 'PUT', `/group/${gid}`, { name: null, description: null, owner: bob.uid });
-      tappable('Delete Channel', topPage()).click();
+      button('Delete Channel', topPage()).click();
       await vi.waitFor(() => alertButton('Delete').click());
-      await vi.waitFor(() => expect(openAlertTitle()).toBe('Not Changed'));
+      await vi.waitFor(() => expect(alertTitle()).toBe('Not Changed'));
       await vi.waitFor(() => alertButton('OK').click());
       expect((await membersOnServer(gid)).owner).toBe(bob.uid);
       expect(await storedMessageCount(session, gid)).toBeGreaterThan(0);
@@ -341,17 +355,13 @@ describe('the owner who is not an admin', () => {
     await as(olive, 'PUT', `/group/${gid}`, { name: null, description: 'old words', owner: null });
     const live = await openChannel(session, gid);
     await vi.waitFor(() => expect(pageText()).toContain('old words'));
-    topPage().querySelector<HTMLElement>('.ketu-avatar-info-edit')!.click();
-    await vi.waitFor(() =>
-      expect(topPage().querySelector('input[aria-label="Name"]')).not.toBeNull(),
-    );
-    const name = topPage().querySelector<HTMLInputElement>('input[aria-label="Name"]')!;
-    const description = topPage().querySelector<HTMLTextAreaElement>(
-      'textarea[aria-label="Description"]',
-    )!;
+    button('Edit', topPage()).click();
+    await vi.waitFor(() => expect(field('Name', topPage())).toBeTruthy());
+    const name = field('Name', topPage());
+    const description = field('Description', topPage());
     await userEvent.fill(name, '   ');
     // a blank name is never offered for saving
-    expect(topPage().querySelector('.settings-app-bar-action')).toBeNull();
+    expect(queryByRole('button', 'Done', topPage())).toBeNull();
     await userEvent.fill(name, `Lake ${gid}`);
     await userEvent.fill(description, '');
 
@@ -360,14 +370,10 @@ describe('the owner who is not an admin', () => {
       .spyOn(platform().mediaPicker, 'pickOne')
       .mockResolvedValue({ name: 'x.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2]) });
     try {
-      tappable('Set a new avatar', topPage()).click();
-      await vi.waitFor(() =>
-        expect(document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '').toContain(
-          'The picture could not be read.',
-        ),
-      );
-      await vi.waitFor(() => expect(tappable('Set a new avatar', topPage())).toBeTruthy());
-      expect(topPage().querySelector('.settings-inline-spinner')).toBeNull();
+      button('Set a new avatar', topPage()).click();
+      await vi.waitFor(() => expect(toastText()).toContain('The picture could not be read.'));
+      await vi.waitFor(() => expect(button('Set a new avatar', topPage())).toBeTruthy());
+      expect(drawn('settings-inline-spinner')).toBeNull();
     } finally {
       broken.mockRestore();
     }
@@ -377,7 +383,7 @@ describe('the owner who is not an admin', () => {
       .spyOn(platform().mediaPicker, 'pickOne')
       .mockResolvedValue({ name: 'lake.png', mimeType: 'image/png', bytes: picture });
     try {
-      tappable('Set a new avatar', topPage()).click();
+      button('Set a new avatar', topPage()).click();
       await vi.waitFor(async () => {
         const info = (await membersOnServer(gid)) as unknown as { avatar_updated_at: number };
         expect(info.avatar_updated_at).toBeGreaterThan(0);
@@ -390,13 +396,13 @@ describe('the owner who is not an admin', () => {
     );
     expect([avatar[0], avatar[1]]).toEqual([0xff, 0xd8]);
 
-    tappable('Done', topPage()).click();
+    button('Done', topPage()).click();
     await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true));
     await vi.waitFor(() => expect(pageText()).toContain(`Lake ${gid}`));
     expect(pageText()).not.toContain('old words');
     expect(live.notifier.value.groupInfo?.description ?? '').toBe('');
     await vi.waitFor(() =>
-      expect(topPage().querySelector('.ketu-avatar-info-tile img')).not.toBeNull(),
+      expect(drawn('ketu-avatar-info-tile')?.querySelector('img')).not.toBeNull(),
     );
     await closeAll(live);
   });
@@ -405,15 +411,15 @@ describe('the owner who is not an admin', () => {
     const gid = await makeChannel(olive, [bob, carol]);
     const live = await openChannel(session, gid);
     const tiles = () => [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')];
-    await vi.waitFor(() => tappable('Members3', topPage()).click());
+    await vi.waitFor(() => button('Members 3', topPage()).click());
     await vi.waitFor(() => expect(tiles()).toHaveLength(3));
-    const marked = tiles().filter((t) => t.querySelector('.ketu-contact-owner-mark'));
+    const marked = tiles().filter((t) => drawn('ketu-contact-owner-mark', t));
     expect(marked.map((t) => t.textContent)).toEqual([expect.stringContaining(olive.name)]);
     await navigatorKey.currentState!.pop();
 
-    tappable('Transfer Ownership', topPage()).click();
+    button('Transfer Ownership', topPage()).click();
     await vi.waitFor(() => expect(tiles()).toHaveLength(3));
-    const row = (user: TestUser) => tiles().find((t) => t.textContent?.includes(user.name))!;
+    const row = (user: TestUser) => buttonWith(user.name, topPage());
     // a refused hand-over is told and the page stays, nothing changed
     await control('/faults/fail', {
       path: `/api/group/${gid}`,
@@ -422,13 +428,13 @@ describe('the owner who is not an admin', () => {
       count: 1,
     });
     row(carol).click();
-    tappable('Done', topPage()).click();
-    await vi.waitFor(() => expect(openAlertTitle()).toBe('Not Changed'));
+    button('Done', topPage()).click();
+    await vi.waitFor(() => expect(alertTitle()).toBe('Not Changed'));
     await vi.waitFor(() => alertButton('OK').click());
     expect((await membersOnServer(gid)).owner).toBe(olive.uid);
     expect(tiles()).toHaveLength(3);
-    await vi.waitFor(() => expect(topPage().querySelector('.settings-app-bar-spinner')).toBeNull());
-    tappable('Done', topPage()).click();
+    await vi.waitFor(() => expect(drawn('settings-app-bar-spinner')).toBeNull());
+    button('Done', topPage()).click();
     await vi.waitFor(() => expect(onPage('channel-settings-page')).toBe(true));
     await vi.waitFor(async () => expect((await membersOnServer(gid)).owner).toBe(carol.uid));
     await vi.waitFor(() => expect(pageText()).not.toContain('Delete Channel'));
@@ -439,7 +445,7 @@ describe('the owner who is not an admin', () => {
     const gid = await makeChannel(olive, [bob]);
     await someHistory(session, bob, gid);
     const live = await openChannel(session, gid);
-    tappable('Leave Channel', topPage()).click();
+    button('Leave Channel', topPage()).click();
     await vi.waitFor(() => expect(openAlertContent()).toContain('transfer ownership'));
     await vi.waitFor(() => alertButton('Continue').click());
     await vi.waitFor(() => sheetRow(bob).click());
@@ -475,13 +481,13 @@ describe('an admin who is not the owner', () => {
     ]) {
       expect(pageText()).toContain(row);
     }
-    tappable('Leave Channel', topPage()).click();
-    await vi.waitFor(() => expect(openAlertTitle()).toBe('Leave Channel'));
+    button('Leave Channel', topPage()).click();
+    await vi.waitFor(() => expect(alertTitle()).toBe('Leave Channel'));
     expect(openAlertContent()).not.toContain('transfer');
     await vi.waitFor(() => alertButton('Cancel').click());
     await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
 
-    tappable('Delete Channel', topPage()).click();
+    button('Delete Channel', topPage()).click();
     await vi.waitFor(() => alertButton('Delete').click());
     await vi.waitFor(() => expect(onlyFirstPage()).toBe(true), { timeout: 5000 });
     expect(await new GroupInfoDao(session.accountDb).getGroupByGid(gid)).toBeNull();
@@ -494,7 +500,7 @@ describe('an admin who is not the owner', () => {
     const gid = await makeChannel(alice, [adam]);
     const live = await openChannel(session, gid);
     toggle('Public Channel').click();
-    await vi.waitFor(() => expect(openAlertTitle()).toBe('Change to Public Channel'));
+    await vi.waitFor(() => expect(alertTitle()).toBe('Change to Public Channel'));
     await vi.waitFor(() => alertButton('Cancel').click());
     await vi.waitFor(() => expect(toggle('Public Channel').checked).toBe(false));
     expect(live.notifier.value.isPublic).toBe(0);

@@ -4,7 +4,7 @@ import { GroupSettings, type UserSettings } from '../../../dao/init_dao/user_set
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';

@@ -8,9 +8,9 @@ import {
   type ReactNode,
   type PointerEvent,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { RowSnapshot } from './conversation/conversation_rows';
 import type { MsgTileData } from './msg_tile_data';
+import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
 import type { RowSizePhase } from './use_row_size_animation';
 
 /** How long a finger rests on a row before its actions open. */
@@ -135,11 +135,6 @@ function RowSize({
   );
 }
 
-/** One component for the list's life; the header it draws comes in the list's context. */
-const listComponents = {
-  Header: ({ context }: { context?: { header: ReactNode } }) => <>{context?.header}</>,
-};
-
 /**
  * The messages, newest at the bottom. Only the rows near the screen are mounted; older rows
  * come in above without moving the view (the index of the oldest row counts down), and a new
@@ -159,44 +154,32 @@ export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(funct
   },
   ref,
 ) {
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const list = useRef<VirtualListHandle>(null);
   const { count, firstItemIndex, rowAt } = snapshot;
   useImperativeHandle(
     ref,
-    () => ({
-      scrollToBottom: () => virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end' }),
-    }),
+    () => ({ scrollToBottom: () => list.current?.scrollToIndex(count - 1, 'end') }),
     [count],
   );
   return (
-    <Virtuoso
-      ref={virtuoso}
+    <VirtualList
+      ref={list}
       className="ketu-chat-msg-list"
-      style={{ height: '100%' }}
-      aria-label={label}
-      totalCount={count}
-      firstItemIndex={firstItemIndex}
-      alignToBottom
-      initialTopMostItemIndex={{ index: Math.max(0, count - 1), align: 'end' }}
-      computeItemKey={(index) => rowAt(index - firstItemIndex).msg.localMid}
-      itemContent={(index) => {
-        const tile = rowAt(index - firstItemIndex);
-        return (
-          <RowSize
-            phase={sizePhase(tile)}
-            onGrown={() => onGrown(tile)}
-            onShrunk={() => onShrunk(tile)}
-          >
-            {renderRow(tile)}
-          </RowSize>
-        );
-      }}
-      startReached={onStartReached}
-      followOutput={(atBottom) => (follows(atBottom) ? 'auto' : false)}
-      atBottomThreshold={48}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      context={{ header }}
-      components={listComponents}
+      label={label}
+      count={count}
+      itemAt={rowAt}
+      itemKey={(tile) => tile.msg.localMid}
+      renderItem={(tile) => (
+        <RowSize
+          phase={sizePhase(tile)}
+          onGrown={() => onGrown(tile)}
+          onShrunk={() => onShrunk(tile)}
+        >
+          {renderRow(tile)}
+        </RowSize>
+      )}
+      header={header}
+      fromEnd={{ firstItemIndex, onStartReached, follows }}
     />
   );
 });

@@ -8,7 +8,7 @@ import { MsgAction } from './msg_actions';
 import { pinMessage, saveMessages } from './msg_actions_runner';
 import type { MsgTileData } from './msg_tile_data';
 import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { useAccountSession } from '../../kit/account_session_context';
 import { markdownSource, textBubbleContent } from './bubbles/text_content';
 import type { ForwardTarget } from './use_forward_sheet';

@@ -1,21 +1,31 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { appLocale } from '../../../localization/app_locale';
+import { appLocale, localizations } from '../../../localization/app_locale';
 import { navigatorKey } from '../../../services/navigator_key';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import {
+  alertButton,
+  alertTitle,
+  allByRole,
+  button,
+  drawn,
+  pageBody,
+  queryByRole,
+  shownAlert,
+  topPage,
+} from '../../kit/testing/page_test_queries';
 import { AutoDeleteSettingsPage } from './auto_delete_settings_page';
 import type { AutoDeleteSubmitResult } from './auto_delete_settings_state';
 
 let kit: PageTest;
 
-const page = () =>
-  document.querySelector<HTMLElement>('.auto-delete-settings:not(.ion-page-hidden)');
-const rows = () => [...page()!.querySelectorAll<HTMLElement>('.ketu-banner-row')];
-const row = (label: string) => rows().find((r) => r.textContent === label)!;
-const marked = () => rows().filter((r) => r.querySelector('.settings-selected-mark'));
-const done = () => page()!.querySelector<HTMLButtonElement>('.settings-app-bar-action')!;
-const shownAlert = () =>
-  document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
+const title = () => localizations().autoDeleteMessages;
+const shown = () => queryByRole('heading', title()) !== null;
+const rows = () => allByRole('button', undefined, pageBody());
+// the chosen row carries the tick, whose name is the tick
+const row = (label: string) => button(new RegExp(`^${label}( ✓)?$`), pageBody());
+const marked = () => allByRole('button', /✓$/, pageBody());
+const done = () => button(localizations().done, topPage()) as HTMLButtonElement;
 
 async function open(
   initialSeconds: number,
@@ -24,12 +34,12 @@ async function open(
   await navigatorKey.currentState!.push(() => (
     <AutoDeleteSettingsPage initialSeconds={initialSeconds} onSubmit={onSubmit} />
   ));
-  await vi.waitFor(() => expect(page()).not.toBeNull());
+  await vi.waitFor(() => expect(shown()).toBe(true));
 }
 
 async function back(): Promise<void> {
-  await userEvent.click(page()!.querySelector<HTMLElement>('.settings-app-bar-back')!);
-  await vi.waitFor(() => expect(page()).toBeNull());
+  await userEvent.click(button(localizations().back, topPage()));
+  await vi.waitFor(() => expect(shown()).toBe(false));
 }
 
 beforeAll(async () => {
@@ -56,7 +66,7 @@ describe('the auto-delete page', () => {
       '1 day',
       '1 week',
     ]);
-    expect(page()!.textContent).toContain(
+    expect(topPage().textContent).toContain(
       'Delete messages sent by myself in this chat after a certain time period.',
     );
     expect(marked().map((r) => r.textContent)).toEqual(['Off']);
@@ -75,23 +85,17 @@ describe('the auto-delete page', () => {
     expect(marked()).toEqual([]);
     await userEvent.click(row('5 minutes'));
     await userEvent.click(done());
-    await vi.waitFor(() =>
-      expect(page()!.querySelector('.settings-app-bar-spinner')).not.toBeNull(),
-    );
+    await vi.waitFor(() => expect(drawn('settings-app-bar-spinner')).not.toBeNull());
     expect(done().disabled).toBe(true);
     done().click();
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onSubmit).toHaveBeenCalledWith(300);
     answer({ kind: 'networkError' });
-    await vi.waitFor(() =>
-      expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Network Error'),
-    );
+    await vi.waitFor(() => expect(alertTitle()).toBe('Network Error'));
     expect(shownAlert()!.textContent).toContain('Please check your network settings.');
-    [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')]
-      .find((b) => b.textContent === 'OK')!
-      .click();
+    alertButton('OK').click();
     await vi.waitFor(() => expect(shownAlert()).toBeNull());
-    expect(page()!.querySelector('.settings-app-bar-spinner')).toBeNull();
+    expect(drawn('settings-app-bar-spinner')).toBeNull();
     expect(done().disabled).toBe(false);
     await back();
   });
@@ -108,7 +112,7 @@ describe('the auto-delete page', () => {
       '1 周',
     ]);
     expect(marked().map((r) => r.textContent)).toEqual(['1 周']);
-    expect(page()!.textContent).toContain('自动删除消息');
+    expect(topPage().textContent).toContain('自动删除消息');
     expect(done().textContent).toBe('完成');
     await back();
     appLocale.set('en');

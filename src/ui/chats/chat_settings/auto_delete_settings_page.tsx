@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { AppAlertDialogAction, showAppAlert } from '../../overlays/alert';

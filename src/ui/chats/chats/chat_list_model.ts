@@ -9,7 +9,7 @@ import type { ChatServerM } from '../../../dao/org_dao/chat_server';
 import type { UserDbM } from '../../../dao/org_dao/user_db';
 import { logger } from '../../../logging/logger';
 import { ValueNotifier } from '../../../helpers/value_notifier';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { EventActions } from '../../../services/sse/handlers/sync_scope';
 import type { UserSettings } from '../../../dao/init_dao/user_settings_document';
 import { changedConversations, compareChatTiles, unreadCountSumOf } from './chat_list_rules';

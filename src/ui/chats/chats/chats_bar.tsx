@@ -20,7 +20,7 @@ import { AppAvatarSizes } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { KetuAvatar } from '../../widgets/ketu_avatar';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { chatsBarIndicator } from './chats_bar_status';
 import './chats_bar.css';
 

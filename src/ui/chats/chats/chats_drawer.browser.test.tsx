@@ -10,6 +10,7 @@ import type { AccountSession } from '../../../services/account_session';
 import { sessionManager } from '../../../services/session_manager';
 import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByRole, queryByRole, topPage } from '../../kit/testing/page_test_queries';
 import { routePage } from '../../routes';
 
 const { url, users } = inject('pageTestServer');
@@ -34,13 +35,9 @@ afterAll(async () => {
   await kit?.cleanup();
 });
 
-const drawerButton = () =>
-  document.querySelector<HTMLElement>('.chats-main-page [aria-label="Servers and Accounts"]') ??
-  undefined;
+const drawerButton = () => queryByRole('button', 'Servers and Accounts', topPage()) ?? undefined;
 const drawerRow = (email: string) =>
-  [...document.querySelectorAll<HTMLElement>('.chats-drawer-account')].find((row) =>
-    row.textContent?.includes(email),
-  );
+  allByRole('listitem').find((row) => row.textContent?.includes(email));
 const listRow = (uid: number) =>
   document.querySelector<HTMLElement>(`.chats-main-page [data-chat-id="U${uid}"]`);
 

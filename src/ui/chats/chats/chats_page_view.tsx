@@ -31,7 +31,8 @@ export function ChatsPageView({
       <ChatsBar {...bar} />
       <div className="chats-page-list">
         <VirtualList
-          items={rows}
+          count={rows.length}
+          itemAt={(position) => rows[position]}
           itemKey={chatIdOf}
           label={label}
           renderItem={(row, index) => (

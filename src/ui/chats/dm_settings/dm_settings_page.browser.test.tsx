@@ -7,6 +7,14 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import {
+  alertButton,
+  alertTitle,
+  button,
+  shownAlert,
+  toastText,
+  toggle as shownToggle,
+} from '../../kit/testing/page_test_queries';
 import { routePage } from '../../routes';
 import { DmSettingsPage } from './dm_settings_page';
 
@@ -41,15 +49,8 @@ async function storedUser(uid: number): Promise<UserInfoM> {
 
 const serverSettings = async () => (await control('/settings-of', { uid: me })) as ServerSettings;
 const page = () => document.querySelector<HTMLElement>('.dm-settings:not(.ion-page-hidden)')!;
-const toggle = (label: string) =>
-  page().querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`)!;
+const toggle = (label: string) => shownToggle(label, page());
 const tile = () => document.querySelector<HTMLElement>(`[data-chat-id="U${peer}"]`);
-const shownAlert = () =>
-  document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
-const alertButton = (label: string) =>
-  [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent === label,
-  )!;
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
 const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
 const localDm = () => DmSettings.fromUserSettings(session.userSettings.value, peer);
@@ -118,7 +119,7 @@ describe('the settings of a direct conversation', () => {
     const before = localDm().pinnedAt;
     await control('/faults/fail', { path: '/api/user/unpin_chat', status: 500, count: 1 });
     await userEvent.click(toggle('Pin Chat'));
-    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Network Error'));
+    await until(() => expect(toastText()).toBe('Network Error'));
     await until(() => expect(toggle('Pin Chat').checked).toBe(true));
     expect(localDm().pinnedAt).toBe(before);
     expect((await serverSettings()).pinned_chats).toHaveLength(1);
@@ -142,10 +143,7 @@ describe('the settings of a direct conversation', () => {
 });
 
 test("Saved Items opens the chat's saved items", async () => {
-  const entry = [...page().querySelectorAll<HTMLElement>('.ketu-banner-row')].find(
-    (r) => r.textContent === 'Saved Items',
-  )!;
-  await userEvent.click(entry);
+  await userEvent.click(button('Saved Items', page()));
   const saved = () =>
     document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
   await until(() =>
@@ -158,32 +156,24 @@ test("Saved Items opens the chat's saved items", async () => {
 describe('the auto-delete page opened from it', () => {
   const autoDeletePage = () =>
     document.querySelector<HTMLElement>('.auto-delete-settings:not(.ion-page-hidden)');
-  const row = (label: string) =>
-    [...autoDeletePage()!.querySelectorAll<HTMLElement>('.ketu-banner-row')].find(
-      (r) => r.textContent === label,
-    )!;
-  const done = () =>
-    autoDeletePage()!.querySelector<HTMLButtonElement>('.settings-app-bar-action')!;
+  // the chosen row carries the tick, whose name is the tick
+  const row = (label: string) => button(new RegExp(`^${label}( ✓)?$`), autoDeletePage()!);
+  const done = () => button('Done', autoDeletePage()!) as HTMLButtonElement;
 
   async function open(): Promise<void> {
-    const entry = [...page().querySelectorAll<HTMLElement>('.ketu-banner-row')].find((r) =>
-      r.textContent?.includes('Auto-delete Messages'),
-    )!;
-    await userEvent.click(entry);
+    await userEvent.click(button(/^Auto-delete Messages/, page()));
     await until(() => expect(autoDeletePage()).not.toBeNull());
   }
 
   test('a refusal shows its alert; "OK" closes only the alert', async () => {
     await open();
-    expect(row('10 minutes').querySelector('.settings-selected-mark')).not.toBeNull();
+    expect(button('10 minutes ✓', autoDeletePage()!)).toBeTruthy();
     expect(done().disabled).toBe(true);
     await userEvent.click(row('1 hour'));
     expect(done().disabled).toBe(false);
     await control('/faults/fail', { path: '/api/user/burn-after-reading', status: 400, count: 1 });
     await userEvent.click(done());
-    await until(() =>
-      expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Setting Not Accepted'),
-    );
+    await until(() => expect(alertTitle()).toBe('Setting Not Accepted'));
     expect(shownAlert()!.textContent).not.toContain('check your network');
     alertButton('OK').click();
     await until(() => expect(shownAlert()).toBeNull());

@@ -4,7 +4,7 @@ import type { UserSettings } from '../../../dao/init_dao/user_settings_document'
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { useAccountSession, useServiceEvent } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { PageLoading } from '../../kit/page_frame';

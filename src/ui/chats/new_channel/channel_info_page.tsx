@@ -5,7 +5,7 @@ import { useNotifier } from '../../../helpers/use_notifier';
 import type { ValueNotifier } from '../../../helpers/value_notifier';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
-import { compressImage } from '../../../services/ketu_send_service';
+import { compressImage } from '../../../helpers/image_compression';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { tellPictureOutcome } from '../../settings/tell_picture_outcome';

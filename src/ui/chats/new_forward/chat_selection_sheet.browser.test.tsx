@@ -6,6 +6,13 @@ import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
 import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import {
+  button,
+  buttonWith,
+  byRole,
+  queryByRole,
+  topPage,
+} from '../../kit/testing/page_test_queries';
 import { ButtonStatus } from '../../widgets/button_status';
 import { ChatSelectionSheet } from './chat_selection_sheet';
 
@@ -14,17 +21,8 @@ let session: AccountSession;
 const gids: number[] = [];
 const text = () => document.body.textContent ?? '';
 
-function row(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('[role=button]')].find(
-    (e) => e.textContent?.trim() === label,
-  );
-  if (!found) throw new Error(`no row "${label}"`);
-  return found;
-}
-
-function selectButton(): HTMLElement {
-  return document.querySelector<HTMLElement>('.ketu-chat-selection-select')!;
-}
+const row = (label: string) => button(label, topPage());
+const selectButton = () => button('Select', topPage());
 
 interface Submitted {
   uids: number[];
@@ -93,15 +91,13 @@ describe('the chat selection sheet', () => {
     row('Alpha').click();
     row('Alpha').click();
     await vi.waitFor(() =>
-      expect(row('Alpha').querySelector('[role=checkbox]')?.getAttribute('aria-checked')).toBe(
+      expect(queryByRole('checkbox', undefined, row('Alpha'))?.getAttribute('aria-checked')).toBe(
         'true',
       ),
     );
-    [...document.querySelectorAll<HTMLElement>('ion-segment-button')].at(-1)!.click();
+    byRole('tab', 'Contacts', topPage()).click();
     await vi.waitFor(() => expect(text()).toContain('Page One (You)'));
-    [...document.querySelectorAll<HTMLElement>('.ketu-contact-tile')]
-      .find((e) => e.textContent?.includes('Page One'))!
-      .click();
+    buttonWith('Page One', topPage()).click();
     selectButton().click();
     expect(sheet.submitted).toEqual([
       { uids: [session.account.uid], gids: [gids[1], gids[0]], status: ButtonStatus.normal },

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { navigatorKey } from '../../../services/navigator_key';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByText, button, byRole, toggle, topPage } from '../../kit/testing/page_test_queries';
 import { readQrSvg } from '../../widgets/testing/read_qr';
 import { InviteUserPage } from './invite_user_page';
 import { NewChannelPage } from '../new_channel/new_channel_page';
@@ -10,19 +11,6 @@ let kit: PageTest;
 const { url } = inject('pageTestServer');
 
 const text = () => document.body.textContent ?? '';
-
-/** The last element drawn with exactly this text (the page on top). */
-function byText(label: string, selector = '*'): HTMLElement {
-  const all = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-    (e) => e.textContent?.trim() === label && e.children.length === 0,
-  );
-  if (all.length === 0) throw new Error(`nothing reads "${label}"`);
-  return all[all.length - 1];
-}
-
-function clickable(label: string): HTMLElement {
-  return byText(label).closest<HTMLElement>('ion-button, [role=button], button') ?? byText(label);
-}
 
 function Home() {
   return (
@@ -50,10 +38,9 @@ describe('new channel pages', () => {
     expect(text()).toContain(
       'Only selected members will be able to view this channel. Only admins are allowed to create public channels.',
     );
-    const toggle = [...document.querySelectorAll('ion-toggle')].at(-1)!;
-    toggle.click();
+    toggle('Private Channel', topPage()).click();
     await vi.waitFor(() => expect(text()).toContain('All members in this server will be able'));
-    expect(byText('Done')).toBeTruthy();
+    expect(button('Done', topPage())).toBeTruthy();
     await navigatorKey.currentState!.pop();
   });
 });
@@ -64,12 +51,12 @@ describe('the invitation page', () => {
     await vi.waitFor(() => expect(text()).toContain('/#/register?magic_token='), {
       timeout: 10_000,
     });
-    const link = document.querySelector('.ketu-invite-link')!.textContent!;
+    const link = allByText(/\/#\/register\?magic_token=/, topPage())[0].textContent!;
     expect(link.startsWith(`${url}/#/register?magic_token=`)).toBe(true);
-    const qr = document.querySelector<SVGSVGElement>('svg[role="img"][aria-label="qr code"]')!;
+    const qr = byRole('img', 'qr code', topPage()) as unknown as SVGSVGElement;
     expect(await readQrSvg(qr)).toBe(link);
-    expect(clickable('Share Invitation Link').hasAttribute('disabled')).toBe(false);
-    expect(clickable('Share QR Code').hasAttribute('disabled')).toBe(false);
+    expect(button('Share Invitation Link', topPage()).hasAttribute('disabled')).toBe(false);
+    expect(button('Share QR Code', topPage()).hasAttribute('disabled')).toBe(false);
     await navigatorKey.currentState!.pop();
   });
 });

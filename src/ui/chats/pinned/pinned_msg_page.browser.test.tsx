@@ -8,6 +8,15 @@ import { ValueNotifier } from '../../../helpers/value_notifier';
 import { navigatorKey } from '../../../services/navigator_key';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import {
+  alertButton,
+  alertTitle,
+  button,
+  drawn,
+  queryByRole,
+  shownAlert,
+  topPage,
+} from '../../kit/testing/page_test_queries';
 import { PinnedMsgPage } from './pinned_msg_page';
 
 const { url } = inject('pageTestServer');
@@ -33,12 +42,6 @@ const page = () => document.querySelector<HTMLElement>('.pinned-page:not(.ion-pa
 const entry = (mid: number) => page()?.querySelector<HTMLElement>(`[data-mid="${mid}"]`) ?? null;
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
 const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
-const shownAlert = () =>
-  document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
-const alertButton = (label: string) =>
-  [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent === label,
-  )!;
 
 async function send(name: string, text: string, contentType = 'text/plain'): Promise<void> {
   mids[name] = (await control('/send', {
@@ -154,9 +157,7 @@ describe('the pinned messages of a channel', () => {
     await until(() => expect(entry(mids.file)?.textContent).toContain('report.pdf'));
     expect(entry(mids.voice)!.textContent).toContain('upload/');
     await until(() => expect(entry(mids.archive)?.textContent).toContain('a plain pinned text'));
-    await until(() =>
-      expect(entry(mids.image)?.querySelector('img.ketu-image-shown')).not.toBeNull(),
-    );
+    await until(() => expect(drawn('ketu-image-shown', entry(mids.image)!)).not.toBeNull());
   });
 
   test('hostile markdown is drawn inert', async () => {
@@ -173,8 +174,8 @@ describe('the pinned messages of a channel', () => {
   });
 
   test('the image opens the gallery', async () => {
-    await userEvent.click(entry(mids.image)!.querySelector('button.ketu-image-bubble')!);
-    await until(() => expect(document.querySelector('.ketu-gallery-buttons')).not.toBeNull());
+    await userEvent.click(button('Image', entry(mids.image)!));
+    await until(() => expect(queryByRole('button', 'Share', topPage())).not.toBeNull());
     await navigatorKey.currentState!.pop();
     await until(() => expect(page()).not.toBeNull());
   });
@@ -222,9 +223,7 @@ describe('the pinned messages of a channel', () => {
     // 403 is also how a lapsed token is told: the client renews and asks once more.
     await control('/faults/fail', { path: `/api/group/${gid}/unpin`, status: 403, count: 2 });
     await swipeUnpin(mids.text);
-    await until(() =>
-      expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Unpin Message Error'),
-    );
+    await until(() => expect(alertTitle()).toBe('Unpin Message Error'));
     alertButton('OK').click();
     await until(() => expect(shownAlert()).toBeNull());
     expect(entry(mids.text)).not.toBeNull();

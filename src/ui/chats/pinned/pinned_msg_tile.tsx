@@ -10,7 +10,7 @@ import {
   SingleImageData,
   SingleImageGetters,
 } from '../viewers/image_gallery_data';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { appSizeProperty } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';

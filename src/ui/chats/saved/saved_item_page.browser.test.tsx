@@ -6,6 +6,7 @@ import { navigatorKey } from '../../../services/navigator_key';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { alertButton, alertTitle, drawn, shownAlert } from '../../kit/testing/page_test_queries';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown, method?: string) =>
@@ -18,15 +19,9 @@ let peer: number;
 
 const page = () => document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
 const card = (id: string) => page()?.querySelector<HTMLElement>(`[data-saved-id="${id}"]`) ?? null;
-const spinner = () => page()?.querySelector('.saved-items-spinner') ?? null;
+const spinner = () => (page() ? drawn('saved-items-spinner', page()!) : null);
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
 const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });
-const shownAlert = () =>
-  document.querySelector<HTMLElement>('ion-modal.app-alert.show-modal [role=alertdialog]');
-const alertButton = (label: string) =>
-  [...shownAlert()!.querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent === label,
-  )!;
 
 async function uidOf(email: string): Promise<number> {
   const state = (await control('/state')) as { users: { uid: number; email: string }[] };
@@ -130,9 +125,7 @@ describe('the saved items of a direct chat', () => {
     await swipeAndPress(theirs, 'Delete');
     await until(() => expect(shownAlert()?.textContent).toContain('Delete Saved Item'));
     alertButton('Delete').click();
-    await until(() =>
-      expect(shownAlert()?.querySelector('h2')?.textContent).toBe('Delete Saved Item Error'),
-    );
+    await until(() => expect(alertTitle()).toBe('Delete Saved Item Error'));
     expect(shownAlert()!.textContent).toContain('did not delete');
     alertButton('OK').click();
     await until(() => expect(shownAlert()).toBeNull());

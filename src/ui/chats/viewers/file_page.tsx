@@ -3,7 +3,7 @@ import { lookupMimeType } from '../../../helpers/mime_lookup';
 import { logger } from '../../../logging/logger';
 import { localizations, useAppLocalizations } from '../../../localization/app_locale';
 import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { fileIconUrl } from '../../file_icon_assets';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';

@@ -10,6 +10,7 @@ import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { alertButton, allByRole, button, topPage } from '../../kit/testing/page_test_queries';
 import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './testing/pdf_test_kit';
 import type { AccountSession } from '../../../services/account_session';
 import type { FilePageArgs } from './viewer_routes';
@@ -67,43 +68,21 @@ function text(): string {
   return document.body.textContent ?? '';
 }
 
-/** The top page: the last one pushed. */
-function topPage(): HTMLElement {
-  const pages = [
-    ...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)'),
-  ].filter((page) => !page.closest('ion-modal'));
-  return pages[pages.length - 1];
-}
-
 /** The page's buttons that carry a text (the back arrow has none). */
 function buttons(): string[] {
-  return [...topPage().querySelectorAll('ion-button')]
+  return allByRole('button', undefined, topPage())
     .map((b) => b.textContent ?? '')
     .filter((label) => label !== '');
 }
 
-function press(label: string): void {
-  const button = [...topPage().querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent === label,
-  );
-  if (!button) throw new Error(`no button "${label}" among ${buttons().join(', ')}`);
-  button.click();
-}
+const press = (label: string) => button(label, topPage()).click();
 
-function alertText(): string {
-  return [...document.querySelectorAll('.app-alert-box')].map((a) => a.textContent).join('|');
-}
+const alertText = () =>
+  allByRole('alertdialog')
+    .map((a) => a.textContent)
+    .join('|');
 
-/** Presses a button of the newest alert, as drawn. */
-function pressAlert(label: string): void {
-  const newest = openAppAlerts.value.at(-1);
-  const box = newest && document.getElementById(`app-alert-title-${newest.id}`)?.parentElement;
-  const button = [...(box?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
-    (b) => b.textContent === label,
-  );
-  if (!button) throw new Error(`no alert button "${label}"`);
-  button.click();
-}
+const pressAlert = (label: string) => alertButton(label).click();
 
 async function writeFile(name: string, data: Uint8Array): Promise<string> {
   const path = `${dir}/${name}`;

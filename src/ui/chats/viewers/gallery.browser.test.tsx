@@ -20,6 +20,13 @@ import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launche
 import type { AccountSession } from '../../../services/account_session';
 import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import {
+  alertButton,
+  allByRole,
+  button,
+  sheetButton,
+  topPage,
+} from '../../kit/testing/page_test_queries';
 import { messageRow, storeRows, userRow } from './testing/recent_chat_test_kit';
 
 let kit: PageTest;
@@ -137,32 +144,15 @@ async function shownImage(): Promise<HTMLImageElement> {
 }
 
 function galleryButtons(): string[] {
-  return [...document.querySelectorAll('.ketu-gallery-button')].map(
-    (b) => b.getAttribute('aria-label') ?? '',
-  );
+  return allByRole('button', undefined, topPage()).map((b) => b.getAttribute('aria-label') ?? '');
 }
 
-function galleryButton(label: string): HTMLElement {
-  return document.querySelector<HTMLElement>(`.ketu-gallery-button[aria-label="${label}"]`)!;
-}
+const galleryButton = (label: string) => button(label, topPage());
 
-/** Presses a button of the newest alert, as drawn. */
-function pressAlert(label: string): void {
-  const newest = openAppAlerts.value.at(-1);
-  const box = newest && document.getElementById(`app-alert-title-${newest.id}`)?.parentElement;
-  const button = [...(box?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
-    (b) => b.textContent === label,
-  );
-  if (!button) throw new Error(`no alert button "${label}"`);
-  button.click();
-}
+const pressAlert = (label: string) => alertButton(label).click();
 
 function sheetChats(): string[] {
   return [...document.querySelectorAll('.ketu-share-chat-title')].map((c) => c.textContent ?? '');
-}
-
-function sheetButton(label: string): HTMLElement {
-  return document.querySelector<HTMLElement>(`.ketu-share-button[aria-label="${label}"]`)!;
 }
 
 /** A press held on the pager, with the clock moved on instead of waited for. */

@@ -11,7 +11,7 @@ import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import type { ImageGalleryData } from './image_gallery_data';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { AppIcons } from '../../app_icons';
 import { useNavigator } from '../../kit/use_navigator';
 import { ButtonStatus } from '../../widgets/button_status';

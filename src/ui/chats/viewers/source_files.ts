@@ -1,7 +1,7 @@
 import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import type { ProgressCallback } from '../../../platform/http/http_transport';
 import type { AccountSession } from '../../../services/account_session';
-import { SharedFuncs } from '../../../services/shared_funcs';
+import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { PinnedMsgFiles } from '../pinned/pinned_msg_files';
 import type { FileSource } from './viewer_routes';
 

@@ -6,8 +6,8 @@ import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { navigatorKey } from '../../../../services/navigator_key';
 import type { AccountSession } from '../../../../services/account_session';
 import { EventActions } from '../../../../services/ketu_chat_service';
-import { openAppAlerts } from '../../../overlays/alert';
 import { ChannelSettingsPage } from '../channel_settings_page';
+import { topPage } from '../../../kit/testing/page_test_queries';
 
 const { url } = inject('pageTestServer');
 
@@ -82,56 +82,12 @@ export async function liveChannel(session: AccountSession, gid: number): Promise
   return { notifier, stop };
 }
 
-/** The page on top: Ionic keeps the pages below in the document, hidden. */
-export function topPage(): HTMLElement {
-  const pages = [
-    ...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)'),
-  ];
-  return pages[pages.length - 1] ?? document.body;
-}
-
 export const pageText = () => topPage().textContent ?? '';
 
 /** Whether the top page is the one drawn with this class. */
 export function onPage(className: string): boolean {
   const top = topPage();
   return top.classList.contains(className) || top.querySelector(`.${className}`) !== null;
-}
-
-export function toggle(label: string): HTMLIonToggleElement {
-  const found = topPage().querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`);
-  if (!found) throw new Error(`no switch "${label}"`);
-  return found;
-}
-
-/** The row, button or link whose own text is `text`, in the top page or an open sheet. */
-export function tappable(text: string, root: ParentNode = document): HTMLElement {
-  const candidates = [
-    ...root.querySelectorAll<HTMLElement>('[role="button"], button, ion-button, a'),
-  ].filter((e) => !e.closest('.ion-page-hidden'));
-  const found = candidates.find((e) => (e.textContent ?? '').trim() === text);
-  if (!found) throw new Error(`nothing to tap reads "${text}"`);
-  return found;
-}
-
-/** The alert on top, as the app holds it. */
-export function topAlert() {
-  const open = openAppAlerts.value;
-  return open[open.length - 1] ?? null;
-}
-
-/** The button with that label of the alert on top, as drawn. */
-export function alertButton(label: string): HTMLElement {
-  const alert = topAlert();
-  const box = alert
-    ? document.querySelector<HTMLElement>(
-        `ion-modal[aria-labelledby="app-alert-title-${alert.id}"]`,
-      )
-    : null;
-  const buttons = box ? [...box.querySelectorAll<HTMLElement>('ion-button')] : [];
-  const found = buttons.find((b) => (b.textContent ?? '').trim() === label);
-  if (!found) throw new Error(`no alert button "${label}"`);
-  return found;
 }
 
 export async function openSettings(notifier: ValueNotifier<GroupInfoM>): Promise<void> {

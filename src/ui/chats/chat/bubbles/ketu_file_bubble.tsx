@@ -1,4 +1,4 @@
-import { SharedFuncs } from '../../../../services/shared_funcs';
+import { SharedFuncs } from '../../../../services/shared_funcs/shared_funcs';
 import { fileIconUrl } from '../../../file_icon_assets';
 import { splitFileName } from '../../../file_kind';
 import { useNavigator } from '../../../kit/use_navigator';

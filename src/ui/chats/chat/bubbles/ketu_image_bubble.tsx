@@ -42,6 +42,7 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
     <button
       type="button"
       className={`ketu-image-bubble${isCompact ? ' ketu-image-compact' : ''}`}
+      aria-label={t.image}
       onClick={() => void open()}
     >
       {!shown && <IonSpinner className="ketu-small-spinner" name="crescent" />}

@@ -11,7 +11,7 @@ import type { AppMentionsKey } from '../chat_page_controller';
 import { ReactionType, type ChatFieldReactionData } from '../chat_field_reaction_data';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
-import { SharedFuncs } from '../../../../services/shared_funcs';
+import { SharedFuncs } from '../../../../services/shared_funcs/shared_funcs';
 import { AppColors } from '../../../app_colors';
 import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';

@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../../localization/app_locale';
 import type { MsgTileData } from '../msg_tile_data';
 import type { AccountSession } from '../../../../services/account_session';
 import { SendTaskQueue } from '../../../../services/send_task_queue/send_task_queue';
-import { SharedFuncs } from '../../../../services/shared_funcs';
+import { SharedFuncs } from '../../../../services/shared_funcs/shared_funcs';
 import { AppIcons } from '../../../app_icons';
 import { useAccountSession, useServiceEvent } from '../../../kit/account_session_context';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Database } from './database';
-import { DatabaseClosedError, type DbDriver } from './db_driver';
-import { openDatabase, type OpenDatabaseOptions } from './open_database';
+import type { Database } from '../database';
+import { DatabaseClosedError, type DbDriver } from '../db_driver';
+import { openDatabase, type OpenDatabaseOptions } from '../open_database';
 
 const schema = [
   'CREATE TABLE parent (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)',

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FileSystemError, type FileSystem } from './file_system';
+import { FileSystemError, type FileSystem } from '../file_system';
 
 async function failure(work: Promise<unknown>): Promise<string> {
   try {

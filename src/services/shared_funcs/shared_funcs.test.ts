@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { UserInfoM } from '../dao/init_dao/user_info';
-import { UserInfoDao } from '../dao/init_dao/user_info_dao';
-import { ChatServerM } from '../dao/org_dao/chat_server';
-import { ChatServerDao } from '../dao/org_dao/chat_server_dao';
-import { PrivateChannelInvitationLinkEvent } from '../event_bus_objects/private_channel_invitation_link_event';
-import { eventBus } from './globals';
-import { lookupAppLocalizations } from '../localization/app_locale';
-import { invitationServerBase, setServerAddressAlias } from './invitation_link';
+import { UserInfoM } from '../../dao/init_dao/user_info';
+import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
+import { ChatServerM } from '../../dao/org_dao/chat_server';
+import { ChatServerDao } from '../../dao/org_dao/chat_server_dao';
+import { PrivateChannelInvitationLinkEvent } from '../../event_bus_objects/private_channel_invitation_link_event';
+import { eventBus } from '../globals';
+import { lookupAppLocalizations } from '../../localization/app_locale';
+import { invitationServerBase, setServerAddressAlias } from '../invitation_link';
 import {
   leakedSecrets,
   sessionKit,
@@ -14,9 +14,9 @@ import {
   testSessionUi,
   type SessionKit,
   type TestPeer,
-} from './testing/session_test_kit';
-import { sessionManager } from './session_manager';
-import { registerSessionUi } from './session_ui';
+} from '../testing/session_test_kit';
+import { sessionManager } from '../session_manager';
+import { registerSessionUi } from '../session_ui';
 import { SharedFuncs } from './shared_funcs';
 
 let kit: SessionKit;
