@@ -9,6 +9,7 @@ import { platform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { getSavedFiles } from '../saved/saved_items_sync';
 import { storeRows, userRow } from '../viewers/testing/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
 import { fetchLinkPreview } from './link_preview';
@@ -392,6 +393,43 @@ describe('stored-message frames', () => {
     await vi.waitFor(() => expect(bubble.textContent).toContain('still shown'));
     expect(bubble.textContent).toContain('DE');
     expect(getSavedFiles).toHaveBeenCalledWith(session.account.uid, 's-2', 4);
+  });
+
+  test("a saved picture opens a gallery of its own, with the message's full picture", async () => {
+    const picture = async (width: number) => {
+      const canvas = Object.assign(document.createElement('canvas'), { width, height: 30 });
+      canvas.getContext('2d')!.fillRect(0, 0, width, 30);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return new Uint8Array(await blob.arrayBuffer());
+    };
+    await session.files.saveSavedItemsFile(await picture(40), 's-pic', 4);
+    await session.files.saveSavedItemsFile(await picture(300), 's-pic', 5);
+    const saved = archiveOf(
+      [user('Zoe')],
+      [
+        message({
+          content_type: 'ketuchat/file',
+          properties: { content_type: 'image/png', name: 'p.png', size: 9 },
+          thumbnail_id: 4,
+          file_id: 5,
+        }),
+      ],
+    );
+    const bubble = await show(
+      <SavedBubble
+        saved={saved}
+        savedId="s-pic"
+        getSavedFiles={(uid, id, attachment) => getSavedFiles(session.files, uid, id, attachment)}
+      />,
+    );
+    await vi.waitFor(() => bubble.querySelector<HTMLElement>('button.ketu-image-bubble')!.click());
+    await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLImageElement>(
+        '.ketu-gallery-pager .swiper-slide-active img',
+      );
+      expect(shown?.complete && shown.naturalWidth).toBe(300);
+    });
+    expect(document.querySelectorAll('.ketu-gallery-pager .swiper-slide')).toHaveLength(1);
   });
 
   test('a saved item that could not be read says so', async () => {
