@@ -9,6 +9,7 @@ import { platform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { byRole } from '../../kit/testing/page_test_queries';
 import { getSavedFiles } from '../saved/saved_items_sync';
 import { storeRows, userRow } from '../viewers/testing/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
@@ -101,7 +102,7 @@ describe('the text bubble of stored messages', () => {
     for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
     await vi.waitFor(() => expect(bubble.textContent?.includes('Tap for more...')).toBe(cut));
     if (!cut) return;
-    bubble.querySelector<HTMLElement>('.ketu-text-bubble-more')!.click();
+    byRole('button', /Tap for more\.\.\.$/, bubble).click();
     await vi.waitFor(() => expect(text()).toContain('Message Detail'));
     const page = [...document.querySelectorAll('.ketu-full-text-body')].at(-1)!;
     expect(page.textContent).toBe(lines(11));
@@ -320,7 +321,7 @@ describe('stored-message frames', () => {
     }
     expect(card.textContent).not.toMatch(/NaN|1969|0 kb/);
 
-    card.querySelector<HTMLElement>('.ketu-archive-bubble')!.click();
+    byRole('button', /forwarded/i, card).click();
     const page = await vi.waitFor(
       () => {
         const found = document.querySelector('.ketu-archive-page');
