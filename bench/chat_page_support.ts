@@ -21,7 +21,7 @@ import { ChatMsgDao } from '/src/dao/init_dao/chat_msg_dao.ts';
 import { ValueNotifier } from '/src/helpers/value_notifier.ts';
 import { UserInfoM } from '/src/dao/init_dao/user_info.ts';
 import { SendTaskQueue } from '/src/services/send_task_queue/send_task_queue.ts';
-import { ChatMsgList } from '/src/ui/chats/chat/ketu_chat_page_view.tsx';
+import { ChatMsgList } from '/src/ui/chats/chat/chat_msg_list.tsx';
 import { logger, LogLevel } from '/src/logging/logger.ts';
 logger.level = LogLevel.warning;
 

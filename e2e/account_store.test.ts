@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { seedSignIn, testAppDir } from './test_app';
 
 declare global {
@@ -13,7 +14,6 @@ declare global {
 let server: RunningTestServer;
 /** A browser as people have it: pages left in a tab stay in the back/forward cache. */
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
@@ -26,18 +26,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('demo');
 });
 
-async function openPhone(options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ ...phoneContext, ...options });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  return { context, ...(await watched(await context.newPage())) };
-}
-
-/** A page with its log lines, its API requests and its uncaught errors. */
+/** Another tab of a phone, with its log lines, its API requests and its uncaught errors. */
 async function watched(page: Page) {
   const log: string[] = [];
   const api: string[] = [];
@@ -68,7 +61,7 @@ async function storeFilesOf(page: Page): Promise<string[]> {
 
 describe('a store held by another page of the app', () => {
   test('leaving the app and coming back in the same tab, twenty times, keeps the account signed in', async () => {
-    const { page, log, errors } = await openPhone();
+    const { page, log, errors } = await openPhone(browser);
     await seedSignIn(page, server.url, server.demo.email, server.demo.password);
     for (let round = 0; round < 20; round++) {
       // Back to a page kept in the cache, or a fresh start while the page left still holds
@@ -92,7 +85,7 @@ describe('a store held by another page of the app', () => {
   ])(
     'a second tab (%s) says the app is open elsewhere and writes nothing',
     async (locale, text) => {
-      const first = await openPhone({ locale });
+      const first = await openPhone(browser, { locale });
       await seedSignIn(first.page, server.url, server.demo.email, server.demo.password);
       await first.page.goto(server.url);
       await first.page.getByRole('tab', { name: chats }).waitFor();

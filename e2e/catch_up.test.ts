@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
 });
 
 const password = 'catch-Up-Secret1';
@@ -35,12 +35,7 @@ async function firstSignIn(count: number): Promise<number> {
   const ben = server.control.createUser({ email: 'ben@c.org', password, name: 'Ben' }).uid;
   server.control.bulkMessages([ben], { uid: ann }, count, 'waiting ');
 
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(20_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  const { page, errors } = await openPhone(browser, { stepTimeout: 20_000 });
   await page.goto(server.url);
   await page.locator('#server-page-url').fill(server.url);
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
-import { launchChromium, phoneContext } from './chromium';
-import { testAppDir } from './test_app';
-
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
+import { seedSignIn, testAppDir } from './test_app';
 
 let server: RunningTestServer;
 /** A second chat server of its own id, so that one phone holds accounts of two servers. */
 let other: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -46,7 +40,7 @@ let cy: number;
 let gid: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   other.control.reset('empty');
   server.control.setOrganization({ name: 'Alpha' });
@@ -61,29 +55,9 @@ beforeEach(async () => {
   }).gid;
 });
 
-async function openPhone() {
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { page, errors };
-}
-
-async function seed(page: Page, on: RunningTestServer, email: string): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const ok = await page.evaluate(
-    ([url, mail, secret]) => window.seedAccount(url, mail, secret),
-    [on.url, email, password],
-  );
-  expect(ok).toBe(true);
-}
-
 /** Signs Ann in and shows her conversation list, once its stream is open. */
 async function annsList(page: Page): Promise<void> {
-  await seed(page, server, 'ann@a.org');
+  await seedSignIn(page, server.url, 'ann@a.org', password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();
   await expect.poll(() => server.control.streamCount(me)).toBe(1);
@@ -105,7 +79,7 @@ describe('the conversation list, live', () => {
   test('a message lifts its row with a badge; a mention shows in red; the tab sums them', async () => {
     server.control.send(ben, { uid: me }, 'hello from Ben');
     server.control.send(cy, { uid: me }, 'hello from Cy');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     await expect.poll(() => order(page)).toEqual([`U${cy}`, `U${ben}`, `G${gid}`]);
     await expect(row(page, `U${cy}`).textContent()).resolves.toContain('hello from Cy');
@@ -132,7 +106,7 @@ describe('the conversation list, live', () => {
     server.control.send(ben, { uid: me }, 'one');
     server.control.send(ben, { uid: me }, 'two');
     server.control.send(cy, { uid: me }, 'three');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     await expect.poll(() => page.getByTestId('chats-badge').textContent()).toBe('3');
 
@@ -159,7 +133,7 @@ describe('the conversation list, live', () => {
 
   test("a held finger opens the row's menu beside it, with no Cancel; closing it changes nothing", async () => {
     server.control.send(ben, { uid: me }, 'hello');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     const box = (await row(page, `U${ben}`).boundingBox())!;
     const at = { x: Math.round(box.x + 40), y: Math.round(box.y + box.height / 2) };
@@ -188,7 +162,7 @@ describe('the conversation list, live', () => {
   test('pin lifts a row above newer ones; hide removes it until the next message', async () => {
     server.control.send(ben, { uid: me }, 'old');
     server.control.send(cy, { uid: me }, 'new');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     await expect.poll(() => order(page)).toEqual([`U${cy}`, `U${ben}`, `G${gid}`]);
 
@@ -209,7 +183,7 @@ describe('the conversation list, live', () => {
 
   test("text left in the composer comes back as the row's red draft, trimmed", async () => {
     server.control.send(ben, { uid: me }, 'write back');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     await row(page, `U${ben}`).click();
     const composer = page.getByRole('textbox', { name: 'Ben' });
@@ -236,7 +210,7 @@ describe('the conversation list, live', () => {
 
 test('two quick taps open one conversation screen', async () => {
   server.control.send(ben, { uid: me }, 'tap tap');
-  const { page, errors } = await openPhone();
+  const { page, errors } = await openPhone(browser);
   await annsList(page);
   await row(page, `U${ben}`).dblclick();
   await page.getByRole('textbox', { name: 'Ben' }).waitFor();
@@ -250,8 +224,8 @@ test('two quick taps open one conversation screen', async () => {
 describe('with a conversation open', () => {
   /** Ann's list in the app page that lets the test tap notifications and open links. */
   async function annsPhone() {
-    const phone = await openPhone();
-    await seed(phone.page, server, 'ann@a.org');
+    const phone = await openPhone(browser);
+    await seedSignIn(phone.page, server.url, 'ann@a.org', password);
     await phone.page.goto(`${server.url}/e2e/pages/app_start.html`);
     await phone.page.getByRole('tab', { name: 'Chats' }).waitFor();
     await expect.poll(() => server.control.streamCount(me)).toBe(1);
@@ -323,7 +297,7 @@ describe('with a conversation open', () => {
 test('the notification that launched the app opens its conversation once the list has loaded', async () => {
   server.control.send(ben, { uid: me }, 'from long ago');
   server.control.seedConversations(me, { users: 120, messages: 1, namePrefix: 'Many' });
-  const { page, errors } = await openPhone();
+  const { page, errors } = await openPhone(browser);
   await annsList(page);
   await page.getByText('Many 120', { exact: true }).waitFor();
 
@@ -348,7 +322,7 @@ test('the notification that launched the app opens its conversation once the lis
 test("a peer's and a channel's new avatar show in their rows as the server tells them", async () => {
   server.control.send(ben, { uid: me }, 'see my face');
   server.control.send(ben, { gid }, 'and the team');
-  const { page, errors } = await openPhone();
+  const { page, errors } = await openPhone(browser);
   await annsList(page);
   const picture = (chatId: string) => row(page, chatId).locator('img[data-decoded]');
   await row(page, `U${ben}`).waitFor();
@@ -367,7 +341,7 @@ test("a peer's and a channel's new avatar show in their rows as the server tells
 describe('the conversation list, at scale and in its bar', () => {
   test('hundreds of rows scroll to the end, only those in view drawn', async () => {
     server.control.seedConversations(me, { users: 300, messages: 1, namePrefix: 'Many' });
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     // The first seeded person wrote first, so is listed last.
     await page.getByText('Many 300', { exact: true }).waitFor();
@@ -387,7 +361,7 @@ describe('the conversation list, at scale and in its bar', () => {
 
   test("a peer's online dot follows the server's presence", async () => {
     server.control.send(ben, { uid: me }, 'ping');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     const dot = row(page, `U${ben}`).locator('.ketu-avatar-dot');
     await dot.waitFor();
@@ -400,7 +374,7 @@ describe('the conversation list, at scale and in its bar', () => {
   });
 
   test('a token the server no longer takes shows the red button and the re-login alert', async () => {
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     // The stream drops; its reconnect renews the token, which the server refuses.
     server.control.failNext({ path: '/api/token/renew' }, 401);
@@ -423,7 +397,7 @@ describe('the conversation list, at scale and in its bar', () => {
 });
 
 test('a dropped stream shows the spinner while it reconnects, then the network error', async () => {
-  const { page, errors } = await openPhone();
+  const { page, errors } = await openPhone(browser);
   await annsList(page);
   server.control.delay({ path: '/api/token/renew', count: 1 }, 2500);
   server.control.failNext({ path: '/api/token/renew', count: 1 }, 500);
@@ -442,8 +416,8 @@ test('a dropped stream shows the spinner while it reconnects, then the network e
 describe('the account drawer over two servers', () => {
   async function twoAccounts(page: Page) {
     other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
-    await seed(page, server, 'ann@a.org');
-    await seed(page, other, 'bea@b.org');
+    await seedSignIn(page, server.url, 'ann@a.org', password);
+    await seedSignIn(page, server.url, 'bea@b.org', password, { accountOn: other.url });
     await page.goto(server.url);
     await page.getByRole('tab', { name: 'Chats' }).waitFor();
     await page.getByText('Beta', { exact: true }).first().waitFor();
@@ -456,7 +430,7 @@ describe('the account drawer over two servers', () => {
 
   test('lists both accounts, switches with input blocked, then shows the other account', async () => {
     server.control.send(ben, { uid: me }, 'for Ann only');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await twoAccounts(page);
     const drawer = await openDrawer(page);
     await drawer.getByText('Servers and Accounts').waitFor();
@@ -474,7 +448,7 @@ describe('the account drawer over two servers', () => {
   });
 
   test('signing out the row of the other account leaves the active one; then the active one', async () => {
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await twoAccounts(page);
     let drawer = await openDrawer(page);
     const annRow = drawer.getByRole('listitem').filter({ hasText: 'ann@a.org' });
@@ -500,7 +474,7 @@ describe('the account drawer over two servers', () => {
 
   test('an account signed in through "Add new account" is listed when the drawer opens again', async () => {
     other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     let drawer = await openDrawer(page);
     await drawer.getByText('ann@a.org').waitFor();
@@ -534,7 +508,7 @@ describe('the account drawer over two servers', () => {
   });
 
   test('"Add new account" opens the server page', async () => {
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser);
     await annsList(page);
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Add new account' }).click();
@@ -547,9 +521,9 @@ describe('the account drawer over two servers', () => {
     async (how) => {
       let last = 0;
       for (const n of [1, 2, 3]) last = server.control.send(ben, { uid: me }, `unread ${n}`);
-      const { page, errors } = await openPhone();
+      const { page, errors } = await openPhone(browser);
       other.control.createUser({ email: 'bea@b.org', password, name: 'Bea' });
-      await seed(page, other, 'bea@b.org');
+      await seedSignIn(page, server.url, 'bea@b.org', password, { accountOn: other.url });
       await annsList(page);
       await expect.poll(() => badge(page, `U${ben}`).textContent()).toBe('3');
       await row(page, `U${ben}`).click();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
@@ -24,23 +24,12 @@ let ben: number;
 let gid: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
   ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
   gid = server.control.createChannel(ben, { name: 'Team', members: [me], is_public: false }).gid;
 });
-
-async function openPhone() {
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { page, errors };
-}
 
 /** Signs Ann in, waits for her stream, and opens one conversation from the list. */
 async function openConversation(page: Page, chatId: string): Promise<void> {
@@ -175,7 +164,7 @@ describe('the conversation page', () => {
     server.control.bulkMessages([ben, me], { gid }, 2000, 'msg-');
     // A fresh account hears only the newest ones; the rest is the channel's history.
     server.control.setCatchUpCap(50);
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `G${gid}`);
     await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('msg-2000');
 
@@ -211,7 +200,7 @@ describe('the conversation page', () => {
 
   test('reaches every message by scrolling up after an own send the server numbered late, live and after a reload', async () => {
     server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('old-60');
     // Ann's text is held by the server while Ben sends 45: it gets a later id than all of his.
@@ -250,7 +239,7 @@ describe('the conversation page', () => {
 
   test('six texts typed offline reach the server, and so the peer, in the order typed', async () => {
     server.control.send(ben, { uid: me }, 'start');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(async () => (await shown(page)).length).toBe(1);
     await page.context().setOffline(true);
@@ -275,7 +264,7 @@ describe('the conversation page', () => {
 
   test("own texts answered late take the server's place among the peer's, live and after a reload", async () => {
     server.control.send(ben, { uid: me }, 'start');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(async () => (await shown(page)).length).toBe(1);
     server.control.delay({ path: `/api/user/${ben}/send`, method: 'POST', count: 3 }, 1500);
@@ -304,7 +293,7 @@ describe('the conversation page', () => {
 
   test('keeps the view while scrolled up as new messages come in, each once and in order', async () => {
     server.control.bulkMessages([ben], { uid: me }, 60, 'old-');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(async () => (await shown(page)).at(-1)?.text).toContain('old-60');
     await scrollBy(page, -1500);
@@ -322,7 +311,7 @@ describe('the conversation page', () => {
 
   test('after the stream drops while both sides send, each message shows once, in order', async () => {
     server.control.send(ben, { uid: me }, 'start');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(async () => (await shown(page)).length).toBe(1);
     server.control.dropStreams(me);
@@ -367,7 +356,7 @@ describe('the conversation page', () => {
         audio: true,
       },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await rowOf(page, voice).waitFor();
 
@@ -431,7 +420,7 @@ describe('the conversation page', () => {
         audio: true,
       },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await rowOf(page, voice).waitFor();
     await longPress(page, a);
@@ -461,7 +450,7 @@ describe('the conversation page', () => {
 
   test('Delete tapped twice in selection mode sends one request and reports no failure', async () => {
     const mine = server.control.send(me, { uid: ben }, 'gone once');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await rowOf(page, mine).waitFor();
     await longPress(page, mine);
@@ -488,7 +477,7 @@ describe('the conversation page', () => {
     const cy = server.control.createUser({ email: 'cy@a.org', password, name: 'Cy' }).uid;
     for (let i = 0; i < 99; i++) server.control.send(cy, { uid: me }, `unread ${i}`);
     server.control.send(ben, { uid: me }, 'hi');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await expect.poll(() => unreadLabel(page)).toBe('99');
     server.control.send(cy, { uid: me }, 'one more');
@@ -499,7 +488,7 @@ describe('the conversation page', () => {
   test('only the owner or an admin may write where only the owner may send', async () => {
     server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
     server.control.send(ben, { gid }, 'owner speaks');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `G${gid}`);
     await rows(page).first().waitFor();
     // Nothing unread elsewhere: no number beside the back arrow.
@@ -511,7 +500,7 @@ describe('the conversation page', () => {
   });
   test('the contact banner follows the server’s verification setting and the peer’s status', async () => {
     server.control.send(ben, { uid: me }, 'hello stranger');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page, `U${ben}`);
     await rows(page).first().waitFor();
     const banner = page.locator('.ketu-chat-banner');
@@ -544,7 +533,7 @@ describe('the conversation page', () => {
     const mid = server.control.send(ben, { gid }, 'pin me');
     // An admin writes also where only the owner may.
     server.control.setChannelOptions(gid, { only_owner_can_send_msg: true });
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await seedSignIn(page, server.url, 'root@a.org', password);
     await page.goto(server.url);
     await page.getByRole('tab', { name: 'Chats' }).waitFor();

@@ -1,15 +1,15 @@
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import type { ChatMsg } from '../test-server/models';
-import { chromiumArgs, launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { chromiumArgs, launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
 let refusingBrowser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('demo');
 });
 
@@ -56,23 +56,19 @@ function sentSince(before: number): ChatMsg[] {
   return server.control.messages().slice(before);
 }
 
-async function openPhone(on: Browser = browser, who = { email: '', password: '' }) {
-  const context = await on.newContext({ ...phoneContext, locale: 'en-US' });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  if (process.env.COMPOSER_E2E_LOG) page.on('console', (m) => console.log(m.text()));
+/** The app on a phone of `on`, signed in as `who` (the demo account unless said), on its list. */
+async function signedInPhone(on: Browser = browser, who = { email: '', password: '' }) {
+  const phone = await openPhone(on, { locale: 'en-US' });
+  if (process.env.COMPOSER_E2E_LOG) phone.page.on('console', (m) => console.log(m.text()));
   await seedSignIn(
-    page,
+    phone.page,
     server.url,
     who.email || server.demo.email,
     who.password || server.demo.password,
   );
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Chats' }).waitFor();
-  return { page, errors };
+  await phone.page.goto(server.url);
+  await phone.page.getByRole('tab', { name: 'Chats' }).waitFor();
+  return phone;
 }
 
 const field = (page: Page) => page.locator('textarea.ketu-mentions-input');
@@ -118,12 +114,12 @@ function pictureOf(width: number, height: number): Buffer {
 describe('the composer in a channel', () => {
   test('"@al" offers Alice; the chosen mention is highlighted and sent as her uid', async () => {
     // Alice has the channel open on her phone
-    const alicePhone = await openPhone(browser, {
+    const alicePhone = await signedInPhone(browser, {
       email: 'alice@ketuchat.local',
       password: server.demo.password,
     });
     await openConversation(alicePhone.page, 'General', 'Message #General');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const alice = await uidOf('Alice');
     const gid = await gidOf('General');
@@ -162,7 +158,7 @@ describe('the composer in a channel', () => {
   });
 
   test('a reply names the message in the banner and is stored as a reply', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const welcome = server.control
       .messages()
@@ -197,7 +193,7 @@ describe('the composer in a channel', () => {
   });
 
   test('an edit starts from the stored text and stores the change; cancel clears', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const welcome = server.control
       .messages()
@@ -227,7 +223,7 @@ describe('the composer in a channel', () => {
   });
 
   test('the draft is back after leaving and opening the conversation again', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     await typeInto(page, 'half a thought  ');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -240,7 +236,7 @@ describe('the composer in a channel', () => {
   });
 
   test('three chosen pictures are three file messages in order; the folder sends one file', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     await page.getByRole('button', { name: 'Images and videos' }).click();
@@ -274,7 +270,7 @@ describe('the composer in a channel', () => {
 
 describe('the camera', () => {
   test('a photo taken is sent as one file message', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     await page.getByRole('button', { name: 'Images and videos' }).click();
@@ -297,7 +293,7 @@ describe('the camera', () => {
   });
 
   test('without the camera permission the alert says so and nothing is sent', async () => {
-    const { page } = await openPhone(refusingBrowser);
+    const { page } = await signedInPhone(refusingBrowser);
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     await page.getByRole('button', { name: 'Images and videos' }).click();
@@ -346,7 +342,7 @@ function voiceFiles(page: Page): Promise<string[]> {
 
 describe('hold to talk', () => {
   test('held 2.5 s and lifted at x 200: one MPEG-4 voice message of that length', async () => {
-    const { page, errors } = await openPhone();
+    const { page, errors } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     const { y } = await holdVoiceButton(page);
@@ -380,7 +376,7 @@ describe('hold to talk', () => {
   });
 
   test('a voice message just sent plays at the first tap, through its confirmation to its end', async () => {
-    const { page, errors } = await openPhone();
+    const { page, errors } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     // The send is held, so the tap comes while the row is still being sent.
@@ -411,7 +407,7 @@ describe('hold to talk', () => {
   });
 
   test('a press under a second sends nothing', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     await holdVoiceButton(page);
@@ -423,7 +419,7 @@ describe('hold to talk', () => {
   });
 
   test('slid to x 50 it arms the trash; the lift sends nothing and removes the file', async () => {
-    const { page } = await openPhone();
+    const { page } = await signedInPhone();
     await openConversation(page, 'General', 'Message #General');
     const before = server.control.messages().length;
     const { y } = await holdVoiceButton(page);
@@ -438,7 +434,7 @@ describe('hold to talk', () => {
   });
 
   test('a refused microphone shows the alert and records nothing', async () => {
-    const { page } = await openPhone(refusingBrowser);
+    const { page } = await signedInPhone(refusingBrowser);
     await openConversation(page, 'General', 'Message #General');
     await holdVoiceButton(page);
     await page.getByText('Microphone Permission Required').waitFor();

@@ -1,13 +1,13 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { seedSignIn, testAppDir } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
@@ -24,29 +24,11 @@ let me: number;
 let ben: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
   ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
 });
-
-/** A phone; `clipboard: 'refused'` makes every write to the clipboard fail, as a denial does. */
-async function openPhone(options: { clipboard?: 'granted' | 'refused' } = {}) {
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  if (options.clipboard === 'refused') {
-    await context.addInitScript(() => {
-      navigator.clipboard.writeText = () =>
-        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-    });
-  }
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { page, errors };
-}
 
 /** Signs Ann in, waits for her stream, and opens her conversation with Ben. */
 async function openConversation(page: Page): Promise<void> {
@@ -79,7 +61,7 @@ const voiceOf = (from: number, to: number) =>
 describe('the conversation screen', () => {
   test('typed text and the composer mode survive selection mode; an Edit chosen there keeps its text', async () => {
     const mine = server.control.send(me, { uid: ben }, 'my old words');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await rowOf(page, mine).waitFor();
 
@@ -103,7 +85,7 @@ describe('the conversation screen', () => {
   test('Copy gives the text the bubble shows: the edited one, mentions as names', async () => {
     const mid = server.control.send(ben, { uid: me }, 'before the edit');
     server.control.edit(ben, mid, `after the edit, ask @${ben} `);
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await rowOf(page, mid).getByText('after the edit', { exact: false }).waitFor();
     await act(page, mid, 'Copy');
@@ -116,7 +98,12 @@ describe('the conversation screen', () => {
 
   test('a refused clipboard closes the sheet and says that copying failed', async () => {
     const mid = server.control.send(ben, { uid: me }, 'copy me');
-    const { page, errors } = await openPhone({ clipboard: 'refused' });
+    const { context, page, errors } = await openPhone(browser, { clipboardOn: server.url });
+    // every write to the clipboard fails, as a denial does
+    await context.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
     await openConversation(page);
     await act(page, mid, 'Copy');
     await sheet(page).waitFor({ state: 'detached' });
@@ -127,7 +114,7 @@ describe('the conversation screen', () => {
   test('a Forward refused for the ticked company leaves the ticks as the bar acts on them', async () => {
     const text = server.control.send(me, { uid: ben }, 'ticked text');
     const voice = voiceOf(me, ben);
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await rowOf(page, voice).waitFor();
     await act(page, text, 'Select');
@@ -153,7 +140,7 @@ describe('the conversation screen', () => {
 
   test('of ten pictures chosen in the file chooser the first nine are sent, and the page says so', async () => {
     server.control.send(ben, { uid: me }, 'send me pictures');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await page.getByRole('button', { name: 'Images and videos' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -185,7 +172,7 @@ describe('the conversation screen', () => {
 
   test('a paste beyond the limit is cut to 2,048 characters and the page says so', async () => {
     server.control.send(ben, { uid: me }, 'paste here');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await page.evaluate(() => navigator.clipboard.writeText('ab'.repeat(1500)));
     await field(page).focus();
@@ -196,7 +183,7 @@ describe('the conversation screen', () => {
   });
 
   test('an error nobody caught and a rejection nobody handled reach the app log', async () => {
-    const { page } = await openPhone();
+    const { page } = await openPhone(browser, { clipboardOn: server.url });
     const severe: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('[SEVERE]')) severe.push(m.text());
@@ -221,7 +208,7 @@ describe('the conversation screen', () => {
       { uid: me },
       { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'clip.mp4' },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     server.control.clearRequests();
     await openConversation(page);
     await rowOf(page, video).locator('.ketu-video-play').waitFor();
@@ -248,7 +235,7 @@ describe('the conversation screen', () => {
       { uid: me },
       { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'broken.mp4' },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await rowOf(page, video).locator('.ketu-video-play').click();
     const alert = page.locator('.app-alert-box');
@@ -264,7 +251,7 @@ describe('the conversation screen', () => {
 
   test('a live row grows in and a deleted one shrinks out; the rows of the opening do not move', async () => {
     const first = server.control.send(ben, { uid: me }, 'already here');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     await rowOf(page, first).waitFor();
     const sizeOf = (mid: number) =>
@@ -306,7 +293,7 @@ describe('the conversation screen', () => {
 
   test('a text deleted while the server holds its send never reaches Ben and stays gone on reopening', async () => {
     server.control.send(ben, { uid: me }, 'say something');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { clipboardOn: server.url });
     await openConversation(page);
     server.control.stall({ path: `/api/user/${ben}/send`, method: 'POST', count: 1 });
     await field(page).fill('take it back');

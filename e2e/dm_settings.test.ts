@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
@@ -23,7 +23,7 @@ let me: number;
 let ben: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
   ben = server.control.createUser({ email: 'ben@a.org', password, name: 'Ben' }).uid;
@@ -39,10 +39,7 @@ const settings = () => server.control.settingsOf(me) as unknown as MeSettings;
 
 /** Signs Ann in, opens her conversation with Ben and its settings from the bar. */
 async function openSettings(): Promise<Page> {
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
+  const { page } = await openPhone(browser);
   await seedSignIn(page, server.url, 'ann@a.org', password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Chats' }).waitFor();

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPhone } from './browser';
+import { launchChromium } from './chromium';
 
 let browser: Browser;
 let page: Page;
-const pageErrors: Error[] = [];
+let pageErrors: Error[];
 
 beforeAll(async () => {
-  ({ browser, page } = await openPhone());
-  page.on('pageerror', (e) => pageErrors.push(e));
+  browser = await launchChromium();
+  ({ page, errors: pageErrors } = await openPhone(browser, { stepTimeout: 10_000 }));
 });
 
 afterAll(async () => {

@@ -2,7 +2,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 declare global {
@@ -13,7 +14,6 @@ declare global {
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
@@ -33,7 +33,7 @@ let bob: number;
 let gid: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   me = server.control.createUser({ email: 'ann@a.org', password, name: 'Ann' }).uid;
   alice = server.control.createUser({ email: 'alice@a.org', password, name: 'Alice' }).uid;
@@ -44,36 +44,6 @@ beforeEach(async () => {
     is_public: false,
   }).gid;
 });
-
-/** A phone that keeps every tab the app opens, and reaches nothing outside the test server. */
-async function openPhone() {
-  const context = await browser.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const outside: string[] = [];
-  // Tabs the app opens get an empty page; a request of the app itself outside the server is
-  // noted, as none should happen.
-  const main: { page?: Page } = {};
-  await context.route(
-    (url) => url.origin !== server.url,
-    (route) => {
-      if (!route.request().isNavigationRequest() && route.request().frame().page() === main.page) {
-        outside.push(route.request().url());
-      }
-      return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
-    },
-  );
-  const page = await context.newPage();
-  main.page = page;
-  const errors: Error[] = [];
-  const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  return { context, page, errors, dialogs, outside };
-}
 
 async function openConversation(page: Page, chatId: string): Promise<void> {
   await seedSignIn(page, server.url, 'ann@a.org', password);
@@ -166,7 +136,7 @@ describe('message rows', () => {
     const original = server.control.send(alice, { uid: me }, 'the original');
     const reply = server.control.reply(alice, original, 'my answer');
 
-    const { context, page, errors } = await openPhone();
+    const { context, page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `U${alice}`);
     await tile(page, reply).waitFor();
 
@@ -209,7 +179,7 @@ describe('message rows', () => {
   test('own rows move right when the server says SelfRight; reactions fold and toggle', async () => {
     const mine = server.control.send(me, { gid }, 'from Ann');
     const theirs = server.control.send(alice, { gid }, 'from Alice');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `G${gid}`);
     await tile(page, theirs).waitFor();
     server.control.react(alice, theirs, '👍');
@@ -234,7 +204,7 @@ describe('message rows', () => {
   test("a peer's new name shows on her rows at once", async () => {
     const first = server.control.send(alice, { gid }, 'hello team');
     const second = server.control.send(alice, { gid }, 'anyone there?');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `G${gid}`);
     await poll(() => tile(page, second).textContent()).toContain('Alice');
     const renamed = (await server.control.as(alice, 'PUT', '/api/user', { name: 'Alicia' })) as {
@@ -253,7 +223,7 @@ describe('message rows', () => {
       { gid },
       { bytes: wavBytes(4), contentType: 'audio/wav', filename: 'v.wav', audio: true },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `G${gid}`);
     const bar = tile(page, voice).locator('.ketu-progress-bar');
     await poll(() => bar.textContent()).toBe('0:04');
@@ -293,7 +263,7 @@ describe('message rows', () => {
       })) as { status: number };
       expect(pinned.status).toBe(200);
     }
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `G${gid}`);
     await tile(page, texts[4]).waitFor();
     const chips = (mid: number) => tile(page, mid).locator('.ketu-reaction-chip').allTextContents();
@@ -313,7 +283,7 @@ describe('message rows', () => {
       users: [{ uid: me, expires_in: 3 }],
     });
     expect(burn.status).toBe(200);
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await page.clock.install();
     await openConversation(page, `U${alice}`);
     await tile(page, hello).waitFor();
@@ -359,7 +329,7 @@ describe('message rows', () => {
 
   test('a failed text is resent from its row after the fault and becomes one sent row', async () => {
     const hello = server.control.send(alice, { uid: me }, 'hello');
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `U${alice}`);
     await tile(page, hello).waitFor();
     server.control.failNext({ path: `/api/user/${alice}/send`, method: 'POST', count: 1 }, 500);
@@ -390,7 +360,7 @@ describe('message rows', () => {
       { uid: me },
       { bytes: Buffer.alloc(64), contentType: 'video/mp4', filename: 'clip.mp4' },
     );
-    const { page } = await openPhone();
+    const { page } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `U${alice}`);
     const play = tile(page, video.mid).locator('.ketu-video-play');
     await play.waitFor();
@@ -488,7 +458,7 @@ describe('message rows', () => {
       },
     ).mid;
     texts.push(archive);
-    const { page, errors, dialogs, outside } = await openPhone();
+    const { page, errors, dialogs, outside } = await openPhone(browser, { onlyOrigin: server.url });
     await openConversation(page, `U${eve}`);
     // the rows below the tall first one are drawn; it need not be
     for (const mid of texts.slice(1)) await tile(page, mid).waitFor({ state: 'attached' });

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 const password = 'new-conversations-Secret-1';
 let serial = 0;
 
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   server.control.setLinkOrigin(null);
 });
@@ -37,12 +37,7 @@ async function mainPageOf(
   email: string,
   locale = 'en-US',
 ): Promise<{ page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ ...phoneContext, locale });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  const { page, errors } = await openPhone(browser, { locale });
   await seedSignIn(page, server.url, email, password);
   await page.goto(server.url);
   await page.getByRole('tab', { name: locale.startsWith('zh') ? '聊天' : 'Chats' }).waitFor();

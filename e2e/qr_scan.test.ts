@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { chromiumArgs, launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 const cameraCode = 'https://camera.example/page';
@@ -14,7 +15,6 @@ let browser: Browser;
 /** Its fake camera shows Chromium's test pattern: no code. */
 let plainCameraBrowser: Browser;
 let dir: string;
-const contexts: BrowserContext[] = [];
 const password = 'qr-scan-Secret-1';
 
 /** A Y4M video (4:2:0) whose frames all show `text` as a QR code, for Chromium's fake camera. */
@@ -44,25 +44,8 @@ beforeAll(async () => {
   const video = join(dir, 'camera.y4m');
   await writeFile(video, qrVideo(cameraCode));
   server = await startTestServer({ port: 0, seed: 'empty', appDir: testAppDir() });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-    headless: true,
-  });
-  plainCameraBrowser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-    headless: true,
-  });
+  browser = await launchChromium([...chromiumArgs(), `--use-file-for-fake-video-capture=${video}`]);
+  plainCameraBrowser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
@@ -73,22 +56,15 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
 });
 
 async function scannerOf(on = browser): Promise<{ page: Page; errors: Error[]; log: string[] }> {
   const email = `qr-${Date.now()}@x.org`;
   server.control.createUser({ email, password, name: 'Mia' });
-  const context = await on.newContext({ ...phoneContext });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
+  const { context, page, errors, log } = await openPhone(on);
   await context.grantPermissions(['camera'], { origin: server.url });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  const log: string[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  page.on('console', (m) => log.push(m.text()));
   await seedSignIn(page, server.url, email, password);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'More' }).click();

@@ -1,25 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import { seedPng } from '../test-server/seed';
 import { call } from '../test-server/test_support/client';
-import { launchChromium, phoneContext } from './chromium';
-import { testAppDir } from './test_app';
+import { closePhones, openPhone, type Phone } from './browser';
+import { launchChromium } from './chromium';
+import { seedSignIn, testAppDir } from './test_app';
 
 declare global {
   interface Window {
-    seedAccount(
-      serverUrl: string,
-      email: string,
-      password: string,
-      rememberMe?: boolean,
-    ): Promise<boolean>;
     rememberedPassword(uid: number): Promise<string | null>;
     accountTraces(
       uid: number,
@@ -36,7 +26,6 @@ declare global {
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 const alice = { uid: 2, email: 'alice@ketuchat.local', name: 'Alice' };
 const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
@@ -53,45 +42,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('demo');
 });
 
-type Phone = Awaited<ReturnType<typeof openPhone>>;
-
-/** One phone with a fresh profile; it records log lines, requests and the token it used. */
-async function openPhone(options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ ...phoneContext, ...options });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  const log: string[] = [];
-  const requests: string[] = [];
-  const hosts = new Set<string>();
-  const tokens = new Set<string>();
-  page.on('pageerror', (e) => errors.push(e));
-  page.on('console', (m) => log.push(m.text()));
-  context.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.protocol.startsWith('http')) hosts.add(url.hostname);
-    requests.push(`${r.method()} ${url.pathname}`);
-    const token = r.headers()['x-api-key'];
-    if (token) tokens.add(token);
-  });
-  const count = (what: string, since = 0) =>
-    requests.slice(since).filter((r) => r.endsWith(what)).length;
-  return { context, page, errors, log, requests, hosts, tokens, count };
-}
-
-async function seed(page: Page, email: string, rememberMe = false): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const signedIn = await page.evaluate(
-    ([url, mail, password, remember]) => window.seedAccount(url, mail, password, remember),
-    [server.url, email, server.demo.password, rememberMe] as const,
-  );
-  expect(signedIn).toBe(true);
+function seed(page: Page, email: string, rememberMe = false): Promise<void> {
+  return seedSignIn(page, server.url, email, server.demo.password, { rememberMe });
 }
 
 /** Signs in and opens the Settings tab of the main page. */
@@ -177,7 +133,7 @@ async function pickFile(page: Page, tap: () => Promise<void>, file: Buffer | nul
 
 describe('settings tab', () => {
   test('shows the own user, follows changes made by another client, offers uid 1 no deletion', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await expect.poll(() => ownName(phone.page).textContent()).toBe(server.demo.name);
     expect(await phone.page.getByTestId('own-email').textContent()).toBe(server.demo.email);
@@ -192,7 +148,7 @@ describe('settings tab', () => {
   });
 
   test('"Switch Server" opens the account drawer; after a switch the header is the other account', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await seed(phone.page, alice.email);
     await openSettings(phone);
     await expect.poll(() => ownName(phone.page).textContent()).toBe(server.demo.name);
@@ -206,7 +162,7 @@ describe('settings tab', () => {
   });
 
   test('a new name is saved on the server, and the header waits for the stream to tell it', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.locator('.settings-own-user').click();
     await phone.page.getByText('User Info').click();
@@ -244,7 +200,7 @@ describe('settings tab', () => {
   });
 
   test('a picked photo becomes the avatar without its location; a 413 says so once; a cancel does nothing', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.locator('.settings-own-user').click();
     await phone.page.getByText('User Info').click();
@@ -276,7 +232,7 @@ describe('settings tab', () => {
 
 describe('password', () => {
   test('a change signs in only with the new password and replaces the remembered one', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone, server.demo.email, true);
     await phone.page.locator('.settings-own-user').click();
     await phone.page.getByText('Change Password').click();
@@ -306,7 +262,7 @@ describe('password', () => {
   });
 
   test('a wrong old password shows "Error" and keeps the fields', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.locator('.settings-own-user').click();
     await phone.page.getByText('Change Password').click();
@@ -324,7 +280,7 @@ describe('password', () => {
 
 describe('server information', () => {
   test('a member reads the stored values in disabled fields and gets no "Done"', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone, alice.email);
     await phone.page.getByText('Overview').click();
     const name = phone.page.getByLabel('Server Name');
@@ -336,7 +292,7 @@ describe('server information', () => {
   });
 
   test('an administrator saves the name, an emptied description and a logo without metadata', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.getByText('Overview').click();
     const done = barButton(phone.page, 'Done');
@@ -467,7 +423,7 @@ describe('language', () => {
       .waitFor();
 
   test('switching to Chinese changes every text, moves the mark and survives a reload', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.getByText('Language', { exact: true }).click();
     const row = (name: string) =>
@@ -528,7 +484,7 @@ describe('about', () => {
   ];
   test.each(checks)('%s', async (_, change, title) => {
     server.control.setChangelog(change);
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openAbout(phone);
     await phone.page.getByText('Check Updates').click();
     await alertBox(phone.page).getByText(title, { exact: true }).waitFor();
@@ -537,7 +493,7 @@ describe('about', () => {
   });
 
   test('no answer at all gives "Network Error"', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.context.route('**/changelog.json', (route) => route.abort('connectionrefused'));
     await openAbout(phone);
     await phone.page.getByText('Check Updates').click();
@@ -548,7 +504,7 @@ describe('about', () => {
     server.control.setChangelog({
       document: { latest: { version: '0.10.0', build_num: 100 }, logs: [] },
     });
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     const opened: string[] = [];
     await phone.context.route('**/store-page', (route) => {
       opened.push(new URL(route.request().url()).pathname);
@@ -579,7 +535,7 @@ describe('about', () => {
   ];
   test.each(lists)('changelog in %s, document %#', async (timezoneId, document, first) => {
     server.control.setChangelog({ document });
-    const phone = await openPhone({ timezoneId });
+    const phone = await openPhone(browser, { timezoneId });
     await openAbout(phone);
     await phone.page.getByText('changelog', { exact: true }).click();
     await phone.page.getByText('KetuChat Changelog').waitFor();
@@ -593,7 +549,7 @@ describe('about', () => {
 
 describe('leaving the account', () => {
   test('"Log Out" spends the token and lands on the server page when no account is left', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     await phone.page.getByText('Log Out', { exact: true }).click();
     await alertBox(phone.page).getByText('Are you sure to log out?').waitFor();
@@ -608,7 +564,7 @@ describe('leaving the account', () => {
   });
 
   test('while "Log Out" runs the page is covered by a spinner and ignores taps', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone);
     server.control.stall({ path: '/api/token/logout' });
     await phone.page.getByText('Log Out', { exact: true }).click();
@@ -625,7 +581,7 @@ describe('leaving the account', () => {
   });
 
   test('"Log Out" goes on with the next signed-in account', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await seed(phone.page, alice.email);
     await openSettings(phone);
     await expect.poll(() => ownName(phone.page).textContent()).toBe(server.demo.name);
@@ -637,7 +593,7 @@ describe('leaving the account', () => {
   });
 
   test('"Delete Account" removes the user on the server and here; a 500 deletes nothing', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openSettings(phone, alice.email, true);
     // Alice has a picture: the header puts it in her cache folder.
     await phone.page.locator('.settings-own-user img[data-decoded]').waitFor();

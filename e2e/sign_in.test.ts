@@ -1,18 +1,13 @@
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone, type Phone } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
@@ -25,26 +20,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('demo');
 });
-
-/** One phone with a fresh profile; it records the app's log lines and the API requests. */
-async function openPhone(options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ ...phoneContext, ...options });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  const log: string[] = [];
-  const requests: string[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  page.on('console', (m) => log.push(m.text()));
-  page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  const count = (path: string) => requests.filter((r) => r.endsWith(path)).length;
-  return { context, page, errors, log, requests, count };
-}
-type Phone = Awaited<ReturnType<typeof openPhone>>;
 
 const hostPort = () => new URL(server.url).host;
 const demoUid = () => server.control.login(1).user.uid;
@@ -87,7 +65,7 @@ function expectNoSecrets(phone: Phone, secrets: string[]) {
 
 describe('signing in', () => {
   test('a first start: an address typed bare or with http leads to the server and in', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await phone.page.getByText('Welcome to').waitFor();
     expect(await phone.page.locator('#server-page-url').inputValue()).toBe('');
@@ -147,7 +125,7 @@ describe('signing in', () => {
   ];
   test.each(failures)('%s: the alert says so, fields stay, nothing is stored', async (...c) => {
     const [, setup, password, text] = c;
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, server.url);
     await phone.page.getByText('KetuChat Demo').waitFor();
@@ -188,7 +166,7 @@ describe('the login page follows the server', () => {
   ];
   test.each(cases)('%s', async (_name, setup, name, signUp) => {
     setup();
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, server.url);
     await phone.page.locator('.login-page .auth-title-name', { hasText: name }).waitFor();
@@ -210,7 +188,7 @@ describe('the login page follows the server', () => {
 
 describe('servers that cannot be used', () => {
   test('an uninitialized server offers its set-up address to copy', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: server.url,
     });
@@ -229,7 +207,7 @@ describe('servers that cannot be used', () => {
     const other = await startTestServer({ port: 0, seed: 'demo', allowedOrigins: [server.url] });
     const port = other.port;
     await other.close();
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, `http://127.0.0.1:${port}`);
     await answerAlert(phone.page, 'Server Connection Error');
@@ -288,7 +266,7 @@ async function pasteLink(phone: Phone, link: string) {
 describe('invitations', () => {
   test('a pasted link: registration, then the main page with no alert', async () => {
     const link = await regLink();
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await pasteLink(phone, `  ${link.replace('/register', '/#/register')}  `);
     const before = server.control.createUser({
       email: 'marker@ketuchat.local',
@@ -313,7 +291,7 @@ describe('invitations', () => {
     const link = await invitationLink(
       `/api/group/create_invite_private_magic_link?gid=${gid}&expired_in=3600&max_times=1`,
     );
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(link)}`);
     const next = server.control.createUser({
       email: 'marker2@ketuchat.local',
@@ -329,7 +307,7 @@ describe('invitations', () => {
 
   test('a server that mails the link: "Registration Success", and the page stays', async () => {
     server.control.setRegistrationMailSent(true);
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await pasteLink(phone, await regLink());
     await phone.page.getByText('Sign Up to').waitFor();
     await phone.page.getByLabel('Email', { exact: true }).fill('mailed@example.org');
@@ -362,7 +340,7 @@ describe('invitations', () => {
     'a %s link whose server cannot be used: the alert names why',
     async (_how, path, breakServer, title, answer) => {
       const link = await regLink();
-      const phone = await openPhone();
+      const phone = await openPhone(browser);
       breakServer();
       if (path === 'paste') await pasteLink(phone, link);
       else await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(link)}`);
@@ -380,7 +358,7 @@ describe('invitations', () => {
       email: 'first@example.org',
       password: 'first-Secret1',
     });
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await pasteLink(phone, link);
     await answerAlert(phone.page, 'Invalid Invitation Link');
     expect(await phone.page.locator('.invitation-link-input').inputValue()).toBe(link);
@@ -390,7 +368,7 @@ describe('invitations', () => {
 
 describe('addresses with the scheme in upper case', () => {
   test('typed: the server is probed as written, and the sign-in goes on', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, `HTTP://${hostPort()}`);
     await phone.page.getByText('KetuChat Demo').waitFor();
@@ -402,7 +380,7 @@ describe('addresses with the scheme in upper case', () => {
 
   test.each(['paste', 'deep link'] as const)('an invitation, by %s: registration', async (path) => {
     const link = (await regLink()).replace(/^http:\/\//, 'HTTP://');
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     if (path === 'paste') await pasteLink(phone, link);
     else await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(link)}`);
     await phone.page.locator('.register-page').getByText('Sign Up to').waitFor();
@@ -437,7 +415,7 @@ async function scanPicture(page: Page, text: string) {
 
 describe('scanned on the server page', () => {
   test('a plain address goes into the field; an invitation opens registration', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     const plain = `${server.url}/#/somewhere`;
     await scanPicture(phone.page, plain);
@@ -454,7 +432,7 @@ describe('scanned on the server page', () => {
 
 describe('scanned on the server page opened from the drawer', () => {
   test('an invitation of the server signed in to opens registration, as its deep link does', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, server.url);
     await fillLogin(phone.page, server.demo.email, server.demo.password);
@@ -472,7 +450,7 @@ describe('scanned on the server page opened from the drawer', () => {
 
 describe('accounts added from the drawer and remembered', () => {
   test('a wrong password leaves the active account and its stream alone', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, server.url);
     await fillLogin(phone.page, server.demo.email, server.demo.password);
@@ -501,7 +479,7 @@ describe('accounts added from the drawer and remembered', () => {
   });
 
   test('another account: a tap fills both fields; Delete forgets it for good', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await typeServerAddress(phone.page, server.url);
     await fillLogin(phone.page, server.demo.email, server.demo.password);

@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
-import { launchChromium, phoneContext } from './chromium';
-import { testAppDir } from './test_app';
-
-declare global {
-  interface Window {
-    seedAccount(serverUrl: string, email: string, password: string): Promise<boolean>;
-  }
-}
+import { closePhones, openPhone, type Phone } from './browser';
+import { launchChromium } from './chromium';
+import { seedSignIn, testAppDir } from './test_app';
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ port: 0, seed: 'demo', appDir: testAppDir() });
@@ -30,43 +19,17 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('demo');
 });
-
-/** One phone with a fresh profile; it records the app's log lines and the API requests. */
-async function openPhone(options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ ...phoneContext, ...options });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  const log: string[] = [];
-  const requests: string[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  page.on('console', (m) => log.push(m.text()));
-  page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  const count = (path: string, since = 0) =>
-    requests.slice(since).filter((r) => r.endsWith(path)).length;
-  return { context, page, errors, log, requests, count };
-}
-
-/** Signs the demo account in through the app's own sign-in routine, in the app's origin. */
-async function signIn(page: Page, log: string[] = []): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/seed_account.html`);
-  await page.waitForFunction(() => typeof window.seedAccount === 'function');
-  const signedIn = await page.evaluate(
-    ([url, email, password]) => window.seedAccount(url, email, password),
-    [server.url, server.demo.email, server.demo.password],
-  );
-  expect(signedIn, log.join('\n')).toBe(true);
-}
 
 const streamPath = '/api/user/events';
 const contactsPath = '/api/user/contacts';
 
-async function openMainPageWithStream(phone: Awaited<ReturnType<typeof openPhone>>) {
-  await signIn(phone.page, phone.log);
+async function openMainPageWithStream(phone: Phone) {
+  await seedSignIn(phone.page, server.url, server.demo.email, server.demo.password, {
+    log: phone.log,
+  });
   await phone.page.goto(server.url);
   await phone.page.getByRole('tab', { name: 'Chats' }).waitFor();
   await expect.poll(() => server.control.streamCount()).toBe(1);
@@ -85,7 +48,7 @@ async function setPageVisible(page: Page, visible: boolean): Promise<void> {
 
 describe('start-up in Chromium against the test chat server', () => {
   test('a first start shows the server selection page and opens no stream', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await phone.page.goto(server.url);
     await phone.page.getByText('Welcome to').waitFor();
     await phone.page.getByText('Host Server URL').waitFor();
@@ -96,7 +59,7 @@ describe('start-up in Chromium against the test chat server', () => {
   });
 
   test('a stored signed-in account is restored on reload and its stream opens once', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openMainPageWithStream(phone);
 
     const mark = phone.requests.length;
@@ -112,7 +75,7 @@ describe('start-up in Chromium against the test chat server', () => {
   });
 
   test('going offline and online again reconnects once', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openMainPageWithStream(phone);
 
     await phone.context.setOffline(true);
@@ -132,7 +95,7 @@ describe('start-up in Chromium against the test chat server', () => {
   });
 
   test('a page hidden and shown again runs the connect step once', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openMainPageWithStream(phone);
     await expect.poll(() => phone.count(contactsPath)).toBeGreaterThan(0);
 
@@ -146,7 +109,7 @@ describe('start-up in Chromium against the test chat server', () => {
   });
 
   test('two connectivity reports at the same moment run one connect step', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     await openMainPageWithStream(phone);
 
     const mark = phone.requests.length;
@@ -160,7 +123,7 @@ describe('start-up in Chromium against the test chat server', () => {
   });
 
   test('a deep link with an invitation link reaches the invitation handling', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(browser);
     const token = 'no-such-invitation-7f3a';
     const invitation = `${server.url}/#/register?magic_token=${token}`;
     await phone.page.goto(`${server.url}/?magic_link=${encodeURIComponent(invitation)}`);
@@ -183,7 +146,7 @@ describe('interface language', () => {
     ['en-US', 'zh', '欢迎使用'],
   ];
   test.each(cases)('system %s, preference %j: %s', async (locale, preference, welcome) => {
-    const phone = await openPhone({ locale });
+    const phone = await openPhone(browser, { locale });
     if (preference !== null) {
       await phone.context.addInitScript((value) => {
         localStorage.setItem('ketuchat.pref.locale', value);

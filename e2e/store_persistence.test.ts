@@ -1,9 +1,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromiumArgs, findChromium, phoneContext } from './chromium';
+import { closePhones, openPhone } from './browser';
+import { launchChromium } from './chromium';
 
 // Serves its own page from the sources, so it needs no build of the app.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,7 +65,7 @@ beforeAll(async () => {
     server: { host: '127.0.0.1', port: 0, hmr: false },
   });
   await server.listen();
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -78,8 +79,8 @@ interface StoreWindow {
 }
 
 it('keeps the registry and an account database across a page reload', async () => {
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
+  // the first load compiles the page's modules, which takes longer than a step usually may
+  const { page } = await openPhone(browser, { stepTimeout: 30_000 });
   const url = new URL('store-persistence.html', server.resolvedUrls?.local[0]).href;
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as StoreWindow).storeReady === true);
@@ -91,5 +92,5 @@ it('keeps the registry and an account database across a page reload', async () =
     active: 'account-1',
     mids: [1, 2, 3],
   });
-  await context.close();
+  await closePhones();
 });

@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../test-server';
 import {
   pdfFixtureTexts,
   textPagesPdf,
   twoPagePdf,
 } from '../src/ui/chats/viewers/testing/pdf_test_kit';
-import { launchChromium, phoneContext } from './chromium';
+import { closePhones, openPhone, type PhoneOptions } from './browser';
+import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
 
 declare global {
@@ -19,7 +20,6 @@ declare global {
 
 let server: RunningTestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 /** Where screenshots go when KETUCHAT_SHOTS names a folder; they are looked at, not kept. */
 const shots = process.env.KETUCHAT_SHOTS;
 
@@ -35,41 +35,23 @@ afterAll(async () => {
 });
 
 const password = 'viewer-Secret1';
+/** A phone whose tabs reach nothing outside the test server, keeping what it downloads. */
+const viewerPhone = (): PhoneOptions => ({
+  locale: 'en-US',
+  acceptDownloads: true,
+  onlyOrigin: server.url,
+});
 let me: number;
 let alice: number;
 let bob: number;
 
 beforeEach(async () => {
-  while (contexts.length > 0) await contexts.pop()?.close();
+  await closePhones();
   server.control.reset('empty');
   me = server.control.createUser({ email: 'demo@a.org', password, name: 'Demo' }).uid;
   alice = server.control.createUser({ email: 'alice@a.org', password, name: 'Alice' }).uid;
   bob = server.control.createUser({ email: 'bob@a.org', password, name: 'Bob' }).uid;
 });
-
-/** A phone whose tabs reach nothing outside the test server; the tabs it opens are noted. */
-async function openPhone(locale = 'en-US') {
-  const context = await browser.newContext({ ...phoneContext, locale, acceptDownloads: true });
-  context.setDefaultTimeout(15_000);
-  contexts.push(context);
-  const outside: string[] = [];
-  // the app's own page, once made: requests of other tabs are not the app's
-  const own: { page?: Page } = {};
-  await context.route(
-    (url) => url.origin !== server.url,
-    (route) => {
-      if (!route.request().isNavigationRequest() && route.request().frame().page() === own.page) {
-        outside.push(route.request().url());
-      }
-      return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
-    },
-  );
-  const page = await context.newPage();
-  own.page = page;
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { context, page, errors, outside };
-}
 
 async function openConversation(page: Page, chatId: string): Promise<void> {
   await seedSignIn(page, server.url, 'demo@a.org', password);
@@ -123,7 +105,7 @@ describe('the image gallery', () => {
   test('opens on the tapped picture of the conversation; saves it as a download; shares and forwards it to a recent conversation', async () => {
     server.control.send(bob, { uid: me }, 'hi from Bob');
     const mids = [30, 60, 90].map((w, i) => sendPicture(alice, me, w, `pic${i}.png`));
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     const picture = tile(page, mids[1]).locator('img.ketu-image-shown');
     await poll(() =>
@@ -162,7 +144,7 @@ describe('the image gallery', () => {
 describe('the gallery opened again', () => {
   test('a picture fetched once is not fetched again when the gallery opens again', async () => {
     const mids = [30, 60].map((w, i) => sendPicture(alice, me, w, `drag${i}.png`));
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     const picture = tile(page, mids[1]).locator('img.ketu-image-shown');
     await poll(() =>
@@ -199,7 +181,7 @@ describe('the file page', () => {
       { uid: me },
       { bytes: Buffer.from(twoPagePdf()), contentType: 'application/pdf', filename: 'guide.pdf' },
     ).mid;
-    const { context, page, errors, outside } = await openPhone();
+    const { context, page, errors, outside } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     await tile(page, pdf).locator('.ketu-file-bubble').click();
     await page.getByText('Save to Downloads Folder').waitFor();
@@ -230,7 +212,7 @@ describe('the file page', () => {
         filename: 'pages.pdf',
       },
     ).mid;
-    const { page } = await openPhone();
+    const { page } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     await tile(page, pdf).locator('.ketu-file-bubble').click();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
@@ -265,7 +247,7 @@ describe('the file page', () => {
       { uid: me },
       { bytes: Buffer.from('x'), contentType: 'text/plain', filename: 'gone.txt' },
     ).mid;
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     await tile(page, docx).locator('.ketu-file-bubble').click();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
@@ -319,7 +301,7 @@ describe('forwarded messages', () => {
       {},
       'ketuchat/archive',
     );
-    const { page, errors } = await openPhone();
+    const { page, errors } = await openPhone(browser, viewerPhone());
     await openConversation(page, `U${alice}`);
     await poll(() => tile(page, archive).textContent()).toContain('5  Messages');
     await tile(page, archive).getByText('forwarded').click();
@@ -366,7 +348,7 @@ describe('in Chinese', () => {
       {},
       'ketuchat/archive',
     );
-    const { page, errors } = await openPhone('zh-CN');
+    const { page, errors } = await openPhone(browser, { ...viewerPhone(), locale: 'zh-CN' });
     await openConversation(page, `U${alice}`);
 
     await tile(page, picture).locator('img.ketu-image-shown').click();

@@ -42,8 +42,7 @@ const benchmark: Benchmark = {
       const { ChatMsgDao } = await import('../../src/dao/init_dao/chat_msg_dao');
       const { FileHandler } = await import('../../src/services/file_handler');
       const { FakeFileSystem } = await import('../../src/platform/file_system/fake_file_system');
-      const { defaultGetImageList } =
-        await import('../../src/ui/chats/chat/bubbles/image_gallery_builders');
+      const { galleryOf } = await import('../../src/ui/chats/viewers/gallery_source');
       const fileSystem = new FakeFileSystem();
       const prepare = async (name: string, messages: number) => {
         await (await openAccountDb(name)).close();
@@ -55,7 +54,10 @@ const benchmark: Benchmark = {
         );
         if (!newest?.isImageMsg) throw new Error('the newest picture is missing');
         return async () => {
-          const gallery = await defaultGetImageList(newest, { accountDb, files });
+          const gallery = await galleryOf(
+            { accountDb, files, api: null as never, account: { uid: 1 } },
+            { kind: 'conversation', localMid: newest.localMid },
+          );
           if (gallery.imageList.length !== pictures) throw new Error('pictures missing');
         };
       };

@@ -4,8 +4,8 @@ import { rawChatMsgInsert, withNodeStore } from '../store_support';
 
 const rowCount = 100_000;
 const nodeRounds = 3;
-const wasmRounds = 3;
-const wasmTimeoutMs = 240_000;
+const wasmRounds = 5;
+const wasmTimeoutMs = 600_000;
 
 /**
  * Runs in the page as well as in Node (passed as source): times the store's bulk path against
@@ -74,9 +74,11 @@ async function compare(
   };
   const times = { store: [] as number[], raw: [] as number[] };
   await median(1, async () => void (await once(raw)));
+  // Each side goes first every other round: on a machine whose load drifts over the minutes
+  // a run takes, a fixed order would hand one side the later, busier half of every round.
   for (let r = 0; r < rounds; r++) {
-    times.raw.push(await once(raw));
-    times.store.push(await once(store));
+    const order = r % 2 === 0 ? (['raw', 'store'] as const) : (['store', 'raw'] as const);
+    for (const side of order) times[side].push(await once(side === 'raw' ? raw : store));
   }
   const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   return { storeMs: mid(times.store), rawMs: mid(times.raw) };

@@ -1,6 +1,6 @@
 import { logger } from '../logging/logger';
 import { uuid } from '../helpers/uuid';
-import { Database, type Batch, type DbExecutor } from '../platform/db/database';
+import { Database, type DbExecutor } from '../platform/db/database';
 import { DatabaseError, type SqlRow, type SqlValue } from '../platform/db/db_driver';
 import type { ColumnMap } from './row_values';
 
@@ -78,8 +78,8 @@ export interface FirstOptions {
   offset?: number;
 }
 
-/** Rows per transaction of a bulk write. */
-const batchChunk = 200;
+/** Rows per look-up of a key of several columns, within SQLite's limit of bound values. */
+const multiKeyChunk = 200;
 const defaultPageSize = 16;
 
 /** Every match of " ASC"/" DESC" (upper or lower case) turned round; other terms unchanged. */
@@ -195,14 +195,7 @@ class Dao<T extends M> {
    */
   async batchAdd(rows: readonly T[]): Promise<boolean> {
     try {
-      await atomically(this.db, async (tx) => {
-        const seen = new Set<SqlValue>();
-        for (let i = 0; i < rows.length; i += batchChunk) {
-          const batch = tx.batch();
-          await this.upsertChunk(tx, batch, rows.slice(i, i + batchChunk), seen);
-          await batch.commit();
-        }
-      });
+      await atomically(this.db, (tx) => this.upsertAll(tx, rows));
       return true;
     } catch (error) {
       this.logger.severe(`batchAdd into ${this.table} failed`, error);
@@ -212,25 +205,24 @@ class Dao<T extends M> {
 
   /**
    * One statement per row: an INSERT for a key not stored yet, else an UPDATE by key. The keys
-   * already stored are looked up once per chunk. Each row's values are read once, straight
-   * into the statement's arguments: this runs for every row of a catch-up.
+   * already stored are looked up in one query, and every statement goes to the driver in one
+   * batch: over the browser's database worker each call is a round trip, which a chunked
+   * write paid a thousand times for a hundred thousand rows. Each row's values are read once,
+   * straight into the statement's arguments: this runs for every row of a catch-up.
    */
-  private async upsertChunk(
-    tx: DbExecutor,
-    batch: Batch,
-    chunk: readonly T[],
-    seen: Set<SqlValue>,
-  ): Promise<void> {
-    if (chunk.length === 0) return;
-    const maps = chunk.map((row) => {
+  private async upsertAll(tx: DbExecutor, rows: readonly T[]): Promise<void> {
+    if (rows.length === 0) return;
+    const maps = rows.map((row) => {
       this.beforeAdd(row);
       return columnMap(row);
     });
     const columns = Object.keys(maps[0]);
+    const batch = tx.batch();
     const rule = this.meta.upsert;
     if (!rule) {
       const sql = `INSERT OR REPLACE INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
       for (const map of maps) batch.execute(sql, Object.values(map));
+      await batch.commit();
       return;
     }
     // A one-column key is its own value; a longer one is compared as the JSON of its values.
@@ -238,20 +230,8 @@ class Dao<T extends M> {
       rule.key.length === 1
         ? (map: ColumnMap): SqlValue => map[rule.key[0]]
         : (map: ColumnMap): SqlValue => JSON.stringify(rule.key.map((k) => map[k]));
-    const keys = maps.map(keyOf);
+    const seen = await this.storedKeys(tx, rule.key, maps, keyOf);
     const keyWhere = rule.key.map((k) => `${k} = ?`).join(' AND ');
-    const lookup = maps.filter((_, i) => !seen.has(keys[i]));
-    if (lookup.length > 0) {
-      const condition =
-        rule.key.length === 1
-          ? `${rule.key[0]} IN (${placeholders(lookup.length)})`
-          : lookup.map(() => `(${keyWhere})`).join(' OR ');
-      const stored = await tx.query(
-        `SELECT ${rule.key.join(', ')} FROM ${this.table} WHERE ${condition}`,
-        lookup.flatMap((m) => rule.key.map((k) => m[k])),
-      );
-      for (const row of stored) seen.add(keyOf(row));
-    }
     const setColumns = columns.filter(
       (c) => c !== 'id' && !rule.key.includes(c) && !rule.keep?.includes(c),
     );
@@ -260,8 +240,8 @@ class Dao<T extends M> {
     );
     const updateSql = `UPDATE ${this.table} SET ${sets.join(', ')} WHERE ${keyWhere}`;
     const insertSql = `INSERT INTO ${this.table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
-    maps.forEach((map, i) => {
-      const key = keys[i];
+    for (const map of maps) {
+      const key = keyOf(map);
       if (seen.has(key)) {
         batch.execute(updateSql, [
           ...setColumns.map((c) => map[c]),
@@ -271,7 +251,41 @@ class Dao<T extends M> {
         batch.execute(insertSql, Object.values(map));
         seen.add(key);
       }
-    });
+    }
+    await batch.commit();
+  }
+
+  /**
+   * The keys of `maps` that are stored. A one-column key (text or integer in every table) is
+   * looked up for all rows at once, its values bound as one JSON array; a longer one (a few
+   * rows of the registry) by a condition per row, in chunks within SQLite's bound-value limit.
+   */
+  private async storedKeys(
+    tx: DbExecutor,
+    key: readonly string[],
+    maps: readonly ColumnMap[],
+    keyOf: (map: ColumnMap) => SqlValue,
+  ): Promise<Set<SqlValue>> {
+    const stored = new Set<SqlValue>();
+    if (key.length === 1) {
+      const values = [...new Set(maps.map((map) => map[key[0]]))];
+      const rows = await tx.query(
+        `SELECT ${key[0]} FROM ${this.table} WHERE ${key[0]} IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(values)],
+      );
+      for (const row of rows) stored.add(keyOf(row));
+      return stored;
+    }
+    const keyWhere = key.map((k) => `${k} = ?`).join(' AND ');
+    for (let i = 0; i < maps.length; i += multiKeyChunk) {
+      const chunk = maps.slice(i, i + multiKeyChunk);
+      const rows = await tx.query(
+        `SELECT ${key.join(', ')} FROM ${this.table} WHERE ${chunk.map(() => `(${keyWhere})`).join(' OR ')}`,
+        chunk.flatMap((m) => key.map((k) => m[k])),
+      );
+      for (const row of rows) stored.add(keyOf(row));
+    }
+    return stored;
   }
 
   async paginate(

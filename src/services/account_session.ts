@@ -4,6 +4,7 @@ import { renewalOutcome, TokenApi } from '../api/lib/token_api';
 import { TokenRenewRequest } from '../api/models/token/token_renew';
 import type { ChatServerM } from '../dao/org_dao/chat_server';
 import type { UserDbM } from '../dao/org_dao/user_db';
+import type { UserInfoM } from '../dao/init_dao/user_info';
 import { UserDbMDao } from '../dao/org_dao/user_db_dao';
 import { UserSettingsDao } from '../dao/init_dao/user_settings_dao';
 import { UserSettings } from '../dao/init_dao/user_settings_document';
@@ -99,6 +100,11 @@ export class AccountSession {
   readonly unreadCountSum = new ValueNotifier<number>(0, Object.is, 'unreadCountSum');
   /** Online flags by user id, as this account's server reports them; a badge keeps its notifier. */
   readonly onlineStatusMap = new Map<number, ValueNotifier<boolean>>();
+  /**
+   * Users the server search found that the device does not store: their profile opens by uid
+   * like any other, and they stay out of the stored users (and so out of the contacts tab).
+   */
+  readonly foundUsers = new Map<number, UserInfoM>();
 
   private row: UserDbM;
   private readonly fence = new AccountFence();

@@ -179,10 +179,8 @@ const appRoutes: { [R in AppRouteName]: (args: AppRouteArgs[R]) => ReactElement 
   '/owner_transfer': ({ gid }) => <OwnerTransferPage gid={gid} />,
   '/channel_invite': ({ gid }) => <ChannelInvitePage gid={gid} />,
   '/channel_info': ({ gid }) => <ChannelInfoRoutePage gid={gid} />,
-  '/image_gallery': ({ data }) => <ImageGalleryPage galleryData={data} />,
-  '/single_image': ({ imageFile, getters }) => (
-    <SingleImagePage imageFile={imageFile} getters={getters} />
-  ),
+  '/image_gallery': ({ source }) => <ImageGalleryPage source={source} />,
+  '/single_image': ({ source }) => <SingleImagePage source={source} />,
   '/file_page': (args) => <FilePage {...args} />,
   '/pdf_page': ({ fileName, file }) => <PdfPage fileName={fileName} file={file} />,
   '/full_text': ({ content, hasMention }) => (

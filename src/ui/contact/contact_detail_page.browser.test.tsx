@@ -10,12 +10,11 @@ import {
   control,
   makeChannel,
   makeUser,
-  onPage,
   pageText,
   type TestUser,
 } from '../chats/channel_settings/testing/channel_settings_test_kit';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
-import { topPage } from '../kit/testing/page_test_queries';
+import { onPage, topPage } from '../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -55,8 +54,10 @@ afterAll(async () => {
 });
 
 describe('the profile, opened by uid', () => {
-  test('from the server search, of a user the device does not store yet: stored, then shown', async () => {
-    await new UserInfoDao(session.accountDb).removeByUid(bob.uid);
+  test('from the server search, of a user the device does not store: shown, not stored', async () => {
+    const users = new UserInfoDao(session.accountDb);
+    const stored = (await users.getUserByUid(bob.uid))!;
+    await users.removeByUid(bob.uid);
     await navigatorKey.currentState!.pushNamed('/contacts_add', {});
     const field = await vi.waitFor(() => {
       const input = topPage().querySelector<HTMLInputElement>('.ketu-contacts-add-field input');
@@ -68,7 +69,8 @@ describe('the profile, opened by uid', () => {
     await profile();
     await vi.waitFor(() => expect(pageText()).toContain(bob.name));
     expect(pageText()).toContain('Send Message');
-    expect((await storedUser(bob.uid))?.userInfo?.name).toBe(bob.name);
+    expect(await storedUser(bob.uid)).toBeNull();
+    await users.addOrUpdate(stored);
   });
 
   test('of a user the device does not store: only the bar, nothing to act on', async () => {

@@ -46,8 +46,8 @@ const contactActions: Record<
 
 /**
  * One user's profile, opened by uid (and the gid of the channel it was opened from), with the
- * records as the device stores them when it opens. A user the device does not store has no
- * profile to act on: the page shows only its bar.
+ * records as the device stores them when it opens, or as the server search found them. A user
+ * that neither knows has no profile to act on: the page shows only its bar.
  */
 export function ContactDetailPage({ uid, gid }: ContactDetailPageProps) {
   const t = useAppLocalizations();
@@ -55,7 +55,8 @@ export function ContactDetailPage({ uid, gid }: ContactDetailPageProps) {
   const navigator = useNavigator();
   const opened = useLoaded(
     async () => {
-      const user = await new UserInfoDao(session.accountDb).getUserByUid(uid);
+      const user =
+        (await new UserInfoDao(session.accountDb).getUserByUid(uid)) ?? session.foundUsers.get(uid);
       if (!user) return { user: null };
       const channel =
         gid === undefined ? null : await new GroupInfoDao(session.accountDb).getGroupByGid(gid);

@@ -7,6 +7,7 @@ import { navigatorKey } from '../../services/navigator_key';
 import { platform } from '../../platform/platform';
 import type { AccountSession } from '../../services/account_session';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
+import { allByText, buttonWith, queryByRole, topPage } from '../kit/testing/page_test_queries';
 import { ContactList } from './contact_list';
 import { toggleId } from './contact_rules';
 
@@ -15,13 +16,8 @@ let session: AccountSession;
 let users: UserInfoM[];
 const text = () => document.body.textContent ?? '';
 
-function tile(name: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('.ketu-contact-tile')].find((e) =>
-    e.textContent?.includes(name),
-  );
-  if (!found) throw new Error(`no row "${name}"`);
-  return found;
-}
+const tick = (row: Element) =>
+  queryByRole('checkbox', undefined, row)?.getAttribute('aria-checked');
 
 beforeAll(async () => {
   kit = await startPageTest();
@@ -66,16 +62,15 @@ describe('the contact list', () => {
         }}
       />,
     );
-    const own = tile('Page One (You)');
-    expect(own.closest('[data-dimmed]')).not.toBeNull();
-    expect(own.querySelector('[role=checkbox]')?.getAttribute('aria-checked')).toBe('true');
-    own.click();
-    tile('Page Two').click();
-    await vi.waitFor(() =>
-      expect(tile('Page Two').querySelector('[role=checkbox]')?.getAttribute('aria-checked')).toBe(
-        'true',
-      ),
-    );
+    // the own row takes no tap, so it is no button: it is found by the name it reads
+    const [ownName] = allByText('Page One', topPage());
+    expect(ownName.parentElement!.textContent).toBe('Page One (You)');
+    const own = ownName.closest('[data-dimmed]');
+    expect(own).not.toBeNull();
+    expect(tick(own!)).toBe('true');
+    ownName.click();
+    buttonWith('Page Two', topPage()).click();
+    await vi.waitFor(() => expect(tick(buttonWith('Page Two', topPage()))).toBe('true'));
     expect(tapped).toEqual([users.find((u) => u.userInfo?.name === 'Page Two')!.uid]);
     await navigatorKey.currentState!.pop();
   });

@@ -6,7 +6,6 @@ import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { logger } from '../../logging/logger';
 import { useAppLocalizations } from '../../localization/app_locale';
-import { EventActions } from '../../services/ketu_chat_service';
 import { useAccountSession } from '../kit/account_session_context';
 import { useNavigator } from '../kit/use_navigator';
 import { ContactsAddPageView, SearchStatus } from './contacts_add_page_view';
@@ -28,12 +27,10 @@ export function ContactsAddPage() {
       const response = await new UserApi(session.api).search(type, keyword);
       const found = response.status === 200 ? response.data : null;
       if (!found || !Number.isSafeInteger(found.uid)) return setStatus(SearchStatus.noResult);
-      // A user the stream has not brought yet is stored as the stream would, so the profile,
-      // like every page, reads its user from the device.
-      const users = new UserInfoDao(session.accountDb);
-      if (!(await users.getUserByUid(found.uid))) {
+      // A user the device does not store is shown from the search's answer, and not stored.
+      if (!(await new UserInfoDao(session.accountDb).getUserByUid(found.uid))) {
         const row = UserInfoM.fromUserInfo(found.toJson() as unknown as UserInfoJson, '');
-        session.chatService.fireUser(await users.addOrUpdate(row), EventActions.create, true);
+        session.foundUsers.set(found.uid, row);
       }
       setStatus(SearchStatus.notSearching);
       await navigator.pushNamed('/contact_detail', { uid: found.uid });

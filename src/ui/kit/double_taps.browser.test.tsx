@@ -10,7 +10,16 @@ import { ArchiveBubble } from '../chats/stored_msgs/archive_bubble';
 import { TextBubble } from '../chats/stored_msgs/text_bubble';
 import { twoPagePdf } from '../chats/viewers/testing/pdf_test_kit';
 import { startPageTest, type PageTest } from './testing/page_test_kit';
-import { button, field, topPage } from './testing/page_test_queries';
+import {
+  allByRole,
+  button,
+  byRole,
+  field,
+  onPage,
+  pageBody,
+  queryByRole,
+  topPage,
+} from './testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -87,7 +96,9 @@ const openers: Opener[] = [
   {
     opener: 'a file bubble',
     draw: async () =>
-      (
+      byRole(
+        'button',
+        undefined,
         await show(
           <KetuFileBubble
             filePath="files/7"
@@ -96,19 +107,21 @@ const openers: Opener[] = [
             source={{ kind: 'message', localMid: 'not-stored' }}
             isReply={false}
           />,
-        )
-      ).querySelector<HTMLElement>('.ketu-file-bubble')!,
-    opened: () => topPage().querySelector('.ketu-file-page') !== null,
+        ),
+      ),
+    opened: () => onPage('ketu-file-page'),
   },
   {
     opener: 'the stored archive card',
     draw: async () =>
-      (
+      byRole(
+        'button',
+        undefined,
         await show(
           <ArchiveBubble archive={archive} archiveId="arch/2" getFile={async () => null} />,
-        )
-      ).querySelector<HTMLElement>('.ketu-archive-bubble')!,
-    opened: () => topPage().querySelector('.ketu-archive-page') !== null,
+        ),
+      ),
+    opened: () => onPage('ketu-archive-page'),
   },
   {
     opener: '"Tap for more"',
@@ -117,13 +130,9 @@ const openers: Opener[] = [
       const bubble = await show(
         <TextBubble content={long} hasMention={false} maxLines={10} enableShowMoreBtn />,
       );
-      return vi.waitFor(() => {
-        const more = bubble.querySelector<HTMLElement>('.ketu-text-bubble-more');
-        expect(more).not.toBeNull();
-        return more!;
-      });
+      return vi.waitFor(() => byRole('button', /Tap for more\.\.\.$/, bubble));
     },
-    opened: () => topPage().querySelector('.ketu-full-text-body') !== null,
+    opened: () => onPage('ketu-full-text-body'),
   },
   {
     opener: "the file page's Open",
@@ -143,7 +152,7 @@ const openers: Opener[] = [
       });
       return vi.waitFor(() => pressButton('Open'), { timeout: 10_000 });
     },
-    opened: () => topPage().querySelector('.ketu-pdf-container') !== null,
+    opened: () => onPage('ketu-pdf-container'),
   },
   {
     opener: '"Next" on the new-channel page',
@@ -174,8 +183,8 @@ describe('two quick taps on an opener open one page', () => {
     await vi.waitFor(() => expect(topPage().textContent).toContain('Create Private Channel'));
     const tile = await vi.waitFor(() => {
       // anyone but the signed-in user, who is a member already
-      const found = [...topPage().querySelectorAll<HTMLElement>('.ketu-contact-tile')].find(
-        (t) => !t.querySelector('.ketu-contact-tile-me'),
+      const found = allByRole('button', undefined, pageBody()).find(
+        (row) => queryByRole('checkbox', undefined, row) && !row.textContent?.includes('(You)'),
       );
       expect(found).toBeDefined();
       return found!;

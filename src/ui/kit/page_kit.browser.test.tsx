@@ -112,6 +112,20 @@ describe('the page navigator', () => {
     expect(text()).toContain('probe of');
   });
 
+  test("the phone's back key closes the top page only, and on the first page closes nothing", async () => {
+    await pushProbe('e');
+    await pushProbe('f');
+    const pressBack = () => document.dispatchEvent(new Event('backbutton'));
+    pressBack();
+    await vi.waitFor(() => expect(stacked()).toEqual(['first', 'e']));
+    pressBack();
+    await vi.waitFor(() => expect(stacked()).toEqual(['first']));
+    pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stacked()).toEqual(['first']);
+    expect(text()).toContain('probe of');
+  });
+
   test('a second push while the first is under way opens nothing, nor does a covered page', async () => {
     const a = await pushProbe('c');
     const args = { content: 'the whole text', hasMention: false };

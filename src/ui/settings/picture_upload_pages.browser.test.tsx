@@ -6,6 +6,7 @@ import { navigatorKey } from '../../services/navigator_key';
 import { platform } from '../../platform/platform';
 import { openAppAlerts } from '../overlays/alert';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
+import { button, toastText, topPage } from '../kit/testing/page_test_queries';
 import { ServerInfoSettingsPage } from './server_info_settings_page';
 import { UserInfoDetailSettingPage } from './user_info_detail_setting_page';
 
@@ -42,8 +43,6 @@ afterAll(async () => {
   await kit?.cleanup();
 });
 
-const toastText = () => document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '';
-
 /** A plain picture, as PNG bytes. */
 async function pngOf(size: number): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
@@ -73,14 +72,7 @@ const pages: [string, () => Promise<ReactElement>, string, string][] = [
 async function tapChange(page: () => Promise<ReactElement>, label: string): Promise<void> {
   const element = await page();
   await navigatorKey.currentState!.push(() => element);
-  const button = await vi.waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('ion-button, button')].find(
-      (b) => b.textContent?.trim() === label && !b.closest('.ion-page-hidden'),
-    );
-    expect(found).toBeTruthy();
-    return found!;
-  });
-  button.click();
+  (await vi.waitFor(() => button(label, topPage()))).click();
 }
 
 describe('changing a picture', () => {

@@ -11,17 +11,13 @@ import { logger } from '../../../logging/logger';
  */
 
 const confirmed = MsgStatus.success;
-/** Bound arguments per IN list, well below SQLite's limit. */
-const chunkSize = 500;
-
-function inList(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
-}
-
-function chunks<T>(values: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < values.length; i += chunkSize) out.push(values.slice(i, i + chunkSize));
-  return out;
+/**
+ * A list of ids as one bound value, for `IN (SELECT value FROM json_each(?))`: one query
+ * however many ids a catch-up brings, rather than a query per few hundred of them (each a
+ * round trip to the browser's database worker).
+ */
+function idList(ids: readonly (number | string)[]): string {
+  return JSON.stringify(ids);
 }
 
 export async function confirmedMsgByMid(db: DbExecutor, mid: number): Promise<ChatMsgM | null> {
@@ -65,18 +61,17 @@ export async function confirmedByMids(
   mids: readonly number[],
 ): Promise<Map<number, StoredIdentity>> {
   const found = new Map<number, StoredIdentity>();
-  for (const part of chunks(mids)) {
-    const rows = await db.query(
-      `SELECT mid, id, local_mid, pin FROM chat_msg WHERE status = ? AND mid IN (${inList(part.length)})`,
-      [confirmed, ...part],
-    );
-    for (const row of rows) {
-      found.set(Number(row.mid), {
-        id: String(row.id),
-        localMid: String(row.local_mid),
-        pin: Number(row.pin),
-      });
-    }
+  if (mids.length === 0) return found;
+  const rows = await db.query(
+    'SELECT mid, id, local_mid, pin FROM chat_msg WHERE status = ? AND mid IN (SELECT value FROM json_each(?))',
+    [confirmed, idList(mids)],
+  );
+  for (const row of rows) {
+    found.set(Number(row.mid), {
+      id: String(row.id),
+      localMid: String(row.local_mid),
+      pin: Number(row.pin),
+    });
   }
   return found;
 }
@@ -87,13 +82,12 @@ export async function confirmedOwnersOfLocalMids(
   localMids: readonly string[],
 ): Promise<Map<string, number>> {
   const owners = new Map<string, number>();
-  for (const part of chunks(localMids)) {
-    const rows = await db.query(
-      `SELECT local_mid, mid FROM chat_msg WHERE status = ? AND local_mid IN (${inList(part.length)})`,
-      [confirmed, ...part],
-    );
-    for (const row of rows) owners.set(String(row.local_mid), Number(row.mid));
-  }
+  if (localMids.length === 0) return owners;
+  const rows = await db.query(
+    'SELECT local_mid, mid FROM chat_msg WHERE status = ? AND local_mid IN (SELECT value FROM json_each(?))',
+    [confirmed, idList(localMids)],
+  );
+  for (const row of rows) owners.set(String(row.local_mid), Number(row.mid));
   return owners;
 }
 
@@ -103,12 +97,11 @@ export async function storedLocalMids(
   localMids: readonly string[],
 ): Promise<Set<string>> {
   const stored = new Set<string>();
-  for (const part of chunks(localMids)) {
-    const rows = await db.query(
-      `SELECT local_mid FROM chat_msg WHERE local_mid IN (${inList(part.length)})`,
-      part,
-    );
-    for (const row of rows) stored.add(String(row.local_mid));
-  }
+  if (localMids.length === 0) return stored;
+  const rows = await db.query(
+    'SELECT local_mid FROM chat_msg WHERE local_mid IN (SELECT value FROM json_each(?))',
+    [idList(localMids)],
+  );
+  for (const row of rows) stored.add(String(row.local_mid));
   return stored;
 }

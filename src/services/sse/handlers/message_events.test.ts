@@ -218,6 +218,27 @@ describe('the "ready" save survives failures and replays', () => {
     ]);
     expect(await savedMaxMid()).toBe(3);
   });
+
+  it('a long replay over stored rows stores each message once, own ones under their cid', async () => {
+    const own = (mid: number) => `6a1f4c3e-8d2b-4e5f-9a7c-${String(mid).padStart(12, '0')}`;
+    const events = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        i % 3 === 0 ? chat(i + 1, { from: kit.me.uid, cid: own(i + 1) }) : chat(i + 1),
+      );
+    await send(...events(700), ready);
+    await service.sse.connect();
+    await send(...events(1_500), ready);
+    expect(
+      await rows(
+        'SELECT COUNT(*) AS n, COUNT(DISTINCT mid) AS mids, MAX(mid) AS top FROM chat_msg',
+      ),
+    ).toEqual([{ n: 1_500, mids: 1_500, top: 1_500 }]);
+    const [ownRows] = await rows(
+      `SELECT COUNT(*) AS n FROM chat_msg WHERE from_uid = ${kit.me.uid} AND local_mid LIKE '6a1f4c3e-%'`,
+    );
+    expect(ownRows).toEqual({ n: 500 });
+    expect(await savedMaxMid()).toBe(1_500);
+  });
 });
 
 describe("the account's own unsent messages", () => {

@@ -13,6 +13,7 @@ import { navigatorKey } from '../../../services/navigator_key';
 import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { allByRole, allByText } from '../../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -57,7 +58,7 @@ async function shown(controller: ChatPageController, look: () => Promise<void>):
 }
 
 const page = () => document.querySelector<HTMLElement>('.ketu-chat-page:last-of-type')!;
-const composers = () => page().querySelectorAll('.ketu-chat-page-bottom textarea').length;
+const composers = () => allByRole('textbox', undefined, page()).length;
 
 describe('the conversation page', () => {
   test.each([
@@ -92,9 +93,7 @@ describe('the conversation page', () => {
     const controller = ChatPageController.user(session, new ValueNotifier(peer));
     await shown(controller, async () => {
       await vi.waitFor(() => expect(page().textContent).toContain('from bo'));
-      expect(page().querySelector('.ketu-chat-blocked-bar')?.textContent).toBe(
-        'This user has been blocked by you.',
-      );
+      expect(allByText('This user has been blocked by you.', page())).toHaveLength(1);
       expect(composers()).toBe(0);
       // Without contact verification there is no banner.
       expect(page().querySelector('.ketu-chat-banner')).toBeNull();

@@ -1,55 +1,34 @@
-import { IonContent, IonFooter, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { UserApi } from '../../../api/lib/user_api';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ContactUpdateAction } from '../../../api/models/user/user_contact';
 import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
 import { ContactStatus } from '../../../dao/init_dao/contact';
-import { ContactDao } from '../../../dao/init_dao/contact_dao';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
-import { logger } from '../../../logging/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import { ChatFieldReactionData, ReactionType } from './chat_field_reaction_data';
+import { ChatFieldReactionData } from './chat_field_reaction_data';
 import type { AppMentionsKey, ChatPageController } from './chat_page_controller';
-import { isSelectionRestricted, MsgAction, msgActionFacts, msgActions } from './msg_actions';
-import { confirmedMids, deleteMessage, pinMessage, saveMessages } from './msg_actions_runner';
+import { msgActionFacts, msgActions, type MsgAction } from './msg_actions';
+import { deleteMessage } from './msg_actions_runner';
 import type { MsgTileData } from './msg_tile_data';
-import { platform } from '../../../platform/platform';
-import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
-import { AppIcons } from '../../app_icons';
 import { isAdminAccount } from '../../contact/contact_rules';
-import { markdownSource, textBubbleContent } from './bubbles/text_content';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useNavigator } from '../../kit/use_navigator';
 import { ChannelStart } from '../new_channel/channel_start';
-import { ChatSelectionSheet, type ChatSelectionSubmit } from '../new_forward/chat_selection_sheet';
-import { showToast } from '../../overlays/toast';
-import { BusyDialog } from '../../widgets/busy_dialog';
-import { ButtonStatus } from '../../widgets/button_status';
+import { ChatSelectionSheet } from '../new_forward/chat_selection_sheet';
 import { ChatBar } from './chat_bar/chat_bar';
+import { MsgRow, type ChatMsgListHandle } from './chat_msg_list';
 import { ChatTextField } from './composer/chat_text_field';
-import {
-  BlockedBar,
-  ChatMsgList,
-  ContactBanner,
-  MsgRow,
-  SelectionBar,
-  type ChatMsgListHandle,
-} from './ketu_chat_page_view';
-import { MsgActionTile } from './msg_actions/msg_action_tile';
-import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
+import { KetuChatPageView } from './ketu_chat_page_view';
 import { KetuMsgTile } from './msg_tile/ketu_msg_tile';
+import { useContactActions } from './use_contact_actions';
+import { useFollowOwnRows } from './use_follow_own_rows';
+import { useForwardSheet } from './use_forward_sheet';
+import { useMsgActions } from './use_msg_actions';
+import { useMsgSelection } from './use_msg_selection';
 import { useRowSizeAnimation } from './use_row_size_animation';
+import { useShownToast } from './use_shown_toast';
 import './ketu_chat_page.css';
 
 export interface KetuChatPageProps {
@@ -61,47 +40,11 @@ export interface KetuChatPageProps {
 const noChannel = new ValueNotifier<GroupInfoM | null>(null);
 const noUser = new ValueNotifier<UserInfoM | null>(null);
 
-const actionIcons: Record<MsgAction, string> = {
-  [MsgAction.reply]: AppIcons.msgReply,
-  [MsgAction.edit]: AppIcons.edit,
-  [MsgAction.copy]: AppIcons.msgCopy,
-  [MsgAction.pin]: AppIcons.msgPin,
-  [MsgAction.unpin]: AppIcons.msgPin,
-  [MsgAction.save]: AppIcons.msgSave,
-  [MsgAction.forward]: AppIcons.msgForward,
-  [MsgAction.select]: AppIcons.selectedTick,
-  [MsgAction.delete]: AppIcons.trash,
-};
-
-/** The ticked messages of selection mode, in the order they were ticked, by local id. */
-class TickedMessages {
-  private readonly byLocalMid = new Map<string, ValueNotifier<ChatMsgM>>();
-
-  tick(localMid: string, row: ValueNotifier<ChatMsgM>): void {
-    this.byLocalMid.set(localMid, row);
-  }
-
-  untick(localMid: string): void {
-    this.byLocalMid.delete(localMid);
-  }
-
-  clear(): void {
-    this.byLocalMid.clear();
-  }
-
-  /** Each ticked message's current row. */
-  rows(): ChatMsgM[] {
-    return [...this.byLocalMid.values()].map((n) => n.value);
-  }
-}
-
-/** The forward sheet, for an archive to send on or for messages to archive and send. */
-type Forwarding = { archiveId: string } | { mids: number[] };
-
 /**
- * The screen of one open conversation: its bar, the contact banner of a direct one, the
- * messages, and below them the composer, the blocked bar, nothing, or the selection bar. The
- * page draws the controller's rows; `useConversation` makes the controller and disposes it.
+ * The screen of one open conversation. The page draws the controller's rows;
+ * `useConversation` makes the controller and disposes it. Its voice messages stop as the
+ * controller frees their players (the controller goes with the page); those of a conversation
+ * below it play on.
  */
 export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
   const t = useAppLocalizations();
@@ -116,265 +59,45 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     useSyncExternalStore(controller.subscribe, controller.getSnapshot),
   );
   const isLoading = useNotifier(controller.isLoading);
-
-  const isSelectingNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
-  const selectionRestrictedNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
-  const isBusyNotifier = useMemo(() => new ValueNotifier<boolean>(false), []);
   const reactionDataNotifier = useMemo(
     () => new ValueNotifier<ChatFieldReactionData>(ChatFieldReactionData.normal()),
     [],
   );
-  const selectedMsgs = useMemo(() => new TickedMessages(), []);
-  const isSelecting = useNotifier(isSelectingNotifier);
-  const restricted = useNotifier(selectionRestrictedNotifier);
   const focusNode = useRef<HTMLTextAreaElement>(null);
   const list = useRef<ChatMsgListHandle>(null);
-  const [sheetTile, setSheetTile] = useState<MsgTileData | null>(null);
-  const [forwarding, setForwarding] = useState<Forwarding | null>(null);
-  const shownRef = useRef(true);
 
   const ownUid = session.account.uid;
   const isAdmin = isAdminAccount(session.account);
   const record = channel?.groupInfo ?? null;
   const isOwner = record?.owner != null && record.owner === ownUid;
-  const contactVerification = server.properties.contactVerificationEnabled;
 
-  // Toasts are told only while the page is shown. Its voice messages stop as its controller
-  // frees their players (the controller goes with the page); those of a conversation below it
-  // play on.
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
-
-  // A live row is followed when the reader is at the newest already, or sent it.
-  const followOwn = useRef(false);
-  useEffect(() => {
-    const onLive = (tile: MsgTileData) => {
-      if (tile.msg.fromUid !== ownUid) return;
-      followOwn.current = true;
-      // A row inserted above the newest (a time from the past) is not appended at the
-      // bottom, so the list is not asked; scroll once it is drawn.
-      requestAnimationFrame(() => {
-        if (followOwn.current) list.current?.scrollToBottom();
-        followOwn.current = false;
-      });
-    };
-    controller.addScrollToBottomListener(onLive);
-    return () => controller.removeScrollToBottomListener(onLive);
-  }, [controller, ownUid]);
-  const follows = useCallback((atBottom: boolean) => {
-    const own = followOwn.current;
-    followOwn.current = false;
-    return atBottom || own;
-  }, []);
-
+  const follows = useFollowOwnRows(controller, ownUid, list);
   const onStartReached = useCallback(() => void controller.loadOlder(), [controller]);
 
-  // ---- selection mode ----
-
-  const updateRestriction = useCallback(() => {
-    selectionRestrictedNotifier.set(selectedMsgs.rows().some(isSelectionRestricted));
-  }, [selectedMsgs, selectionRestrictedNotifier]);
-
-  const onSelect = useCallback(
-    (tile: MsgTileData, selected: boolean) => {
-      const localMid = tile.msg.localMid;
-      if (selected) selectedMsgs.tick(localMid, tile.chatMsgMNotifier);
-      else selectedMsgs.untick(localMid);
-      updateRestriction();
-    },
-    [selectedMsgs, updateRestriction],
-  );
-
-  const leaveSelection = useCallback(() => {
-    isSelectingNotifier.set(false);
-    selectedMsgs.clear();
-    controller.clearMsgsSelection();
-    selectionRestrictedNotifier.set(false);
-  }, [controller, isSelectingNotifier, selectedMsgs, selectionRestrictedNotifier]);
-
-  // ---- actions ----
-
-  const removeDeleted = useCallback(
-    (localMid: string) => controller.onDeleteWithLocalMid(localMid),
-    [controller],
-  );
-
-  const runDelete = useCallback(
+  const tell = useShownToast();
+  const forward = useForwardSheet(tell);
+  const remove = useCallback(
     async (msg: ChatMsgM) => {
-      const outcome = await deleteMessage(session, msg, removeDeleted);
-      if (outcome !== 'deleted' && shownRef.current) void showToast(t.messageDeletionFailed);
+      const outcome = await deleteMessage(session, msg, controller.onDeleteWithLocalMid);
+      if (outcome !== 'deleted') tell(t.messageDeletionFailed);
     },
-    [removeDeleted, session, t],
+    [controller, session, t, tell],
   );
-
-  const forwardSubmit: ChatSelectionSubmit = useCallback(
-    async (uids, gids, status) => {
-      const target = forwarding;
-      if (!target) return;
-      status.value = ButtonStatus.inProgress;
-      const sent =
-        'archiveId' in target
-          ? await session.chatService.sendArchiveForward(target.archiveId, uids.value, gids.value)
-          : await session.chatService.sendForward(target.mids, uids.value, gids.value);
-      status.value = sent ? ButtonStatus.success : ButtonStatus.error;
-      // The sheet has closed by now: the page says it.
-      if (!sent && shownRef.current) void showToast(t.networkError);
-      setTimeout(() => (status.value = ButtonStatus.normal), 2000);
-    },
-    [forwarding, session, t],
-  );
-
-  /** Forwards the ticked messages, sent ones only; selection mode ends when the sheet closes. */
-  const forwardSelection = useCallback(() => {
-    const msgs = selectedMsgs.rows();
-    if (msgs.length === 0 || msgs.some(isSelectionRestricted)) return;
-    setForwarding({ mids: confirmedMids(msgs) });
-  }, [selectedMsgs]);
-
-  const saveSelection = useCallback(async () => {
-    const msgs = selectedMsgs.rows();
-    if (msgs.length === 0 || msgs.some(isSelectionRestricted)) return;
-    leaveSelection();
-    if (!(await saveMessages(session, msgs)) && shownRef.current) void showToast(t.networkError);
-  }, [leaveSelection, selectedMsgs, session, t]);
-
-  const deleteSelection = useCallback(async () => {
-    const msgs = selectedMsgs.rows();
-    if (msgs.length === 0) return;
-    // The ticks are taken at once: a second tap while the deletes run finds none to send again.
-    leaveSelection();
-    for (const msg of msgs) await runDelete(msg);
-  }, [leaveSelection, runDelete, selectedMsgs]);
-
-  const closeSheet = useCallback(() => setSheetTile(null), []);
-
-  const onAction = useCallback(
-    async (action: MsgAction, tile: MsgTileData) => {
-      const msg = tile.msg;
-      switch (action) {
-        case MsgAction.reply:
-        case MsgAction.edit:
-          closeSheet();
-          reactionDataNotifier.set(
-            new ChatFieldReactionData(
-              action === MsgAction.reply ? ReactionType.reply : ReactionType.edit,
-              tile,
-            ),
-          );
-          focusNode.current?.focus();
-          return;
-        case MsgAction.copy: {
-          // What the bubble shows: an edited text its new text, markdown its own source.
-          let copied = true;
-          try {
-            let text = msg.isTextMsg ? textBubbleContent(msg) : (markdownSource(msg) ?? '');
-            if (msg.isTextMsg) text = await SharedFuncs.parseMention(text, session.accountDb);
-            if (text !== '') await platform().clipboard.writeText(text);
-          } catch (error) {
-            logger.warning('Message not copied', error);
-            copied = false;
-          }
-          closeSheet();
-          if (!copied && shownRef.current) void showToast(t.copyFailed);
-          return;
-        }
-        case MsgAction.pin:
-        case MsgAction.unpin:
-          closeSheet();
-          if (!(await pinMessage(session, msg, action === MsgAction.pin)) && shownRef.current)
-            void showToast(t.networkError);
-          return;
-        case MsgAction.save: {
-          const saved = await saveMessages(session, [msg]);
-          closeSheet();
-          if (!saved && shownRef.current) void showToast(t.networkError);
-          return;
-        }
-        case MsgAction.forward:
-          closeSheet();
-          if (msg.isArchiveMsg) {
-            const archiveId = msg.msgNormal?.content;
-            if (typeof archiveId === 'string' && archiveId !== '') setForwarding({ archiveId });
-            return;
-          }
-          // The restriction of selection mode holds for the pressed message's company too; a
-          // refused forward leaves the ticks as they were, as the bar acts on them.
-          if (selectedMsgs.rows().some(isSelectionRestricted)) {
-            if (shownRef.current) void showToast(t.selectionRestricted);
-            return;
-          }
-          selectedMsgs.tick(msg.localMid, tile.chatMsgMNotifier);
-          setForwarding({ mids: confirmedMids(selectedMsgs.rows()) });
-          return;
-        case MsgAction.select:
-          closeSheet();
-          isSelectingNotifier.set(true);
-          return;
-        case MsgAction.delete:
-          closeSheet();
-          await runDelete(msg);
-          return;
-      }
-    },
-    [closeSheet, isSelectingNotifier, reactionDataNotifier, runDelete, selectedMsgs, session, t],
-  );
-
-  const onReaction = useCallback(
-    async (emoji: string) => {
-      const tile = sheetTile;
-      if (!tile) return;
-      const sent = await session.sendService.sendReaction(tile.msg, emoji);
-      closeSheet();
-      if (!sent && shownRef.current) void showToast(t.networkError);
-    },
-    [closeSheet, session, sheetTile, t],
-  );
-
-  const actionTitles: Record<MsgAction, string> = {
-    [MsgAction.reply]: t.reply,
-    [MsgAction.edit]: t.edit,
-    [MsgAction.copy]: t.copy,
-    [MsgAction.pin]: t.pin,
-    [MsgAction.unpin]: t.unpin,
-    [MsgAction.save]: t.save,
-    [MsgAction.forward]: t.forward,
-    [MsgAction.select]: t.select,
-    [MsgAction.delete]: t.delete,
-  };
-
-  // ---- contact banner and actions ----
-
-  const contactAction = useCallback(
-    async (action: ContactUpdateAction, status: ContactStatus) => {
-      if (!peer) return;
-      isBusyNotifier.set(true);
-      try {
-        const response = await new UserApi(session.api).updateContactStatus(peer.uid, action);
-        if (response.status === 200) {
-          await new ContactDao(session.accountDb).updateContact(peer.uid, status);
-          isBusyNotifier.set(false);
-          return;
-        }
-        isBusyNotifier.set(false);
-        void showToast(t.networkError);
-      } catch (error) {
-        logger.severe('A contact request failed', error);
-        isBusyNotifier.set(false);
-        void showToast(t.networkError);
-      }
-    },
-    [isBusyNotifier, peer, session, t],
-  );
+  const selection = useMsgSelection({ controller, openForward: forward.open, remove, tell });
+  const actions = useMsgActions({
+    selection,
+    openForward: forward.open,
+    remove,
+    composer: { reactionDataNotifier, focusNode },
+    tell,
+  });
+  const contact = useContactActions(peer);
 
   const blocked = peer?.contactStatus === ContactStatus.blocked;
   const showBanner =
     peer !== null &&
     peer.uid !== ownUid &&
-    contactVerification &&
+    server.properties.contactVerificationEnabled &&
     peer.contactStatus !== ContactStatus.added;
 
   const openContact = useCallback(
@@ -383,9 +106,11 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
     [channel, navigator],
   );
 
+  const { isSelectingNotifier, onSelect } = selection;
+  const { openSheet } = actions;
   const renderRow = useCallback(
     (tile: MsgTileData) => (
-      <MsgRow mid={tile.msg.mid} onLongPress={() => setSheetTile(tile)}>
+      <MsgRow mid={tile.msg.mid} onLongPress={() => openSheet(tile)}>
         <KetuMsgTile
           tileData={tile}
           isSelectingNotifier={isSelectingNotifier}
@@ -394,16 +119,8 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
         />
       </MsgRow>
     ),
-    [isSelectingNotifier, onSelect, openContact],
+    [isSelectingNotifier, onSelect, openContact, openSheet],
   );
-
-  const header = groupInfoNotifier ? (
-    <ChannelStart channel={groupInfoNotifier} loading={controller.isLoading} />
-  ) : isLoading ? (
-    <div className="ketu-chat-loading">
-      <IonSpinner name="crescent" />
-    </div>
-  ) : null;
 
   const mayCompose = channel
     ? record?.only_owner_can_send_msg !== true || isOwner || isAdmin
@@ -421,128 +138,70 @@ export function KetuChatPage({ controller, mentionsKey }: KetuChatPageProps) {
         reactionDataNotifier={reactionDataNotifier}
       />
     ) : null;
-  let bottom: ReactNode = null;
-  if (isSelecting) {
-    bottom = (
-      <SelectionBar
-        restricted={restricted}
-        texts={{
-          restricted: t.selectionRestricted,
-          forward: t.forward,
-          save: t.save,
-          delete: t.delete,
-          close: t.close,
-        }}
-        onForward={forwardSelection}
-        onSave={() => void saveSelection()}
-        onDelete={() => void deleteSelection()}
-        onClose={leaveSelection}
-      />
-    );
-  } else if (!channel && blocked) {
-    bottom = <BlockedBar text={t.userBlockedByYou} />;
-  }
+
+  const sheetTile = actions.sheetTile;
+  const sheet = sheetTile && {
+    actions: msgActions(
+      msgActionFacts(sheetTile.msg, sheetTile.status.value, {
+        ownUid,
+        isAdmin,
+        isOwner: channel !== null && isOwner,
+        pinnedMids: (record?.pinned_messages ?? []).map((p) => p.mid),
+      }),
+    ),
+    status: sheetTile.status.value,
+    reactions: sheetTile.msg.reactionData?.reactions,
+    onAction: (action: MsgAction) => void actions.onAction(action, sheetTile),
+    onReaction: (emoji: string) => void actions.onReaction(emoji),
+  };
 
   return (
-    <IonPage className="ketu-chat-page">
-      <ChatBar
-        groupInfoNotifier={groupInfoNotifier}
-        userInfoNotifier={userInfoNotifier}
-        unreadCountNotifier={session.unreadCountSum}
-        onBack={() => void navigator.pop()}
-      />
-      <IonContent scrollY={false} className="ketu-chat-page-content">
-        <div className="ketu-chat-page-body" onClick={dropFocus}>
-          {showBanner && (
-            <ContactBanner
-              kind={blocked ? 'blocked' : 'stranger'}
-              texts={{
-                blocked: t.userBlockedByYou,
-                stranger: t.userNotInContactList,
-                unblock: t.unblock,
-                addContact: t.addContact,
-                block: t.block,
-              }}
-              onUnblock={() => void contactAction(ContactUpdateAction.unblock, ContactStatus.none)}
-              onAddContact={() => void contactAction(ContactUpdateAction.add, ContactStatus.added)}
-              onBlock={() => void contactAction(ContactUpdateAction.block, ContactStatus.blocked)}
-            />
-          )}
-          <div className="ketu-chat-page-list">
-            <ChatMsgList
-              ref={list}
-              snapshot={rows.snapshot}
-              sizePhase={rows.phaseOf}
-              onGrown={rows.grown}
-              onShrunk={rows.shrunk}
-              renderRow={renderRow}
-              header={header}
-              onStartReached={onStartReached}
-              follows={follows}
-              label={t.messageList}
-            />
-          </div>
-        </div>
-      </IonContent>
-      {(bottom || composer) && (
-        <IonFooter className="ketu-chat-page-bottom">
-          {bottom}
-          {composer && <div hidden={isSelecting}>{composer}</div>}
-        </IonFooter>
-      )}
-      <IonModal
-        isOpen={sheetTile !== null}
-        className="ketu-msg-actions-modal"
-        onDidDismiss={closeSheet}
-      >
-        {sheetTile && (
-          <MsgActionsSheet
-            label={t.messageActions}
-            actions={msgActions(
-              msgActionFacts(sheetTile.msg, sheetTile.status.value, {
-                ownUid,
-                isAdmin,
-                isOwner: channel !== null && isOwner,
-                pinnedMids: (record?.pinned_messages ?? []).map((p) => p.mid),
-              }),
-            ).map((action) => (
-              <MsgActionTile
-                key={action}
-                icon={actionIcons[action]}
-                title={actionTitles[action]}
-                onTap={() => void onAction(action, sheetTile)}
-              />
-            ))}
-            status={sheetTile.status.value}
-            reactions={sheetTile.msg.reactionData?.reactions}
-            ownUid={ownUid}
-            onReaction={(emoji) => void onReaction(emoji)}
-          />
-        )}
-      </IonModal>
-      <IonModal
-        isOpen={forwarding !== null}
-        className="ketu-forward-modal"
-        breakpoints={[0, 0.75]}
-        initialBreakpoint={0.75}
-        handle={false}
-        onDidDismiss={() => {
-          // Forwarding an archive leaves the ticked messages as they are.
-          if (forwarding && 'mids' in forwarding) leaveSelection();
-          setForwarding(null);
-        }}
-      >
-        {forwarding !== null && (
-          <ChatSelectionSheet onSubmit={forwardSubmit} onClose={() => setForwarding(null)} />
-        )}
-      </IonModal>
-      <BusyDialog busyNotifier={isBusyNotifier} />
-    </IonPage>
+    <KetuChatPageView
+      texts={t}
+      bar={
+        <ChatBar
+          groupInfoNotifier={groupInfoNotifier}
+          userInfoNotifier={userInfoNotifier}
+          unreadCountNotifier={session.unreadCountSum}
+          onBack={() => void navigator.pop()}
+        />
+      }
+      banner={showBanner ? (blocked ? 'blocked' : 'stranger') : null}
+      onUnblock={() => void contact.update(ContactUpdateAction.unblock, ContactStatus.none)}
+      onAddContact={() => void contact.update(ContactUpdateAction.add, ContactStatus.added)}
+      onBlock={() => void contact.update(ContactUpdateAction.block, ContactStatus.blocked)}
+      listRef={list}
+      snapshot={rows.snapshot}
+      sizePhase={rows.phaseOf}
+      onGrown={rows.grown}
+      onShrunk={rows.shrunk}
+      renderRow={renderRow}
+      start={
+        groupInfoNotifier ? (
+          <ChannelStart channel={groupInfoNotifier} loading={controller.isLoading} />
+        ) : null
+      }
+      loading={isLoading}
+      onStartReached={onStartReached}
+      follows={follows}
+      bottomBar={selection.isSelecting ? 'selection' : !channel && blocked ? 'blocked' : null}
+      selectionRestricted={selection.restricted}
+      onForwardSelection={selection.forward}
+      onSaveSelection={() => void selection.save()}
+      onDeleteSelection={() => void selection.delete()}
+      onCloseSelection={selection.leave}
+      composer={composer}
+      sheet={sheet}
+      ownUid={ownUid}
+      onSheetClosed={actions.closeSheet}
+      forwardSheet={<ChatSelectionSheet onSubmit={forward.submit} onClose={forward.close} />}
+      forwardOpen={forward.target !== null}
+      onForwardDismissed={() => {
+        // Forwarding an archive leaves the ticked messages as they are.
+        if (forward.target && 'mids' in forward.target) selection.leave();
+        forward.close();
+      }}
+      busyNotifier={contact.busyNotifier}
+    />
   );
-}
-
-/** A tap on the messages puts the keyboard away. */
-function dropFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }

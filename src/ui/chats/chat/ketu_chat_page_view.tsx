@@ -1,245 +1,219 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type PointerEvent,
-} from 'react';
-import type { RowSnapshot } from './chat_page_controller';
+import { IonContent, IonFooter, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import type { ReactNode, Ref } from 'react';
+import type { MsgStatus } from '../../../dao/init_dao/msg_enums';
+import type { ReactionInfo } from '../../../dao/init_dao/reaction_data';
+import type { ValueNotifier } from '../../../helpers/value_notifier';
+import type { AppLocalizations } from '../../../localization/app_localizations';
+import type { RowSnapshot } from './conversation/conversation_rows';
+import { MsgAction } from './msg_actions';
 import type { MsgTileData } from './msg_tile_data';
 import { AppIcons } from '../../app_icons';
-import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
+import { BusyDialog } from '../../widgets/busy_dialog';
+import { ChatMsgList, type ChatMsgListHandle } from './chat_msg_list';
+import { ContactBanner } from './contact_banner';
+import { MsgActionTile } from './msg_actions/msg_action_tile';
+import { MsgActionsSheet } from './msg_actions/msg_actions_sheet';
+import { SelectionBar } from './selection_bar';
 import type { RowSizePhase } from './use_row_size_animation';
 
-/** How long a finger rests on a row before its actions open. */
-const longPressMs = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const longPressSlop = 10;
+const actionIcons: Record<MsgAction, string> = {
+  [MsgAction.reply]: AppIcons.msgReply,
+  [MsgAction.edit]: AppIcons.edit,
+  [MsgAction.copy]: AppIcons.msgCopy,
+  [MsgAction.pin]: AppIcons.msgPin,
+  [MsgAction.unpin]: AppIcons.msgPin,
+  [MsgAction.save]: AppIcons.msgSave,
+  [MsgAction.forward]: AppIcons.msgForward,
+  [MsgAction.select]: AppIcons.selectedTick,
+  [MsgAction.delete]: AppIcons.trash,
+};
 
-/**
- * A long press on a row: a resting finger (or a held mouse button), and the context menu that
- * Android's browser and a right click raise for the same gesture.
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef({ x: 0, y: 0 });
-  const fired = useRef(false);
-  const cancel = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const dx = event.clientX - start.current.x;
-      const dy = event.clientY - start.current.y;
-      if (dx * dx + dy * dy > longPressSlop * longPressSlop) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event: React.MouseEvent) => {
-      event.preventDefault();
-      cancel();
-      if (fired.current) return;
-      fired.current = true;
-      onLongPress();
-    },
-  };
+function actionTitle(action: MsgAction, t: AppLocalizations): string {
+  switch (action) {
+    case MsgAction.reply:
+      return t.reply;
+    case MsgAction.edit:
+      return t.edit;
+    case MsgAction.copy:
+      return t.copy;
+    case MsgAction.pin:
+      return t.pin;
+    case MsgAction.unpin:
+      return t.unpin;
+    case MsgAction.save:
+      return t.save;
+    case MsgAction.forward:
+      return t.forward;
+    case MsgAction.select:
+      return t.select;
+    case MsgAction.delete:
+      return t.delete;
+  }
 }
 
-export interface MsgRowProps {
-  children: ReactNode;
-  /** The message's server id, for the list's readers (tests, assistive tools). */
-  mid: number;
-  onLongPress: () => void;
+/** The long-pressed message's sheet: what may be done with it, and its reactions. */
+interface MsgSheetProps {
+  actions: readonly MsgAction[];
+  status: MsgStatus;
+  reactions?: readonly ReactionInfo[];
+  onAction: (action: MsgAction) => void;
+  onReaction: (emoji: string) => void;
 }
 
-/** One message of the list with its long press. */
-export function MsgRow({ children, mid, onLongPress }: MsgRowProps) {
-  const press = useLongPress(onLongPress);
-  return (
-    <div className="ketu-chat-msg-row" data-mid={mid} {...press}>
-      {children}
-    </div>
-  );
-}
-
-export interface ChatMsgListHandle {
-  scrollToBottom(): void;
-}
-
-export interface ChatMsgListProps {
-  /** The rows at this moment, oldest first. */
-  snapshot: RowSnapshot;
-  renderRow: (tile: MsgTileData) => ReactNode;
-  /** Drawn above the oldest row: a channel's start, or the spinner of a load. */
-  header: ReactNode;
-  onStartReached: () => void;
-  /** Whether the view follows a new row at the bottom, given whether it is at the bottom now. */
-  follows: (atBottom: boolean) => boolean;
-  label: string;
-  /** Whether a row grows in or shrinks out; every row is drawn at its size without it. */
-  sizePhase?: (tile: MsgTileData) => RowSizePhase;
-  /** Told once a row has been drawn growing in. */
-  onGrown?: (tile: MsgTileData) => void;
-  /** Told once a leaving row has shrunk to nothing. */
-  onShrunk?: (tile: MsgTileData) => void;
-}
-
-const noPhase = (): RowSizePhase => null;
-const nothing = () => undefined;
-
-/**
- * A row's size, animated: it opens out from its middle when it comes in, and its height closes
- * to none before it goes. A coming row takes its height at once and is revealed within it, so
- * the list measures it whole and follows it to the bottom; a leaving row closes the gap it
- * leaves. The growth is taken when the row is first drawn: drawn again later it is whole.
- */
-function RowSize({
-  phase,
-  onGrown,
-  onShrunk,
-  children,
-}: {
-  phase: RowSizePhase;
-  onGrown: () => void;
-  onShrunk: () => void;
-  children: ReactNode;
-}) {
-  const [grows] = useState(phase === 'in');
-  useEffect(() => {
-    if (grows) onGrown();
-  }, [grows, onGrown]);
-  const drawn = phase === 'out' ? 'out' : grows ? 'in' : null;
-  return (
-    <div
-      className={drawn ? `ketu-row-size ketu-row-size-${drawn}` : 'ketu-row-size'}
-      onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget && drawn === 'out') onShrunk();
-      }}
-    >
-      <div className="ketu-row-size-inner">{children}</div>
-    </div>
-  );
-}
-
-/**
- * The messages, newest at the bottom. Only the rows near the screen are mounted; older rows
- * come in above without moving the view (the index of the oldest row counts down), and a new
- * row at the bottom is followed only when `follows` says so.
- */
-export const ChatMsgList = forwardRef<ChatMsgListHandle, ChatMsgListProps>(function ChatMsgList(
-  {
-    snapshot,
-    renderRow,
-    header,
-    onStartReached,
-    follows,
-    label,
-    sizePhase = noPhase,
-    onGrown = nothing,
-    onShrunk = nothing,
-  },
-  ref,
-) {
-  const list = useRef<VirtualListHandle>(null);
-  const { count, firstItemIndex, rowAt } = snapshot;
-  useImperativeHandle(
-    ref,
-    () => ({ scrollToBottom: () => list.current?.scrollToIndex(count - 1, 'end') }),
-    [count],
-  );
-  return (
-    <VirtualList
-      ref={list}
-      className="ketu-chat-msg-list"
-      label={label}
-      count={count}
-      itemAt={rowAt}
-      itemKey={(tile) => tile.msg.localMid}
-      renderItem={(tile) => (
-        <RowSize
-          phase={sizePhase(tile)}
-          onGrown={() => onGrown(tile)}
-          onShrunk={() => onShrunk(tile)}
-        >
-          {renderRow(tile)}
-        </RowSize>
-      )}
-      header={header}
-      fromEnd={{ firstItemIndex, onStartReached, follows }}
-    />
-  );
-});
-
-export interface ContactBannerProps {
-  kind: 'blocked' | 'stranger';
-  texts: { blocked: string; stranger: string; unblock: string; addContact: string; block: string };
+export interface KetuChatPageViewProps {
+  texts: AppLocalizations;
+  /** The conversation's top bar. */
+  bar: ReactNode;
+  /** The contact banner above the messages, or none. */
+  banner: 'blocked' | 'stranger' | null;
   onUnblock: () => void;
   onAddContact: () => void;
   onBlock: () => void;
+  listRef: Ref<ChatMsgListHandle>;
+  /** The rows at this moment, oldest first. */
+  snapshot: RowSnapshot;
+  sizePhase: (tile: MsgTileData) => RowSizePhase;
+  onGrown: (tile: MsgTileData) => void;
+  onShrunk: (tile: MsgTileData) => void;
+  renderRow: (tile: MsgTileData) => ReactNode;
+  /** Drawn above the oldest row: a channel's start. */
+  start: ReactNode;
+  /** Older rows are being read: a spinner above the oldest row where there is no `start`. */
+  loading: boolean;
+  onStartReached: () => void;
+  follows: (atBottom: boolean) => boolean;
+  /** Below the messages: the selection bar, the blocked bar, or nothing but the composer. */
+  bottomBar: 'selection' | 'blocked' | null;
+  /** Some ticked message may only be deleted. */
+  selectionRestricted: boolean;
+  onForwardSelection: () => void;
+  onSaveSelection: () => void;
+  onDeleteSelection: () => void;
+  onCloseSelection: () => void;
+  /** The composer, hidden under the selection bar; null where the reader may not write. */
+  composer: ReactNode;
+  /** The sheet of a long-pressed message, or null while none is open. */
+  sheet: MsgSheetProps | null;
+  ownUid: number;
+  onSheetClosed: () => void;
+  /** The forward sheet, drawn while `forwardOpen`. */
+  forwardSheet: ReactNode;
+  forwardOpen: boolean;
+  onForwardDismissed: () => void;
+  busyNotifier: ValueNotifier<boolean>;
 }
 
-function BannerAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <IonButton fill="clear" className="ketu-chat-banner-action" onClick={onTap}>
-      <span className="ketu-chat-banner-action-inner">
-        <IonIcon icon={icon} aria-hidden="true" />
-        <span>{label}</span>
-      </span>
-    </IonButton>
-  );
-}
-
-/** Above the messages of a peer who is blocked or not a contact, under contact verification. */
-export function ContactBanner({
-  kind,
-  texts,
-  onUnblock,
-  onAddContact,
-  onBlock,
-}: ContactBannerProps) {
-  return (
-    <div
-      className="ketu-chat-banner"
-      role="region"
-      aria-label={kind === 'blocked' ? texts.blocked : texts.stranger}
-    >
-      <p className="ketu-chat-banner-text">{kind === 'blocked' ? texts.blocked : texts.stranger}</p>
-      <div className="ketu-chat-banner-actions">
-        {kind === 'blocked' ? (
-          <BannerAction icon={AppIcons.block} label={texts.unblock} onTap={onUnblock} />
-        ) : (
-          <>
-            <BannerAction
-              icon={AppIcons.addContacts}
-              label={texts.addContact}
-              onTap={onAddContact}
-            />
-            <BannerAction icon={AppIcons.block} label={texts.block} onTap={onBlock} />
-          </>
-        )}
+/**
+ * The screen of one open conversation: its bar, the contact banner of a direct one, the
+ * messages, and below them the composer, the blocked bar, nothing, or the selection bar.
+ */
+export function KetuChatPageView({ listRef, ...props }: KetuChatPageViewProps) {
+  const { texts: t, sheet, bottomBar } = props;
+  const header =
+    props.start ??
+    (props.loading ? (
+      <div className="ketu-chat-loading">
+        <IonSpinner name="crescent" />
       </div>
-    </div>
+    ) : null);
+  return (
+    <IonPage className="ketu-chat-page">
+      {props.bar}
+      <IonContent scrollY={false} className="ketu-chat-page-content">
+        <div className="ketu-chat-page-body" onClick={dropFocus}>
+          {props.banner && (
+            <ContactBanner
+              kind={props.banner}
+              texts={{
+                blocked: t.userBlockedByYou,
+                stranger: t.userNotInContactList,
+                unblock: t.unblock,
+                addContact: t.addContact,
+                block: t.block,
+              }}
+              onUnblock={props.onUnblock}
+              onAddContact={props.onAddContact}
+              onBlock={props.onBlock}
+            />
+          )}
+          <div className="ketu-chat-page-list">
+            <ChatMsgList
+              ref={listRef}
+              snapshot={props.snapshot}
+              sizePhase={props.sizePhase}
+              onGrown={props.onGrown}
+              onShrunk={props.onShrunk}
+              renderRow={props.renderRow}
+              header={header}
+              onStartReached={props.onStartReached}
+              follows={props.follows}
+              label={t.messageList}
+            />
+          </div>
+        </div>
+      </IonContent>
+      {(bottomBar || props.composer) && (
+        <IonFooter className="ketu-chat-page-bottom">
+          {bottomBar === 'selection' && (
+            <SelectionBar
+              restricted={props.selectionRestricted}
+              texts={{
+                restricted: t.selectionRestricted,
+                forward: t.forward,
+                save: t.save,
+                delete: t.delete,
+                close: t.close,
+              }}
+              onForward={props.onForwardSelection}
+              onSave={props.onSaveSelection}
+              onDelete={props.onDeleteSelection}
+              onClose={props.onCloseSelection}
+            />
+          )}
+          {bottomBar === 'blocked' && <BlockedBar text={t.userBlockedByYou} />}
+          {props.composer && <div hidden={bottomBar === 'selection'}>{props.composer}</div>}
+        </IonFooter>
+      )}
+      <IonModal
+        isOpen={sheet !== null}
+        className="ketu-msg-actions-modal"
+        onDidDismiss={props.onSheetClosed}
+      >
+        {sheet && (
+          <MsgActionsSheet
+            label={t.messageActions}
+            actions={sheet.actions.map((action) => (
+              <MsgActionTile
+                key={action}
+                icon={actionIcons[action]}
+                title={actionTitle(action, t)}
+                onTap={() => sheet.onAction(action)}
+              />
+            ))}
+            status={sheet.status}
+            reactions={sheet.reactions}
+            ownUid={props.ownUid}
+            onReaction={sheet.onReaction}
+          />
+        )}
+      </IonModal>
+      <IonModal
+        isOpen={props.forwardOpen}
+        className="ketu-forward-modal"
+        breakpoints={[0, 0.75]}
+        initialBreakpoint={0.75}
+        handle={false}
+        onDidDismiss={props.onForwardDismissed}
+      >
+        {props.forwardOpen && props.forwardSheet}
+      </IonModal>
+      <BusyDialog busyNotifier={props.busyNotifier} />
+    </IonPage>
   );
 }
 
 /** In place of the composer while the peer is blocked. */
-export function BlockedBar({ text }: { text: string }) {
+function BlockedBar({ text }: { text: string }) {
   return (
     <div className="ketu-chat-bottom-bar ketu-chat-blocked-bar">
       <span>{text}</span>
@@ -247,67 +221,8 @@ export function BlockedBar({ text }: { text: string }) {
   );
 }
 
-export interface SelectionBarProps {
-  restricted: boolean;
-  texts: { restricted: string; forward: string; save: string; delete: string; close: string };
-  onForward: () => void;
-  onSave: () => void;
-  onDelete: () => void;
-  onClose: () => void;
-}
-
-function SelectionButton(props: {
-  icon: string;
-  label: string;
-  danger?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="ketu-msg-selection-button"
-      data-danger={props.danger ? 'true' : undefined}
-      aria-label={props.label}
-      onClick={props.onTap}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** In place of the composer in selection mode: what may be done with the ticked messages. */
-export function SelectionBar({
-  restricted,
-  texts,
-  onForward,
-  onSave,
-  onDelete,
-  onClose,
-}: SelectionBarProps) {
-  return (
-    <div className="ketu-chat-bottom-bar ketu-msg-selection-bar" role="toolbar">
-      <div className="ketu-msg-selection-centre">
-        {restricted ? (
-          <>
-            <span className="ketu-msg-selection-restricted">{texts.restricted}</span>
-            <SelectionButton icon={AppIcons.trash} label={texts.delete} danger onTap={onDelete} />
-          </>
-        ) : (
-          <>
-            <SelectionButton icon={AppIcons.msgForward} label={texts.forward} onTap={onForward} />
-            <SelectionButton icon={AppIcons.msgSave} label={texts.save} onTap={onSave} />
-            <SelectionButton icon={AppIcons.trash} label={texts.delete} danger onTap={onDelete} />
-          </>
-        )}
-      </div>
-      <button
-        type="button"
-        className="ketu-msg-selection-close"
-        aria-label={texts.close}
-        onClick={onClose}
-      >
-        <IonIcon icon={AppIcons.close} aria-hidden="true" />
-      </button>
-    </div>
-  );
+/** A tap on the messages puts the keyboard away. */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
 }

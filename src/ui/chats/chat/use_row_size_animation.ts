@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ChatPageController, RowSnapshot } from './chat_page_controller';
+import type { ChatPageController } from './chat_page_controller';
+import type { RowSnapshot } from './conversation/conversation_rows';
 import type { MsgTileData } from './msg_tile_data';
 
 /** As long as a row takes to grow in or to shrink out; the style sheet's animations match it. */

@@ -1,6 +1,6 @@
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import type { ImageGalleryData } from '../viewers/image_gallery_data';
 import type { PageNavigator } from '../../../services/navigator_key';
+import type { GallerySource } from '../viewers/gallery_source';
 import type { FilePageArgs } from '../viewers/viewer_routes';
 
 /**
@@ -8,19 +8,9 @@ import type { FilePageArgs } from '../viewers/viewer_routes';
  * place. Each settles once the viewer has closed.
  */
 export const ViewerNavigation = {
-  /**
-   * The gallery, opened at `data.initialPage`, coming up from below like a sheet; the pictures
-   * are gathered as part of the opening, so a second tap meanwhile opens nothing.
-   */
-  openImageGallery(navigator: PageNavigator, gather: () => Promise<ImageGalleryData | null>) {
-    return navigator.pushNamed(
-      '/image_gallery',
-      async () => {
-        const data = await gather();
-        return data ? { data } : null;
-      },
-      { transition: 'slideUp' },
-    );
+  /** The gallery of `source`, coming up from below like a sheet. */
+  openImageGallery(navigator: PageNavigator, source: GallerySource) {
+    return navigator.pushNamed('/image_gallery', { source }, { transition: 'slideUp' });
   },
 
   openFilePage(navigator: PageNavigator, args: FilePageArgs) {

@@ -7,6 +7,7 @@ import { navigatorKey } from '../../../services/navigator_key';
 import { cleanInvitationLink } from '../../../services/invitation_link';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { button, topPage } from '../../kit/testing/page_test_queries';
 import { routePage } from '../../routes';
 import { ChatsPage } from './chats_page';
 
@@ -177,8 +178,7 @@ describe('opening conversations while one is open', () => {
     const [first] = rows().map(titleOf);
     rowNamed(first).click();
     await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
-    const top = document.querySelectorAll<HTMLElement>('.ketu-chat-page');
-    top[top.length - 1].querySelector<HTMLElement>('.ketu-chat-bar-back')!.click();
+    button('Back', topPage()).click();
     rowNamed(first).click();
     await vi.waitFor(() => expect(conversations()).toEqual([first]), 10_000);
     await new Promise((resolve) => setTimeout(resolve, 300));

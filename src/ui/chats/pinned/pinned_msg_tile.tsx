@@ -5,11 +5,6 @@ import type { ArchiveM } from '../../../dao/init_dao/archive';
 import { ArchiveDao } from '../../../dao/init_dao/archive_dao';
 import type { UserInfoM } from '../../../dao/init_dao/user_info';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import {
-  ImageGalleryData,
-  SingleImageData,
-  SingleImageGetters,
-} from '../viewers/image_gallery_data';
 import { SharedFuncs } from '../../../services/shared_funcs/shared_funcs';
 import { appSizeProperty } from '../../app_sizes';
 import { useAccountSession } from '../../kit/account_session_context';
@@ -26,6 +21,7 @@ import {
   pinnedContentKind,
   pinnedFileFacts,
 } from './pinned_content';
+import type { GallerySource } from '../viewers/gallery_source';
 import { PinnedMsgFiles } from './pinned_msg_files';
 import { useLoaded } from '../../kit/use_loaded';
 import './pinned_msg_page.css';
@@ -117,24 +113,30 @@ function PinnedFile({
       />
     );
   }
-  return <PinnedImage files={files} content={pinnedMsg.content} />;
+  return (
+    <PinnedImage
+      files={files}
+      gallery={{
+        kind: 'pinned',
+        gid,
+        content: pinnedMsg.content,
+        cacheName: pinnedCacheName(pinnedMsg),
+      }}
+    />
+  );
 }
 
-function PinnedImage({ files, content }: { files: PinnedMsgFiles; content: string }) {
+function PinnedImage({
+  files,
+  gallery,
+}: {
+  files: PinnedMsgFiles;
+  gallery: GallerySource & { kind: 'pinned' };
+}) {
   // undefined while it loads; null once none could be had, which the bubble says in words.
-  const thumbnail = useAttachment(() => files.getThumbImage(), `thumb ${content}`);
+  const thumbnail = useAttachment(() => files.getThumbImage(), `thumb ${gallery.content}`);
   if (thumbnail === undefined) return <IonSpinner name="crescent" className="pinned-spinner" />;
-  const getImageList = async () =>
-    new ImageGalleryData(
-      [
-        new SingleImageGetters(async () => {
-          const original = await files.getOriginalImage();
-          return original ? new SingleImageData(true, original) : null;
-        }),
-      ],
-      0,
-    );
-  return <KetuImageBubble getImageList={getImageList} imageFile={thumbnail} isCompact={false} />;
+  return <KetuImageBubble gallery={gallery} imageFile={thumbnail} isCompact={false} />;
 }
 
 function PinnedArchive({ archiveId }: { archiveId: string }) {

@@ -2,11 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ArchiveMsg } from '../../../api/models/msg/msg_archive/archive';
 import { logger } from '../../../logging/logger';
 import { useAppLocalizations } from '../../../localization/app_locale';
-import {
-  ImageGalleryData,
-  SingleImageData,
-  SingleImageGetters,
-} from '../viewers/image_gallery_data';
+import type { GallerySource } from '../viewers/gallery_source';
 import type { FileSource } from '../viewers/viewer_routes';
 import { useAccountSession } from '../../kit/account_session_context';
 import { KetuImageBubble } from '../chat/bubbles/ketu_image_bubble';
@@ -23,6 +19,8 @@ export interface StoredAttachments {
   attachment: (msg: ArchiveMsg, attachmentId: number) => Promise<string | null>;
   /** Where the file page finds a message's file. */
   file: (fileId: number, name: string) => FileSource;
+  /** Where the gallery finds a message's picture (its thumbnail when it names no picture). */
+  picture: (msg: ArchiveMsg, thumbnailId: number, fileId: number | null) => GallerySource;
 }
 
 /** How the texts of one kind of stored message are cut. */
@@ -79,19 +77,13 @@ function StoredImage({
       <TextBubble content={msg.content || t.noContent} hasMention={false} maxLines={textMaxLines} />
     );
   }
-  // One page: the message's own picture, or its thumbnail when it names no picture.
-  const getImageList = async () =>
-    new ImageGalleryData(
-      [
-        new SingleImageGetters(async () => {
-          if (fileId === null) return new SingleImageData(false, thumbnail);
-          const file = await source.attachment(msg, fileId);
-          return file ? new SingleImageData(true, file) : null;
-        }),
-      ],
-      0,
-    );
-  return <KetuImageBubble getImageList={getImageList} imageFile={thumbnail} isCompact={false} />;
+  return (
+    <KetuImageBubble
+      gallery={source.picture(msg, thumbnailId, fileId)}
+      imageFile={thumbnail}
+      isCompact={false}
+    />
+  );
 }
 
 /** One stored message's content, drawn by its content type. */
@@ -188,6 +180,13 @@ export function useArchiveAttachments(
     ownerId: archiveId,
     attachment: (msg, id) => getFile(archiveId, id, msg.fileName),
     file: (attachmentId, name) => ({ kind: 'archive', archiveId, attachmentId, name }),
+    picture: (msg, thumbnailId, fileId) => ({
+      kind: 'archive',
+      archiveId,
+      thumbnailId,
+      fileId,
+      fileName: msg.fileName,
+    }),
   };
 }
 
@@ -204,6 +203,7 @@ export function useSavedAttachments(
     ownerId: savedId,
     attachment: (_msg, id) => getSavedFiles(account.uid, savedId, id),
     file: (attachmentId, name) => ({ kind: 'saved', savedId, attachmentId, name }),
+    picture: (_msg, thumbnailId, fileId) => ({ kind: 'saved', savedId, thumbnailId, fileId }),
   };
 }
 

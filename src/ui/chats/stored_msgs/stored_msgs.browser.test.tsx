@@ -9,6 +9,8 @@ import { platform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
+import { byRole, shownPage } from '../../kit/testing/page_test_queries';
+import { getSavedFiles } from '../saved/saved_items_sync';
 import { storeRows, userRow } from '../viewers/testing/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
 import { fetchLinkPreview } from './link_preview';
@@ -100,7 +102,7 @@ describe('the text bubble of stored messages', () => {
     for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
     await vi.waitFor(() => expect(bubble.textContent?.includes('Tap for more...')).toBe(cut));
     if (!cut) return;
-    bubble.querySelector<HTMLElement>('.ketu-text-bubble-more')!.click();
+    byRole('button', /Tap for more\.\.\.$/, bubble).click();
     await vi.waitFor(() => expect(text()).toContain('Message Detail'));
     const page = [...document.querySelectorAll('.ketu-full-text-body')].at(-1)!;
     expect(page.textContent).toBe(lines(11));
@@ -286,7 +288,7 @@ describe('stored-message frames', () => {
     ).toEqual(['Bob', 'Alice', 'Bob']);
     // the file card inside the preview is no button of its own
     bubble.querySelector<HTMLElement>('.ketu-file-bubble')!.click();
-    await vi.waitFor(() => expect(document.querySelector('.ketu-archive-page')).not.toBeNull(), {
+    await vi.waitFor(() => expect(shownPage('ketu-archive-page')).not.toBeNull(), {
       timeout: 10_000,
     });
     expect(text()).not.toContain('Save to Downloads Folder');
@@ -319,10 +321,10 @@ describe('stored-message frames', () => {
     }
     expect(card.textContent).not.toMatch(/NaN|1969|0 kb/);
 
-    card.querySelector<HTMLElement>('.ketu-archive-bubble')!.click();
+    byRole('button', /forwarded/i, card).click();
     const page = await vi.waitFor(
       () => {
-        const found = document.querySelector('.ketu-archive-page');
+        const found = shownPage('ketu-archive-page');
         expect(found?.querySelectorAll('.ketu-archive-content')).toHaveLength(5);
         return found!;
       },
@@ -392,6 +394,43 @@ describe('stored-message frames', () => {
     await vi.waitFor(() => expect(bubble.textContent).toContain('still shown'));
     expect(bubble.textContent).toContain('DE');
     expect(getSavedFiles).toHaveBeenCalledWith(session.account.uid, 's-2', 4);
+  });
+
+  test("a saved picture opens a gallery of its own, with the message's full picture", async () => {
+    const picture = async (width: number) => {
+      const canvas = Object.assign(document.createElement('canvas'), { width, height: 30 });
+      canvas.getContext('2d')!.fillRect(0, 0, width, 30);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return new Uint8Array(await blob.arrayBuffer());
+    };
+    await session.files.saveSavedItemsFile(await picture(40), 's-pic', 4);
+    await session.files.saveSavedItemsFile(await picture(300), 's-pic', 5);
+    const saved = archiveOf(
+      [user('Zoe')],
+      [
+        message({
+          content_type: 'ketuchat/file',
+          properties: { content_type: 'image/png', name: 'p.png', size: 9 },
+          thumbnail_id: 4,
+          file_id: 5,
+        }),
+      ],
+    );
+    const bubble = await show(
+      <SavedBubble
+        saved={saved}
+        savedId="s-pic"
+        getSavedFiles={(uid, id, attachment) => getSavedFiles(session.files, uid, id, attachment)}
+      />,
+    );
+    await vi.waitFor(() => bubble.querySelector<HTMLElement>('button.ketu-image-bubble')!.click());
+    await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLImageElement>(
+        '.ketu-gallery-pager .swiper-slide-active img',
+      );
+      expect(shown?.complete && shown.naturalWidth).toBe(300);
+    });
+    expect(document.querySelectorAll('.ketu-gallery-pager .swiper-slide')).toHaveLength(1);
   });
 
   test('a saved item that could not be read says so', async () => {

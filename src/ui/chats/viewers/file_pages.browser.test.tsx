@@ -10,7 +10,13 @@ import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import { openAppAlerts } from '../../overlays/alert';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
-import { alertButton, allByRole, button, topPage } from '../../kit/testing/page_test_queries';
+import {
+  alertButton,
+  allByRole,
+  button,
+  toastText,
+  topPage,
+} from '../../kit/testing/page_test_queries';
 import { lockedPdf, pdfFixtureTexts, twoPagePdf } from './testing/pdf_test_kit';
 import type { AccountSession } from '../../../services/account_session';
 import type { FilePageArgs } from './viewer_routes';
@@ -227,11 +233,7 @@ describe('the file page', () => {
     expect(downloads.saved[0]).toMatchObject({ name: 'report.docx', collection: 'downloads' });
     expect([...downloads.saved[0].data]).toEqual([7, 7]);
     expect(await fileDownloads()).toBe(1);
-    await vi.waitFor(() =>
-      expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(
-        'Saved to Downloads Folder',
-      ),
-    );
+    await vi.waitFor(() => expect(toastText()).toContain('Saved to Downloads Folder'));
     // the file is on the device now
     await vi.waitFor(() =>
       expect(buttons()).toEqual(['Open', 'Share', 'Save to Downloads Folder']),

@@ -1,19 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { GroupApi } from '../../../api/lib/group_api';
 import { GroupCreateRequest } from '../../../api/models/group/group_requests';
+import type { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
 import { DmInfoM } from '../../../dao/init_dao/dm_info';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
-import {
-  ImageGalleryData,
-  SingleImageData,
-  SingleImageGetters,
-  type ServerImageGetter,
-} from './image_gallery_data';
 import { navigatorKey } from '../../../services/navigator_key';
 import { FakeDownloads } from '../../../platform/downloads/fake_downloads';
-import { base64ToBytes } from '../../../platform/http/base64';
+import { base64ToBytes, bytesToBase64 } from '../../../platform/http/base64';
 import { platform } from '../../../platform/platform';
 import { FakeShareSheet } from '../../../platform/share_sheet/fake_share_sheet';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
@@ -27,11 +24,14 @@ import {
   sheetButton,
   topPage,
 } from '../../kit/testing/page_test_queries';
+import type { GallerySource } from './gallery_source';
 import { messageRow, storeRows, userRow } from './testing/recent_chat_test_kit';
+
+const { url } = inject('pageTestServer');
+const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
 
 let kit: PageTest;
 let session: AccountSession;
-let dir: string;
 let teamGid: number;
 const downloads = new FakeDownloads();
 const shareSheet = new FakeShareSheet();
@@ -55,7 +55,6 @@ beforeAll(async () => {
   kit.render(() => <Home />);
   await vi.waitFor(() => expect(text()).toContain('home page'));
   Object.assign(platform(), { downloads, shareSheet, urlLauncher: launcher });
-  dir = `${await platform().fileSystem.documentsDirectory()}/gallery-test`;
   // A channel on the server, as the user makes it: the live sync keeps only those.
   const made = await new GroupApi(session.api).createAft033(
     new GroupCreateRequest('Team', '', [session.account.uid], false),
@@ -111,25 +110,64 @@ async function qrPicture(text: string): Promise<Uint8Array> {
   return base64ToBytes(url.slice(url.indexOf(',') + 1));
 }
 
-async function writeFile(name: string, data: Uint8Array): Promise<string> {
-  const path = `${dir}/${name}`;
-  await platform().fileSystem.writeBytes(path, data);
-  return path;
+/** A peer of the test's own, so its conversation holds this test's pictures only. */
+async function newPeer(): Promise<number> {
+  const name = Math.random().toString(36).slice(2, 7);
+  const made = (await control('/users', {
+    name: `Peer ${name}`,
+    email: `peer-${name}@gallery.test`,
+    password: 'Peer-Secret-1',
+  })) as { uid: number };
+  return made.uid;
 }
 
-function local(path: string | null, isOriginal = false): SingleImageGetters {
-  return new SingleImageGetters(async () => (path ? new SingleImageData(isOriginal, path) : null));
+/** A picture message from `from` to the signed-in user, sent through the server, once stored. */
+async function sendPicture(from: number, data: Uint8Array, filename: string): Promise<ChatMsgM> {
+  const { mid } = (await control('/send-file', {
+    from_uid: from,
+    to: { uid: session.account.uid },
+    data_base64: bytesToBase64(data),
+    content_type: 'image/png',
+    filename,
+  })) as { mid: number };
+  return vi.waitFor(
+    async () => {
+      const row = await new ChatMsgDao(session.accountDb).getMsgByMid(mid);
+      expect(row).not.toBeNull();
+      return row!;
+    },
+    { timeout: 10_000 },
+  );
 }
 
-async function openGallery(pages: SingleImageGetters[], initialPage: number): Promise<void> {
-  await navigatorKey.currentState!.pushNamed('/image_gallery', {
-    data: new ImageGalleryData(pages, initialPage),
+/** One picture message in a conversation of its own; its gallery has that one page. */
+async function onePicture(data: Uint8Array, filename: string): Promise<ChatMsgM> {
+  return sendPicture(await newPeer(), data, filename);
+}
+
+/** Where the gallery has cached a message's full picture, once it has. */
+async function cachedFull(msg: ChatMsgM): Promise<string> {
+  return vi.waitFor(async () => {
+    const path = await session.files.getLocalImageNormal(msg);
+    expect(path).not.toBeNull();
+    return path!;
   });
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+async function openGallery(source: GallerySource): Promise<void> {
+  await navigatorKey.currentState!.pushNamed('/image_gallery', { source });
   // the first opening loads the viewers' code
   await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-pager')).not.toBeNull(), {
     timeout: 10_000,
   });
 }
+
+const galleryOfMsg = (msg: ChatMsgM): GallerySource => ({
+  kind: 'conversation',
+  localMid: msg.localMid,
+});
 
 function activeSlide(): HTMLElement {
   return document.querySelector<HTMLElement>('.ketu-gallery-pager .swiper-slide-active')!;
@@ -155,6 +193,18 @@ function sheetChats(): string[] {
   return [...document.querySelectorAll('.ketu-share-chat-title')].map((c) => c.textContent ?? '');
 }
 
+/** The sheet's conversations but those of the peers who sent the tests' pictures. */
+const seededChats = () => sheetChats().filter((title) => !title.startsWith('Peer '));
+
+/** A tap as the pager sees it: a press, its release and the click. */
+function tap(target: HTMLElement): void {
+  target.dispatchEvent(
+    new PointerEvent('pointerdown', { bubbles: true, clientX: 50, clientY: 50 }),
+  );
+  target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 50, clientY: 50 }));
+  target.click();
+}
+
 /** A press held on the pager, with the clock moved on instead of waited for. */
 function longPress(target: HTMLElement): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -170,20 +220,36 @@ function longPress(target: HTMLElement): void {
 
 describe('the image gallery', () => {
   test('opens at its page, swaps in the full image with a ring meanwhile, and saves the full image once it is there', async () => {
-    const thumb = await writeFile('thumb-1', await picture(40, 30));
-    const full = await writeFile('full-1', await picture(400, 300));
-    const fetched = deferred<SingleImageData | null>();
-    const server = vi.fn<ServerImageGetter>(async (_isOriginal, fileNotifier, progress) => {
-      progress(300, 1000);
-      await fetched.promise;
-      fileNotifier.value = full;
-      return new SingleImageData(true, full);
+    const peer = await newPeer();
+    const chatId = `U${peer}`;
+    await sendPicture(peer, await picture(30, 30), 'gone.png');
+    const middle = await sendPicture(peer, await picture(400, 300), 'full-1.png');
+    const other = await sendPicture(peer, await picture(50, 50, '#a33'), 'other.png');
+    // The middle one has only a small thumbnail on the device, the last one its full picture;
+    // the first one's thumbnail cannot be had from the server any more.
+    await session.files.saveImageThumb(
+      chatId,
+      await picture(40, 30),
+      middle.localMid,
+      'full-1.png',
+    );
+    await session.files.saveImageNormal(chatId, await picture(50, 50), other.localMid, 'other.png');
+    await control('/faults/fail', {
+      path: '/api/resource/file',
+      method: 'GET',
+      status: 404,
+      count: 1,
     });
-    const middle = new SingleImageGetters(async () => new SingleImageData(false, thumb), {
-      getServerImageFile: server,
-    });
-    const other = await writeFile('other', await picture(50, 50, '#a33'));
-    await openGallery([local(null), middle, local(other, true)], 1);
+    const fetched = deferred<void>();
+    const download = session.files.getServerImageNormal.bind(session.files);
+    const server = vi
+      .spyOn(session.files, 'getServerImageNormal')
+      .mockImplementation(async (msg, progress) => {
+        progress?.(300, 1000);
+        await fetched.promise;
+        return download(msg, progress);
+      });
+    await openGallery(galleryOfMsg(middle));
 
     expect((await shownImage()).naturalWidth).toBe(40);
     await vi.waitFor(() =>
@@ -195,10 +261,10 @@ describe('the image gallery', () => {
     galleryButton('Save').click();
     await vi.waitFor(() => expect(galleryButton('Save').dataset.status).toBe('inProgress'));
     expect(downloads.saved).toEqual([]);
-    fetched.resolve(new SingleImageData(true, full));
+    fetched.resolve();
     await vi.waitFor(() => expect(downloads.saved).toHaveLength(1));
     expect(downloads.saved[0]).toMatchObject({
-      name: 'full-1.png',
+      name: baseName(await cachedFull(middle)),
       mimeType: 'image/png',
       collection: 'pictures',
     });
@@ -227,7 +293,7 @@ describe('the image gallery', () => {
 
   test('a picture with a code of an http link offers it, and the link opens only once agreed', async () => {
     const link = 'https://qr.example/page?magic=no';
-    await openGallery([local(await writeFile('qr.png', await qrPicture(link)), true)], 0);
+    await openGallery(galleryOfMsg(await onePicture(await qrPicture(link), 'qr.png')));
     await vi.waitFor(() => expect(galleryButtons()).toEqual(['Open QR Code', 'Share', 'Save']));
     galleryButton('Open QR Code').click();
     await vi.waitFor(() =>
@@ -239,9 +305,10 @@ describe('the image gallery', () => {
   });
 
   test('the buttons go while the pager is between two pages and come back when it rests', async () => {
-    const a = await writeFile('a.png', await picture(60, 60));
-    const b = await writeFile('b.png', await picture(60, 60, '#a33'));
-    await openGallery([local(a, true), local(b, true)], 0);
+    const peer = await newPeer();
+    const a = await sendPicture(peer, await picture(60, 60), 'a.png');
+    await sendPicture(peer, await picture(60, 60, '#a33'), 'b.png');
+    await openGallery(galleryOfMsg(a));
     await shownImage();
     const swiper = (
       document.querySelector('.ketu-gallery-pager') as HTMLElement & {
@@ -260,9 +327,10 @@ describe('the image gallery', () => {
   });
 
   test('a finger held halfway between two pages hides the buttons; let go, they return', async () => {
-    const a = await writeFile('drag-a.png', await picture(60, 60));
-    const b = await writeFile('drag-b.png', await picture(70, 70, '#a33'));
-    await openGallery([local(a, true), local(b, true)], 1);
+    const peer = await newPeer();
+    await sendPicture(peer, await picture(60, 60), 'drag-a.png');
+    const b = await sendPicture(peer, await picture(70, 70, '#a33'), 'drag-b.png');
+    await openGallery(galleryOfMsg(b));
     const start = await shownImage();
     expect(start.naturalWidth).toBe(70);
     const finger = (type: string, x: number) =>
@@ -284,27 +352,49 @@ describe('the image gallery', () => {
   });
 
   test('a tap closes the gallery', async () => {
-    await openGallery([local(await writeFile('tap.png', await picture(60, 60)), true)], 0);
+    await openGallery(galleryOfMsg(await onePicture(await picture(60, 60), 'tap.png')));
     await shownImage();
-    const target = activeSlide();
-    target.dispatchEvent(
-      new PointerEvent('pointerdown', { bubbles: true, clientX: 50, clientY: 50 }),
-    );
-    target.dispatchEvent(
-      new PointerEvent('pointerup', { bubbles: true, clientX: 50, clientY: 50 }),
-    );
-    target.click();
+    tap(activeSlide());
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-pager')).toBeNull());
+  });
+});
+
+describe('a gallery opened by what holds its pictures', () => {
+  test('of a message no longer stored says the picture may be gone; a tap closes', async () => {
+    await navigatorKey.currentState!.pushNamed('/image_gallery', {
+      source: { kind: 'conversation', localMid: 'no-such-message' },
+    });
+    const missing = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.ketu-gallery-page .ketu-gallery-missing');
+      expect(found?.textContent).toBe('Image might have been deleted.');
+      return found!;
+    });
+    expect(document.querySelector('.ketu-gallery-buttons')).toBeNull();
+    missing.click();
+    await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-page')).toBeNull());
+  });
+
+  test('one picture on its own: the one its gallery would open at; a tap closes', async () => {
+    const peer = await newPeer();
+    await sendPicture(peer, await picture(60, 60), 'first.png');
+    const second = await sendPicture(peer, await picture(90, 60, '#a33'), 'second.png');
+    await navigatorKey.currentState!.pushNamed('/single_image', { source: galleryOfMsg(second) });
+    expect((await shownImage()).naturalWidth).toBe(90);
+    expect(document.querySelectorAll('.ketu-gallery-pager .swiper-slide')).toHaveLength(1);
+    tap(activeSlide());
     await vi.waitFor(() => expect(document.querySelector('.ketu-gallery-pager')).toBeNull());
   });
 });
 
 describe('the image share sheet', () => {
+  /** The sheet of a picture whose full image has come; the path of that image. */
   async function openSheet(): Promise<string> {
-    const path = await writeFile('share.png', await picture(80, 60));
-    await openGallery([local(path, true)], 0);
+    const msg = await onePicture(await picture(80, 60), 'share.png');
+    await openGallery(galleryOfMsg(msg));
     await shownImage();
+    const path = await cachedFull(msg);
     longPress(activeSlide());
-    await vi.waitFor(() => expect(sheetChats()).toEqual(['Team', 'Bob', 'Carol']));
+    await vi.waitFor(() => expect(seededChats()).toEqual(['Team', 'Bob', 'Carol']));
     return path;
   }
 
@@ -319,7 +409,10 @@ describe('the image share sheet', () => {
       'Share',
     ]);
 
-    const bob = () => [...document.querySelectorAll<HTMLElement>('.ketu-share-chat')][1];
+    const bob = () =>
+      [...document.querySelectorAll<HTMLElement>('.ketu-share-chat')].find(
+        (chat) => chat.querySelector('.ketu-share-chat-title')?.textContent === 'Bob',
+      )!;
     bob().click();
     await vi.waitFor(() =>
       expect(openAppAlerts.value.map((a) => a.options.title)).toEqual(['Forward as image to Bob']),
@@ -327,7 +420,7 @@ describe('the image share sheet', () => {
     await vi.waitFor(() => pressAlert('Cancel'));
     await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(0));
     expect(sendUserFile).not.toHaveBeenCalled();
-    expect(sheetChats()).toHaveLength(3);
+    expect(seededChats()).toHaveLength(3);
 
     bob().click();
     await vi.waitFor(() => expect(openAppAlerts.value).toHaveLength(1));
@@ -338,7 +431,7 @@ describe('the image share sheet', () => {
   test('Save stores the picture and Share hands it on and closes the sheet', async () => {
     const path = await openSheet();
     sheetButton('Save').click();
-    await vi.waitFor(() => expect(downloads.saved.map((d) => d.name)).toEqual(['share.png']));
+    await vi.waitFor(() => expect(downloads.saved.map((d) => d.name)).toEqual([baseName(path)]));
     sheetButton('Share').click();
     await vi.waitFor(() => expect(shareSheet.files.map((f) => f.path)).toEqual([path]));
     await vi.waitFor(() => expect(sheetChats()).toEqual([]));

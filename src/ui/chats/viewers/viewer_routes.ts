@@ -1,5 +1,5 @@
 import type { ArchiveJson } from '../../../dao/init_dao/server_records';
-import type { ImageGalleryData, SingleImageGetters } from './image_gallery_data';
+import type { GallerySource } from './gallery_source';
 
 /**
  * Which file the file page shows, named by the ids of what holds it (a stored message, an
@@ -22,13 +22,13 @@ export interface FilePageArgs {
   source: FileSource;
 }
 
-// The viewer pages take models of the screens, which the navigator's own file cannot import.
+// The viewer pages take the screens' own source types, which the navigator's file cannot import.
 declare module '../../../services/navigator_key' {
   interface AppRouteArgs {
-    /** The pictures of a gallery, swiped sideways, opened at its initial page. */
-    '/image_gallery': { data: ImageGalleryData };
-    /** One gallery page on its own: the file found on the device, and how to get a better one. */
-    '/single_image': { imageFile: string; getters: SingleImageGetters };
+    /** The pictures of a gallery, swiped sideways, opened at the one named. */
+    '/image_gallery': { source: GallerySource };
+    /** The picture a gallery would open at, on its own. */
+    '/single_image': { source: GallerySource };
     /** A file's icon, name and size, with download, open, share and save. */
     '/file_page': FilePageArgs;
     /** A PDF document of the device, titled with its name. */

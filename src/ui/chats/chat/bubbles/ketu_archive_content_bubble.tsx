@@ -5,7 +5,6 @@ import { logger } from '../../../../logging/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { AppColors } from '../../../app_colors';
 import { KetuUserAvatar } from '../../../widgets/ketu_user_avatar';
-import { getSingleImageList } from './image_gallery_builders';
 import { KetuFileBubble } from './ketu_file_bubble';
 import { KetuImageBubble } from './ketu_image_bubble';
 import './bubbles.css';
@@ -69,7 +68,13 @@ function ArchiveContent({
         if (!thumb) return null;
         return (
           <KetuImageBubble
-            getImageList={() => getSingleImageList(thumb)}
+            gallery={{
+              kind: 'archive',
+              archiveId,
+              thumbnailId: archiveMsg.thumbnail_id,
+              fileId: null,
+              fileName: archiveMsg.fileName,
+            }}
             imageFile={thumb}
             isCompact={false}
           />

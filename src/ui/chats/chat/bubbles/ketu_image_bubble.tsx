@@ -2,14 +2,15 @@ import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { logger } from '../../../../logging/logger';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { ImageGalleryData } from '../../viewers/image_gallery_data';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { useNavigator } from '../../../kit/use_navigator';
+import type { GallerySource } from '../../viewers/gallery_source';
 import { ViewerNavigation } from '../viewer_navigation';
 import './bubbles.css';
 
 export interface KetuImageBubbleProps {
-  getImageList: () => Promise<ImageGalleryData | null>;
+  /** The pictures its gallery shows; none: a tap opens nothing. */
+  gallery: GallerySource | null;
   /** The picture shown; without one the bubble says it may have been deleted. */
   imageFile: string | null;
   /** The composer's reply preview: at most 24 high instead of 140. */
@@ -17,7 +18,7 @@ export interface KetuImageBubbleProps {
 }
 
 /** One picture, height-limited, that opens the gallery on a tap. */
-export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImageBubbleProps) {
+export function KetuImageBubble({ gallery, imageFile, isCompact }: KetuImageBubbleProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
   const url = useLocalFileUrl(imageFile);
@@ -30,8 +31,9 @@ export function KetuImageBubble({ getImageList, imageFile, isCompact }: KetuImag
   }
 
   const open = async () => {
+    if (!gallery) return;
     try {
-      await ViewerNavigation.openImageGallery(navigator, getImageList);
+      await ViewerNavigation.openImageGallery(navigator, gallery);
     } catch (error) {
       logger.severe('Image gallery not opened', error);
     }

@@ -1,10 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
-import type { ImageGalleryData } from '../../viewers/image_gallery_data';
 import type { MsgTileData } from '../msg_tile_data';
-import { useAccountSession } from '../../../kit/account_session_context';
-import { defaultGetImageList, placeholderProportions } from './image_gallery_builders';
+import { placeholderProportions } from './image_gallery_builders';
 import { KetuImageBubble } from './ketu_image_bubble';
 import './bubbles.css';
 
@@ -28,7 +26,6 @@ function imageFileOf(tileData: MsgTileData, isReply: boolean): string | null {
  * a fetch that ends without a file says the picture may have been deleted rather than spinning.
  */
 export function KetuTileImageBubble({ tileData, isReply }: KetuTileImageBubbleProps) {
-  const session = useAccountSession();
   const [imageFile, setImageFile] = useState(() => imageFileOf(tileData, isReply));
   const [prepared, setPrepared] = useState(false);
   // A quoted picture takes its proportions only once the preparation has run.
@@ -50,11 +47,6 @@ export function KetuTileImageBubble({ tileData, isReply }: KetuTileImageBubblePr
     };
   }, [tileData, isReply]);
 
-  const getImageList = async (): Promise<ImageGalleryData | null> => {
-    const msg = galleryMsgOf(tileData, isReply);
-    return msg ? defaultGetImageList(msg, session) : null;
-  };
-
   if (tileData.needSecondaryPrepare && !prepared) {
     return (
       <div className="ketu-image-placeholder">
@@ -71,5 +63,12 @@ export function KetuTileImageBubble({ tileData, isReply }: KetuTileImageBubblePr
       </div>
     );
   }
-  return <KetuImageBubble getImageList={getImageList} imageFile={imageFile} isCompact={isReply} />;
+  const msg = galleryMsgOf(tileData, isReply);
+  return (
+    <KetuImageBubble
+      gallery={msg && { kind: 'conversation', localMid: msg.localMid }}
+      imageFile={imageFile}
+      isCompact={isReply}
+    />
+  );
 }

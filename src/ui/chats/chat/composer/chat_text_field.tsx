@@ -17,7 +17,6 @@ import { useAccountSession } from '../../../kit/account_session_context';
 import { showActionSheet } from '../../../overlays/action_sheet';
 import { showToast } from '../../../overlays/toast';
 import { KetuImageBubble } from '../bubbles/ketu_image_bubble';
-import { defaultGetImageList } from '../bubbles/image_gallery_builders';
 import { AnnotationEditingController } from './annotation_editing_controller';
 import { ChannelMembers } from './channel_members';
 import { ComposerActions } from './composer_actions';
@@ -111,7 +110,7 @@ function useReplyPreview(data: ChatFieldReactionData): ReplyBannerPreview | null
         <KetuImageBubble
           imageFile={tile.imageFile}
           isCompact
-          getImageList={() => defaultGetImageList(msg, session)}
+          gallery={{ kind: 'conversation', localMid: msg.localMid }}
         />
       ) : null,
   };

@@ -16,6 +16,12 @@ import type { AccountSession } from '../../../../services/account_session';
 import { EventActions } from '../../../../services/ketu_chat_service';
 import { fileIconUrl } from '../../../file_icon_assets';
 import { startPageTest, type PageTest } from '../../../kit/testing/page_test_kit';
+import {
+  alertButton,
+  button,
+  queryByRole,
+  shownAlert,
+} from '../../../kit/testing/page_test_queries';
 import { KetuMsgTile } from './ketu_msg_tile';
 
 let kit: PageTest;
@@ -310,11 +316,11 @@ describe('the message tile', () => {
       onSelect: (_, selected) => selections.push(selected),
     });
     const element = rowOf(container, tileData);
-    expect(element.querySelector('.ketu-status-fail')).not.toBeNull();
+    expect(queryByRole('button', 'Resend Message', element)).not.toBeNull();
     element.querySelector<HTMLElement>('.ketu-tile-press')!.click();
     expect(selections).toEqual([]);
     selecting.value = true;
-    await vi.waitFor(() => expect(element.querySelector('.ketu-status-fail')).toBeNull());
+    await vi.waitFor(() => expect(queryByRole('button', 'Resend Message', element)).toBeNull());
     const press = element.querySelector<HTMLElement>('.ketu-tile-press')!;
     press.click();
     press.click();
@@ -440,22 +446,19 @@ describe('the message tile', () => {
     failed.status = MsgStatus.fail;
     const tileData = tileOf(failed, me);
     const container = await show([tileData]);
-    const button = (label: string) =>
-      [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
-        (b) => b.textContent?.trim() === label,
-      );
-    rowOf(container, tileData).querySelector<HTMLElement>('.ketu-status-fail')!.click();
+    button('Resend Message', rowOf(container, tileData)).click();
     await vi.waitFor(() =>
       expect(document.body.textContent).toContain('Do you want to resend this message?'),
     );
-    await vi.waitFor(() => expect(button('Resend')).toBeDefined());
-    button('Resend')!.click();
+    await vi.waitFor(() => expect(alertButton('Resend')).toBeDefined());
+    alertButton('Resend').click();
     await vi.waitFor(() =>
       expect(document.body.textContent).toContain(
         'File might have been deleted. Please send a new message.',
       ),
     );
-    button('OK')!.click();
+    await vi.waitFor(() => alertButton('OK').click());
+    await vi.waitFor(() => expect(shownAlert()).toBeNull());
   });
 
   test('a second voice message pauses the first; a drag seeks; a replay from the end starts at 0', async () => {

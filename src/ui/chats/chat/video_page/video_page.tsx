@@ -1,43 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  MediaControlBar,
-  MediaController,
-  MediaDurationDisplay,
-  MediaFullscreenButton,
-  MediaMuteButton,
-  MediaPlayButton,
-  MediaPlaybackRateButton,
-  MediaTimeDisplay,
-  MediaTimeRange,
-} from 'media-chrome/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { logger } from '../../../../logging/logger';
 import { lookupMimeType } from '../../../../helpers/mime_lookup';
 import { useAppLocalizations } from '../../../../localization/app_locale';
 import { useLocalFileUrl } from '../../../../platform/local_file_url/use_local_file_url';
 import { platform } from '../../../../platform/platform';
-import { AppIcons } from '../../../app_icons';
 import { useNavigator } from '../../../kit/use_navigator';
 import { showToast } from '../../../overlays/toast';
 import { ButtonStatus } from '../../../widgets/button_status';
-import {
-  controlsAutohideSeconds,
-  ownFileName,
-  playbackRates,
-  saveBarText,
-} from './video_page_rules';
-import './video_page.css';
+import { ownFileName, saveBarText } from './video_page_rules';
+import { VideoPageView } from './video_page_view';
 
 const saveBarMs = 1000;
 
@@ -106,21 +78,14 @@ export interface VideoPageProps {
   autoplay: boolean;
 }
 
-/** A black full-screen page playing one local video, with save and share below. */
+/** A local video played full screen, saved to the photo album or shared from below. */
 export function VideoPage({ file, autoplay }: VideoPageProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
   const url = useLocalFileUrl(file, lookupMimeType(ownFileName(file)));
-  const video = useRef<HTMLVideoElement>(null);
-  const [ready, setReady] = useState(false);
   const saving = useRef(false);
   const failed = useRef(false);
   useOrientationFollowsFullScreen();
-
-  useEffect(() => {
-    const element = video.current;
-    return () => element?.pause();
-  }, [url]);
 
   // A video the player cannot open is told as a file that cannot be opened; the page had
   // nothing to show, and goes once the alert is closed.
@@ -146,64 +111,14 @@ export function VideoPage({ file, autoplay }: VideoPageProps) {
   };
 
   return (
-    <IonPage className="ketu-video-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="ketu-video-page-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={t.back} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={AppIcons.backLight} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ketu-video-page-content" scrollY={false}>
-        {url && (
-          <MediaController className="ketu-video-player" autohide={String(controlsAutohideSeconds)}>
-            <video
-              ref={video}
-              slot="media"
-              src={url}
-              autoPlay={autoplay}
-              playsInline
-              preload="auto"
-              onLoadedMetadata={() => setReady(true)}
-              onError={() => void cannotPlay()}
-            />
-            <MediaControlBar>
-              <MediaPlayButton />
-              <MediaTimeRange />
-              <MediaTimeDisplay />
-              <MediaDurationDisplay />
-              <MediaMuteButton />
-              <MediaPlaybackRateButton rates={[...playbackRates]} />
-              <MediaFullscreenButton />
-            </MediaControlBar>
-          </MediaController>
-        )}
-        {!ready && (
-          <div className="ketu-video-page-spinner">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <IonToolbar className="ketu-video-page-bar">
-          <div className="ketu-video-page-actions">
-            <button type="button" className="ketu-video-page-action" onClick={() => void save()}>
-              <IonIcon icon={AppIcons.saveToDevice} />
-              <span>{t.saveToPhotoAlbum}</span>
-            </button>
-            <button
-              type="button"
-              className="ketu-video-page-action"
-              onClick={() => void share(file)}
-            >
-              <IonIcon icon={AppIcons.share} />
-              <span>{t.share}</span>
-            </button>
-          </div>
-        </IonToolbar>
-      </IonFooter>
-    </IonPage>
+    <VideoPageView
+      texts={t}
+      url={url}
+      autoplay={autoplay}
+      onBack={() => void navigator.pop()}
+      onCannotPlay={() => void cannotPlay()}
+      onSave={() => void save()}
+      onShare={() => void share(file)}
+    />
   );
 }

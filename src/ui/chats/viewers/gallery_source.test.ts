@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMsgM } from '../../../../dao/init_dao/chat_msg';
-import { ChatMsgDao } from '../../../../dao/init_dao/chat_msg_dao';
-import { ValueNotifier } from '../../../../helpers/value_notifier';
-import type { Database } from '../../../../platform/db/database';
-import { FakeFileSystem } from '../../../../platform/file_system/fake_file_system';
-import { openTempStore, type TempStore } from '../../../../services/testing/db_test_store';
-import { FileHandler } from '../../../../services/file_handler';
-import {
-  defaultGetImageList,
-  getInitImageFileData,
-  getServerImageFileData,
-  getSingleImageList,
-} from './image_gallery_builders';
+import type { ApiAccount } from '../../../api/lib/api_account';
+import { ChatMsgM } from '../../../dao/init_dao/chat_msg';
+import { ChatMsgDao } from '../../../dao/init_dao/chat_msg_dao';
+import { ValueNotifier } from '../../../helpers/value_notifier';
+import type { Database } from '../../../platform/db/database';
+import { FakeFileSystem } from '../../../platform/file_system/fake_file_system';
+import { openTempStore, type TempStore } from '../../../services/testing/db_test_store';
+import { FileHandler } from '../../../services/file_handler';
+import { galleryOf, getInitImageFileData, getServerImageFileData } from './gallery_source';
 
 let store: TempStore;
 let db: Database;
@@ -74,19 +70,25 @@ describe('the gallery of an image message', () => {
       stored(9, { dmUid: 7 }, 'image/png'),
     ];
     await store_(rows);
-    const account = { accountDb: db, files };
-    const middle = await defaultGetImageList(rows[6], account);
+    const account = { accountDb: db, files, api: {} as ApiAccount, account: { uid: 1 } };
+    const gallery = (row: ChatMsgM) =>
+      galleryOf(account, { kind: 'conversation', localMid: row.localMid });
+    const middle = await gallery(rows[6]);
     // mid 3 has expired, 2 is no picture, 4 and 5 are other conversations
     expect(middle.imageList).toHaveLength(4);
     expect(middle.initialPage).toBe(2);
 
-    expect((await defaultGetImageList(rows[0], account)).initialPage).toBe(0);
-    const newest = await defaultGetImageList(rows[7], account);
+    expect((await gallery(rows[0])).initialPage).toBe(0);
+    const newest = await gallery(rows[7]);
     expect(newest.initialPage).toBe(newest.imageList.length - 1);
     // a message that has itself expired is still its own page
-    const expired = await defaultGetImageList(rows[2], account);
+    const expired = await gallery(rows[2]);
     expect(expired.imageList).toHaveLength(5);
     expect(expired.initialPage).toBe(1);
+    // a message no longer stored has no pictures
+    expect(
+      (await galleryOf(account, { kind: 'conversation', localMid: 'gone' })).imageList,
+    ).toEqual([]);
   });
 
   it('finds the cached full image as the original, else the thumbnail, else nothing', async () => {
@@ -116,20 +118,29 @@ describe('the gallery of an image message', () => {
     expect(notifier.value).toBe('/shown');
   });
 
-  it('a single file is one original page, locally and from the server', async () => {
-    const gallery = await getSingleImageList('/cache/pic.png');
-    expect(gallery.initialPage).toBe(0);
-    const [page] = gallery.imageList;
-    expect(await page.getLocalImageFile()).toEqual({
-      isOriginal: true,
-      imageFile: '/cache/pic.png',
-    });
-    expect(page.isOriginal).toBe(true);
-    const served = await page.getServerImageFile!(
-      false,
-      new ValueNotifier<string | null>(null),
-      () => {},
+  it.each([
+    ['an archive message with its own picture', 'archive', 5, true, [5]],
+    ['an archive message with a thumbnail only', 'archive', null, false, [4]],
+    ['a saved message with its own picture', 'saved', 5, true, [5]],
+    ['a saved message with a thumbnail only', 'saved', null, false, [4]],
+  ] as const)('%s is one page of that picture', async (_case, kind, fileId, original, bytes) => {
+    await files.saveArchiveFile(new Uint8Array([4]), 'a1', 4, 'p.png');
+    await files.saveArchiveFile(new Uint8Array([5]), 'a1', 5, 'p.png');
+    await files.saveSavedItemsFile(new Uint8Array([4]), 's1', 4);
+    await files.saveSavedItemsFile(new Uint8Array([5]), 's1', 5);
+    const account = { accountDb: db, files, api: {} as ApiAccount, account: { uid: 1 } };
+    const gallery = await galleryOf(
+      account,
+      kind === 'archive'
+        ? { kind, archiveId: 'a1', thumbnailId: 4, fileId, fileName: 'p.png' }
+        : { kind, savedId: 's1', thumbnailId: 4, fileId },
     );
-    expect(served?.isOriginal).toBe(true);
+    expect(gallery.initialPage).toBe(0);
+    expect(gallery.imageList).toHaveLength(1);
+    const [page] = gallery.imageList;
+    const found = await page.getLocalImageFile();
+    expect(found?.isOriginal).toBe(original);
+    expect(await fileSystem.readBytes(found!.imageFile)).toEqual(new Uint8Array(bytes));
+    expect(page.getServerImageFile).toBeNull();
   });
 });
