@@ -7,6 +7,7 @@ const perConversation = 1_000;
 const reactionEvery = 5;
 const pageSize = 20;
 const rounds = 300;
+const blocks = 21;
 
 /** Fills an account database with `conversations` channels of `perConversation` messages each. */
 function fill(path: string, conversations: number): void {
@@ -69,9 +70,13 @@ const benchmark: Benchmark = {
       await medianMs(rounds, large);
       const smallRuns: number[] = [];
       const largeRuns: number[] = [];
-      for (let block = 0; block < 5; block++) {
-        smallRuns.push(await medianMs(rounds, small));
-        largeRuns.push(await medianMs(rounds, large));
+      // each side goes first every other block; a block is some 60 ms, so the median of many
+      // of them stands against the other work on the machine better than that of five
+      for (let block = 0; block < blocks; block++) {
+        const order = block % 2 === 0 ? [small, large] : [large, small];
+        for (const side of order) {
+          (side === small ? smallRuns : largeRuns).push(await medianMs(rounds, side));
+        }
       }
       const smallMs = median(smallRuns);
       const largeMs = median(largeRuns);

@@ -14,6 +14,7 @@ import {
   button as shownButton,
   buttonWith,
   field as shownField,
+  shownPage,
   topPage,
 } from '../kit/testing/page_test_queries';
 import { MagiclinkLogin } from './magiclink_login';
@@ -116,10 +117,7 @@ describe('remembered accounts', () => {
     const first = session.account;
     const second = await kit.signIn(1);
     // the stack starts over on the new account's main page first
-    await vi.waitFor(
-      () => expect(document.querySelector('.chats-main-page')).not.toBeNull(),
-      10_000,
-    );
+    await vi.waitFor(() => expect(shownPage('chats-main-page')).not.toBeNull(), 10_000);
     expect(sessionManager.current.value).toBe(second);
     await show(() => <ServerPage showClose />);
     const row = () =>

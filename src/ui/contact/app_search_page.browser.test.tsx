@@ -5,7 +5,13 @@ import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { navigatorKey } from '../../services/navigator_key';
 import type { AccountSession } from '../../services/account_session';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
-import { allByRole, allByText, byRole, pageBody } from '../kit/testing/page_test_queries';
+import {
+  allByRole,
+  allByText,
+  byRole,
+  pageBody,
+  shownPage,
+} from '../kit/testing/page_test_queries';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown) => commands.testServerControl(url, path, { body });
@@ -15,10 +21,7 @@ let session: AccountSession;
 /** Tells the people of this run apart on the one server all page tests share. */
 const run = Math.random().toString(36).slice(2, 7);
 
-const page = () =>
-  [...document.querySelectorAll<HTMLElement>('.ketu-search-page')].find(
-    (e) => !e.classList.contains('ion-page-hidden'),
-  ) ?? null;
+const page = () => shownPage('ketu-search-page');
 const field = () => byRole('searchbox', undefined, page()!) as HTMLInputElement;
 const body = () => (page() ? pageBody().textContent : '');
 const rows = () => (page() ? allByRole('button', undefined, pageBody()) : []);
@@ -101,9 +104,7 @@ describe('the user search page', () => {
       new MouseEvent('click', { bubbles: true }),
     );
     expect(document.activeElement).not.toBe(field());
-    await vi.waitFor(() =>
-      expect(document.querySelector('.ketu-contact-detail-page')).not.toBeNull(),
-    );
+    await vi.waitFor(() => expect(shownPage('ketu-contact-detail-page')).not.toBeNull());
     while ((await navigatorKey.currentState!.canPop()) && (await navigatorKey.currentState!.pop()));
   });
 });

@@ -10,12 +10,11 @@ import {
   control,
   makeChannel,
   makeUser,
-  onPage,
   pageText,
   type TestUser,
 } from '../chats/channel_settings/testing/channel_settings_test_kit';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
-import { topPage } from '../kit/testing/page_test_queries';
+import { onPage, topPage } from '../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;

@@ -15,6 +15,7 @@ import {
   button,
   byRole,
   field,
+  onPage,
   pageBody,
   queryByRole,
   topPage,
@@ -108,7 +109,7 @@ const openers: Opener[] = [
           />,
         ),
       ),
-    opened: () => topPage().querySelector('.ketu-file-page') !== null,
+    opened: () => onPage('ketu-file-page'),
   },
   {
     opener: 'the stored archive card',
@@ -120,7 +121,7 @@ const openers: Opener[] = [
           <ArchiveBubble archive={archive} archiveId="arch/2" getFile={async () => null} />,
         ),
       ),
-    opened: () => topPage().querySelector('.ketu-archive-page') !== null,
+    opened: () => onPage('ketu-archive-page'),
   },
   {
     opener: '"Tap for more"',
@@ -131,7 +132,7 @@ const openers: Opener[] = [
       );
       return vi.waitFor(() => byRole('button', /Tap for more\.\.\.$/, bubble));
     },
-    opened: () => topPage().querySelector('.ketu-full-text-body') !== null,
+    opened: () => onPage('ketu-full-text-body'),
   },
   {
     opener: "the file page's Open",
@@ -151,7 +152,7 @@ const openers: Opener[] = [
       });
       return vi.waitFor(() => pressButton('Open'), { timeout: 10_000 });
     },
-    opened: () => topPage().querySelector('.ketu-pdf-container') !== null,
+    opened: () => onPage('ketu-pdf-container'),
   },
   {
     opener: '"Next" on the new-channel page',

@@ -6,7 +6,7 @@ import type { AccountSession } from '../../../services/account_session';
 import { cleanInvitationLink, magicTokenOf } from '../../../services/invitation_link';
 import { navigatorKey } from '../../../services/navigator_key';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
-import { allByText, button, topPage } from '../../kit/testing/page_test_queries';
+import { allByText, button, onPage, topPage } from '../../kit/testing/page_test_queries';
 import { readQrPng } from '../../widgets/testing/read_qr';
 import {
   as,
@@ -14,7 +14,6 @@ import {
   liveChannel,
   makeChannel,
   makeUser,
-  onPage,
   openSettings,
   serverUrl,
   type LiveChannel,

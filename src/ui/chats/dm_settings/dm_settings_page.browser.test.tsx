@@ -12,6 +12,7 @@ import {
   alertTitle,
   button,
   shownAlert,
+  shownPage,
   toastText,
   toggle as shownToggle,
 } from '../../kit/testing/page_test_queries';
@@ -48,7 +49,7 @@ async function storedUser(uid: number): Promise<UserInfoM> {
 }
 
 const serverSettings = async () => (await control('/settings-of', { uid: me })) as ServerSettings;
-const page = () => document.querySelector<HTMLElement>('.dm-settings:not(.ion-page-hidden)')!;
+const page = () => shownPage('dm-settings')!;
 const toggle = (label: string) => shownToggle(label, page());
 const tile = () => document.querySelector<HTMLElement>(`[data-chat-id="U${peer}"]`);
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
@@ -144,8 +145,7 @@ describe('the settings of a direct conversation', () => {
 
 test("Saved Items opens the chat's saved items", async () => {
   await userEvent.click(button('Saved Items', page()));
-  const saved = () =>
-    document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
+  const saved = () => shownPage('saved-items-page');
   await until(() =>
     expect(saved()?.textContent).toContain("This chat doesn't have any saved item."),
   );
@@ -154,8 +154,7 @@ test("Saved Items opens the chat's saved items", async () => {
 });
 
 describe('the auto-delete page opened from it', () => {
-  const autoDeletePage = () =>
-    document.querySelector<HTMLElement>('.auto-delete-settings:not(.ion-page-hidden)');
+  const autoDeletePage = () => shownPage('auto-delete-settings');
   // the chosen row carries the tick, whose name is the tick
   const row = (label: string) => button(new RegExp(`^${label}( ✓)?$`), autoDeletePage()!);
   const done = () => button('Done', autoDeletePage()!) as HTMLButtonElement;

@@ -15,6 +15,7 @@ import {
   drawn,
   queryByRole,
   shownAlert,
+  shownPage,
   topPage,
 } from '../../kit/testing/page_test_queries';
 import { PinnedMsgPage } from './pinned_msg_page';
@@ -38,7 +39,7 @@ const mids: Record<string, number> = {};
 let channel: ValueNotifier<GroupInfoM>;
 let stopFollowing = () => {};
 
-const page = () => document.querySelector<HTMLElement>('.pinned-page:not(.ion-page-hidden)');
+const page = () => shownPage('pinned-page');
 const entry = (mid: number) => page()?.querySelector<HTMLElement>(`[data-mid="${mid}"]`) ?? null;
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */
 const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000 });

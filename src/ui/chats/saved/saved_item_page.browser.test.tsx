@@ -6,7 +6,13 @@ import { navigatorKey } from '../../../services/navigator_key';
 import { platform } from '../../../platform/platform';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
-import { alertButton, alertTitle, drawn, shownAlert } from '../../kit/testing/page_test_queries';
+import {
+  alertButton,
+  alertTitle,
+  drawn,
+  shownAlert,
+  shownPage,
+} from '../../kit/testing/page_test_queries';
 
 const { url, users } = inject('pageTestServer');
 const control = (path: string, body?: unknown, method?: string) =>
@@ -17,7 +23,7 @@ let session: AccountSession;
 let me: number;
 let peer: number;
 
-const page = () => document.querySelector<HTMLElement>('.saved-items-page:not(.ion-page-hidden)');
+const page = () => shownPage('saved-items-page');
 const card = (id: string) => page()?.querySelector<HTMLElement>(`[data-saved-id="${id}"]`) ?? null;
 const spinner = () => (page() ? drawn('saved-items-spinner', page()!) : null);
 /** Most of what is awaited here comes back through the server's stream: room for a busy machine. */

@@ -9,7 +9,7 @@ import { platform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
-import { byRole } from '../../kit/testing/page_test_queries';
+import { byRole, shownPage } from '../../kit/testing/page_test_queries';
 import { getSavedFiles } from '../saved/saved_items_sync';
 import { storeRows, userRow } from '../viewers/testing/recent_chat_test_kit';
 import { ArchiveBubble } from './archive_bubble';
@@ -288,7 +288,7 @@ describe('stored-message frames', () => {
     ).toEqual(['Bob', 'Alice', 'Bob']);
     // the file card inside the preview is no button of its own
     bubble.querySelector<HTMLElement>('.ketu-file-bubble')!.click();
-    await vi.waitFor(() => expect(document.querySelector('.ketu-archive-page')).not.toBeNull(), {
+    await vi.waitFor(() => expect(shownPage('ketu-archive-page')).not.toBeNull(), {
       timeout: 10_000,
     });
     expect(text()).not.toContain('Save to Downloads Folder');
@@ -324,7 +324,7 @@ describe('stored-message frames', () => {
     byRole('button', /forwarded/i, card).click();
     const page = await vi.waitFor(
       () => {
-        const found = document.querySelector('.ketu-archive-page');
+        const found = shownPage('ketu-archive-page');
         expect(found?.querySelectorAll('.ketu-archive-content')).toHaveLength(5);
         return found!;
       },

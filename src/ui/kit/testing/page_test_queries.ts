@@ -94,13 +94,28 @@ export function field(label: string, within?: Within): HTMLInputElement {
   return found[0] as HTMLInputElement;
 }
 
+const shownPages = () => [
+  ...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)'),
+];
+
 /** The page on top of the stack. */
 export function topPage(): HTMLElement {
-  const pages = [
-    ...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)'),
-  ];
-  return pages[pages.length - 1] ?? document.body;
+  return shownPages().at(-1) ?? document.body;
 }
+
+/**
+ * The shown page drawn as `className` (the page carries the class, or holds what does); null
+ * while it is hidden under another or gone. Pages have no role that would tell them apart, so
+ * which page is up is told by its class.
+ */
+export function shownPage(className: string): HTMLElement | null {
+  const drawnAs = (page: HTMLElement) =>
+    page.classList.contains(className) || page.querySelector(`.${className}`) !== null;
+  return shownPages().filter(drawnAs).at(-1) ?? null;
+}
+
+/** Whether the page on top is the one drawn as `className`. */
+export const onPage = (className: string) => shownPage(className) === topPage();
 
 /** The switch labelled `label`. */
 export const toggle = (label: string, within?: Within) =>

@@ -7,7 +7,7 @@ import { navigatorKey } from '../../../../services/navigator_key';
 import type { AccountSession } from '../../../../services/account_session';
 import { EventActions } from '../../../../services/ketu_chat_service';
 import { ChannelSettingsPage } from '../channel_settings_page';
-import { topPage } from '../../../kit/testing/page_test_queries';
+import { onPage, topPage } from '../../../kit/testing/page_test_queries';
 
 const { url } = inject('pageTestServer');
 
@@ -83,12 +83,6 @@ export async function liveChannel(session: AccountSession, gid: number): Promise
 }
 
 export const pageText = () => topPage().textContent ?? '';
-
-/** Whether the top page is the one drawn with this class. */
-export function onPage(className: string): boolean {
-  const top = topPage();
-  return top.classList.contains(className) || top.querySelector(`.${className}`) !== null;
-}
 
 export async function openSettings(notifier: ValueNotifier<GroupInfoM>): Promise<void> {
   await navigatorKey.currentState!.push(() => <ChannelSettingsPage groupInfoNotifier={notifier} />);
