@@ -347,15 +347,19 @@ describe('the conversation list, at scale and in its bar', () => {
     await page.getByText('Many 300', { exact: true }).waitFor();
     expect(await page.locator('[data-chat-id]').count()).toBeLessThan(60);
     const list = page.getByLabel('Chats', { exact: true });
-    for (
-      let i = 0;
-      i < 40 && (await page.getByText('Many 1', { exact: true }).count()) === 0;
-      i++
-    ) {
-      await list.evaluate((el) => el.scrollBy(0, 4000));
-      await page.waitForFunction(() => true);
-    }
+    // The rows below the first screenful are read from the store after it, in real time that a
+    // busy machine stretches: scroll on, as a person would, until the last one is drawn.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollBy(0, 4000));
+          return page.getByText('Many 1', { exact: true }).count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
     await page.getByText('Many 1', { exact: true }).waitFor();
+    expect(await page.locator('[data-chat-id]').count()).toBeLessThan(60);
     expect(errors).toEqual([]);
   });
 
