@@ -297,7 +297,16 @@ describe('message rows', () => {
     );
     // the second one scrolls away under later messages before its time is up
     const later: number[] = [];
-    for (let n = 0; n < 30; n++) later.push(server.control.send(me, { uid: alice }, `later ${n}`));
+    // Each stored message costs the page real time (its store's writes), not page time: a few
+    // tall ones push the row away as far as many short ones would.
+    const lines = ['', 'two', 'three', 'four', 'five'].join('\n');
+    for (let n = 0; n < 10; n++) {
+      later.push(server.control.send(me, { uid: alice }, `later ${n}${lines}`));
+    }
+    // With the page's clock standing still, the chat list below (drawn from the store) shows the
+    // last one once all are stored; the list then needs only a few frames to follow them, so
+    // the countdown has hardly moved.
+    await poll(() => page.locator(`[data-chat-id="U${alice}"]`).textContent()).toContain('later 9');
     // the page's timers move on only in small steps, well within the 3 seconds
     await poll(async () => {
       await page.clock.runFor(20);

@@ -16,22 +16,6 @@ import { RowPreparation } from './conversation/row_preparation';
 import type { MsgTileData } from './msg_tile_data';
 
 /**
- * Where the conversation screen's composer leaves its text, so that whoever opened the screen
- * can read it back after it has closed. Null until a composer has held the key.
- */
-export class AppMentionsKey {
-  private text: string | null = null;
-
-  get currentText(): string | null {
-    return this.text;
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
-/**
  * The model of one open conversation: its rows newest first, filled page by page from the
  * local store by key and, for a channel whose local history has run out, from the server's
  * history; live changes follow through the chat service's listeners. The list reads the rows

@@ -7,7 +7,7 @@ import { logger } from '../../../../logging/logger';
 import { useNotifier } from '../../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../../localization/app_locale';
-import type { AppMentionsKey } from '../chat_page_controller';
+import type { AppMentionsKey } from '../app_mentions_key';
 import { ReactionType, type ChatFieldReactionData } from '../chat_field_reaction_data';
 import { AppAlertDialogAction, showAppAlert } from '../../../overlays/alert';
 import { platform } from '../../../../platform/platform';
