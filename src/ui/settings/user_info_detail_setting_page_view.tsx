@@ -1,8 +1,9 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppTextField } from '../widgets/app_text_field';
 import { AvatarInfoTile } from '../widgets/avatar_info_tile';
+import { AvatarChangeAction } from './avatar_change_action';
 import { SettingsAppBar, SettingsBarSpinner, SettingsBarTextAction } from './settings_app_bar';
 import './settings.css';
 
@@ -40,19 +41,11 @@ export function UserInfoDetailSettingPageView(props: UserInfoDetailSettingPageVi
           avatar={props.avatar}
           title={props.startName}
           bottom={
-            <div className="settings-avatar-action">
-              {props.uploading ? (
-                <IonSpinner name="crescent" className="settings-inline-spinner" />
-              ) : (
-                <button
-                  type="button"
-                  className="settings-link-button"
-                  onClick={props.onChangeAvatar}
-                >
-                  {t.setNewAvatar}
-                </button>
-              )}
-            </div>
+            <AvatarChangeAction
+              label={t.setNewAvatar}
+              uploading={props.uploading}
+              onChange={props.onChangeAvatar}
+            />
           }
         />
         <div className="settings-gap" />

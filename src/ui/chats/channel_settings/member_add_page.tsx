@@ -1,4 +1,4 @@
-import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
+import { storedUsers } from '../../kit/use_stored_users';
 import { addMembers } from './channel_actions';
 import { addSelection, membersOf } from './channel_rules';
 import { MemberSheetView } from './member_sheet_view';
@@ -11,11 +11,7 @@ const adding: MemberSheetKind = {
   title: (t) => t.addMembers,
   actionLabel: (t) => t.add,
   addNewUsers: true,
-  readUsers: (session) =>
-    new UserInfoDao(session.accountDb).getUserList({
-      server: session.chatServer.value,
-      account: session.account,
-    }),
+  readUsers: storedUsers,
   select: (record, chosen) => addSelection(membersOf(record), chosen),
   send: addMembers,
 };

@@ -14,7 +14,7 @@ import { navigatorKey } from '../../../services/navigator_key';
 import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
-import { allByRole, allByText } from '../../kit/testing/page_test_queries';
+import { allByRole, allByText, shownPage } from '../../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -58,7 +58,7 @@ async function shown(controller: ChatPageController, look: () => Promise<void>):
   }
 }
 
-const page = () => document.querySelector<HTMLElement>('.ketu-chat-page:last-of-type')!;
+const page = () => shownPage('ketu-chat-page')!;
 const composers = () => allByRole('textbox', undefined, page()).length;
 
 describe('the conversation page', () => {

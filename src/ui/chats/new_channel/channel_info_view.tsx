@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { AppAvatarSizes } from '../../app_sizes';
@@ -9,6 +9,7 @@ import {
 } from '../../settings/settings_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AvatarInfoTile } from '../../widgets/avatar_info_tile';
+import { AvatarChangeAction } from '../../settings/avatar_change_action';
 import { KetuChannelAvatar } from '../../widgets/ketu_channel_avatar';
 import { channelDescriptionLimit, channelNameLimit } from './channel_info_rules';
 import '../../settings/settings.css';
@@ -50,19 +51,11 @@ export function ChannelInfoView({ texts: t, ...props }: ChannelInfoViewProps) {
           }
           title={props.title}
           bottom={
-            <div className="settings-avatar-action">
-              {props.uploading ? (
-                <IonSpinner name="crescent" className="settings-inline-spinner" />
-              ) : (
-                <button
-                  type="button"
-                  className="settings-link-button"
-                  onClick={props.onChangeAvatar}
-                >
-                  {t.setNewAvatar}
-                </button>
-              )}
-            </div>
+            <AvatarChangeAction
+              label={t.setNewAvatar}
+              uploading={props.uploading}
+              onChange={props.onChangeAvatar}
+            />
           }
         />
         <div className="settings-gap" />

@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react';
 import type { GroupInfoM } from '../../../dao/init_dao/group_info';
-import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { logger } from '../../../logging/logger';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { toggleId } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
-import { useLoaded } from '../../kit/use_loaded';
+import { useStoredUsers } from '../../kit/use_stored_users';
 import { useNavigator } from '../../kit/use_navigator';
 import { createChannel, draftTexts, runCreation, SingleCreation } from './channel_creation';
 import { NewPrivateChannelSelectView } from './new_private_channel_select_view';
@@ -41,14 +40,7 @@ export function NewPrivateChannelSelectPage({
   const guard = useMemo(() => new SingleCreation(), []);
   const enableDone = selected.length >= 2;
 
-  const users = useLoaded(
-    () =>
-      new UserInfoDao(session.accountDb).getUserList({
-        server: session.chatServer.value,
-        account: session.account,
-      }),
-    'the users',
-  );
+  const users = useStoredUsers();
 
   const done = async () => {
     const uids = members.value;

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { GroupInfoDao } from '../../../dao/init_dao/group_info_dao';
-import { UserInfoDao } from '../../../dao/init_dao/user_info_dao';
 import { useNotifier } from '../../../helpers/use_notifier';
 import { ValueNotifier } from '../../../helpers/value_notifier';
 import { useAppLocalizations } from '../../../localization/app_locale';
 import { toggleId } from '../../contact/contact_rules';
 import { useAccountSession } from '../../kit/account_session_context';
 import { useLoaded } from '../../kit/use_loaded';
+import { useStoredUsers } from '../../kit/use_stored_users';
 import { ButtonStatus } from '../../widgets/button_status';
 import { ChatSelectionSheetView, type ChatSelectionTab } from './chat_selection_sheet_view';
 
@@ -40,14 +40,7 @@ export function ChatSelectionSheet({ onSubmit, onClose }: ChatSelectionSheetProp
     () => new GroupInfoDao(session.accountDb).list('gid ASC'),
     'the channels',
   );
-  const users = useLoaded(
-    () =>
-      new UserInfoDao(session.accountDb).getUserList({
-        server: session.chatServer.value,
-        account: session.account,
-      }),
-    'the users',
-  );
+  const users = useStoredUsers();
 
   const select = () => {
     if (status.value !== ButtonStatus.normal) return;

@@ -1,11 +1,10 @@
 import { page, type Locator } from 'vitest/browser';
 
-/**
- * What page tests look for, found as a person finds it: by its role and the name a screen
- * reader would say (which is also the text or label a person reads), or by its visible text.
- * Names match whole and exactly, as the app writes them. Hidden pages of the stack are not
- * part of the screen: Ionic keeps them in the document, but out of the accessibility tree.
- */
+// What page tests look for, found as a person finds it: by its role and the name a screen
+// reader would say (which is also the text or label a person reads), or by its visible text.
+// Names match whole and exactly, as the app writes them. Hidden pages of the stack are not
+// part of the screen: Ionic keeps them in the document, but out of the accessibility tree.
+
 type Role =
   | 'alertdialog'
   | 'button'
@@ -13,11 +12,7 @@ type Role =
   | 'dialog'
   | 'heading'
   | 'img'
-  | 'link'
-  | 'listbox'
   | 'listitem'
-  | 'option'
-  | 'radio'
   | 'searchbox'
   | 'status'
   | 'switch'
@@ -78,6 +73,12 @@ export function allByText(text: string | RegExp, within?: Within): HTMLElement[]
 /** The button a person would press for `name`. */
 export const button = (name: string | RegExp, within?: Within) => byRole('button', name, within);
 
+const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+/** The one shown button whose name holds `text` (a row that reads a name among more). */
+export const buttonWith = (text: string, within?: Within) =>
+  byRole('button', escaped(text), within);
+
 /**
  * The one shown form field labelled `label` (by its label or its `aria-label`): a password
  * field has no role of its own, so fields are found by what their label says.
@@ -133,6 +134,12 @@ export function alertButton(label: string): HTMLElement {
   return button(label, alert);
 }
 
+/** The title of the alert on top, as shown; '' while none is. */
+export function alertTitle(): string {
+  const alert = shownAlert();
+  return alert ? (byRole('heading', undefined, alert).textContent ?? '') : '';
+}
+
 /** What the toasts shown say (the toast writes its message in its own shadow tree). */
 export const toastText = () =>
   roleLocator('status', undefined, undefined)
@@ -159,18 +166,6 @@ export function sheetButton(label: string): HTMLElement {
   const sheet = shownDialog();
   if (!sheet) throw new Error(`no sheet is shown to press "${label}"`);
   return button(label, sheet);
-}
-
-const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-
-/** The one shown button whose name holds `text` (a row that reads a name among more). */
-export const buttonWith = (text: string, within?: Within) =>
-  byRole('button', escaped(text), within);
-
-/** The title of the alert on top, as shown; '' while none is. */
-export function alertTitle(): string {
-  const alert = shownAlert();
-  return alert ? (byRole('heading', undefined, alert).textContent ?? '') : '';
 }
 
 /** The body of the page on top, below its bar. */
