@@ -14,7 +14,7 @@ import {
   type TestUser,
 } from '../chats/channel_settings/testing/channel_settings_test_kit';
 import { startPageTest, type PageTest } from '../kit/testing/page_test_kit';
-import { onPage, topPage } from '../kit/testing/page_test_queries';
+import { byRole, field, onPage, topPage } from '../kit/testing/page_test_queries';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -71,6 +71,29 @@ describe('the profile, opened by uid', () => {
     expect(pageText()).toContain('Send Message');
     expect(await storedUser(bob.uid)).toBeNull();
     await users.addOrUpdate(stored);
+  });
+
+  test('of a found user the device does not store, a contact action shows its new state', async () => {
+    await control('/settings/common', { contact_verification_enable: true });
+    await vi.waitFor(
+      () => expect(session.chatServer.value.properties.contactVerificationEnabled).toBe(true),
+      { timeout: 10_000 },
+    );
+    const users = new UserInfoDao(session.accountDb);
+    const stored = (await users.getUserByUid(bob.uid))!;
+    await users.removeByUid(bob.uid);
+    try {
+      await navigatorKey.currentState!.pushNamed('/contacts_add', {});
+      await userEvent.fill(field('Search for users'), String(bob.uid));
+      await userEvent.keyboard('{Enter}');
+      await profile();
+      await vi.waitFor(() => expect(pageText()).toContain('Add Contact'));
+      await userEvent.click(byRole('button', 'Add Contact'));
+      await vi.waitFor(() => expect(pageText()).toContain('Remove Contact'));
+    } finally {
+      await users.addOrUpdate(stored);
+      await control('/settings/common', { contact_verification_enable: false });
+    }
   });
 
   test('of a user the device does not store: only the bar, nothing to act on', async () => {

@@ -12,6 +12,7 @@ import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
+import type { AccountSession } from '../../services/account_session';
 import { EventActions } from '../../services/ketu_chat_service';
 import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
@@ -43,6 +44,21 @@ const contactActions: Record<
   block: { action: ContactUpdateAction.block, status: ContactStatus.blocked },
   unblock: { action: ContactUpdateAction.unblock, status: ContactStatus.none },
 };
+
+function withContactStatus(user: UserInfoM, status: ContactStatus): UserInfoM {
+  const copy = Object.assign(
+    Object.create(Object.getPrototypeOf(user) as object) as UserInfoM,
+    user,
+  );
+  copy.contactStatusName = status;
+  return copy;
+}
+
+/** Keeps a found user's new state for the next time its profile opens from the search. */
+function rememberFound(session: AccountSession, user: UserInfoM): UserInfoM {
+  if (session.foundUsers.has(user.uid)) session.foundUsers.set(user.uid, user);
+  return user;
+}
 
 /**
  * One user's profile, opened by uid (and the gid of the channel it was opened from), with the
@@ -115,9 +131,11 @@ function ContactProfile({ user, groupInfo }: ContactProfileProps) {
         const response = await new UserApi(session.api).updateContactStatus(user.uid, action);
         if (response.status !== 200) return fail();
         await new ContactDao(session.accountDb).updateContact(user.uid, status);
-        // The stored state shows at once; the server's settings event confirms it later.
+        // The stored state shows at once; the server's settings event confirms it later. A
+        // user the search found and the device does not store is shown with the new status.
         const stored = await new UserInfoDao(session.accountDb).getUserByUid(user.uid);
         if (stored) setShown(stored);
+        else setShown((current) => rememberFound(session, withContactStatus(current, status)));
         busy.set(false);
       } catch (error) {
         fail(error);
