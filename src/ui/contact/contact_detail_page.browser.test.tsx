@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { ContactDao } from '../../dao/init_dao/contact_dao';
 import { GroupInfoDao } from '../../dao/init_dao/group_info_dao';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
 import { navigatorKey } from '../../services/navigator_key';
@@ -90,7 +91,15 @@ describe('the profile, opened by uid', () => {
       await vi.waitFor(() => expect(pageText()).toContain('Add Contact'));
       await userEvent.click(byRole('button', 'Add Contact'));
       await vi.waitFor(() => expect(pageText()).toContain('Remove Contact'));
+      // found again, the user shows the relation the device now holds
+      await navigatorKey.currentState!.pop();
+      await vi.waitFor(() => expect(onPage('ketu-contact-detail-page')).toBe(false));
+      await userEvent.fill(field('Search for users'), String(bob.uid));
+      await userEvent.keyboard('{Enter}');
+      await profile();
+      await vi.waitFor(() => expect(pageText()).toContain('Remove Contact'));
     } finally {
+      await new ContactDao(session.accountDb).removeContact(bob.uid);
       await users.addOrUpdate(stored);
       await control('/settings/common', { contact_verification_enable: false });
     }

@@ -12,7 +12,6 @@ import { logger } from '../../logging/logger';
 import { useNotifier } from '../../helpers/use_notifier';
 import { ValueNotifier } from '../../helpers/value_notifier';
 import { useAppLocalizations } from '../../localization/app_locale';
-import type { AccountSession } from '../../services/account_session';
 import { EventActions } from '../../services/ketu_chat_service';
 import { AppAlertDialogAction, showAppAlert, type CloseAppAlert } from '../overlays/alert';
 import { showToast } from '../overlays/toast';
@@ -52,12 +51,6 @@ function withContactStatus(user: UserInfoM, status: ContactStatus): UserInfoM {
   );
   copy.contactStatusName = status;
   return copy;
-}
-
-/** Keeps a found user's new state for the next time its profile opens from the search. */
-function rememberFound(session: AccountSession, user: UserInfoM): UserInfoM {
-  if (session.foundUsers.has(user.uid)) session.foundUsers.set(user.uid, user);
-  return user;
 }
 
 /**
@@ -135,7 +128,7 @@ function ContactProfile({ user, groupInfo }: ContactProfileProps) {
         // user the search found and the device does not store is shown with the new status.
         const stored = await new UserInfoDao(session.accountDb).getUserByUid(user.uid);
         if (stored) setShown(stored);
-        else setShown((current) => rememberFound(session, withContactStatus(current, status)));
+        else setShown((current) => withContactStatus(current, status));
         busy.set(false);
       } catch (error) {
         fail(error);

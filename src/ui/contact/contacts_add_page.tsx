@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { UserApi } from '../../api/lib/user_api';
 import { ContactSearchType } from '../../api/models/user/user_contact';
+import { ContactDao } from '../../dao/init_dao/contact_dao';
 import type { UserInfoJson } from '../../dao/init_dao/server_records';
 import { UserInfoM } from '../../dao/init_dao/user_info';
 import { UserInfoDao } from '../../dao/init_dao/user_info_dao';
@@ -30,6 +31,12 @@ export function ContactsAddPage() {
       // A user the device does not store is shown from the search's answer, and not stored.
       if (!(await new UserInfoDao(session.accountDb).getUserByUid(found.uid))) {
         const row = UserInfoM.fromUserInfo(found.toJson() as unknown as UserInfoJson, '');
+        // the relation is the device's own, kept also for users it does not store
+        const contact = await new ContactDao(session.accountDb).getContact(found.uid);
+        if (contact) {
+          row.contactStatusName = contact.status;
+          row.contactUpdatedAt = contact.updatedAt;
+        }
         session.foundUsers.set(found.uid, row);
       }
       setStatus(SearchStatus.notSearching);
