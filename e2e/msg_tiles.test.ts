@@ -5,6 +5,7 @@ import { startTestServer, type RunningTestServer } from '../test-server';
 import { closePhones, openPhone } from './browser';
 import { launchChromium } from './chromium';
 import { testAppDir, seedSignIn } from './test_app';
+import { silentWav } from '../src/ui/kit/testing/silent_wav';
 
 declare global {
   interface Window {
@@ -66,24 +67,8 @@ function pngBytes(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** A silent mono 8 kHz 16-bit WAV of `seconds`. */
-function wavBytes(seconds: number): Buffer {
-  const samples = 8000 * seconds;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(8000, 24);
-  wav.writeUInt32LE(16000, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  return wav;
-}
+/** A silent WAV of `seconds`, as the test server takes a file. */
+const wavBytes = (seconds: number) => Buffer.from(silentWav(seconds));
 
 /** The address of the tab a tap on `link` opens; the tab is closed again. */
 async function openedBy(context: BrowserContext, link: ReturnType<Page['locator']>) {

@@ -15,6 +15,7 @@ import { KetuChatPage } from './ketu_chat_page';
 import type { AccountSession } from '../../../services/account_session';
 import { startPageTest, type PageTest } from '../../kit/testing/page_test_kit';
 import { allByRole, allByText, shownPage } from '../../kit/testing/page_test_queries';
+import { silentWav } from '../../kit/testing/silent_wav';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -102,26 +103,10 @@ describe('the conversation page', () => {
   });
 });
 
-/** A silent mono 8 kHz 16-bit WAV of `seconds`, base64. */
+/** A silent WAV of `seconds`, base64. */
 function wavBase64(seconds: number): string {
-  const samples = 8000 * seconds;
-  const view = new DataView(new ArrayBuffer(44 + samples * 2));
-  const ascii = (at: number, s: string) =>
-    [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  ascii(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, 8000, true);
-  view.setUint32(28, 16000, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples * 2, true);
   let binary = '';
-  for (const byte of new Uint8Array(view.buffer)) binary += String.fromCharCode(byte);
+  for (const byte of silentWav(seconds)) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 

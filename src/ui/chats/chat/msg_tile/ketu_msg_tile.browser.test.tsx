@@ -23,6 +23,7 @@ import {
   shownAlert,
 } from '../../../kit/testing/page_test_queries';
 import { KetuMsgTile } from './ketu_msg_tile';
+import { silentWav } from '../../../kit/testing/silent_wav';
 
 let kit: PageTest;
 let session: AccountSession;
@@ -114,28 +115,6 @@ async function pngBytes(): Promise<Uint8Array> {
   context.fillRect(0, 0, 4, 3);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** A silent mono 8 kHz 16-bit WAV of `seconds`. */
-function wavBytes(seconds: number): Uint8Array {
-  const samples = 8000 * seconds;
-  const buffer = new ArrayBuffer(44 + samples * 2);
-  const view = new DataView(buffer);
-  const ascii = (at: number, s: string) =>
-    [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  ascii(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, 8000, true);
-  view.setUint32(28, 16000, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  return new Uint8Array(buffer);
 }
 
 beforeAll(async () => {
@@ -388,7 +367,7 @@ describe('the message tile', () => {
   test('a voice message: bar width and length, tap plays and pauses', async () => {
     const voice = row({ type: 'normal', content_type: 'ketuchat/audio', content: '/voice/1' });
     const path = `${await platform().fileSystem.temporaryDirectory()}/tile-test-voice.wav`;
-    await platform().fileSystem.writeBytes(path, wavBytes(4));
+    await platform().fileSystem.writeBytes(path, silentWav(4));
     const tileData = tileOf(voice);
     tileData.audioInfo = await AudioInfo.load(platform().audioPlayback, path, {
       keepsSourceAtEnd: true,
@@ -463,7 +442,7 @@ describe('the message tile', () => {
 
   test('a second voice message pauses the first; a drag seeks; a replay from the end starts at 0', async () => {
     const path = `${await platform().fileSystem.temporaryDirectory()}/tile-test-voice-2.wav`;
-    await platform().fileSystem.writeBytes(path, wavBytes(3));
+    await platform().fileSystem.writeBytes(path, silentWav(3));
     const voices = [0, 1].map(() => {
       const tileData = tileOf(
         row({ type: 'normal', content_type: 'ketuchat/audio', content: '/v' }),
