@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { register } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,18 @@ export async function load(url, context, next) {
   return next(url, context);
 }`),
 );
+
+/**
+ * A connection for filling a store file directly, set as every store connection is: declared
+ * references are not enforced (reactions may point at messages not stored, and the message
+ * column they name has no unique index, for which SQLite refuses writes to the message table
+ * while they are enforced).
+ */
+export function openFill(path: string): BetterSqlite3.Database {
+  const file = new BetterSqlite3(path);
+  file.pragma('foreign_keys = OFF');
+  return file;
+}
 
 export const chatMsgColumns =
   'id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at';

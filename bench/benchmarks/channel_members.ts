@@ -1,7 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, medianMs, type Benchmark } from '../harness';
-import { withNodeStore } from '../store_support';
+import { openFill, withNodeStore } from '../store_support';
 
 const userCount = 20_000;
 const memberCount = 2_000;
@@ -10,9 +9,7 @@ const rounds = 30;
 
 /** Fills an account database with `userCount` users, every `contactEvery`-th a contact. */
 function fill(path: string): void {
-  const file = new BetterSqlite3(path);
-  // as on every store connection: the contacts' declared reference is not enforced
-  file.pragma('foreign_keys = OFF');
+  const file = openFill(path);
   const user = file.prepare(
     "INSERT INTO user_info (id, uid, info, properties, created_at, initial) VALUES (?, ?, ?, '', ?, ?)",
   );

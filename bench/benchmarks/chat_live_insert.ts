@@ -1,7 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, type Benchmark } from '../harness';
-import { withNodeStore } from '../store_support';
+import { openFill, withNodeStore } from '../store_support';
 
 const small = 100;
 const large = 10_000;
@@ -9,7 +8,7 @@ const peer = 2;
 const rounds = 200;
 
 function fill(path: string, n: number): void {
-  const file = new BetterSqlite3(path);
+  const file = openFill(path);
   const insert = file.prepare(
     'INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) ' +
       "VALUES (?, ?, ?, ?, ?, -1, 'success', ?, 0, ?)",

@@ -1,8 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, medianMs, type Benchmark } from '../harness';
 import { runChatPageInChromium } from '../chat_page_support';
-import { withNodeStore } from '../store_support';
+import { openFill, withNodeStore } from '../store_support';
 
 const rows = 100_000;
 const depth = 99_000;
@@ -10,7 +9,7 @@ const peer = 2;
 const rounds = 300;
 
 function fill(path: string): void {
-  const file = new BetterSqlite3(path);
+  const file = openFill(path);
   const insert = file.prepare(
     'INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) ' +
       "VALUES (?, ?, ?, ?, ?, -1, 'success', ?, 0, ?)",

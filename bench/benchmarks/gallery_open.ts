@@ -1,7 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, medianMs, type Benchmark } from '../harness';
-import { chatMsgColumns, withNodeStore } from '../store_support';
+import { chatMsgColumns, openFill, withNodeStore } from '../store_support';
 
 const pictures = 200;
 const peer = 7;
@@ -9,8 +8,7 @@ const rounds = 50;
 
 /** One direct conversation of `messages` texts with `pictures` picture messages spread among them. */
 function fill(path: string, messages: number): void {
-  const file = new BetterSqlite3(path);
-  file.pragma('foreign_keys = OFF');
+  const file = openFill(path);
   const insert = file.prepare(
     `INSERT INTO chat_msg (${chatMsgColumns}) VALUES (?, ?, ?, ?, ?, -1, 'success', ?, 0, ?)`,
   );

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, medianMs, type Benchmark } from '../harness';
-import { withNodeStore } from '../store_support';
+import { openFill, withNodeStore } from '../store_support';
 
 const channels = 1_000;
 const directs = 1_000;
@@ -10,7 +10,7 @@ const rounds = 30;
 
 /** Fills an account database with the channels, users, direct conversations and messages. */
 function fill(path: string): void {
-  const file = new BetterSqlite3(path);
+  const file = openFill(path);
   const channel = file.prepare(
     'INSERT INTO group_info (id, gid, last_local_mid, info, properties, is_public, is_active, created_at, updated_at) ' +
       "VALUES (?, ?, '', ?, '', 1, 1, 0, ?)",

@@ -1,7 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { median, medianMs, type Benchmark } from '../harness';
-import { withNodeStore } from '../store_support';
+import { openFill, withNodeStore } from '../store_support';
 
 const perConversation = 1_000;
 const reactionEvery = 5;
@@ -11,9 +10,7 @@ const blocks = 21;
 
 /** Fills an account database with `conversations` channels of `perConversation` messages each. */
 function fill(path: string, conversations: number): void {
-  const file = new BetterSqlite3(path);
-  // as on every store connection: reactions may point at messages not stored
-  file.pragma('foreign_keys = OFF');
+  const file = openFill(path);
   const msg = file.prepare(
     'INSERT INTO chat_msg (id, mid, local_mid, from_uid, dm_uid, gid, status, detail, pin, created_at) ' +
       "VALUES (?, ?, ?, ?, -1, ?, 'success', ?, 0, ?)",
