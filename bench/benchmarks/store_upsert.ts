@@ -3,7 +3,7 @@ import { medianMs, type Benchmark } from '../harness';
 import { rawChatMsgInsert, withNodeStore } from '../store_support';
 
 const rowCount = 100_000;
-const nodeRounds = 3;
+const nodeRounds = 7;
 const wasmRounds = 5;
 const wasmTimeoutMs = 600_000;
 

@@ -2,7 +2,7 @@ import { median, type Benchmark } from '../harness';
 import { chatMsgColumns, rawChatMsgInsert, withNodeStore } from '../store_support';
 
 const eventCount = 50_000;
-const rounds = 3;
+const rounds = 7;
 const ownUid = 1;
 
 /** What a reconnect after a long absence brings: direct and channel messages, some own. */
@@ -105,10 +105,16 @@ const benchmark: Benchmark = {
       const rawTimes: number[] = [];
       const warm = await appRound();
       await rawRound(warm.rows);
+      // Each side goes first every other round, over the rows the app stored: on a machine
+      // whose load drifts, a fixed order would hand one side the busier half of every round.
       for (let r = 0; r < rounds; r++) {
-        const app = await appRound();
-        appTimes.push(app.ms);
-        rawTimes.push(await rawRound(app.rows));
+        if (r % 2 === 0) {
+          appTimes.push((await appRound()).ms);
+          rawTimes.push(await rawRound(warm.rows));
+        } else {
+          rawTimes.push(await rawRound(warm.rows));
+          appTimes.push((await appRound()).ms);
+        }
       }
       const appMs = median(appTimes);
       const rawMs = median(rawTimes);
