@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, launchChromium, phoneContext } from '../../e2e/chromium';
 import { startTestServer } from '../../test-server';
@@ -9,6 +10,22 @@ import { median, type Benchmark } from '../harness';
 /** Every answer to a sign-in comes this late, as over a phone's network to a distant server. */
 const loginLatencyMs = 1000;
 const rounds = 5;
+
+/**
+ * Waits until an element of `selector` holding `text` is drawn and visible, checked on every
+ * frame: a locator's wait looks again only every half second once it has waited a while, which
+ * added up to that much to the sign-in's time.
+ */
+async function drawn(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([css, label]) =>
+      [...document.querySelectorAll(css)].some(
+        (element) => element.textContent?.includes(label) && element.checkVisibility(),
+      ),
+    [selector, text] as const,
+    { polling: 'raf' },
+  );
+}
 
 const benchmark: Benchmark = {
   name: 'sign-in',
@@ -59,13 +76,13 @@ const benchmark: Benchmark = {
         // The browser has no push service: the sign-in says so, and goes on once it is read.
         // From the notice's first frame until its button takes a tap, the time is the reader's.
         const notice = page.getByRole('alertdialog', { name: 'Push Notification' });
-        await notice.waitFor();
+        await drawn(page, '[role="alertdialog"]', 'Push Notification');
         const shown = performance.now();
         const ok = notice.getByRole('button', { name: 'OK' });
         await ok.click({ trial: true });
         const read = performance.now();
         await ok.click();
-        await page.getByRole('tab', { name: 'Chats' }).waitFor();
+        await drawn(page, '[role="tab"]', 'Chats');
         signInMs.push(performance.now() - tapped - (read - shown));
         await context.close();
       }
