@@ -26,6 +26,34 @@ export async function medianMs(rounds: number, fn: () => unknown): Promise<numbe
   return median(times);
 }
 
+/**
+ * Times two sides against each other: each is warmed with `rounds` runs, then `blocks` blocks of
+ * `rounds` runs of each side follow, each side first every other block, so that neither profits
+ * from running later on a machine whose load drifts. Gives the median of each side's block
+ * medians, in milliseconds.
+ */
+export async function alternatingMs(
+  blocks: number,
+  rounds: number,
+  a: () => unknown,
+  b: () => unknown,
+): Promise<[number, number]> {
+  await medianMs(rounds, a);
+  await medianMs(rounds, b);
+  const aRuns: number[] = [];
+  const bRuns: number[] = [];
+  for (let block = 0; block < blocks; block++) {
+    if (block % 2 === 0) {
+      aRuns.push(await medianMs(rounds, a));
+      bRuns.push(await medianMs(rounds, b));
+    } else {
+      bRuns.push(await medianMs(rounds, b));
+      aRuns.push(await medianMs(rounds, a));
+    }
+  }
+  return [median(aRuns), median(bRuns)];
+}
+
 /** The middle value of `xs` (the upper one of the two middle values of an even count). */
 export function median(xs: readonly number[]): number {
   return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

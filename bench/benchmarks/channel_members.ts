@@ -1,11 +1,12 @@
 import { join } from 'node:path';
-import { median, medianMs, type Benchmark } from '../harness';
+import { alternatingMs, type Benchmark } from '../harness';
 import { openFill, withNodeStore } from '../store_support';
 
 const userCount = 20_000;
 const memberCount = 2_000;
 const contactEvery = 4;
 const rounds = 30;
+const blocks = 15;
 
 /** Fills an account database with `userCount` users, every `contactEvery`-th a contact. */
 function fill(path: string): void {
@@ -54,16 +55,7 @@ const benchmark: Benchmark = {
         );
         if (rows.length !== memberCount) throw new Error('rows missing');
       };
-      await medianMs(5, store);
-      await medianMs(5, raw);
-      const storeRuns: number[] = [];
-      const rawRuns: number[] = [];
-      for (let block = 0; block < 5; block++) {
-        storeRuns.push(await medianMs(rounds, store));
-        rawRuns.push(await medianMs(rounds, raw));
-      }
-      const storeMs = median(storeRuns);
-      const rawMs = median(rawRuns);
+      const [storeMs, rawMs] = await alternatingMs(blocks, rounds, store, raw);
       return {
         ratio: rawMs / storeMs,
         details: { store_ms: storeMs, raw_ms: rawMs, members: memberCount, users: userCount },

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { median, medianMs, type Benchmark } from '../harness';
+import { alternatingMs, type Benchmark } from '../harness';
 import { runChatPageInChromium } from '../chat_page_support';
 import { openFill, withNodeStore } from '../store_support';
 
@@ -7,6 +7,7 @@ const rows = 100_000;
 const depth = 99_000;
 const peer = 2;
 const rounds = 300;
+const blocks = 15;
 
 function fill(path: string): void {
   const file = openFill(path);
@@ -39,15 +40,8 @@ async function inNode(): Promise<{ firstMs: number; deepMs: number }> {
     };
     const first = page(null);
     const deep = page(deepKey);
-    await medianMs(rounds, first);
-    await medianMs(rounds, deep);
-    const firsts: number[] = [];
-    const deeps: number[] = [];
-    for (let block = 0; block < 5; block++) {
-      firsts.push(await medianMs(rounds, first));
-      deeps.push(await medianMs(rounds, deep));
-    }
-    return { firstMs: median(firsts), deepMs: median(deeps) };
+    const [firstMs, deepMs] = await alternatingMs(blocks, rounds, first, deep);
+    return { firstMs, deepMs };
   });
 }
 

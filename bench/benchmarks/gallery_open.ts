@@ -1,10 +1,11 @@
 import { join } from 'node:path';
-import { median, medianMs, type Benchmark } from '../harness';
+import { alternatingMs, type Benchmark } from '../harness';
 import { chatMsgColumns, openFill, withNodeStore } from '../store_support';
 
 const pictures = 200;
 const peer = 7;
 const rounds = 50;
+const blocks = 15;
 
 /** One direct conversation of `messages` texts with `pictures` picture messages spread among them. */
 function fill(path: string, messages: number): void {
@@ -62,16 +63,7 @@ const benchmark: Benchmark = {
       try {
         const small = await prepare('bench_gallery_1000', 1_000);
         const large = await prepare('bench_gallery_100000', 100_000);
-        await medianMs(5, small);
-        await medianMs(5, large);
-        const smallRuns: number[] = [];
-        const largeRuns: number[] = [];
-        for (let block = 0; block < 5; block++) {
-          smallRuns.push(await medianMs(rounds, small));
-          largeRuns.push(await medianMs(rounds, large));
-        }
-        const smallMs = median(smallRuns);
-        const largeMs = median(largeRuns);
+        const [smallMs, largeMs] = await alternatingMs(blocks, rounds, small, large);
         return {
           ratio: smallMs / largeMs,
           details: { small_ms: smallMs, large_ms: largeMs, pictures },

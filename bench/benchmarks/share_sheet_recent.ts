@@ -1,12 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import { median, medianMs, type Benchmark } from '../harness';
+import { alternatingMs, medianMs, type Benchmark } from '../harness';
 import { openFill, withNodeStore } from '../store_support';
 
 const channels = 1_000;
 const directs = 1_000;
 const perChat = 20;
 const rounds = 30;
+const blocks = 11;
 
 /** Fills an account database with the channels, users, direct conversations and messages. */
 function fill(path: string): void {
@@ -84,17 +85,8 @@ const benchmark: Benchmark = {
       const oneByOneMs = await medianMs(3, async () => {
         if ((await recentChatsOneByOne(db)).length !== total) throw new Error('wrong list');
       });
-      await medianMs(rounds, app);
-      await medianMs(rounds, baseline);
-      const appRuns: number[] = [];
-      const rawRuns: number[] = [];
-      for (let block = 0; block < 5; block++) {
-        appRuns.push(await medianMs(rounds, app));
-        rawRuns.push(await medianMs(rounds, baseline));
-      }
+      const [appMs, rawMs] = await alternatingMs(blocks, rounds, app, baseline);
       raw.close();
-      const appMs = median(appRuns);
-      const rawMs = median(rawRuns);
       return {
         ratio: rawMs / appMs,
         details: {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { median, medianMs, type Benchmark } from '../harness';
+import { alternatingMs, type Benchmark } from '../harness';
 import { openFill, withNodeStore } from '../store_support';
 
 const perConversation = 1_000;
@@ -62,21 +62,9 @@ const benchmark: Benchmark = {
       };
       const small = await prepare('bench_10000', 10);
       const large = await prepare('bench_1000000', 1_000);
-      // warm both, then alternate blocks so that neither side profits from running later
-      await medianMs(rounds, small);
-      await medianMs(rounds, large);
-      const smallRuns: number[] = [];
-      const largeRuns: number[] = [];
-      // each side goes first every other block; a block is some 60 ms, so the median of many
-      // of them stands against the other work on the machine better than that of five
-      for (let block = 0; block < blocks; block++) {
-        const order = block % 2 === 0 ? [small, large] : [large, small];
-        for (const side of order) {
-          (side === small ? smallRuns : largeRuns).push(await medianMs(rounds, side));
-        }
-      }
-      const smallMs = median(smallRuns);
-      const largeMs = median(largeRuns);
+      // a block is some 60 ms, so the median of many of them stands against the other work on
+      // the machine better than that of five
+      const [smallMs, largeMs] = await alternatingMs(blocks, rounds, small, large);
       return {
         ratio: smallMs / largeMs,
         details: { small_ms: smallMs, large_ms: largeMs, page: pageSize },
