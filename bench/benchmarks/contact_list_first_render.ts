@@ -58,9 +58,10 @@ window.runContactList = async (small, large, rounds) => {
     await firstScreenful(dbs[small]);
     await firstScreenful(dbs[large]);
     const times = { [small]: [], [large]: [] };
+    // each side first every other round: a few milliseconds each, so many rounds
     for (let r = 0; r < rounds; r++) {
-      times[small].push(await firstScreenful(dbs[small]));
-      times[large].push(await firstScreenful(dbs[large]));
+      const order = r % 2 === 0 ? [small, large] : [large, small];
+      for (const n of order) times[n].push(await firstScreenful(dbs[n]));
     }
     const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     return { smallMs: mid(times[small]), largeMs: mid(times[large]) };
@@ -89,7 +90,7 @@ const benchmark: Benchmark = {
               ): Promise<{ smallMs: number; largeMs: number }>;
             }
           ).runContactList(s, l, r),
-        [small, large, 5] as const,
+        [small, large, 31] as const,
       );
       return { ratio: smallMs / largeMs, details: { small_ms: smallMs, large_ms: largeMs } };
     });
