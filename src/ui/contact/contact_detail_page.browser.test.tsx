@@ -85,7 +85,9 @@ describe('the profile, opened by uid', () => {
     await users.removeByUid(bob.uid);
     try {
       await navigatorKey.currentState!.pushNamed('/contacts_add', {});
-      await userEvent.fill(field('Search for users'), String(bob.uid));
+      // the search page draws its field a moment after it is pushed
+      const search = await vi.waitFor(() => field('Search for users'));
+      await userEvent.fill(search, String(bob.uid));
       await userEvent.keyboard('{Enter}');
       await profile();
       await vi.waitFor(() => expect(pageText()).toContain('Add Contact'));
@@ -94,7 +96,7 @@ describe('the profile, opened by uid', () => {
       // found again, the user shows the relation the device now holds
       await navigatorKey.currentState!.pop();
       await vi.waitFor(() => expect(onPage('ketu-contact-detail-page')).toBe(false));
-      await userEvent.fill(field('Search for users'), String(bob.uid));
+      await userEvent.fill(await vi.waitFor(() => field('Search for users')), String(bob.uid));
       await userEvent.keyboard('{Enter}');
       await profile();
       await vi.waitFor(() => expect(pageText()).toContain('Remove Contact'));

@@ -156,7 +156,8 @@ describe('the pinned messages of a channel', () => {
     await until(() => expect(entry(mids.text)?.textContent).toContain('a plain pinned text'));
     expect(entry(mids.text)!.textContent).toContain('Alice');
     await until(() => expect(entry(mids.file)?.textContent).toContain('report.pdf'));
-    expect(entry(mids.voice)!.textContent).toContain('upload/');
+    // each entry draws its own bubble: the voice one need not be drawn with the file one
+    await until(() => expect(entry(mids.voice)?.textContent).toContain('upload/'));
     await until(() => expect(entry(mids.archive)?.textContent).toContain('a plain pinned text'));
     await until(() => expect(drawn('ketu-image-shown', entry(mids.image)!)).not.toBeNull());
   });
