@@ -30,6 +30,18 @@ function rows(sql: string, args: (string | number)[] = []): Promise<SqlRow[]> {
   return kit.accountDb.query(sql, args);
 }
 
+/** A "chat" stream event: a text from the kit's peer to its user, created at `mid`. */
+function peerText(k: LiveSyncKit, mid: number, content: string): string {
+  return JSON.stringify({
+    type: 'chat',
+    mid,
+    from_uid: k.peer.uid,
+    created_at: mid,
+    target: { uid: k.me.uid },
+    detail: { type: 'normal', content_type: 'text/plain', content },
+  });
+}
+
 /** Every listener call of the service, in order, as short texts. */
 function recordCalls(service: KetuChatService): string[] {
   const calls: string[] = [];
@@ -78,15 +90,7 @@ describe('KetuChatService against the test chat server', () => {
       const reports: LoadingStatus[] = [];
       own.statusService.subscribeTaskLoading((status) => reports.push(status));
       const service = own.newService();
-      const chat = (mid: number) =>
-        JSON.stringify({
-          type: 'chat',
-          mid,
-          from_uid: own.peer.uid,
-          created_at: mid,
-          target: { uid: own.me.uid },
-          detail: { type: 'normal', content_type: 'text/plain', content: `m${mid}` },
-        });
+      const chat = (mid: number) => peerText(own, mid, `m${mid}`);
       const connect = async (first = false) => {
         await (first ? service.initPersistentConnection() : service.sse.connect());
         await until(() => source.latest && !source.latest.closed, 'the stream to open');
@@ -124,15 +128,7 @@ describe('KetuChatService against the test chat server', () => {
     const level = logger.level;
     try {
       const service = own.newService();
-      const chat = (mid: number) =>
-        JSON.stringify({
-          type: 'chat',
-          mid,
-          from_uid: own.peer.uid,
-          created_at: mid,
-          target: { uid: own.me.uid },
-          detail: { type: 'normal', content_type: 'text/plain', content: `text ${mid}` },
-        });
+      const chat = (mid: number) => peerText(own, mid, `text ${mid}`);
       await service.initPersistentConnection();
       await until(() => source.latest && !source.latest.closed, 'the stream to open');
       const stream = source.latest!;
